@@ -1,0 +1,17 @@
+/** A player for a video bundled with the app or stored on the device. */
+export interface VideoPlayerController {
+  /** Loads the video; rejects when it cannot be played. */
+  initialize(): Promise<void>;
+  /** Length in milliseconds; 0 before `initialize` has resolved. */
+  readonly durationMs: number;
+  play(): Promise<void>;
+  pause(): void;
+  /** Shows the picture inside `container`; returns the function that takes it out again. */
+  mount(container: HTMLElement): () => void;
+  dispose(): void;
+}
+
+export interface AssetVideoPlatform {
+  /** A player for `path`, relative to the app's asset root ("assets/videos/splash_video.mp4"). */
+  asset(path: string): VideoPlayerController;
+}

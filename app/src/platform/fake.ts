@@ -1,0 +1,29 @@
+import { FakeAssetVideo } from './asset_video/fake';
+import { FakeCamera } from './camera/fake';
+import { FakeCrashReporter } from './crash_reporter/fake';
+import { type Platform, registerPlatform } from './index';
+import { FakeKeyValueStore } from './key_value_store/fake';
+import { FakeLocalisation } from './localisation/fake';
+import { FakeOrientation } from './orientation/fake';
+import { FakeSystemNavigation } from './system_navigation/fake';
+
+export function createFakePlatform() {
+  return {
+    assetVideo: new FakeAssetVideo(),
+    camera: new FakeCamera(),
+    crashReporter: new FakeCrashReporter(),
+    keyValueStore: new FakeKeyValueStore(),
+    localisation: new FakeLocalisation(),
+    orientation: new FakeOrientation(),
+    systemNavigation: new FakeSystemNavigation(),
+  } satisfies Platform;
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;
+
+/** Registers a fresh set of fakes and hands them to the test. */
+export function useFakePlatform(): FakePlatform {
+  const fakes = createFakePlatform();
+  registerPlatform(fakes);
+  return fakes;
+}

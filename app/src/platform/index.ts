@@ -1,0 +1,29 @@
+import type { AssetVideoPlatform } from './asset_video/types';
+import type { CameraPlatform } from './camera/types';
+import type { CrashReporter } from './crash_reporter/types';
+import type { KeyValueStore } from './key_value_store/types';
+import type { LocalisationPlatform } from './localisation/types';
+import type { OrientationPlatform } from './orientation/types';
+import type { SystemNavigation } from './system_navigation/types';
+
+/** Every capability the app takes from the device. `main` registers the browser's; tests register fakes. */
+export interface Platform {
+  readonly assetVideo: AssetVideoPlatform;
+  readonly camera: CameraPlatform;
+  readonly crashReporter: CrashReporter;
+  readonly keyValueStore: KeyValueStore;
+  readonly localisation: LocalisationPlatform;
+  readonly orientation: OrientationPlatform;
+  readonly systemNavigation: SystemNavigation;
+}
+
+let registered: Platform | undefined;
+
+export function registerPlatform(implementation: Platform): void {
+  registered = implementation;
+}
+
+export function platform(): Platform {
+  if (!registered) throw new Error('No platform registered: main or the test set-up registers one first.');
+  return registered;
+}

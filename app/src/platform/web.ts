@@ -1,0 +1,18 @@
+import { webAssetVideo } from './asset_video/web';
+import { webCamera } from './camera/web';
+import { webCrashReporter } from './crash_reporter/web';
+import type { Platform } from './index';
+import { webKeyValueStore } from './key_value_store/web';
+import { webLocalisation } from './localisation/web';
+import { webOrientation } from './orientation/web';
+import { webSystemNavigation } from './system_navigation/web';
+
+export const webPlatform = {
+  assetVideo: webAssetVideo,
+  camera: webCamera,
+  crashReporter: webCrashReporter,
+  keyValueStore: webKeyValueStore,
+  localisation: webLocalisation,
+  orientation: webOrientation,
+  systemNavigation: webSystemNavigation,
+} satisfies Platform;

@@ -1,0 +1,58 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { Cubit } from './cubit';
+import { useCreateCubit, useCubitListener, useCubitState } from './hooks';
+
+class CounterCubit extends Cubit<number> {
+  closeCalls = vi.fn();
+  constructor() {
+    super(0);
+  }
+  set(value: number) {
+    this.emit(value);
+  }
+  override close() {
+    this.closeCalls();
+    return super.close();
+  }
+}
+
+const created: CounterCubit[] = [];
+const heard: number[] = [];
+function Screen() {
+  const cubit = useCreateCubit(() => {
+    const fresh = new CounterCubit();
+    created.push(fresh);
+    return fresh;
+  });
+  // Only even numbers are shown; rising numbers are heard once each.
+  const shown = useCubitState(cubit, (_previous, next) => next % 2 === 0);
+  useCubitListener(
+    cubit,
+    (state) => heard.push(state),
+    (previous, next) => next > previous,
+  );
+  return <p>shown {shown}</p>;
+}
+
+describe('cubit hooks', () => {
+  it('creates the cubit once, rebuilds only for accepted states and closes it on unmount', () => {
+    const { unmount, rerender } = render(<Screen />);
+    const [cubit] = created;
+    if (!cubit) throw new Error('no cubit was created');
+    act(() => cubit.set(1));
+    expect(screen.getByText('shown 0')).toBeTruthy();
+    act(() => cubit.set(2));
+    expect(screen.getByText('shown 2')).toBeTruthy();
+    rerender(<Screen />);
+    act(() => cubit.set(1));
+    act(() => cubit.set(4));
+    expect(screen.getByText('shown 4')).toBeTruthy();
+    expect(heard).toEqual([1, 2, 4]);
+    expect(created).toHaveLength(1);
+
+    unmount();
+    expect(cubit.closeCalls).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppMessages } from './app_messages';
+import { snackbarKey } from './globals';
+import { MessengerState } from './messenger_state';
+
+describe('AppMessages', () => {
+  let messenger: MessengerState;
+  const shownText = () => messenger.getSnapshot().bar?.spec.message;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    messenger = new MessengerState();
+    snackbarKey.attach(messenger);
+  });
+
+  afterEach(() => {
+    snackbarKey.attach(undefined);
+    messenger.dispose();
+    vi.useRealTimers();
+  });
+
+  it('shows nothing until the current frame is done, then only the last of two bars', () => {
+    AppMessages.showSnackBar('first');
+    AppMessages.showSnackBar('second');
+    expect(shownText()).toBeUndefined();
+    vi.advanceTimersByTime(0);
+    expect(shownText()).toBe('second');
+  });
+
+  it('hides a bar after 800 ms, and a replaced bar does not cut short its successor', () => {
+    AppMessages.showSnackBar('first');
+    vi.advanceTimersByTime(500);
+    AppMessages.showSnackBar('second', { backgroundColor: '#123456' });
+    vi.advanceTimersByTime(799);
+    expect(shownText()).toBe('second');
+    expect(messenger.getSnapshot().bar?.spec.backgroundColor).toBe('#123456');
+    vi.advanceTimersByTime(1);
+    expect(shownText()).toBeUndefined();
+  });
+
+  it('keeps the copyright bar for hours and runs its action only when OK is pressed', () => {
+    const onOk = vi.fn();
+    AppMessages.showCopyrightSnackBar(onOk);
+    vi.advanceTimersByTime(3 * 3600_000);
+    expect(messenger.getSnapshot().bar?.spec.action).toBeDefined();
+    expect(onOk).not.toHaveBeenCalled();
+    messenger.pressAction();
+    expect(shownText()).toBeUndefined();
+    expect(onOk).toHaveBeenCalledOnce();
+  });
+
+  it('never runs the action of a copyright bar that another bar replaced', () => {
+    const onOk = vi.fn();
+    AppMessages.showCopyrightSnackBar(onOk);
+    AppMessages.showErrorSnackBar('Upload failed');
+    vi.advanceTimersByTime(0);
+    messenger.pressAction();
+    expect(onOk).not.toHaveBeenCalled();
+  });
+
+  it('drops bars while there is no message host', () => {
+    snackbarKey.attach(undefined);
+    expect(() => {
+      AppMessages.showSnackBar('lost');
+      vi.advanceTimersByTime(0);
+    }).not.toThrow();
+    expect(shownText()).toBeUndefined();
+  });
+});

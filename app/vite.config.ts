@@ -1,0 +1,58 @@
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { defineConfig } from 'vitest/config';
+
+const screenBackground = '#0C2304';
+
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      manifest: {
+        name: 'Zarvio',
+        short_name: 'Zarvio',
+        description: 'Dance along with your favourite dancers and record your take.',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: screenBackground,
+        background_color: screenBackground,
+        launch_handler: { client_mode: 'focus-existing' },
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The shell, its assets and the splash; large media (demo videos, the transcoder) are cached when used.
+        globPatterns: ['**/*.{js,css,html,woff2,svg,png,json}', 'assets/videos/splash_video.mp4'],
+        globIgnores: ['**/demo_video_*'],
+        navigateFallback: '/index.html',
+        navigateFallbackAllowlist: [/^\/$/, /^\/video\//, /^\/video_token\//],
+        runtimeCaching: [
+          {
+            urlPattern: ({ request }) => request.destination === 'image',
+            handler: 'CacheFirst',
+            options: { cacheName: 'images', expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 } },
+          },
+        ],
+      },
+    }),
+  ],
+  // The browser tests' build adds a page of the shared views and keeps it out of the app's own build.
+  build:
+    mode === 'e2e'
+      ? { target: 'es2022', outDir: 'dist-e2e', rollupOptions: { input: ['index.html', 'harness.html'] } }
+      : { target: 'es2022', sourcemap: true },
+  test: {
+    name: 'app',
+    include: ['src/**/*.test.{ts,tsx}'],
+    environment: 'node',
+    setupFiles: ['./vitest.setup.ts'],
+  },
+}));

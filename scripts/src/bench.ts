@@ -1,0 +1,31 @@
+/**
+ * `npm run bench`: figures we watch over time. For now the size of what the first load downloads.
+ * Run `npm run build` first.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const dist = fileURLToPath(new URL('../../app/dist', import.meta.url));
+const indexPath = join(dist, 'index.html');
+if (!existsSync(indexPath)) {
+  console.error('No build at app/dist: run "npm run build" first.');
+  process.exit(1);
+}
+
+const html = readFileSync(indexPath, 'utf8');
+const initial = [...html.matchAll(/(?:src|href)="\/([^"]+\.(?:js|css))"/g)].map((match) => match[1] ?? '');
+
+let totalGzip = 0;
+for (const file of initial) {
+  const bytes = readFileSync(join(dist, file));
+  const gzip = gzipSync(bytes, { level: 9 }).length;
+  totalGzip += gzip;
+  console.log(
+    `${file.padEnd(40)} ${(bytes.length / 1024).toFixed(1).padStart(8)} kB  gzip ${(gzip / 1024).toFixed(1).padStart(7)} kB`,
+  );
+}
+console.log(
+  `${'initial JavaScript and CSS'.padEnd(40)} ${''.padStart(8)}     gzip ${(totalGzip / 1024).toFixed(1).padStart(7)} kB`,
+);
