@@ -59,20 +59,19 @@ export function NavigatorView({ navigator }: { readonly navigator: NavigatorStat
   routes.forEach((route, index) => {
     if (route.kind === 'page') topPage = index;
   });
-  return (
-    <>
-      {routes.map((route, index) => (
-        <RouteView
-          key={route.id}
-          navigator={navigator}
-          route={route}
-          covered={index < topPage}
-          leaving={false}
-        />
-      ))}
-      {leaving.map((route) => (
-        <RouteView key={route.id} navigator={navigator} route={route} covered={false} leaving />
-      ))}
-    </>
-  );
+  // One list, so that a route moving from the stack to the leaving ones keeps its views mounted.
+  return [
+    ...routes.map((route, index) => (
+      <RouteView
+        key={route.id}
+        navigator={navigator}
+        route={route}
+        covered={index < topPage}
+        leaving={false}
+      />
+    )),
+    ...leaving.map((route) => (
+      <RouteView key={route.id} navigator={navigator} route={route} covered={false} leaving />
+    )),
+  ];
 }
