@@ -1,0 +1,145 @@
+import { User } from '../models/data_models/user';
+import { VideoPost } from '../models/data_models/video_post';
+import { jsonText } from '../models/json_decoding';
+import { platform } from '../platform';
+import type { Servers } from './enums';
+
+// WARNING: persisted contract. These keys and the forms of their values are on users' devices and are
+// read back by every later version; renaming a key or changing a form loses that state (who is signed
+// in, the chosen server, the studio's post, every user's favourites). Add keys; never repurpose one.
+//
+// Every value is kept as its JSON text, so a string and an array stay distinct: "postsWithMatchedAudios"
+// is a JSON string whose text is an array, not an array.
+const currentUserKey = 'currentUser';
+const currentUserTokenKey = 'currentUserToken';
+const onDemoSeenKey = 'onDemoSeen';
+const currentSelectedServerKey = 'currentSelectedServer';
+const currentVideoKey = 'currentVideo';
+/** Followed directly by the user's id, so each user keeps a list of their own. */
+const favoriteVideosKeyPrefix = 'currentUserFavoriteVideos';
+const postsWithMatchedAudiosKey = 'postsWithMatchedAudios';
+
+function store() {
+  return platform().keyValueStore;
+}
+
+/** The stored JSON value; a missing key, a JSON null and text that is no JSON all read as none. */
+function read(key: string): unknown {
+  const text = store().get(key);
+  if (text === undefined) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function write(key: string, value: unknown): void {
+  store().set(key, JSON.stringify(value));
+}
+
+/** A stored record that no longer decodes reads as none rather than stopping the app at start. */
+function readRecord<T>(key: string, decode: (json: unknown) => T, label: string): T | undefined {
+  const value = read(key);
+  if (value === undefined) return undefined;
+  try {
+    return decode(value);
+  } catch (error) {
+    console.debug(`error ${label}`, error);
+    return undefined;
+  }
+}
+
+function favoritesKey(): string | undefined {
+  const id = MyPref.getCurrentUser()?.id;
+  return id === undefined ? undefined : favoriteVideosKeyPrefix + id;
+}
+
+function readFavorites(key: string): string[] | undefined {
+  const value = read(key);
+  return Array.isArray(value) ? value.map(jsonText) : undefined;
+}
+
+function changeFavorites(change: (paths: string[]) => void): void {
+  const key = favoritesKey();
+  if (key === undefined) return;
+  const paths = readFavorites(key) ?? [];
+  change(paths);
+  write(key, paths);
+}
+
+/** The app's state across runs. Reads see a write at once; the store saves to disk in the background. */
+export const MyPref = {
+  getCurrentUser(): User | undefined {
+    return readRecord(currentUserKey, User.fromJson, 'getCurrentUser');
+  },
+
+  getCurrentUserToken(): string | undefined {
+    const value = read(currentUserTokenKey);
+    return typeof value === 'string' ? value : undefined;
+  },
+
+  /** Stores what is given: profile updates pass only the user, and an absent token leaves the stored one. */
+  updateUserInfo(user: User | undefined, options: { readonly accessToken?: string } = {}): void {
+    if (options.accessToken !== undefined) write(currentUserTokenKey, options.accessToken);
+    // The stored form of a user never holds a password.
+    if (user !== undefined) write(currentUserKey, User.toJson(user));
+  },
+
+  /** Forgets the session only; the server, the studio's post and every user's favourites stay. */
+  logOutUser(): void {
+    store().remove(currentUserKey);
+    store().remove(currentUserTokenKey);
+    store().remove(onDemoSeenKey);
+  },
+
+  /** The stored server name; the request core falls back to production for none or an unknown name. */
+  getCurrentServer(): string | undefined {
+    const value = read(currentSelectedServerKey);
+    return value === undefined ? undefined : jsonText(value);
+  },
+
+  saveSelectedServer(server: Servers): void {
+    write(currentSelectedServerKey, server);
+  },
+
+  updateCurrentVideo(post: VideoPost): void {
+    write(currentVideoKey, VideoPost.toJson(post));
+  },
+
+  getLastSelectedVideo(): VideoPost | undefined {
+    return readRecord(currentVideoKey, VideoPost.fromJson, 'getLastSelectedVideo');
+  },
+
+  /** Paths of the signed-in user's favourite recordings; none without a user or a stored list. */
+  getCurrentUserFavoriteVideos(): string[] | undefined {
+    const key = favoritesKey();
+    return key === undefined ? undefined : readFavorites(key);
+  },
+
+  saveCurrentUserFavoriteVideos(path: string): void {
+    changeFavorites((paths) => {
+      if (!paths.includes(path)) paths.push(path);
+    });
+  },
+
+  removeCurrentUserFavoriteVideos(path: string): void {
+    changeFavorites((paths) => {
+      const index = paths.indexOf(path);
+      if (index >= 0) paths.splice(index, 1);
+    });
+  },
+
+  /** Ids of the posts whose silhouette video keeps its own sound in the studio. */
+  postsWithMatchedAudios(): string[] | undefined {
+    const value = read(postsWithMatchedAudiosKey);
+    if (typeof value !== 'string') return undefined;
+    try {
+      const ids: unknown = JSON.parse(value);
+      return Array.isArray(ids) ? ids.map(jsonText) : undefined;
+    } catch {
+      return undefined;
+    }
+  },
+};
