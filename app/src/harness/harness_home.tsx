@@ -3,11 +3,13 @@ import { AppColors } from '../theme/app_theme';
 import { AppMessages } from '../utils/app_messages';
 import { AppNavigator } from '../utils/app_navigator';
 import { useBuildContext } from '../utils/build_context';
+import { SelectLanguageScreen } from '../views/screens/main_screens/view/side_drawer_screens/select_language_screen/view/select_language_screen';
 import { AppButton } from '../views/widgets/app_button';
 import { AppDialogs } from '../views/widgets/app_dialogs';
 import { DoubleBackToExit } from '../views/widgets/double_back_to_exit';
 import { EmptyView } from '../views/widgets/empty_view';
 import { LoadingScreenView } from '../views/widgets/loading_screen_view';
+import { LocalizationTextWidget } from '../views/widgets/localization_text_widget';
 import { NetworkImageView } from '../views/widgets/network_image_view';
 
 function PushedPage() {
@@ -90,6 +92,18 @@ export function HarnessHome() {
             >
               Password dialog
             </button>
+            <button type="button" onClick={() => void AppNavigator.push(context, <SelectLanguageScreen />)}>
+              Select language
+            </button>
+            <p data-testid="localized">
+              <LocalizationTextWidget
+                linkify
+                localizations={[
+                  { language: 'en', text: 'Steps at https://zarvio.example/steps.' },
+                  { language: 'fr', text: 'Les pas sur https://zarvio.example/pas.' },
+                ]}
+              />
+            </p>
             <button type="button" onClick={() => setLoading(true)}>
               Start loading
             </button>

@@ -6,6 +6,7 @@ import { FakeKeyValueStore } from './key_value_store/fake';
 import { FakeLocalisation } from './localisation/fake';
 import { FakeOrientation } from './orientation/fake';
 import { FakeSystemNavigation } from './system_navigation/fake';
+import { FakeUrlLauncher } from './url_launcher/fake';
 
 export function createFakePlatform() {
   return {
@@ -16,6 +17,7 @@ export function createFakePlatform() {
     localisation: new FakeLocalisation(),
     orientation: new FakeOrientation(),
     systemNavigation: new FakeSystemNavigation(),
+    urlLauncher: new FakeUrlLauncher(),
   } satisfies Platform;
 }
 

@@ -5,6 +5,7 @@ import type { KeyValueStore } from './key_value_store/types';
 import type { LocalisationPlatform } from './localisation/types';
 import type { OrientationPlatform } from './orientation/types';
 import type { SystemNavigation } from './system_navigation/types';
+import type { UrlLauncher } from './url_launcher/types';
 
 /** Every capability the app takes from the device. `main` registers the browser's; tests register fakes. */
 export interface Platform {
@@ -15,6 +16,7 @@ export interface Platform {
   readonly localisation: LocalisationPlatform;
   readonly orientation: OrientationPlatform;
   readonly systemNavigation: SystemNavigation;
+  readonly urlLauncher: UrlLauncher;
 }
 
 let registered: Platform | undefined;

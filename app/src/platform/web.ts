@@ -6,6 +6,7 @@ import { webKeyValueStore } from './key_value_store/web';
 import { webLocalisation } from './localisation/web';
 import { webOrientation } from './orientation/web';
 import { webSystemNavigation } from './system_navigation/web';
+import { webUrlLauncher } from './url_launcher/web';
 
 export const webPlatform = {
   assetVideo: webAssetVideo,
@@ -15,4 +16,5 @@ export const webPlatform = {
   localisation: webLocalisation,
   orientation: webOrientation,
   systemNavigation: webSystemNavigation,
+  urlLauncher: webUrlLauncher,
 } satisfies Platform;

@@ -9,6 +9,8 @@ export const navigatorKey = new GlobalKey<NavigatorState>();
 /** The app's single message host, through which `AppMessages` shows its bars. */
 export const snackbarKey = new GlobalKey<MessengerState>();
 
+export { languages } from './languages';
+
 let cameras: readonly CameraDescription[] | undefined;
 
 /** The device's cameras, listed once by `main` before the first screen; absent until then. */

@@ -1,24 +1,58 @@
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { platform } from '../platform';
+import { canonicalLanguageCode, fallbackLanguage, startLanguage, textDirection } from './languages';
 
-export const fallbackLanguage = 'en';
-
-/** Loads the start language's table and sets up the translation package with it. */
-export async function initLocalization(): Promise<void> {
-  const code = fallbackLanguage;
+async function loadLanguage(code: string): Promise<void> {
+  if (i18next.hasResourceBundle(code, 'translation')) return;
   const table = await platform().localisation.loadTable(code);
+  i18next.addResourceBundle(code, 'translation', table);
+}
+
+function showLanguage(code: string): void {
+  platform().localisation.applyToDocument(code, textDirection(code));
+}
+
+/** Sets up the translation package in the saved, the device's or the fallback language. */
+export async function initLocalization(): Promise<void> {
+  const { localisation } = platform();
+  let code = startLanguage(localisation.savedLanguage(), localisation.deviceLanguages());
   await i18next.use(initReactI18next).init({
-    lng: code,
-    resources: { [code]: { translation: table } },
+    resources: {},
     // A key missing from the current table shows as the key itself, never as another language's text.
     fallbackLng: false,
     keySeparator: false,
     nsSeparator: false,
     interpolation: { escapeValue: false },
     returnNull: false,
+    react: { bindI18n: 'languageChanged loaded' },
   });
-  platform().localisation.applyToDocument(code, 'ltr');
+  try {
+    await loadLanguage(code);
+  } catch (error) {
+    console.debug('error loadLanguage', error);
+    code = fallbackLanguage;
+    await loadLanguage(code);
+  }
+  await i18next.changeLanguage(code);
+  showLanguage(code);
+}
+
+/** The current interface language in its canonical form ("id", never "in"). */
+export function currentLanguageCode(): string {
+  return canonicalLanguageCode(i18next.resolvedLanguage ?? i18next.language ?? fallbackLanguage);
+}
+
+/**
+ * Switches the interface to `code`: loads its table, re-renders every screen in it, then keeps the
+ * choice for the next start. Choosing the current language does nothing.
+ */
+export async function changeLanguage(code: string): Promise<void> {
+  if (code === currentLanguageCode()) return;
+  await loadLanguage(code);
+  await i18next.changeLanguage(code);
+  showLanguage(code);
+  platform().localisation.saveLanguage(code);
 }
 
 /** The current language's text for `key`, for code outside a screen (bars, toasts). */

@@ -9,6 +9,9 @@ function isTranslationTable(value: unknown): value is TranslationTable {
   );
 }
 
+// The translation package keeps its own choice, apart from the app's preferences.
+const savedLanguageKey = 'zarvio.locale';
+
 export const webLocalisation = {
   deviceLanguages: () => navigator.languages ?? [navigator.language],
   async loadTable(code) {
@@ -17,6 +20,20 @@ export const webLocalisation = {
     const table: unknown = await response.json();
     if (!isTranslationTable(table)) throw new Error(`translations ${code}: not a table of texts`);
     return table;
+  },
+  savedLanguage() {
+    try {
+      return localStorage.getItem(savedLanguageKey) ?? undefined;
+    } catch {
+      return undefined;
+    }
+  },
+  saveLanguage(code) {
+    try {
+      localStorage.setItem(savedLanguageKey, code);
+    } catch (error) {
+      console.debug('error saveLanguage', error);
+    }
   },
   applyToDocument(code, direction) {
     document.documentElement.lang = code;
