@@ -1,6 +1,8 @@
 import { FakeAssetVideo } from './asset_video/fake';
 import { FakeCamera } from './camera/fake';
+import { FakeConnectivity } from './connectivity/fake';
 import { FakeCrashReporter } from './crash_reporter/fake';
+import { webHttpClient } from './http_client/web';
 import { type Platform, registerPlatform } from './index';
 import { FakeKeyValueStore } from './key_value_store/fake';
 import { FakeLocalisation } from './localisation/fake';
@@ -12,7 +14,10 @@ export function createFakePlatform() {
   return {
     assetVideo: new FakeAssetVideo(),
     camera: new FakeCamera(),
+    connectivity: new FakeConnectivity(),
     crashReporter: new FakeCrashReporter(),
+    // Real requests: the request core is tested against the reference backend on loopback.
+    httpClient: webHttpClient,
     keyValueStore: new FakeKeyValueStore(),
     localisation: new FakeLocalisation(),
     orientation: new FakeOrientation(),

@@ -1,6 +1,8 @@
 import type { AssetVideoPlatform } from './asset_video/types';
 import type { CameraPlatform } from './camera/types';
+import type { Connectivity } from './connectivity/types';
 import type { CrashReporter } from './crash_reporter/types';
+import type { HttpClient } from './http_client/types';
 import type { KeyValueStore } from './key_value_store/types';
 import type { LocalisationPlatform } from './localisation/types';
 import type { OrientationPlatform } from './orientation/types';
@@ -11,7 +13,9 @@ import type { UrlLauncher } from './url_launcher/types';
 export interface Platform {
   readonly assetVideo: AssetVideoPlatform;
   readonly camera: CameraPlatform;
+  readonly connectivity: Connectivity;
   readonly crashReporter: CrashReporter;
+  readonly httpClient: HttpClient;
   readonly keyValueStore: KeyValueStore;
   readonly localisation: LocalisationPlatform;
   readonly orientation: OrientationPlatform;
