@@ -1,5 +1,27 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { JSONWebKeySet } from 'jose';
+
+/** How ID tokens of the social sign-in provider are checked; absent means social sign-in is refused. */
+export interface SocialSignInSettings {
+  readonly issuers: readonly string[];
+  /** The client id the tokens must be issued to. */
+  readonly audience: string;
+  /** Where the provider publishes its signing keys (a JWKS address), or the key set itself. */
+  readonly keySet: { readonly url: string } | { readonly jwks: JSONWebKeySet };
+}
+
+export interface MailerSettings {
+  /** Where the outbox mailer writes one file per message. */
+  readonly outboxDir: string;
+  readonly from: string;
+}
+
+export interface RateLimitSettings {
+  /** Requests allowed per window and address on each sign-in, sign-up, reset and unlock endpoint. */
+  readonly max: number;
+  readonly windowMs: number;
+}
 
 export interface Settings {
   readonly host: string;
@@ -8,9 +30,23 @@ export interface Settings {
   readonly appDir: string;
   /** Where the database and uploaded files live. */
   readonly dataDir: string;
+  /** Where the seed media (generated, committed) live. */
+  readonly mediaDir: string;
+  /** Origin that media addresses in answers start with; absent: http://localhost and the listening port. */
+  readonly publicBaseUrl: string | undefined;
+  readonly sessionLifetimeMs: number;
+  readonly mailer: MailerSettings;
+  readonly socialSignIn: SocialSignInSettings | undefined;
+  readonly rateLimit: RateLimitSettings;
+  /** The demo account and the protected post's link token and password that a fresh database is seeded with. */
+  readonly demoEmail: string;
+  readonly demoPassword: string;
+  readonly protectedPostToken: string;
+  readonly protectedPostPassword: string;
 }
 
 const repositoryRoot = fileURLToPath(new URL('../..', import.meta.url));
+const day = 24 * 60 * 60 * 1000;
 
 function portFrom(text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback;
@@ -20,12 +56,57 @@ function portFrom(text: string | undefined, fallback: number): number {
   return port;
 }
 
+function positiveNumberFrom(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0)
+    throw new Error(`${name} must be a positive number, got "${text}"`);
+  return value;
+}
+
+function baseUrlFrom(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  const url = new URL(text);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error('PUBLIC_BASE_URL must be http(s)');
+  return url.origin;
+}
+
+function socialSignInFrom(env: NodeJS.ProcessEnv): SocialSignInSettings | undefined {
+  const audience = env.SOCIAL_SIGN_IN_AUDIENCE;
+  const jwksUrl = env.SOCIAL_SIGN_IN_JWKS_URL;
+  if (!audience || !jwksUrl) return undefined;
+  const issuers = (env.SOCIAL_SIGN_IN_ISSUERS || 'https://accounts.google.com,accounts.google.com')
+    .split(',')
+    .map((issuer) => issuer.trim())
+    .filter((issuer) => issuer !== '');
+  return { issuers, audience, keySet: { url: new URL(jwksUrl).href } };
+}
+
 /** Settings from the environment, with defaults that keep the server on this machine. */
 export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = resolve(env.DATA_DIR || resolve(repositoryRoot, 'data'));
   return {
     host: env.HOST || '127.0.0.1',
     port: portFrom(env.PORT, 8080),
     appDir: resolve(env.APP_DIR || resolve(repositoryRoot, 'app/dist')),
-    dataDir: resolve(env.DATA_DIR || resolve(repositoryRoot, 'data')),
+    dataDir,
+    mediaDir: resolve(env.MEDIA_DIR || resolve(repositoryRoot, 'server/media')),
+    publicBaseUrl: baseUrlFrom(env.PUBLIC_BASE_URL),
+    sessionLifetimeMs: positiveNumberFrom('SESSION_LIFETIME_DAYS', env.SESSION_LIFETIME_DAYS, 30) * day,
+    mailer: {
+      outboxDir: resolve(env.MAIL_OUTBOX_DIR || resolve(dataDir, 'outbox')),
+      from: env.MAIL_FROM || 'Zarvio <no-reply@zarvio.localhost>',
+    },
+    socialSignIn: socialSignInFrom(env),
+    rateLimit: {
+      max: positiveNumberFrom('AUTH_RATE_LIMIT_MAX', env.AUTH_RATE_LIMIT_MAX, 10),
+      windowMs:
+        positiveNumberFrom('AUTH_RATE_LIMIT_WINDOW_SECONDS', env.AUTH_RATE_LIMIT_WINDOW_SECONDS, 60) * 1000,
+    },
+    demoEmail: env.DEMO_EMAIL || 'demo@zarvio.app',
+    demoPassword: env.DEMO_PASSWORD || 'dance-along',
+    protectedPostToken: env.PROTECTED_POST_TOKEN || 'backstage-pass',
+    protectedPostPassword: env.PROTECTED_POST_PASSWORD || 'let-me-dance',
   };
 }

@@ -1,0 +1,181 @@
+/**
+ * FFmpeg filter graphs for the seed media. The dancer is a figure of a round head and rectangular limbs
+ * that move with sine waves; it is drawn as a white-on-black mask (full range, so black is 0 and white
+ * 255 in the alpha half) and coloured from that mask.
+ */
+import { type DanceSet, durationSeconds, framesPerSecond } from './dance_sets';
+
+export interface FrameSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+export function frameSize(set: DanceSet): FrameSize {
+  return set.orientation === 'portrait' ? { width: 360, height: 640 } : { width: 640, height: 360 };
+}
+
+interface Limb {
+  readonly label: string;
+  readonly width: number;
+  readonly height: number;
+  /** Offset of the left edge from the frame's centre line and of the top edge, on a 640-pixel frame. */
+  readonly left: number;
+  readonly top: number;
+  readonly swayShare: number;
+  readonly bounceShare: number;
+  /** Extra movement of the part with the beat: sideways and up-down, in 640-frame pixels. */
+  readonly swing: readonly [number, number];
+}
+
+const limbs: readonly Limb[] = [
+  {
+    label: 'torso',
+    width: 90,
+    height: 180,
+    left: -45,
+    top: 230,
+    swayShare: 1,
+    bounceShare: 1,
+    swing: [0, 0],
+  },
+  {
+    label: 'leftArm',
+    width: 26,
+    height: 120,
+    left: -75,
+    top: 200,
+    swayShare: 1,
+    bounceShare: 1,
+    swing: [0, -60],
+  },
+  {
+    label: 'rightArm',
+    width: 26,
+    height: 120,
+    left: 49,
+    top: 200,
+    swayShare: 1,
+    bounceShare: 1,
+    swing: [0, 60],
+  },
+  {
+    label: 'leftLeg',
+    width: 32,
+    height: 170,
+    left: -42,
+    top: 400,
+    swayShare: 0.5,
+    bounceShare: 0.5,
+    swing: [-15, 0],
+  },
+  {
+    label: 'rightLeg',
+    width: 32,
+    height: 170,
+    left: 10,
+    top: 400,
+    swayShare: 0.5,
+    bounceShare: 0.5,
+    swing: [15, 0],
+  },
+];
+
+const head = { size: 56, left: -28, top: 160, swayShare: 1.1 };
+
+function source(colour: string, width: number, height: number, seconds: number): string {
+  return `color=c=${colour}:s=${width}x${height}:r=${framesPerSecond}:d=${seconds}`;
+}
+
+function rounded(value: number): number {
+  return Math.max(2, Math.round(value));
+}
+
+/** A graph that ends in `[mask]`: the moving figure, white on black, as rgb24. */
+export function figureMask(set: DanceSet): string {
+  const { width, height } = frameSize(set);
+  const scale = height / 640;
+  const beat = `sin(2*PI*${set.tempo}*t)`;
+  const sway = `${set.sway * scale}*${beat}`;
+  const bounce = `${set.bounce * scale}*abs(${beat})`;
+  const headSize = rounded(head.size * scale);
+  const radius = headSize / 2;
+  const circle = `255*lt(hypot(X-${radius}\\,Y-${radius})\\,${radius})`;
+
+  const parts = [
+    `${source('black', width, height, durationSeconds)},format=rgb24[base]`,
+    `${source('white', headSize, headSize, durationSeconds)},format=rgb24,geq=r='${circle}':g='${circle}':b='${circle}'[head]`,
+    ...limbs.map(
+      (limb) =>
+        `${source('white', rounded(limb.width * scale), rounded(limb.height * scale), durationSeconds)},format=rgb24[${limb.label}]`,
+    ),
+  ];
+  const placed = [
+    ...limbs.map((limb) => ({
+      label: limb.label,
+      x: `main_w/2+${limb.left * scale}+${limb.swayShare}*${sway}+${limb.swing[0] * scale}*${beat}`,
+      y: `${limb.top * scale}-${limb.bounceShare}*${bounce}+${limb.swing[1] * scale}*${beat}`,
+    })),
+    {
+      label: 'head',
+      x: `main_w/2+${head.left * scale}+${head.swayShare}*${sway}`,
+      y: `${head.top * scale}-${bounce}`,
+    },
+  ];
+  let current = 'base';
+  placed.forEach((part, index) => {
+    const next = index === placed.length - 1 ? 'sharp' : `step${index}`;
+    parts.push(`[${current}][${part.label}]overlay=x='${part.x}':y='${part.y}':eval=frame[${next}]`);
+    current = next;
+  });
+  // A little blur rounds the corners and gives the alpha a soft edge.
+  parts.push(`[${current}]boxblur=${rounded(4 * scale)}:1[mask]`);
+  return parts.join(';');
+}
+
+/**
+ * From the mask: `[packed]`, the alpha-packed frame (colour left, alpha as grey right, twice as wide),
+ * and `[full]`, the figure over a moving gradient.
+ */
+export function danceVideos(set: DanceSet): string {
+  const { width, height } = frameSize(set);
+  const [from, to] = set.background;
+  return [
+    figureMask(set),
+    '[mask]split[maskForAlpha][maskForRight]',
+    '[maskForAlpha]format=gray[alpha]',
+    `${source(set.colour, width, height, durationSeconds)},format=rgb24[paint]`,
+    '[paint][alpha]alphamerge,split[figureLeft][figureFull]',
+    `${source('black', width, height, durationSeconds)},format=rgb24[black]`,
+    '[black][figureLeft]overlay,format=rgb24[left]',
+    '[left][maskForRight]hstack,format=yuv420p[packed]',
+    `gradients=s=${width}x${height}:c0=${from}:c1=${to}:r=${framesPerSecond}:d=${durationSeconds}:speed=0.02[backdrop]`,
+    '[backdrop][figureFull]overlay,format=yuv420p[full]',
+  ].join(';');
+}
+
+/** The beat as a short tick on every beat, for the videos' sound and the separate audio file. */
+export function beatAudio(set: DanceSet): string {
+  return `aevalsrc=exprs='0.25*sin(2*PI*660*t)*lt(mod(t\\,${1 / set.tempo})\\,0.08)':s=44100:d=${durationSeconds}`;
+}
+
+function escapedText(text: string): string {
+  return text.replace(/[\\':,]/g, (character) => `\\${character}`);
+}
+
+/** A caption centred near the bottom of a frame. */
+export function caption(text: string, font: string, size: number): string {
+  return `drawtext=fontfile=${font}:text='${escapedText(text)}':fontsize=${size}:fontcolor=white:borderw=2:bordercolor=black@0.6:x=(w-text_w)/2:y=h-text_h-${size}`;
+}
+
+/** A short clip of the gradient with a centred line of text that fades in. */
+export function titleClip(set: DanceSet, text: string, font: string, seconds: number): string {
+  const { width, height } = frameSize(set);
+  const [from, to] = set.background;
+  return `gradients=s=${width}x${height}:c0=${to}:c1=${from}:r=${framesPerSecond}:d=${seconds}:speed=0.05,drawtext=fontfile=${font}:text='${escapedText(text)}':fontsize=${Math.round(height / 12)}:fontcolor=white:x=(w-text_w)/2:y=(h-text_h)/2:alpha='min(1,t/0.5)',format=yuv420p[clip]`;
+}
+
+/** The shared watermark: the product name in white on a translucent rounded plate, with real transparency. */
+export function watermark(font: string): string {
+  const plate = 'lte(hypot(max(0\\,abs(X-W/2)-(W/2-16))\\,max(0\\,abs(Y-H/2)-(H/2-16)))\\,16)';
+  return `color=c=black:s=240x72:d=1,format=rgba,geq=r=0:g=0:b=0:a='96*${plate}',drawtext=fontfile=${font}:text='Zarvio':fontsize=40:fontcolor=white@0.85:x=(w-text_w)/2:y=(h-text_h)/2[mark]`;
+}

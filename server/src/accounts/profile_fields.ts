@@ -1,0 +1,38 @@
+import { badRequest } from '../http/http_error';
+
+export const maxNameLength = 100;
+export const maxEmailLength = 254;
+export const maxPasswordLength = 256;
+export const maxLinkLength = 500;
+
+const genders = ['MALE', 'FEMALE'] as const;
+export type Gender = (typeof genders)[number];
+
+/** A gender as the app sends it (upper case; any letter case is accepted); empty or null means none. */
+export function genderFrom(value: string | undefined, name: string): Gender | null {
+  if (value === undefined || value === '') return null;
+  const gender = genders.find((candidate) => candidate === value.toUpperCase());
+  if (gender === undefined) throw badRequest(`${name} must be MALE or FEMALE`);
+  return gender;
+}
+
+/** An age as the app sends it: decimal text, empty for none. */
+export function ageFrom(value: string | undefined, name: string): number | null {
+  if (value === undefined || value.trim() === '') return null;
+  if (!/^\d{1,3}$/.test(value.trim())) throw badRequest(`${name} must be a whole number`);
+  const age = Number(value.trim());
+  if (age > 150) throw badRequest(`${name} must be between 0 and 150`);
+  return age;
+}
+
+const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function checkedEmail(email: string): string {
+  if (!emailShape.test(email)) throw badRequest('email is not a valid e-mail address');
+  return email;
+}
+
+/** Addresses are unique without regard to letter case. */
+export function emailKey(email: string): string {
+  return email.toLowerCase();
+}

@@ -1,0 +1,111 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../accounts/authenticate';
+import { removeAvatar, saveAvatar } from '../accounts/avatar_store';
+import {
+  ageFrom,
+  genderFrom,
+  maxLinkLength,
+  maxNameLength,
+  maxPasswordLength,
+} from '../accounts/profile_fields';
+import { hashSecret, verifySecret } from '../accounts/secret_hash';
+import { findUserById } from '../accounts/users';
+import type { UserTable } from '../db/schema';
+import { success } from '../http/envelope';
+import { badRequest, notFound } from '../http/http_error';
+import { optionalText, readObject, text } from '../http/input';
+import { userJson } from '../payloads/user_json';
+import type { Services } from '../services';
+import { readProfileForm } from './profile_form';
+
+type UserChanges = Partial<
+  Pick<UserTable, 'name' | 'age' | 'gender' | 'avatar_file' | 'tiktok' | 'instagram'>
+>;
+
+export async function accountRoutes(
+  api: FastifyInstance,
+  { services }: { services: Services },
+): Promise<void> {
+  const { db } = services;
+
+  async function updatedUser(user: UserTable, changes: UserChanges) {
+    await db
+      .updateTable('users')
+      .set({ ...changes, updated_at: new Date(services.now()).toISOString() })
+      .where('id', '=', user.id)
+      .execute();
+    const fresh = await findUserById(db, user.id);
+    if (fresh === undefined) throw notFound('This account does not exist any more');
+    return success(userJson(fresh, services.media), 'Profile updated');
+  }
+
+  api.put('/auth/changePassword', async (request) => {
+    const user = await requireUser(services, request);
+    const body = readObject(request.body, {
+      currentPassword: text({ max: maxPasswordLength }),
+      newPassword: text({ max: maxPasswordLength }),
+      confirmPassword: text({ max: maxPasswordLength }),
+    });
+    if (body.newPassword !== body.confirmPassword)
+      throw badRequest('The new password and its confirmation differ');
+    // A wrong current password is a 400, not a 401: a 401 would sign the app out.
+    if (user.password_hash === null)
+      throw badRequest('This account signs in with Google and has no password');
+    if (!(await verifySecret(body.currentPassword, user.password_hash))) {
+      throw badRequest('The current password is wrong');
+    }
+    await db
+      .updateTable('users')
+      .set({
+        password_hash: await hashSecret(body.newPassword),
+        updated_at: new Date(services.now()).toISOString(),
+      })
+      .where('id', '=', user.id)
+      .execute();
+    return success(null, 'Your password was changed');
+  });
+
+  // The profile form arrives as multipart; the two social links arrive as a JSON object.
+  api.put('/user/update', async (request) => {
+    const user = await requireUser(services, request);
+    if (!request.isMultipart()) {
+      const links = readObject(request.body, {
+        tikTok: optionalText({ max: maxLinkLength }),
+        instagram: optionalText({ max: maxLinkLength }),
+      });
+      if (links.tikTok === undefined && links.instagram === undefined) {
+        throw badRequest('Send "tikTok" or "instagram" (an empty text removes the link)');
+      }
+      const changes: UserChanges = {};
+      if (links.tikTok !== undefined) changes.tiktok = links.tikTok.trim() || null;
+      if (links.instagram !== undefined) changes.instagram = links.instagram.trim() || null;
+      return updatedUser(user, changes);
+    }
+
+    const form = await readProfileForm(request);
+    const changes: UserChanges = {};
+    const name = form.name?.trim();
+    if (name !== undefined && name !== '') {
+      if (name.length > maxNameLength)
+        throw badRequest(`name must be at most ${maxNameLength} characters long`);
+      changes.name = name;
+    }
+    if (form.gender !== undefined) changes.gender = genderFrom(form.gender, 'gender');
+    if (form.age !== undefined) changes.age = ageFrom(form.age, 'age');
+    if (form.avatar !== undefined) {
+      if (form.avatar.length === 0) throw badRequest('The avatar file is empty');
+      changes.avatar_file = await saveAvatar(services.settings.dataDir, form.avatar);
+    }
+    const answer = await updatedUser(user, changes);
+    if (changes.avatar_file !== undefined) await removeAvatar(services.settings.dataDir, user.avatar_file);
+    return answer;
+  });
+
+  api.get('/user/delete', async (request) => {
+    const user = await requireUser(services, request);
+    // Sessions, downloads, purchases, tickets held and PINs go with the account (foreign keys cascade).
+    await db.deleteFrom('users').where('id', '=', user.id).execute();
+    await removeAvatar(services.settings.dataDir, user.avatar_file);
+    return success(null, 'Your account was deleted');
+  });
+}

@@ -1,0 +1,39 @@
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance } from 'fastify';
+import { HttpError, notFound } from '../http/http_error';
+import type { Services } from '../services';
+import { accountRoutes } from './account_routes';
+import { authRoutes } from './auth_routes';
+import { catalogueRoutes } from './catalogue_routes';
+import { contentRoutes } from './content_routes';
+import { passwordResetRoutes } from './password_reset_routes';
+import { postRoutes } from './post_routes';
+import { supportRoutes } from './support_routes';
+
+/** The app's API, registered under /api/v1. */
+export async function apiRoutes(api: FastifyInstance, { services }: { services: Services }): Promise<void> {
+  await api.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new HttpError(429, `Too many attempts; please wait ${context.after} and try again`),
+  });
+  await api.register(multipart);
+
+  for (const routes of [
+    authRoutes,
+    passwordResetRoutes,
+    accountRoutes,
+    catalogueRoutes,
+    postRoutes,
+    supportRoutes,
+    contentRoutes,
+  ]) {
+    await api.register(routes, { services });
+  }
+
+  // Unknown API paths answer with the envelope, not with the web app's page.
+  api.all('/*', async (request) => {
+    throw notFound(`There is no endpoint ${request.method} ${request.url.split('?')[0]}`);
+  });
+}

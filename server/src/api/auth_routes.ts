@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  ageFrom,
+  checkedEmail,
+  genderFrom,
+  maxEmailLength,
+  maxNameLength,
+  maxPasswordLength,
+} from '../accounts/profile_fields';
+import { hashSecret, verifySecret } from '../accounts/secret_hash';
+import { startSession } from '../accounts/sessions';
+import { createUser, findUserByEmail } from '../accounts/users';
+import type { UserTable } from '../db/schema';
+import { created, success } from '../http/envelope';
+import { conflict, forbidden, unauthorized } from '../http/http_error';
+import { optionalText, readObject, text } from '../http/input';
+import { userJson } from '../payloads/user_json';
+import type { Services } from '../services';
+import { rateLimited } from './rate_limited';
+import { socialSignIn } from './social_sign_in';
+
+/** The body of a successful sign-in: a new bearer token and the account. */
+async function signedIn(services: Services, user: UserTable) {
+  const token = await startSession(services.db, user.id, services.now(), services.settings.sessionLifetimeMs);
+  return { access_token: token, user: userJson(user, services.media) };
+}
+
+export async function authRoutes(api: FastifyInstance, { services }: { services: Services }): Promise<void> {
+  const limited = rateLimited(services.settings);
+
+  api.post('/auth/login', limited, async (request) => {
+    const body = readObject(request.body, {
+      identifier: text({ max: maxEmailLength }),
+      password: text({ max: maxPasswordLength }),
+    });
+    const user = await findUserByEmail(services.db, body.identifier);
+    const passwordHash = user?.password_hash ?? null;
+    if (user === undefined || passwordHash === null || !(await verifySecret(body.password, passwordHash))) {
+      throw unauthorized('The e-mail address or the password is wrong');
+    }
+    if (user.is_active !== 1) throw forbidden('This account is disabled');
+    return success(await signedIn(services, user), 'Signed in');
+  });
+
+  api.post('/auth/signup', limited, async (request, reply) => {
+    const body = readObject(request.body, {
+      name: text({ max: maxNameLength }),
+      email: text({ max: maxEmailLength }),
+      password: text({ max: maxPasswordLength }),
+      age: optionalText({ max: 10 }),
+      gender: optionalText({ max: 10 }),
+    });
+    const email = checkedEmail(body.email);
+    const age = ageFrom(body.age, 'age');
+    const gender = genderFrom(body.gender, 'gender');
+    if ((await findUserByEmail(services.db, email)) !== undefined) {
+      throw conflict('An account with this e-mail address already exists');
+    }
+    const user = await createUser(
+      services.db,
+      {
+        name: body.name.trim(),
+        email,
+        password_hash: await hashSecret(body.password),
+        login_type: 'APP',
+        age,
+        gender,
+      },
+      services.now(),
+    );
+    return created(reply, await signedIn(services, user), 'Welcome to Zarvio');
+  });
+
+  api.post('/auth/social-login', limited, async (request) => {
+    const user = await socialSignIn(services, request.body);
+    return success(await signedIn(services, user), 'Signed in');
+  });
+}

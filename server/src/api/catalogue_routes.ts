@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify';
+import { currentUser, requireUser } from '../accounts/authenticate';
+import { categoryPage, downloadedPage, type PageQuery, pageJson } from '../catalogue/post_pages';
+import { loadPostView } from '../catalogue/post_view';
+import type { PostTable } from '../db/schema';
+import { success } from '../http/envelope';
+import { badRequest, notFound } from '../http/http_error';
+import { queryId, queryInteger, queryText, readObject } from '../http/input';
+import { categoryJson } from '../payloads/category_json';
+import { postJson } from '../payloads/post_json';
+import type { Services } from '../services';
+
+const pageQuery = {
+  resPerPage: queryInteger({ min: 1, max: 50, fallback: 10 }),
+  page: queryInteger({ min: 1, max: 100_000, fallback: 1 }),
+  search: queryText({ max: 200 }),
+};
+
+function pageFrom(query: unknown): PageQuery {
+  const { resPerPage, page, search } = readObject(query, pageQuery);
+  return { perPage: resPerPage, page, search };
+}
+
+/** Renders posts for one viewer; shared by the catalogue, the library and the post detail. */
+async function renderPosts(services: Services, rows: readonly PostTable[], viewerId: string | undefined) {
+  const view = await loadPostView(services.db, services.media, rows, viewerId);
+  return rows.map((row) => postJson(view, row));
+}
+
+export async function catalogueRoutes(
+  api: FastifyInstance,
+  { services }: { services: Services },
+): Promise<void> {
+  const { db } = services;
+
+  api.get('/category/getOnlyActive', async () => {
+    const categories = await db
+      .selectFrom('categories')
+      .selectAll()
+      .where('is_active', '=', 1)
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+    return success({
+      category: categories.map(categoryJson),
+      current_page: 1,
+      pages: 1,
+      per_page: categories.length,
+    });
+  });
+
+  api.get('/video', async (request) => {
+    const viewer = await currentUser(services, request);
+    const query = pageFrom(request.query);
+    const { category: categoryId } = readObject(request.query, { category: queryId({ max: 100 }) });
+    if (categoryId === undefined) throw badRequest('category is required');
+    const category = await db
+      .selectFrom('categories')
+      .select('id')
+      .where('id', '=', categoryId)
+      .where('is_active', '=', 1)
+      .executeTakeFirst();
+    if (category === undefined) throw notFound('This category does not exist');
+    const { rows, total } = await categoryPage(db, category.id, query);
+    return success(pageJson(await renderPosts(services, rows, viewer?.id), query, total));
+  });
+
+  api.get('/user/videos/downloaded', async (request) => {
+    const user = await requireUser(services, request);
+    const query = pageFrom(request.query);
+    const { rows, total } = await downloadedPage(db, user.id, query);
+    return success(pageJson(await renderPosts(services, rows, user.id), query, total));
+  });
+}

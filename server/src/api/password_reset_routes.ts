@@ -1,0 +1,96 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { checkedEmail, maxEmailLength, maxPasswordLength } from '../accounts/profile_fields';
+import { hashSecret, verifySecret } from '../accounts/secret_hash';
+import { endAllSessions } from '../accounts/sessions';
+import { findUserByEmail } from '../accounts/users';
+import { success } from '../http/envelope';
+import { badRequest, notFound } from '../http/http_error';
+import { integer, readObject, text } from '../http/input';
+import type { Services } from '../services';
+import { rateLimited } from './rate_limited';
+
+const pinLifetimeMs = 15 * 60 * 1000;
+const pinAttempts = 5;
+
+/** Six digits, never a leading zero: the app sends the PIN back as a JSON number. */
+function newPin(): string {
+  return String(randomInt(100_000, 1_000_000));
+}
+
+export async function passwordResetRoutes(
+  api: FastifyInstance,
+  { services }: { services: Services },
+): Promise<void> {
+  const limited = rateLimited(services.settings);
+  const { db } = services;
+
+  api.post('/auth/forgot-password', limited, async (request) => {
+    const body = readObject(request.body, { email: text({ max: maxEmailLength }) });
+    const user = await findUserByEmail(db, checkedEmail(body.email));
+    if (user === undefined || user.email === null) throw notFound('No account uses this e-mail address');
+
+    const pin = newPin();
+    const reset = {
+      pin_hash: await hashSecret(pin),
+      expires_at: services.now() + pinLifetimeMs,
+      attempts_left: pinAttempts,
+    };
+    await db
+      .insertInto('password_resets')
+      .values({ user_id: user.id, ...reset })
+      .onConflict((conflict) => conflict.column('user_id').doUpdateSet(reset))
+      .execute();
+    await services.mailer.send({
+      to: user.email,
+      subject: 'Your Zarvio PIN',
+      text: `Hello ${user.name},\n\nyour PIN to set a new password is ${pin}. It is valid for 15 minutes.\n\nIf you did not ask for it, ignore this message: your password stays as it is.\n`,
+    });
+    return success(null, 'We sent a PIN to your e-mail address');
+  });
+
+  api.post('/auth/reset-password', limited, async (request) => {
+    const body = readObject(request.body, {
+      email: text({ max: maxEmailLength }),
+      password: text({ max: maxPasswordLength }),
+      pin: integer({ min: 0, max: 999_999 }),
+    });
+    const refused = badRequest('This PIN is not valid any more; please ask for a new one');
+    const user = await findUserByEmail(db, body.email);
+    if (user === undefined) throw refused;
+    // Taking an attempt before comparing keeps parallel guesses within the limit.
+    const taken = await db
+      .updateTable('password_resets')
+      .set((eb) => ({ attempts_left: eb('attempts_left', '-', 1) }))
+      .where('user_id', '=', user.id)
+      .where('attempts_left', '>', 0)
+      .where('expires_at', '>', services.now())
+      .returning(['pin_hash', 'attempts_left'])
+      .executeTakeFirst();
+    if (taken === undefined) {
+      await db.deleteFrom('password_resets').where('user_id', '=', user.id).execute();
+      throw refused;
+    }
+    if (!(await verifySecret(String(body.pin), taken.pin_hash))) {
+      if (taken.attempts_left === 0)
+        await db.deleteFrom('password_resets').where('user_id', '=', user.id).execute();
+      throw badRequest(
+        taken.attempts_left === 0
+          ? 'The PIN is wrong; please ask for a new one'
+          : `The PIN is wrong; ${taken.attempts_left} attempt${taken.attempts_left === 1 ? '' : 's'} left`,
+      );
+    }
+
+    const passwordHash = await hashSecret(body.password);
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('users')
+        .set({ password_hash: passwordHash, updated_at: new Date(services.now()).toISOString() })
+        .where('id', '=', user.id)
+        .execute();
+      await trx.deleteFrom('password_resets').where('user_id', '=', user.id).execute();
+      await endAllSessions(trx, user.id);
+    });
+    return success(null, 'Your password was changed; please sign in with it');
+  });
+}

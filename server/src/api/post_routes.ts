@@ -1,0 +1,108 @@
+import type { FastifyInstance } from 'fastify';
+import { currentUser, requireUser } from '../accounts/authenticate';
+import { maxPasswordLength } from '../accounts/profile_fields';
+import { verifySecret } from '../accounts/secret_hash';
+import { loadPostView } from '../catalogue/post_view';
+import type { PostTable, TicketTable } from '../db/schema';
+import { success } from '../http/envelope';
+import { badRequest, forbidden, notFound } from '../http/http_error';
+import { optionalText, readObject, text } from '../http/input';
+import { isLockedFor, postJson } from '../payloads/post_json';
+import type { Services } from '../services';
+import { rateLimited } from './rate_limited';
+
+const maxIdLength = 100;
+
+export async function postRoutes(api: FastifyInstance, { services }: { services: Services }): Promise<void> {
+  const { db } = services;
+
+  function livePost(id: string): Promise<PostTable | undefined> {
+    return db
+      .selectFrom('posts')
+      .selectAll()
+      .where('id', '=', id)
+      .where('is_deleted', '=', 0)
+      .executeTakeFirst();
+  }
+
+  function ticketByToken(token: string): Promise<TicketTable | undefined> {
+    return db.selectFrom('tickets').selectAll().where('token_id', '=', token).executeTakeFirst();
+  }
+
+  async function renderOne(post: PostTable, viewerId: string | undefined, openedWith?: TicketTable) {
+    const view = await loadPostView(db, services.media, [post], viewerId);
+    return { view, json: postJson(view, post, openedWith) };
+  }
+
+  // With a token the post is found from its ticket; the app then sends no id.
+  api.post('/video/detail', async (request) => {
+    const viewer = await currentUser(services, request);
+    const body = readObject(request.body, {
+      id: optionalText({ max: maxIdLength }),
+      token: optionalText({ max: maxIdLength }),
+    });
+    if (body.token !== undefined && body.token !== '') {
+      const ticket = await ticketByToken(body.token);
+      const post = ticket === undefined ? undefined : await livePost(ticket.post_id);
+      if (ticket === undefined || post === undefined) throw notFound('This link is not valid');
+      return success((await renderOne(post, viewer?.id, ticket)).json);
+    }
+    if (body.id === undefined || body.id === '')
+      throw badRequest('Send the post\'s "id" or its access "token"');
+    const post = await livePost(body.id);
+    if (post === undefined) throw notFound('This post does not exist');
+    return success((await renderOne(post, viewer?.id)).json);
+  });
+
+  api.get<{ Params: { id: string } }>('/video/download/:id', async (request) => {
+    const user = await requireUser(services, request);
+    const post = await livePost(request.params.id);
+    if (post === undefined) throw notFound('This post does not exist');
+    const { view } = await renderOne(post, user.id);
+    if (isLockedFor(view, post.id)) {
+      throw forbidden('Unlock this post with its password first', { isDownloadAllowed: false });
+    }
+    if (post.paid === 1 && !view.bought.has(post.id)) {
+      throw forbidden('This post has to be bought before it can be downloaded', { isDownloadAllowed: false });
+    }
+    await db
+      .insertInto('downloads')
+      .values({ user_id: user.id, post_id: post.id, downloaded_at: new Date(services.now()).toISOString() })
+      .onConflict((conflict) =>
+        conflict
+          .columns(['user_id', 'post_id'])
+          .doUpdateSet({ downloaded_at: new Date(services.now()).toISOString() }),
+      )
+      .execute();
+    return success({ isDownloadAllowed: true }, 'Download allowed');
+  });
+
+  // Unlocking binds the ticket to the signed-in user, and only after the typed password matched.
+  api.post('/video-tickets/UserToggle', rateLimited(services.settings), async (request) => {
+    const user = await requireUser(services, request);
+    const body = readObject(request.body, {
+      tokenId: text({ max: maxIdLength }),
+      userId: optionalText({ max: maxIdLength }),
+      password: text({ max: maxPasswordLength }),
+    });
+    if (body.userId !== undefined && body.userId !== user.id) {
+      throw forbidden('A post can only be unlocked for your own account');
+    }
+    const ticket = await ticketByToken(body.tokenId);
+    const post = ticket === undefined ? undefined : await livePost(ticket.post_id);
+    if (ticket === undefined || post === undefined) throw notFound('This link is not valid');
+    if (!(await verifySecret(body.password.trim(), ticket.password_hash)))
+      throw forbidden('The password is wrong');
+
+    await db
+      .insertInto('ticket_holders')
+      .values({ ticket_id: ticket.id, user_id: user.id, bound_at: new Date(services.now()).toISOString() })
+      .onConflict((conflict) => conflict.doNothing())
+      .execute();
+    const { json } = await renderOne(post, user.id, ticket);
+    return success(
+      { videos: [json], current_page: 1, pages: 1, total_video: 1, per_page: 1 },
+      'Post unlocked',
+    );
+  });
+}

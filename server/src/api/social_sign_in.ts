@@ -1,0 +1,77 @@
+import { maxLinkLength, maxNameLength } from '../accounts/profile_fields';
+import { createUser, findUserByEmail } from '../accounts/users';
+import type { UserTable } from '../db/schema';
+import { badRequest, conflict, HttpError, unauthorized } from '../http/http_error';
+import { optionalText, readObject, text } from '../http/input';
+import type { Services } from '../services';
+
+/** The providers whose ID tokens we can check; the configured key set belongs to Google. */
+const supportedProvider = 'GOOGLE';
+
+function pictureAddress(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  const url = URL.canParse(value) ? new URL(value) : undefined;
+  return url !== undefined && (url.protocol === 'https:' || url.protocol === 'http:') ? url.href : undefined;
+}
+
+/**
+ * Signs in with the provider's ID token. Who signs in is taken from the verified token, never from the
+ * body: the token's subject must be the body's providerId, and an existing account is joined by e-mail
+ * only when the provider vouches for that address.
+ */
+export async function socialSignIn(services: Services, rawBody: unknown): Promise<UserTable> {
+  // The body's "email" is not read: only an address in the verified token counts.
+  const body = readObject(rawBody, {
+    name: optionalText({ max: maxNameLength }),
+    avatar: optionalText({ max: maxLinkLength * 4 }),
+    providerId: text({ max: 255 }),
+    loginType: text({ max: 20 }),
+    idToken: text({ max: 8192 }),
+  });
+  const provider = body.loginType.toUpperCase();
+  if (provider !== supportedProvider) throw badRequest(`Sign-in with ${body.loginType} is not supported`);
+  if (services.idTokens === undefined) {
+    throw new HttpError(503, 'Sign-in with Google is not set up on this server');
+  }
+  const identity = await services.idTokens(body.idToken);
+  if (identity.subject !== body.providerId)
+    throw unauthorized('The sign-in could not be verified; please try again');
+
+  const { db } = services;
+  const known = await db
+    .selectFrom('users')
+    .selectAll()
+    .where('provider', '=', provider)
+    .where('provider_id', '=', identity.subject)
+    .executeTakeFirst();
+  const account =
+    known ??
+    (identity.verifiedEmail === undefined ? undefined : await findUserByEmail(db, identity.verifiedEmail));
+  if (account !== undefined) {
+    if (account.is_active !== 1) throw new HttpError(403, 'This account is disabled');
+    if (known === undefined) {
+      if (account.provider !== null) throw conflict('This e-mail address belongs to another Google account');
+      await db
+        .updateTable('users')
+        .set({ provider, provider_id: identity.subject, updated_at: new Date(services.now()).toISOString() })
+        .where('id', '=', account.id)
+        .execute();
+    }
+    return account;
+  }
+  return createUser(
+    db,
+    {
+      name: body.name?.trim() || identity.name || 'Zarvio dancer',
+      email: identity.verifiedEmail ?? null,
+      password_hash: null,
+      login_type: provider,
+      age: null,
+      gender: null,
+      provider,
+      provider_id: identity.subject,
+      avatar_url: pictureAddress(body.avatar) ?? pictureAddress(identity.picture) ?? null,
+    },
+    services.now(),
+  );
+}

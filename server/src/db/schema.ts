@@ -1,0 +1,168 @@
+/**
+ * Row types of the database, as Kysely sees them. Flags are stored as 0/1, times of records as ISO 8601
+ * text and expiry times as epoch milliseconds; lists of localised texts are JSON text.
+ */
+export type Flag = 0 | 1;
+
+export interface UserTable {
+  id: string;
+  name: string;
+  email: string | null;
+  /** The e-mail in lower case: addresses are unique without regard to letter case. */
+  email_key: string | null;
+  password_hash: string | null;
+  login_type: string;
+  /** The identity provider and the account's id there, once the user has signed in with one. */
+  provider: string | null;
+  provider_id: string | null;
+  /** A picture uploaded to us (file name under the avatars folder) wins over the provider's picture. */
+  avatar_file: string | null;
+  avatar_url: string | null;
+  age: number | null;
+  gender: string | null;
+  is_active: Flag;
+  is_admin: Flag;
+  is_sm_entertainer: Flag;
+  tiktok: string | null;
+  instagram: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SessionTable {
+  /** SHA-256 of the bearer token; the token itself is never stored. */
+  token_hash: string;
+  user_id: string;
+  created_at: string;
+  expires_at: number;
+}
+
+export interface PasswordResetTable {
+  user_id: string;
+  pin_hash: string;
+  expires_at: number;
+  attempts_left: number;
+}
+
+export interface CategoryTable {
+  id: string;
+  title: string;
+  title_localization: string;
+  is_active: Flag;
+  position: number;
+  created_at: string;
+  updated_at: string;
+  version: number;
+}
+
+export interface PostTable {
+  id: string;
+  category_id: string | null;
+  title: string;
+  title_localisation: string;
+  description: string;
+  dancer_message: string;
+  /** Media paths relative to the public media folder, or to the private one for the videos of a locked post. */
+  video_50: string | null;
+  video_100: string | null;
+  start_video: string | null;
+  end_video: string | null;
+  download_audio: string | null;
+  thumbnail: string | null;
+  thumbnail_low: string | null;
+  watermark: string | null;
+  profile_pic: string | null;
+  profile_pic_low: string | null;
+  /** Set for a protected post: its videos are served only under this unguessable key. */
+  media_key: string | null;
+  next_post_id: string | null;
+  is_hidden: Flag;
+  paid: Flag;
+  price: number | null;
+  exclusive_members: Flag;
+  uploaded_by: string | null;
+  youtube_url: string | null;
+  duration_ms: number | null;
+  dancers: number | null;
+  is_deleted: Flag;
+  is_portrait: Flag;
+  audio_info: string | null;
+  audio_info_localization: string;
+  name_of_dancer: string | null;
+  dancer_localisation: string;
+  instagram: string | null;
+  tiktok: string | null;
+  youtube: string | null;
+  /** Title, localised titles and dancer names in lower case, one per line, for the catalogue search. */
+  search_text: string;
+  position: number;
+  created_at: string;
+  updated_at: string;
+  version: number;
+}
+
+export interface PurchaseTable {
+  post_id: string;
+  user_id: string;
+}
+
+export interface DownloadTable {
+  user_id: string;
+  post_id: string;
+  downloaded_at: string;
+}
+
+export interface TicketTable {
+  id: string;
+  /** The access token of the post's "video_token" link. */
+  token_id: string;
+  post_id: string;
+  password_hash: string;
+  created_at: string;
+}
+
+export interface TicketHolderTable {
+  ticket_id: string;
+  user_id: string;
+  bound_at: string;
+}
+
+export interface SupportRequestTable {
+  id: string;
+  user_id: string | null;
+  support_type: string;
+  email: string;
+  name: string;
+  description: string;
+  created_at: string;
+}
+
+export interface LegalContentTable {
+  id: string;
+  /** JSON lists: [{language, terms}], [{language, policy}], [{_id, question, answer}]. */
+  terms: string;
+  privacy_policy: string;
+  faqs: string;
+  privacy_notes: string | null;
+  shipping_policy: string | null;
+  disclaimer: string | null;
+  about: string | null;
+  legal: string | null;
+  created_at: string;
+  updated_at: string;
+  version: number;
+}
+
+export interface Database {
+  users: UserTable;
+  sessions: SessionTable;
+  password_resets: PasswordResetTable;
+  categories: CategoryTable;
+  posts: PostTable;
+  purchases: PurchaseTable;
+  downloads: DownloadTable;
+  tickets: TicketTable;
+  ticket_holders: TicketHolderTable;
+  support_requests: SupportRequestTable;
+  legal_content: LegalContentTable;
+}

@@ -1,0 +1,129 @@
+import type { CategoryTable, PostTable, TicketTable, UserTable } from '../db/schema';
+import type { MediaUrls } from '../media/media_urls';
+import { categoryJson } from './category_json';
+import { localizedTexts } from './localized_texts';
+import { publicUserJson } from './user_json';
+
+/** Everything needed to show a set of posts to one viewer, loaded in a few queries (catalogue/post_view.ts). */
+export interface PostView {
+  /** The posts asked for and every post of their "next" chains. */
+  readonly posts: ReadonlyMap<string, PostTable>;
+  readonly categories: ReadonlyMap<string, CategoryTable>;
+  readonly uploaders: ReadonlyMap<string, UserTable>;
+  /** Tickets of protected posts by post id, oldest first. */
+  readonly tickets: ReadonlyMap<string, readonly TicketTable[]>;
+  /** Ids of the tickets the viewer holds. */
+  readonly heldTickets: ReadonlySet<string>;
+  /** Ids of the posts the viewer has bought. */
+  readonly bought: ReadonlySet<string>;
+  readonly viewerId: string | undefined;
+  readonly media: MediaUrls;
+}
+
+/** The longest "next" chain we nest; the app follows one step at a time anyway. */
+const maxNextDepth = 10;
+
+export function isLockedFor(view: PostView, postId: string): boolean {
+  const tickets = view.tickets.get(postId) ?? [];
+  return tickets.length > 0 && !tickets.some((ticket) => view.heldTickets.has(ticket.id));
+}
+
+/** The ticket shown with the post: the one it was opened with, else the viewer's own, else its first. */
+function shownTicket(
+  view: PostView,
+  post: PostTable,
+  openedWith: TicketTable | undefined,
+): TicketTable | undefined {
+  const tickets = view.tickets.get(post.id) ?? [];
+  if (openedWith !== undefined && openedWith.post_id === post.id) return openedWith;
+  return tickets.find((ticket) => view.heldTickets.has(ticket.id)) ?? tickets[0];
+}
+
+/**
+ * A ticket as the app sees it. The password never leaves the server: "isLocked" tells whether the viewer
+ * still has to unlock the post, and "userId" is the viewer's id once the ticket is theirs (else null).
+ */
+function ticketJson(view: PostView, ticket: TicketTable) {
+  const held = view.heldTickets.has(ticket.id);
+  return {
+    _id: ticket.id,
+    tokenId: ticket.token_id,
+    userId: held ? (view.viewerId ?? null) : null,
+    isLocked: !held,
+  };
+}
+
+function nextJson(view: PostView, post: PostTable, seen: ReadonlySet<string>): object | null {
+  if (post.next_post_id === null || seen.has(post.next_post_id) || seen.size >= maxNextDepth) return null;
+  const next = view.posts.get(post.next_post_id);
+  if (next === undefined || next.is_deleted === 1) return null;
+  return postJsonWithin(view, next, undefined, seen);
+}
+
+function postJsonWithin(
+  view: PostView,
+  post: PostTable,
+  openedWith: TicketTable | undefined,
+  seen: ReadonlySet<string>,
+) {
+  const { media } = view;
+  const seed = (path: string | null) => (path === null ? null : media.seed(path));
+  const locked = isLockedFor(view, post.id);
+  // Videos and audio of a protected post are withheld until the viewer holds its ticket.
+  const guarded = (path: string | null, whenNone: string | null) => {
+    if (locked) return null;
+    if (path === null) return whenNone;
+    return post.media_key === null ? media.seed(path) : media.locked(post.media_key, path);
+  };
+  const ticket = shownTicket(view, post, openedWith);
+  const category = post.category_id === null ? undefined : view.categories.get(post.category_id);
+  const uploader = post.uploaded_by === null ? undefined : view.uploaders.get(post.uploaded_by);
+  const bought = view.viewerId !== undefined && view.bought.has(post.id);
+
+  return {
+    _id: post.id,
+    video_50: guarded(post.video_50, null),
+    start_video: guarded(post.start_video, ''),
+    end_video: guarded(post.end_video, ''),
+    video_100: guarded(post.video_100, null),
+    next: nextJson(view, post, new Set([...seen, post.id])),
+    thumbnail: seed(post.thumbnail),
+    thumbnailLowQuality: seed(post.thumbnail_low),
+    watermark: seed(post.watermark),
+    title: post.title,
+    titleLocalisation: localizedTexts(post.title_localisation),
+    dancerMessage: localizedTexts(post.dancer_message),
+    description: localizedTexts(post.description),
+    tokens: ticket === undefined ? [] : [ticketJson(view, ticket)],
+    dancers: post.dancers,
+    duration: post.duration_ms,
+    category: category === undefined ? null : categoryJson(category),
+    paid: post.paid === 1,
+    exclusiveMembers: post.exclusive_members === 1,
+    uploadedBy: uploader === undefined ? null : publicUserJson(uploader, media),
+    price: post.price ?? 0,
+    youtubeUrl: post.youtube_url,
+    createdAt: post.created_at,
+    updatedAt: post.updated_at,
+    __v: post.version,
+    isDeleted: post.is_deleted === 1,
+    isPotrait: post.is_portrait === 1,
+    boughtBy: bought ? [view.viewerId] : [],
+    download_audio: guarded(post.download_audio, null),
+    audioInfo: post.audio_info,
+    audioInfoLocalization: localizedTexts(post.audio_info_localization),
+    nameofDancer: post.name_of_dancer,
+    dancerLocalisation: localizedTexts(post.dancer_localisation),
+    profilePic: seed(post.profile_pic),
+    profilePicLowQuality: seed(post.profile_pic_low),
+    instagram: post.instagram,
+    tiktok: post.tiktok,
+    youtube: post.youtube,
+    isHidden: post.is_hidden === 1,
+  };
+}
+
+/** A post in the form the app decodes, with its "next" chain nested. */
+export function postJson(view: PostView, post: PostTable, openedWith?: TicketTable) {
+  return postJsonWithin(view, post, openedWith, new Set());
+}

@@ -1,0 +1,16 @@
+import type { IdTokenVerifier } from './accounts/id_token_verifier';
+import type { Db } from './db/open_database';
+import type { Mailer } from './mail/mailer';
+import type { MediaUrls } from './media/media_urls';
+import type { Settings } from './settings';
+
+/** What every route needs, built once per server in buildServer. */
+export interface Services {
+  readonly db: Db;
+  readonly settings: Settings;
+  readonly mailer: Mailer;
+  readonly media: MediaUrls;
+  /** Absent when social sign-in is not configured. */
+  readonly idTokens: IdTokenVerifier | undefined;
+  readonly now: () => number;
+}
