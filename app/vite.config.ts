@@ -54,5 +54,8 @@ export default defineConfig(({ mode }) => ({
     include: ['src/**/*.test.{ts,tsx}'],
     environment: 'node',
     setupFiles: ['./vitest.setup.ts'],
+    globalSetup: ['../scripts/src/test_backend.ts'],
+    restoreMocks: true,
+    unstubEnvs: true,
   },
 }));

@@ -19,3 +19,10 @@ export function setAppOrientationToPortrait(): Promise<void> {
 export function setAppOrientationToLandscape(): Promise<void> {
   return platform().orientation.setPreferredOrientations(['landscapeLeft']);
 }
+
+/** Takes the focus from the field that has it, which closes the on-screen keyboard. */
+export function hideKeyBoard(): void {
+  if (typeof document === 'undefined') return;
+  const focused = document.activeElement;
+  if (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement) focused.blur();
+}

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonMap, readText } from '../json_decoding';
+import { isJsonObject, type JsonMap, readFlag, readText } from '../json_decoding';
 
 /** The access token of a protected post. */
 export interface Token {
@@ -9,6 +9,8 @@ export interface Token {
   /** The user the token was issued to. */
   readonly userId?: string;
   readonly id?: string;
+  /** True while the post's media are withheld until the signed-in user unlocks it with its password. */
+  readonly isLocked?: boolean;
 }
 
 export const Token = {
@@ -19,9 +21,11 @@ export const Token = {
       password: readText(json, 'password'),
       userId: readText(json, 'userId'),
       id: readText(json, '_id'),
+      isLocked: readFlag(json, 'isLocked'),
     };
   },
 
+  /** The lock is left out: it is the backend's to say each time the post is fetched. */
   toJson(value: Token): JsonMap {
     return { _id: value.id ?? null, tokenId: value.tokenId ?? null, userId: value.userId ?? null };
   },

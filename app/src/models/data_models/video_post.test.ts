@@ -13,6 +13,12 @@ describe('VideoPost special fields', () => {
       { tokens: [{ tokenId: 'a' }, { tokenId: 'b' }] },
       { tokenId: 'a' },
     ],
+    [
+      'a locked token as the backend sends it',
+      'token',
+      { tokens: [{ _id: 't1', tokenId: 'k', userId: null, isLocked: true }] },
+      { id: 't1', tokenId: 'k', isLocked: true },
+    ],
     ['a tokens value that is no array as no token', 'token', { tokens: 'x' }, undefined],
     ['a single token object that is no array as no token', 'token', { tokens: { tokenId: 'a' } }, undefined],
     ['a null first token as no token', 'token', { tokens: [null] }, undefined],

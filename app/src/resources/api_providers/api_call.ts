@@ -1,0 +1,34 @@
+import type { ApiBaseResponse } from '../../models/api_response_models/api_base_response';
+import { HttpError, type HttpResponse } from '../../platform/http_client/types';
+import { tr } from '../../utils/localization';
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Runs one request and turns every outcome into the operation's response record: the decoded answer;
+ * the backend's own refusal from an error body; the failure key's text when an error has no body; the
+ * failure's own text otherwise. It never raises.
+ */
+export async function callApi<R extends ApiBaseResponse>(
+  send: () => Promise<HttpResponse>,
+  decode: (json: unknown) => R,
+  failureKey: string,
+): Promise<R> {
+  try {
+    return decode((await send()).data);
+  } catch (error) {
+    try {
+      if (error instanceof HttpError && error.response?.data !== undefined)
+        return decode(error.response.data);
+      if (error instanceof HttpError) return decode({ message: tr(failureKey) });
+      return decode({ message: failureText(error) });
+    } catch (decodingError) {
+      return decode({ message: failureText(decodingError) });
+    }
+  }
+}
+
+/** A value put into a path segment or a query component. */
+export const encode = (value: string | number): string => encodeURIComponent(String(value));

@@ -1,0 +1,79 @@
+import type { ApiBaseResponse } from '../../models/api_response_models/api_base_response';
+import { platform } from '../../platform';
+import { HttpError, type HttpResponse } from '../../platform/http_client/types';
+import { AppConfig } from '../../utils/app_config';
+import { AppMessages } from '../../utils/app_messages';
+import { Servers } from '../../utils/enums';
+import { navigatorKey } from '../../utils/globals';
+import { currentLanguageCode, tr } from '../../utils/localization';
+import { MyPref } from '../../utils/my_pref';
+
+/** The HTTP verb of a request. */
+export const ApiType = { get: 'get', post: 'post', put: 'put', delete: 'delete' } as const;
+export type ApiType = (typeof ApiType)[keyof typeof ApiType];
+
+const methods = { get: 'GET', post: 'POST', put: 'PUT', delete: 'DELETE' } as const;
+
+/** Whether the backend reported success inside the body (HTTP status aside). */
+export function isApiSuccess(response: ApiBaseResponse): boolean {
+  const status = response.statusCode;
+  return status !== undefined && status >= 200 && status <= 299;
+}
+
+/** Whether there is a network; without one it says so in an error bar. */
+export async function isInternetAvailable(): Promise<boolean> {
+  const online = await platform().connectivity.isOnline();
+  if (!online) AppMessages.showErrorSnackBar(tr('checkYourInternetConnection'));
+  return online;
+}
+
+/** Forgets the session and returns to the studio. */
+export async function logOutUser(): Promise<void> {
+  try {
+    MyPref.logOutUser();
+    navigatorKey.currentState?.popUntilFirst();
+  } catch (error) {
+    console.debug('error logOutUser', error);
+  }
+}
+
+/** The one way to the backend: connectivity check, base URL, standard headers, and log-out on 401. */
+export const Server = {
+  getBaseUrl(): string {
+    const stored = MyPref.getCurrentServer();
+    return stored === Servers.dev ? AppConfig.testApiBaseUrl() : AppConfig.productionApiBaseUrl();
+  },
+
+  get(path: string): Promise<HttpResponse> {
+    return Server._call(path, ApiType.get);
+  },
+
+  post(path: string, data: unknown): Promise<HttpResponse> {
+    return Server._call(path, ApiType.post, { data });
+  },
+
+  put(path: string, data: unknown): Promise<HttpResponse> {
+    return Server._call(path, ApiType.put, { data });
+  },
+
+  async _call(path: string, type: ApiType, { data }: { data?: unknown } = {}): Promise<HttpResponse> {
+    if (!(await isInternetAvailable())) throw new Error(tr('checkYourInternetConnection'));
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    // The token goes into this header only: never into a log line, an error text or an address.
+    const token = MyPref.getCurrentUserToken();
+    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+    if (navigatorKey.currentState) headers.language = currentLanguageCode();
+    try {
+      return await platform().httpClient.send({
+        method: methods[type],
+        url: new URL(path, Server.getBaseUrl()).href,
+        headers,
+        body: type === ApiType.get ? undefined : data,
+      });
+    } catch (error) {
+      if (error instanceof HttpError && error.response?.status === 401 && token !== undefined)
+        void logOutUser();
+      throw error;
+    }
+  },
+};

@@ -1,0 +1,32 @@
+import { LoginRequestModel } from '../../models/api_request_models/login_request_model';
+import { SignUpRequestModel } from '../../models/api_request_models/sign_up_request_model';
+import { SocialLoginRequestModel } from '../../models/api_request_models/social_login_request_model';
+import { AuthApiResponse } from '../../models/api_response_models/auth_api_response';
+import { callApi } from './api_call';
+import { Server } from './server';
+
+export class SignInApiProvider {
+  loginUser(model: LoginRequestModel): Promise<AuthApiResponse> {
+    return callApi(
+      () => Server.post('auth/login', LoginRequestModel.toJson(model)),
+      AuthApiResponse.fromJson,
+      'loginFailedTryAgain',
+    );
+  }
+
+  signUpUser(model: SignUpRequestModel): Promise<AuthApiResponse> {
+    return callApi(
+      () => Server.post('auth/signup', SignUpRequestModel.toJson(model)),
+      AuthApiResponse.fromJson,
+      'signUpFailedTryAgain',
+    );
+  }
+
+  socialLogin(model: SocialLoginRequestModel): Promise<AuthApiResponse> {
+    return callApi(
+      () => Server.post('auth/social-login', SocialLoginRequestModel.toJson(model)),
+      AuthApiResponse.fromJson,
+      'loginFailedTryAgain',
+    );
+  }
+}

@@ -1,0 +1,49 @@
+import { readFileSync } from 'node:fs';
+import { inject, vi } from 'vitest';
+import { type FakePlatform, useFakePlatform } from '../platform/fake';
+import { navigatorKey } from '../utils/globals';
+import { initLocalization } from '../utils/localization';
+import { NavigatorState } from '../utils/navigator_state';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    backendUrl: string;
+    backendDataDir: string;
+  }
+}
+
+export const backendUrl = (): string => inject('backendUrl');
+
+function table(code: string): Record<string, string> {
+  const path = new URL(`../../public/assets/translations/${code}.json`, import.meta.url);
+  return JSON.parse(readFileSync(path, 'utf8'));
+}
+
+/**
+ * Fakes for everything but HTTP, whose requests go to the reference backend started for the test run;
+ * the interface in `language`, with a navigator in place as on a running app.
+ */
+export async function useBackend(language = 'en'): Promise<FakePlatform> {
+  const fakes = useFakePlatform();
+  vi.stubEnv('VITE_PRODUCTION_API_URL', `${backendUrl()}/api/v1/`);
+  vi.stubEnv('VITE_TEST_API_URL', `${backendUrl()}/test-api/v1/`);
+  fakes.localisation.tables.set(language, table(language));
+  fakes.localisation.saved = language;
+  await initLocalization();
+  const navigator = new NavigatorState(fakes.systemNavigation);
+  void navigator.push('studio');
+  navigatorKey.attach(navigator);
+  return fakes;
+}
+
+export function englishText(key: string): string {
+  return table('en')[key] ?? key;
+}
+
+let accounts = 0;
+
+/** A fresh e-mail address for a test account. */
+export function uniqueEmail(): string {
+  accounts += 1;
+  return `dancer${Date.now()}${accounts}@zarvio.test`;
+}

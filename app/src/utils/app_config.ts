@@ -1,0 +1,18 @@
+/**
+ * Build settings (Vite environment variables) with defaults that point at the reference backend that
+ * `npm start` runs and that serves the app itself.
+ */
+function setting(name: string, fallback: string): string {
+  const value: unknown = import.meta.env[name];
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+/** An address relative to the app's own origin becomes absolute; an absolute one stays as it is. */
+function absolute(address: string): string {
+  return new URL(address, globalThis.location?.href).href;
+}
+
+export const AppConfig = {
+  productionApiBaseUrl: () => absolute(setting('VITE_PRODUCTION_API_URL', '/api/v1/')),
+  testApiBaseUrl: () => absolute(setting('VITE_TEST_API_URL', '/api/v1/')),
+};
