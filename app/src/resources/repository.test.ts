@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 import type { FakePlatform } from '../platform/fake';
-import { englishText, uniqueEmail, useBackend } from '../test_support/backend';
+import { englishText, idTokenFor, uniqueEmail, useBackend } from '../test_support/backend';
 import { Gender, SocialMedia } from '../utils/enums';
 import { MyPref } from '../utils/my_pref';
 import { isApiSuccess } from './api_providers/server';
@@ -70,17 +70,24 @@ describe('Repository against the reference backend', () => {
       });
     });
 
-    it('refuses a social sign-in that the backend cannot verify', async () => {
-      const answer = await repository.socialLogin({
-        email: 'a@b.test',
-        name: 'A',
+    it('signs in with a verified provider token, and refuses one it cannot verify', async () => {
+      const email = uniqueEmail();
+      const model = {
+        email,
+        name: 'Sam',
         avatar: '',
-        providerId: '123',
-        loginType: 'google',
-        idToken: 'not-a-signed-token',
-      });
-      expect(isApiSuccess(answer)).toBe(false);
-      expect(answer.message).toMatch(/\S/);
+        providerId: `g-${email}`,
+        loginType: 'google' as const,
+      };
+      const idToken = await idTokenFor({ sub: model.providerId, email, name: 'Sam' });
+      const answer = await repository.socialLogin({ ...model, idToken });
+      expect(isApiSuccess(answer)).toBe(true);
+      expect(answer.data?.user?.email).toBe(email);
+      expect(answer.data?.accessToken).toMatch(/\S{20,}/);
+
+      const forged = await repository.socialLogin({ ...model, idToken: `${idToken.slice(0, -4)}AAAA` });
+      expect(isApiSuccess(forged)).toBe(false);
+      expect(forged.message).toMatch(/\S/);
     });
 
     it('resets a password with the mailed PIN, sent as a number', async () => {

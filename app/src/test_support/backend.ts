@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { importJWK, type JWK, SignJWT } from 'jose';
 import { inject, vi } from 'vitest';
 import { type FakePlatform, useFakePlatform } from '../platform/fake';
 import { navigatorKey } from '../utils/globals';
@@ -9,7 +10,20 @@ declare module 'vitest' {
   export interface ProvidedContext {
     backendUrl: string;
     backendDataDir: string;
+    testIssuer: { issuer: string; audience: string; privateKey: JWK };
   }
+}
+
+/** An ID token of the test sign-in provider, as the provider's sign-in would hand it to the app. */
+export async function idTokenFor(claims: { sub: string; email: string; name: string }): Promise<string> {
+  const { issuer, audience, privateKey } = inject('testIssuer');
+  return new SignJWT({ ...claims, email_verified: true })
+    .setProtectedHeader({ alg: 'RS256', kid: 'test' })
+    .setIssuer(issuer)
+    .setAudience(audience)
+    .setIssuedAt()
+    .setExpirationTime('5m')
+    .sign(await importJWK(privateKey, 'RS256'));
 }
 
 export const backendUrl = (): string => inject('backendUrl');
