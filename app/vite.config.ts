@@ -31,7 +31,7 @@ export default defineConfig(({ mode }) => ({
       workbox: {
         // The shell, its assets and the splash; large media (demo videos, the transcoder) are cached when used.
         globPatterns: ['**/*.{js,css,html,woff2,svg,png,json}', 'assets/videos/splash_video.mp4'],
-        globIgnores: ['**/demo_video_*'],
+        globIgnores: ['**/demo_video_*', '**/ffmpeg-core*'],
         navigateFallback: '/index.html',
         navigateFallbackAllowlist: [/^\/$/, /^\/video\//, /^\/video_token\//],
         runtimeCaching: [
@@ -40,14 +40,28 @@ export default defineConfig(({ mode }) => ({
             handler: 'CacheFirst',
             options: { cacheName: 'images', expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 } },
           },
+          {
+            // The FFmpeg core (32 MB of wasm) is fetched at the first save and kept; its names carry a hash.
+            urlPattern: ({ url }) => url.pathname.includes('/assets/ffmpeg-core'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'transcoder', expiration: { maxEntries: 10 } },
+          },
         ],
       },
     }),
   ],
+  // FFmpeg's class starts its worker from a file beside it, which pre-bundling would move away.
+  optimizeDeps: { exclude: ['@ffmpeg/ffmpeg'] },
   // The browser tests' build adds a page of the shared views and keeps it out of the app's own build.
   build:
     mode === 'e2e'
-      ? { target: 'es2022', outDir: 'dist-e2e', rollupOptions: { input: ['index.html', 'harness.html'] } }
+      ? {
+          target: 'es2022',
+          outDir: 'dist-e2e',
+          rollupOptions: {
+            input: ['index.html', 'harness.html', 'alpha_harness.html', 'media_harness.html'],
+          },
+        }
       : { target: 'es2022', sourcemap: true },
   test: {
     name: 'app',

@@ -1,11 +1,13 @@
 /**
- * `npm run bench`: figures we watch over time. For now the size of what the first load downloads.
+ * `npm run bench`: figures we watch over time: the size of what the first load downloads, and the time
+ * and memory of saving a take (media_bench.ts).
  * Run `npm run build` first.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { runMediaBench } from './media_bench';
 
 const dist = fileURLToPath(new URL('../../app/dist', import.meta.url));
 const indexPath = join(dist, 'index.html');
@@ -29,3 +31,5 @@ for (const file of initial) {
 console.log(
   `${'initial JavaScript and CSS'.padEnd(40)} ${''.padStart(8)}     gzip ${(totalGzip / 1024).toFixed(1).padStart(7)} kB`,
 );
+
+await runMediaBench();

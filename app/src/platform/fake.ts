@@ -1,28 +1,44 @@
+import { FakeAlphaVideo } from './alpha_video/fake';
+import { FakeAssetBundle } from './asset_bundle/fake';
 import { FakeAssetVideo } from './asset_video/fake';
 import { FakeCamera } from './camera/fake';
 import { FakeConnectivity } from './connectivity/fake';
 import { FakeCrashReporter } from './crash_reporter/fake';
+import { FakeFileSystem } from './file_system/fake';
 import { webHttpClient } from './http_client/web';
 import { type Platform, registerPlatform } from './index';
 import { FakeKeyValueStore } from './key_value_store/fake';
 import { FakeLocalisation } from './localisation/fake';
+import { FakeMediaCompressor } from './media_compressor/fake';
 import { FakeOrientation } from './orientation/fake';
+import { FakePathProvider } from './path_provider/fake';
+import { FakeShareSheet } from './share_sheet/fake';
 import { FakeSystemNavigation } from './system_navigation/fake';
+import { FakeTranscoder } from './transcoder/fake';
 import { FakeUrlLauncher } from './url_launcher/fake';
+import { FakeWakeLock } from './wake_lock/fake';
 
 export function createFakePlatform() {
   return {
+    alphaVideo: new FakeAlphaVideo(),
+    assetBundle: new FakeAssetBundle(),
     assetVideo: new FakeAssetVideo(),
     camera: new FakeCamera(),
     connectivity: new FakeConnectivity(),
     crashReporter: new FakeCrashReporter(),
+    fileSystem: new FakeFileSystem(),
     // Real requests: the request core is tested against the reference backend on loopback.
     httpClient: webHttpClient,
     keyValueStore: new FakeKeyValueStore(),
     localisation: new FakeLocalisation(),
+    mediaCompressor: new FakeMediaCompressor(),
     orientation: new FakeOrientation(),
+    pathProvider: new FakePathProvider(),
+    shareSheet: new FakeShareSheet(),
     systemNavigation: new FakeSystemNavigation(),
+    transcoder: new FakeTranscoder(),
     urlLauncher: new FakeUrlLauncher(),
+    wakeLock: new FakeWakeLock(),
   } satisfies Platform;
 }
 

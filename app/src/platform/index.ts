@@ -1,26 +1,42 @@
+import type { AlphaVideoPlatform } from './alpha_video/types';
+import type { AssetBundle } from './asset_bundle/types';
 import type { AssetVideoPlatform } from './asset_video/types';
 import type { CameraPlatform } from './camera/types';
 import type { Connectivity } from './connectivity/types';
 import type { CrashReporter } from './crash_reporter/types';
+import type { FileSystem } from './file_system/types';
 import type { HttpClient } from './http_client/types';
 import type { KeyValueStore } from './key_value_store/types';
 import type { LocalisationPlatform } from './localisation/types';
+import type { MediaCompressor } from './media_compressor/types';
 import type { OrientationPlatform } from './orientation/types';
+import type { PathProvider } from './path_provider/types';
+import type { ShareSheet } from './share_sheet/types';
 import type { SystemNavigation } from './system_navigation/types';
+import type { Transcoder } from './transcoder/types';
 import type { UrlLauncher } from './url_launcher/types';
+import type { WakeLock } from './wake_lock/types';
 
 /** Every capability the app takes from the device. `main` registers the browser's; tests register fakes. */
 export interface Platform {
+  readonly alphaVideo: AlphaVideoPlatform;
+  readonly assetBundle: AssetBundle;
   readonly assetVideo: AssetVideoPlatform;
   readonly camera: CameraPlatform;
   readonly connectivity: Connectivity;
   readonly crashReporter: CrashReporter;
+  readonly fileSystem: FileSystem;
   readonly httpClient: HttpClient;
   readonly keyValueStore: KeyValueStore;
   readonly localisation: LocalisationPlatform;
+  readonly mediaCompressor: MediaCompressor;
   readonly orientation: OrientationPlatform;
+  readonly pathProvider: PathProvider;
+  readonly shareSheet: ShareSheet;
   readonly systemNavigation: SystemNavigation;
+  readonly transcoder: Transcoder;
   readonly urlLauncher: UrlLauncher;
+  readonly wakeLock: WakeLock;
 }
 
 let registered: Platform | undefined;

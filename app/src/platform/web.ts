@@ -1,24 +1,40 @@
+import { webAlphaVideo } from './alpha_video/web';
+import { webAssetBundle } from './asset_bundle/web';
 import { webAssetVideo } from './asset_video/web';
 import { webCamera } from './camera/web';
 import { webConnectivity } from './connectivity/web';
 import { webCrashReporter } from './crash_reporter/web';
+import { webFileSystem } from './file_system/web';
 import { webHttpClient } from './http_client/web';
 import type { Platform } from './index';
 import { webKeyValueStore } from './key_value_store/web';
 import { webLocalisation } from './localisation/web';
+import { webMediaCompressor } from './media_compressor/web';
 import { webOrientation } from './orientation/web';
+import { webPathProvider } from './path_provider/web';
+import { webShareSheet } from './share_sheet/web';
 import { webSystemNavigation } from './system_navigation/web';
+import { webTranscoder } from './transcoder/web';
 import { webUrlLauncher } from './url_launcher/web';
+import { webWakeLock } from './wake_lock/web';
 
 export const webPlatform = {
+  alphaVideo: webAlphaVideo,
+  assetBundle: webAssetBundle,
   assetVideo: webAssetVideo,
   camera: webCamera,
   connectivity: webConnectivity,
   crashReporter: webCrashReporter,
+  fileSystem: webFileSystem,
   httpClient: webHttpClient,
   keyValueStore: webKeyValueStore,
   localisation: webLocalisation,
+  mediaCompressor: webMediaCompressor,
   orientation: webOrientation,
+  pathProvider: webPathProvider,
+  shareSheet: webShareSheet,
   systemNavigation: webSystemNavigation,
+  transcoder: webTranscoder,
   urlLauncher: webUrlLauncher,
+  wakeLock: webWakeLock,
 } satisfies Platform;

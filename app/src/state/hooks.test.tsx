@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Cubit } from './cubit';
 import { useCreateCubit, useCubitListener, useCubitState } from './hooks';
@@ -36,6 +37,18 @@ function Screen() {
   return <p>shown {shown}</p>;
 }
 
+const lateCubit = new CounterCubit();
+
+function EmitsOnMount({ cubit }: { readonly cubit: CounterCubit }) {
+  // Layout effects run before the passive effect in which the screen subscribes.
+  useLayoutEffect(() => cubit.set(5), [cubit]);
+  return null;
+}
+
+function Shows({ cubit }: { readonly cubit: CounterCubit }) {
+  return <p>value {useCubitState(cubit)}</p>;
+}
+
 describe('cubit hooks', () => {
   it('creates the cubit once, rebuilds only for accepted states and closes it on unmount', () => {
     const { unmount, rerender } = render(<Screen />);
@@ -54,5 +67,15 @@ describe('cubit hooks', () => {
 
     unmount();
     expect(cubit.closeCalls).toHaveBeenCalledOnce();
+  });
+
+  it('shows a state emitted after the render but before the screen subscribed', () => {
+    render(
+      <>
+        <Shows cubit={lateCubit} />
+        <EmitsOnMount cubit={lateCubit} />
+      </>,
+    );
+    expect(screen.getByText('value 5')).toBeTruthy();
   });
 });

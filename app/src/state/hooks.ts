@@ -23,13 +23,18 @@ export function useCubitState<S>(cubit: Cubit<S>, buildWhen?: (previous: S, next
   filter.current = buildWhen;
 
   return useSyncExternalStore(
-    (onChange) =>
-      cubit.stream.listen((next) => {
+    (onChange) => {
+      const show = (next: S) => {
         const previous = shown.current.state;
-        if (filter.current && !filter.current(previous, next)) return;
+        if (previous === next || (filter.current && !filter.current(previous, next))) return;
         shown.current = { cubit, state: next };
         onChange();
-      }),
+      };
+      const stop = cubit.stream.listen(show);
+      // A state emitted between the render and this subscription would otherwise never be shown.
+      show(cubit.state);
+      return stop;
+    },
     () => shown.current.state,
   );
 }

@@ -24,6 +24,19 @@ export class FakeVideoPlayerController implements VideoPlayerController {
     this.playing = false;
   }
 
+  private readonly endListeners = new Set<() => void>();
+
+  onEnded(listener: () => void): () => void {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
+  }
+
+  /** Plays to the end, as a real player would. */
+  finish(): void {
+    this.playing = false;
+    for (const listener of [...this.endListeners]) listener();
+  }
+
   mount(): () => void {
     return () => {};
   }
@@ -43,5 +56,9 @@ export class FakeAssetVideo implements AssetVideoPlatform {
     const player = new FakeVideoPlayerController(path, this.durations);
     this.created.push(player);
     return player;
+  }
+
+  file(path: string): FakeVideoPlayerController {
+    return this.asset(path);
   }
 }

@@ -6,6 +6,8 @@ export interface VideoPlayerController {
   readonly durationMs: number;
   play(): Promise<void>;
   pause(): void;
+  /** Runs `listener` each time playback reaches the end; returns the function that stops it. */
+  onEnded(listener: () => void): () => void;
   /** Shows the picture inside `container`; returns the function that takes it out again. */
   mount(container: HTMLElement): () => void;
   dispose(): void;
@@ -14,4 +16,6 @@ export interface VideoPlayerController {
 export interface AssetVideoPlatform {
   /** A player for `path`, relative to the app's asset root ("assets/videos/splash_video.mp4"). */
   asset(path: string): VideoPlayerController;
+  /** A player for a file of the app's own (an absolute app path, see the file system). */
+  file(path: string): VideoPlayerController;
 }

@@ -1,10 +1,14 @@
+import { assetUrl } from '../asset_bundle/asset_url';
+import { platform } from '../index';
 import type { AssetVideoPlatform, VideoPlayerController } from './types';
 
 class HtmlVideoPlayerController implements VideoPlayerController {
   private readonly video = document.createElement('video');
   private disposed = false;
+  private objectUrl: string | undefined;
 
-  constructor(private readonly url: string) {
+  /** `source` gives the address to play; a file's address is made only when it is needed. */
+  constructor(private readonly source: () => Promise<string>) {
     this.video.playsInline = true;
     this.video.preload = 'auto';
     this.video.style.width = '100%';
@@ -17,15 +21,18 @@ class HtmlVideoPlayerController implements VideoPlayerController {
     return Number.isFinite(seconds) ? Math.round(seconds * 1000) : 0;
   }
 
-  initialize(): Promise<void> {
-    return new Promise((resolve, reject) => {
+  async initialize(): Promise<void> {
+    const url = await this.source();
+    if (url.startsWith('blob:')) this.objectUrl = url;
+    if (this.disposed) return;
+    await new Promise<void>((resolve, reject) => {
       const onLoaded = () => {
         cleanUp();
         resolve();
       };
       const onError = () => {
         cleanUp();
-        reject(new Error(`cannot play ${this.url}`));
+        reject(new Error(`cannot play ${url}`));
       };
       const cleanUp = () => {
         this.video.removeEventListener('loadeddata', onLoaded);
@@ -33,7 +40,7 @@ class HtmlVideoPlayerController implements VideoPlayerController {
       };
       this.video.addEventListener('loadeddata', onLoaded);
       this.video.addEventListener('error', onError);
-      this.video.src = this.url;
+      this.video.src = url;
       this.video.load();
     });
   }
@@ -53,6 +60,11 @@ class HtmlVideoPlayerController implements VideoPlayerController {
     this.video.pause();
   }
 
+  onEnded(listener: () => void): () => void {
+    this.video.addEventListener('ended', listener);
+    return () => this.video.removeEventListener('ended', listener);
+  }
+
   mount(container: HTMLElement): () => void {
     container.appendChild(this.video);
     return () => this.video.remove();
@@ -64,9 +76,14 @@ class HtmlVideoPlayerController implements VideoPlayerController {
     this.video.removeAttribute('src');
     this.video.load();
     this.video.remove();
+    if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
   }
 }
 
 export const webAssetVideo = {
-  asset: (path) => new HtmlVideoPlayerController(new URL(path, document.baseURI).href),
+  asset: (path) => new HtmlVideoPlayerController(async () => assetUrl(path).href),
+  file: (path) =>
+    new HtmlVideoPlayerController(async () =>
+      URL.createObjectURL(await platform().fileSystem.readFile(path)),
+    ),
 } satisfies AssetVideoPlatform;

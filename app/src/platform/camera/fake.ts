@@ -1,9 +1,14 @@
-import type { CameraController, CameraDescription, CameraPlatform } from './types';
+import type { CameraController, CameraDescription, CameraPlatform, RecordedVideo } from './types';
 
 export class FakeCameraController implements CameraController {
   aspectRatio = 1;
   initialized = false;
   disposed = false;
+  recording = false;
+  previewPaused = false;
+  /** What `stopVideoRecording` gives; an Error makes it fail. */
+  nextRecording: RecordedVideo | Error = { path: '/cache/recordings/1.mp4', mimeType: 'video/mp4' };
+  readonly captureOrientations: string[] = [];
 
   constructor(
     readonly description: CameraDescription,
@@ -18,6 +23,28 @@ export class FakeCameraController implements CameraController {
 
   mount(): () => void {
     return () => {};
+  }
+
+  async lockCaptureOrientation(orientation: string): Promise<void> {
+    this.captureOrientations.push(orientation);
+  }
+
+  async startVideoRecording(): Promise<void> {
+    this.recording = true;
+  }
+
+  async stopVideoRecording(): Promise<RecordedVideo> {
+    this.recording = false;
+    if (this.nextRecording instanceof Error) throw this.nextRecording;
+    return this.nextRecording;
+  }
+
+  async pausePreview(): Promise<void> {
+    this.previewPaused = true;
+  }
+
+  async resumePreview(): Promise<void> {
+    this.previewPaused = false;
   }
 
   dispose(): void {

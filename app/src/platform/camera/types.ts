@@ -1,3 +1,5 @@
+import type { DeviceOrientation } from '../orientation/types';
+
 export type CameraLensDirection = 'front' | 'back' | 'external';
 
 export interface CameraDescription {
@@ -6,7 +8,14 @@ export interface CameraDescription {
   readonly lensDirection: CameraLensDirection;
 }
 
-/** One opened camera: its live picture and, later, its recordings. */
+/** A finished recording, written by the camera layer to a file of its choosing. */
+export interface RecordedVideo {
+  /** Absolute app path of the file (see the file system capability). */
+  readonly path: string;
+  readonly mimeType: string;
+}
+
+/** One opened camera: its live picture and its recordings. */
 export interface CameraController {
   readonly description: CameraDescription;
   /** Opens the camera at 1280 × 720 with sound; rejects when it is refused or missing. */
@@ -15,6 +24,13 @@ export interface CameraController {
   readonly aspectRatio: number;
   /** Shows the live picture inside `container`; returns the function that takes it out again. */
   mount(container: HTMLElement): () => void;
+  lockCaptureOrientation(orientation: DeviceOrientation): Promise<void>;
+  /** Resolves once the camera records. */
+  startVideoRecording(): Promise<void>;
+  /** Ends the recording and resolves with its file once every byte is written. */
+  stopVideoRecording(): Promise<RecordedVideo>;
+  pausePreview(): Promise<void>;
+  resumePreview(): Promise<void>;
   dispose(): void;
 }
 

@@ -1,6 +1,63 @@
-import type { CameraController, CameraDescription, CameraLensDirection, CameraPlatform } from './types';
+import { platform } from '../index';
+import type {
+  CameraController,
+  CameraDescription,
+  CameraLensDirection,
+  CameraPlatform,
+  RecordedVideo,
+} from './types';
 
 const presetHigh = { width: { ideal: 1280 }, height: { ideal: 720 } };
+
+/** Raw takes wait here until the video store has saved them. */
+const recordingsFolder = '/cache/recordings';
+
+// H.264 in MP4 plays back with its duration; WebM from MediaRecorder lacks one until it is seeked.
+const recordingTypes = [
+  { mimeType: 'video/mp4;codecs=avc1,opus', extension: 'mp4' },
+  { mimeType: 'video/mp4', extension: 'mp4' },
+  { mimeType: 'video/webm;codecs=vp8,opus', extension: 'webm' },
+  { mimeType: 'video/webm', extension: 'webm' },
+];
+
+interface Recording {
+  readonly recorder: MediaRecorder;
+  readonly video: RecordedVideo;
+  /** Settles when the last chunk is in the file. */
+  readonly finished: Promise<RecordedVideo>;
+}
+
+/** Records the stream into a file chunk by chunk, so that a long take never sits in memory whole. */
+async function startRecording(stream: MediaStream): Promise<Recording> {
+  const type = recordingTypes.find((candidate) => MediaRecorder.isTypeSupported(candidate.mimeType));
+  const recorder = new MediaRecorder(stream, type ? { mimeType: type.mimeType } : {});
+  const { fileSystem } = platform();
+  await fileSystem.createDirectory(recordingsFolder);
+  const video = {
+    path: `${recordingsFolder}/${Date.now()}.${type?.extension ?? 'webm'}`,
+    mimeType: recorder.mimeType,
+  };
+  const writer = await fileSystem.openWriter(video.path);
+  let written = Promise.resolve();
+  recorder.addEventListener('dataavailable', (event) => {
+    if (event.data.size > 0) written = written.then(() => writer.write(event.data));
+  });
+  const finished = new Promise<RecordedVideo>((resolve, reject) => {
+    recorder.addEventListener('stop', () => {
+      written.then(() => writer.close()).then(() => resolve(video), reject);
+    });
+    recorder.addEventListener('error', () => {
+      void writer.abort();
+      reject(new Error('the camera stopped recording'));
+    });
+  });
+  const started = new Promise<void>((resolve) =>
+    recorder.addEventListener('start', () => resolve(), { once: true }),
+  );
+  recorder.start(1000);
+  await started;
+  return { recorder, video, finished };
+}
 
 function lensDirectionOf(label: string): CameraLensDirection {
   if (/front|user|facetime|selfie/i.test(label)) return 'front';
@@ -23,6 +80,7 @@ class WebCameraController implements CameraController {
   private stream: MediaStream | undefined;
   private readonly video = document.createElement('video');
   private disposed = false;
+  private recording: Recording | undefined;
   aspectRatio = 1;
 
   constructor(readonly description: CameraDescription) {
@@ -55,8 +113,35 @@ class WebCameraController implements CameraController {
     return () => this.video.remove();
   }
 
+  // A browser cannot turn the sensor; the picture is recorded the way the camera delivers it.
+  async lockCaptureOrientation(): Promise<void> {}
+
+  async startVideoRecording(): Promise<void> {
+    if (!this.stream) throw new Error('the camera is not open');
+    if (this.recording) throw new Error('the camera is already recording');
+    this.recording = await startRecording(this.stream);
+  }
+
+  async stopVideoRecording(): Promise<RecordedVideo> {
+    const recording = this.recording;
+    if (!recording) throw new Error('the camera is not recording');
+    this.recording = undefined;
+    recording.recorder.stop();
+    return recording.finished;
+  }
+
+  async pausePreview(): Promise<void> {
+    this.video.pause();
+  }
+
+  async resumePreview(): Promise<void> {
+    await this.video.play().catch((error: unknown) => console.debug('error camera preview', error));
+  }
+
   dispose(): void {
     this.disposed = true;
+    if (this.recording?.recorder.state === 'recording') this.recording.recorder.stop();
+    this.recording = undefined;
     for (const track of this.stream?.getTracks() ?? []) track.stop();
     this.stream = undefined;
     this.video.srcObject = null;

@@ -1,3 +1,4 @@
+import { assetUrl } from '../asset_bundle/asset_url';
 import type { LocalisationPlatform, TranslationTable } from './types';
 
 function isTranslationTable(value: unknown): value is TranslationTable {
@@ -15,7 +16,7 @@ const savedLanguageKey = 'zarvio.locale';
 export const webLocalisation = {
   deviceLanguages: () => navigator.languages ?? [navigator.language],
   async loadTable(code) {
-    const response = await fetch(new URL(`assets/translations/${code}.json`, document.baseURI));
+    const response = await fetch(assetUrl(`assets/translations/${code}.json`));
     if (!response.ok) throw new Error(`translations ${code}: HTTP ${response.status}`);
     const table: unknown = await response.json();
     if (!isTranslationTable(table)) throw new Error(`translations ${code}: not a table of texts`);

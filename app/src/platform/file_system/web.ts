@@ -1,0 +1,164 @@
+import { pathSegments, splitPath } from './file_path';
+import type { FileContent, FileSystem, FileSystemEntry, FileWriter } from './types';
+
+declare global {
+  // Chromium has moved files since version 110; the DOM library does not know it yet.
+  interface FileSystemFileHandle {
+    move(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
+  }
+}
+
+// Whole files are written here first and moved into place when complete, so that a write that fails or
+// is cut short (the tab closed mid-save) never leaves an empty or partial recording where one is listed.
+const stagingFolder = '.staging';
+
+async function folder(segments: readonly string[], create = false): Promise<FileSystemDirectoryHandle> {
+  let handle = await navigator.storage.getDirectory();
+  for (const segment of segments) handle = await handle.getDirectoryHandle(segment, { create });
+  return handle;
+}
+
+async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
+  const { parent, name } = splitPath(path);
+  return (await folder(parent)).getFileHandle(name, { create });
+}
+
+async function handleAt(path: string): Promise<FileSystemFileHandle | FileSystemDirectoryHandle | undefined> {
+  const segments = pathSegments(path);
+  const name = segments.pop();
+  try {
+    const parent = await folder(segments);
+    if (name === undefined) return parent;
+    try {
+      return await parent.getFileHandle(name);
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'TypeMismatchError')
+        return parent.getDirectoryHandle(name);
+      throw error;
+    }
+  } catch (error) {
+    if (
+      error instanceof DOMException &&
+      (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+    )
+      return undefined;
+    throw error;
+  }
+}
+
+/** A writer on a fresh staging file that moves it to `path` when closed. */
+async function stagedWriter(path: string): Promise<FileWriter> {
+  const { parent, name } = splitPath(path);
+  const destination = await folder(parent);
+  const staging = await folder([stagingFolder], true);
+  const stagingName = `${Date.now()}-${crypto.randomUUID()}`;
+  const handle = await staging.getFileHandle(stagingName, { create: true });
+  const writable = await handle.createWritable();
+  const discard = () => staging.removeEntry(stagingName).catch(() => {});
+  return {
+    write: (chunk) => writable.write(chunk),
+    async close() {
+      try {
+        await writable.close();
+        await handle.move(destination, name);
+      } catch (error) {
+        await discard();
+        throw error;
+      }
+    },
+    async abort() {
+      await writable.abort().catch(() => {});
+      await discard();
+    },
+  };
+}
+
+async function writeContent(writer: FileWriter, content: FileContent): Promise<void> {
+  if (!(content instanceof ReadableStream)) return writer.write(content);
+  const reader = content.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return;
+    await writer.write(value);
+  }
+}
+
+export const webFileSystem = {
+  async exists(path) {
+    return (await handleAt(path)) !== undefined;
+  },
+
+  async stat(path) {
+    const handle = await handleAt(path);
+    if (handle === undefined) return undefined;
+    if (handle.kind === 'directory') return { kind: 'directory', size: 0 };
+    return { kind: 'file', size: (await handle.getFile()).size };
+  },
+
+  async createDirectory(path) {
+    await folder(pathSegments(path), true);
+  },
+
+  async readFile(path) {
+    return (await fileHandle(path)).getFile();
+  },
+
+  async writeFile(path, content) {
+    const writer = await stagedWriter(path);
+    try {
+      await writeContent(writer, content);
+    } catch (error) {
+      await writer.abort();
+      throw error;
+    }
+    await writer.close();
+  },
+
+  openWriter: stagedWriter,
+
+  async appendFile(path, chunk) {
+    const handle = await fileHandle(path, true);
+    const size = (await handle.getFile()).size;
+    const writable = await handle.createWritable({ keepExistingData: true });
+    try {
+      await writable.seek(size);
+      await writable.write(chunk);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => {});
+      throw error;
+    }
+  },
+
+  async rename(from, to) {
+    const source = await fileHandle(from);
+    const { parent, name } = splitPath(to);
+    await source.move(await folder(parent), name);
+  },
+
+  async delete(path, options = {}) {
+    const { parent, name } = splitPath(path);
+    await (await folder(parent)).removeEntry(name, { recursive: options.recursive === true });
+  },
+
+  async list(path) {
+    const segments = pathSegments(path);
+    const base = segments.length === 0 ? '' : `/${segments.join('/')}`;
+    const entries: FileSystemEntry[] = [];
+    for await (const [name, handle] of (await folder(segments)).entries()) {
+      // The staging folder is the file system's own, not one of the app's folders.
+      if (segments.length === 0 && name === stagingFolder) continue;
+      entries.push({ path: `${base}/${name}`, name, kind: handle.kind });
+    }
+    return entries;
+  },
+
+  async requestPersistence() {
+    try {
+      return (await navigator.storage.persisted()) || (await navigator.storage.persist());
+    } catch (error) {
+      console.debug('error requestPersistence', error);
+      return false;
+    }
+  },
+} satisfies FileSystem;

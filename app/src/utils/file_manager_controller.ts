@@ -1,0 +1,329 @@
+import { safeFileName } from '../platform/file_system/file_path';
+import type { FileSystemEntry } from '../platform/file_system/types';
+import { platform } from '../platform/index';
+import { VideoQuality } from '../platform/media_compressor/types';
+import type { ShareOrigin } from '../platform/share_sheet/types';
+import { fastMp4Encoding } from '../platform/transcoder/mp4_encoding';
+import { BroadcastStream, type Stream } from '../state/broadcast_stream';
+import { isTabletDevice, type ScreenSize } from './helper_functions';
+import { MyPref } from './my_pref';
+
+// WARNING: persisted contract. Recordings, thumbnails, the demo copy and downloaded post files are on
+// users' devices under these paths, and favourites store recording paths verbatim: renaming a folder or
+// changing a name's form loses every user's album. Add folders; never move one.
+const publicOwner = 'public';
+const videoFolder = 'video';
+const thumbnailFolder = 'video_thumbnails';
+const downloadsFolder = 'downloads';
+const recordingExtension = '.mp4';
+const thumbnailExtension = '.png';
+/** The fetched watermark picture, replaced at every save; its name never comes from its address. */
+const watermarkImageName = '.watermark_image';
+
+/** The scaled watermark with 80 % of its own opacity, flush with the take's bottom-right corner. */
+export const watermarkFilter =
+  "[1:v]scale=100:-1,format=argb,geq=r='r(X,Y)':a='0.8*alpha(X,Y)'[watermark];" +
+  '[0:v][watermark]overlay=W-w:H-h[video]';
+
+export interface SaveVideoOptions {
+  /** How far the save is, from 0 to 1, never going back. */
+  readonly onProgress?: (fraction: number) => void;
+  readonly signal?: AbortSignal;
+}
+
+/** The caller's box, for the share sheet's anchor on a tablet. */
+export interface ShareContext {
+  readonly box?: ShareOrigin;
+  readonly screen: ScreenSize;
+}
+
+const savingProgress = new BroadcastStream<number | undefined>();
+const savingProgressStream: Stream<number | undefined> = savingProgress;
+// The thumbnail step of a save clears the media compressor's cache, where the next save's compression
+// writes; the next save therefore starts after it.
+let thumbnailStep: Promise<void> = Promise.resolve();
+let persistenceAsked = false;
+
+function currentUserId(): string | undefined {
+  const id = MyPref.getCurrentUser()?.id;
+  return id === '' ? undefined : id;
+}
+
+function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+async function _localDocumentDirectory(): Promise<string> {
+  return platform().pathProvider.getApplicationDocumentsDirectory();
+}
+
+async function _localExternalStorageDirectory(): Promise<string | undefined> {
+  return platform().pathProvider.getExternalStorageDirectory();
+}
+
+async function _theRootDir(): Promise<string> {
+  try {
+    const external = await _localExternalStorageDirectory();
+    console.debug('external storage directory', external);
+    if (external !== undefined) return external;
+  } catch (error) {
+    console.debug('error external storage directory', error);
+  }
+  try {
+    const documents = await _localDocumentDirectory();
+    console.debug('documents directory', documents);
+    return documents;
+  } catch (error) {
+    console.debug('error documents directory', error);
+    throw error;
+  }
+}
+
+async function _getDirectory(path: string): Promise<string | undefined> {
+  try {
+    const { fileSystem } = platform();
+    if ((await fileSystem.stat(path))?.kind !== 'directory') await fileSystem.createDirectory(path);
+    return path;
+  } catch (error) {
+    console.debug('error _getDirectory', error);
+    return undefined;
+  }
+}
+
+async function _getVideoThumbnailDirectory(id: string | undefined): Promise<string | undefined> {
+  return _getDirectory(`${await _localDocumentDirectory()}/${id ?? publicOwner}/${thumbnailFolder}`);
+}
+
+function _getThumbnailFileNameFromVideoPath(path: string): string {
+  return lastSegment(path).replaceAll(recordingExtension, thumbnailExtension);
+}
+
+async function _saveVideoThumbnail(videoPath: string): Promise<void> {
+  try {
+    const thumbnail = await FileManagerController.generateVideoThumbnail(videoPath);
+    const name = _getThumbnailFileNameFromVideoPath(videoPath);
+    if (name === '') return;
+    const folder = await _getVideoThumbnailDirectory(currentUserId());
+    if (folder === undefined) return;
+    const { fileSystem, mediaCompressor } = platform();
+    await fileSystem.writeFile(`${folder}/${name}`, await fileSystem.readFile(thumbnail));
+    await mediaCompressor.deleteAllCache();
+  } catch (error) {
+    console.debug('error _saveVideoThumbnail', error);
+  }
+}
+
+/** Fetches the watermark into the app's files; none when it cannot be had. */
+async function fetchWatermark(address: string): Promise<string | undefined> {
+  if (address === '') return undefined;
+  const response = await fetch(address);
+  if (!response.ok) throw new Error(`the watermark answered ${response.status}`);
+  const image = await response.blob();
+  if (image.size === 0) throw new Error('the watermark is empty');
+  const path = `${await _localDocumentDirectory()}/${watermarkImageName}`;
+  await platform().fileSystem.writeFile(path, image);
+  return path;
+}
+
+function askPersistenceOnce(): void {
+  if (persistenceAsked) return;
+  persistenceAsked = true;
+  // Recordings must survive storage pressure; browsers decide without a prompt, so this never waits.
+  void platform()
+    .fileSystem.requestPersistence()
+    .then(
+      (granted) => {
+        if (!granted) persistenceAsked = false;
+      },
+      () => {
+        persistenceAsked = false;
+      },
+    );
+}
+
+/** The one place that knows where the app keeps video files on the device. */
+export const FileManagerController = {
+  /** The fraction of the save that is running (0 to 1), and none when it has ended. */
+  savingProgress: savingProgressStream,
+
+  /**
+   * Saves an approved take as a recording of the signed-in user (or "public"): with the watermark burnt
+   * in, or compressed when there is none or it fails. Answers the recording's path; its thumbnail is
+   * written afterwards. The take itself is left where it is.
+   */
+  async saveVideo(
+    takePath: string,
+    watermark: string | undefined,
+    options: SaveVideoOptions = {},
+  ): Promise<string | undefined> {
+    let reported = -1;
+    let base = 0;
+    const report = (fraction: number) => {
+      const overall = base + (1 - base) * fraction;
+      if (overall <= reported) return;
+      reported = overall;
+      options.onProgress?.(overall);
+      savingProgress.add(overall);
+    };
+    try {
+      await thumbnailStep;
+      const name = String(Date.now() * 1000);
+      const folder = await FileManagerController.getVideosDirectory(currentUserId());
+      if (folder === undefined) return undefined;
+      report(0);
+      let output: string | undefined;
+      if (watermark !== undefined) {
+        output = await FileManagerController.addWatermarkVideo(name, takePath, folder, watermark, {
+          onProgress: report,
+          signal: options.signal,
+        });
+      }
+      if (output === undefined && options.signal?.aborted !== true) {
+        // The compression starts where the failed watermark job left the bar.
+        base = Math.max(0, reported);
+        const { mediaCompressor, fileSystem } = platform();
+        const compressed = await mediaCompressor.compressVideo(
+          takePath,
+          { quality: VideoQuality.defaultQuality, deleteOrigin: false, frameRate: 30 },
+          { onProgress: report, signal: options.signal },
+        );
+        if (compressed !== undefined) {
+          const path = `${folder}/${name}${recordingExtension}`;
+          await fileSystem.writeFile(path, await fileSystem.readFile(compressed.path));
+          output = path;
+        }
+      }
+      if (output === undefined) return undefined;
+      report(1);
+      askPersistenceOnce();
+      thumbnailStep = _saveVideoThumbnail(output);
+      return output;
+    } catch (error) {
+      console.debug('error saveDanceVideo', error);
+      return undefined;
+    } finally {
+      savingProgress.add(undefined);
+    }
+  },
+
+  /** The recordings folder of the owner (none: "public"), created if missing. */
+  async getVideosDirectory(id?: string): Promise<string | undefined> {
+    return _getDirectory(`${await _localDocumentDirectory()}/${id ?? publicOwner}/${videoFolder}`);
+  },
+
+  /** The entries of the signed-in user's recordings folder, or of "public" when asked or signed out. */
+  async getVideos({
+    publicOnly = false,
+  }: {
+    readonly publicOnly?: boolean;
+  } = {}): Promise<FileSystemEntry[] | undefined> {
+    try {
+      const folder = await FileManagerController.getVideosDirectory(publicOnly ? undefined : currentUserId());
+      if (folder === undefined) return [];
+      return await platform().fileSystem.list(folder);
+    } catch (error) {
+      console.debug('errors ', error);
+      return undefined;
+    }
+  },
+
+  /** The user's own recordings, then those made while nobody was signed in; unsorted. */
+  async getAllVideos(): Promise<FileSystemEntry[] | undefined> {
+    try {
+      const videos = (await FileManagerController.getVideos()) ?? [];
+      if (currentUserId() === undefined) return videos;
+      return [...videos, ...((await FileManagerController.getVideos({ publicOnly: true })) ?? [])];
+    } catch (error) {
+      console.debug('error getAllVideos ', error);
+      return undefined;
+    }
+  },
+
+  /** Where the recording's thumbnail is, or will be once it is written. */
+  async getVideoThumbnailFromPath(videoPath: string): Promise<string | undefined> {
+    try {
+      const name = _getThumbnailFileNameFromVideoPath(videoPath);
+      if (name === '') return undefined;
+      const folder = await _getVideoThumbnailDirectory(
+        videoPath.includes(publicOwner) ? undefined : currentUserId(),
+      );
+      return folder === undefined ? undefined : `${folder}/${name}`;
+    } catch (error) {
+      console.debug('error getDanceVideos', error);
+      return undefined;
+    }
+  },
+
+  /** Deletes the recording, its thumbnail if there is one, and its favourite entry. */
+  async deleteVideo(videoPath: string): Promise<void> {
+    try {
+      const thumbnail = await FileManagerController.getVideoThumbnailFromPath(videoPath);
+      if (thumbnail !== undefined) await platform().fileSystem.delete(thumbnail);
+    } catch (error) {
+      console.debug('error deleteVideo', error);
+    }
+    MyPref.removeCurrentUserFavoriteVideos(videoPath);
+    await platform().fileSystem.delete(videoPath);
+  },
+
+  /** Opens the share sheet with the recording; on a tablet it points at the caller's box. */
+  shareVideo(videoPath: string, context: ShareContext): void {
+    const box = context.box ?? { left: 0, top: 0, width: 0, height: 0 };
+    const origin = isTabletDevice(context.screen)
+      ? { left: box.left + box.width / 2, top: box.top + box.height - 50, width: 1, height: 1 }
+      : undefined;
+    void (async () => {
+      try {
+        const file = await platform().fileSystem.readFile(videoPath);
+        const video = new File([file], lastSegment(videoPath), { type: 'video/mp4' });
+        await platform().shareSheet.shareFiles([video], origin === undefined ? {} : { origin });
+      } catch (error) {
+        console.debug('error shareVideo', error);
+      }
+    })();
+  },
+
+  /**
+   * The local path of a downloaded post file: root directory + "/downloads/" + the text after the
+   * address's last "." + "/" + the text after its last "/". Each of the two is made a name the file
+   * system can hold, so that no address leads out of the downloads folder.
+   */
+  async getDownloadedFilePath(address: string): Promise<string> {
+    const extension = address.slice(address.lastIndexOf('.') + 1);
+    const fileName = lastSegment(address);
+    return `${await _theRootDir()}/${downloadsFolder}/${safeFileName(extension)}/${safeFileName(fileName)}`;
+  },
+
+  /** Burns the watermark into the take with FFmpeg; answers the recording's path, or none on failure. */
+  async addWatermarkVideo(
+    name: string,
+    takePath: string,
+    folder: string,
+    watermark: string,
+    options: SaveVideoOptions = {},
+  ): Promise<string | undefined> {
+    try {
+      const image = await fetchWatermark(watermark);
+      if (image === undefined) return undefined;
+      const output = `${folder}/${name}${recordingExtension}`;
+      await platform().transcoder.run(
+        {
+          inputs: [{ path: takePath }, { path: image }],
+          filterComplex: watermarkFilter,
+          outputOptions: ['-map', '[video]', '-map', '0:a?', ...fastMp4Encoding],
+          output,
+        },
+        options,
+      );
+      return output;
+    } catch (error) {
+      console.debug('error addWatermarkVideo', error);
+      return undefined;
+    }
+  },
+
+  /** A thumbnail picture of the video, made by the media compressor; answers the picture's path. */
+  async generateVideoThumbnail(videoPath: string): Promise<string> {
+    return platform().mediaCompressor.getFileThumbnail(videoPath, { quality: 50, position: -1 });
+  },
+};

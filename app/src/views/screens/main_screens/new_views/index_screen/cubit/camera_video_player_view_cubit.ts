@@ -1,0 +1,268 @@
+import { Assets } from '../../../../../../gen/assets.gen';
+import type { VideoPost } from '../../../../../../models/data_models/video_post';
+import type { VapViewController } from '../../../../../../packages/alpha_video';
+import { platform } from '../../../../../../platform';
+import { BroadcastStream, type Stream } from '../../../../../../state/broadcast_stream';
+import { Cubit } from '../../../../../../state/cubit';
+import { AppMessages } from '../../../../../../utils/app_messages';
+import { FileManagerController } from '../../../../../../utils/file_manager_controller';
+import { tr } from '../../../../../../utils/localization';
+import { MyPref } from '../../../../../../utils/my_pref';
+import type { Offset } from '../../../../../widgets/pan_zoom/matrix4';
+import { TransformationController } from '../../../../../widgets/pan_zoom/transformation_controller';
+import {
+  type CameraVideoPlayerViewState,
+  LoadingVideo,
+  SwitchVideo,
+  VideoPlayerViewInitial,
+} from './camera_video_player_view_state';
+
+/** The largest size the overlay's area may take. */
+export interface BoxConstraints {
+  readonly maxWidth: number;
+  readonly maxHeight: number;
+}
+
+export type OverlayOrientation = 'portrait' | 'landscape';
+
+/** The demo silhouette is copied here (in the documents directory) before every demo load. */
+const demoCopyName = 'sample_video.mp4';
+
+/** A position held within this many milliseconds of the total's end does not keep a repeated total. */
+const restoreTotalMargin = 3000;
+
+/**
+ * The reference overlay of the studio: which silhouette is loaded, its length, the total time of a take,
+ * the position counted by a one-second timer, and the overlay's pan-and-zoom transforms. Durations and
+ * positions are whole milliseconds.
+ */
+export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState> {
+  controller: VapViewController | undefined;
+  post: VideoPost | undefined;
+  videoFifty: string | undefined = Assets.videos.demoVideoFifty;
+  videoHund: string | undefined = Assets.videos.demoVideoHundread;
+  isDemo = true;
+  videoDuration: number | undefined;
+  totalDuration: number | undefined;
+  position = 0;
+  timer: ReturnType<typeof setInterval> | undefined;
+  readonly portraitTransformation = new TransformationController();
+  readonly landscapeTransformation = new TransformationController();
+  readonly #progress = new BroadcastStream<number>();
+  readonly #transformed = { portrait: false, landscape: false };
+  /** Counts the changes of reference, so that a late start-up restore cannot undo a newer choice. */
+  #selections = 0;
+
+  constructor() {
+    super(new VideoPlayerViewInitial());
+    this.#progress.add(0);
+    const post = MyPref.getLastSelectedVideo();
+    if (post) {
+      this.isDemo = false;
+      void this._setLastSelectedVideo(post);
+    }
+  }
+
+  /** The position in whole seconds; the studio's timer and progress ring listen to it. */
+  get progress(): Stream<number> {
+    return this.#progress;
+  }
+
+  /** Both initial transforms have been applied. */
+  get isTransformed(): boolean {
+    return this.#transformed.portrait && this.#transformed.landscape;
+  }
+
+  async _setLastSelectedVideo(post: VideoPost): Promise<void> {
+    const selection = this.#selections;
+    try {
+      this.emit(new LoadingVideo());
+      const videoFifty =
+        post.video50 === undefined
+          ? undefined
+          : await FileManagerController.getDownloadedFilePath(post.video50);
+      const videoHund =
+        post.video100 === undefined
+          ? undefined
+          : await FileManagerController.getDownloadedFilePath(post.video100);
+      if (selection !== this.#selections || this.isClosed) return;
+      if (videoFifty === undefined) {
+        AppMessages.showErrorSnackBar(tr('sorryCanNotRecordVideoSilhouetteWithOpacity50IsMissing'));
+        return;
+      }
+      this.post = post;
+      this.setVideoParam({ post, videoHund, videoFifty });
+    } catch (error) {
+      console.debug('error _setLastSelectedVideo', error);
+    }
+  }
+
+  /** Called by the overlay whenever it has created a new player view. */
+  async setController(controller: VapViewController): Promise<void> {
+    this.controller = controller;
+    const oldTotal = this.totalDuration ?? 0;
+    const videoFifty = this.videoFifty;
+    if (videoFifty === undefined) return;
+    this.emit(new LoadingVideo());
+    try {
+      const path = this.isDemo ? await this.#copyDemoVideo(videoFifty) : videoFifty;
+      if (this.controller !== controller) return;
+      const duration = await controller.loadPath(path);
+      // A newer view has taken over meanwhile: this view's answer is about a video nobody shows.
+      if (this.controller !== controller || this.isClosed) return;
+      if (duration !== undefined) {
+        if (this.#playsMuted()) controller.mute();
+        this.videoDuration = duration;
+        this.totalDuration = duration;
+      }
+    } catch (error) {
+      console.debug('error setController', error);
+      if (this.controller !== controller) return;
+    }
+    this.emit(new VideoPlayerViewInitial());
+    if (this.position !== 0) this.seek(this.position, { valueEnd: oldTotal });
+  }
+
+  setVideoParam({
+    post,
+    videoFifty,
+    videoHund,
+  }: {
+    readonly post?: VideoPost;
+    readonly videoFifty?: string;
+    readonly videoHund?: string;
+  } = {}): void {
+    this.resetController();
+    this.isDemo = post === undefined;
+    this.videoFifty = this.isDemo ? Assets.videos.demoVideoFifty : videoFifty;
+    this.videoHund = this.isDemo ? Assets.videos.demoVideoHundread : videoHund;
+    this.post = post;
+    this.emit(new SwitchVideo(this.videoFifty));
+  }
+
+  /** No reference at all: the overlay shows nothing until the next `setVideoParam`. */
+  resetController(): void {
+    this.#selections++;
+    this.#progress.add(0);
+    this.position = 0;
+    this.#cancelTimer();
+    this.isDemo = false;
+    this.videoFifty = undefined;
+    this.videoHund = undefined;
+  }
+
+  /** Starts the reference from its beginning; with `playAgain` the count of seconds goes on. */
+  playVideo({ playAgain = false }: { readonly playAgain?: boolean } = {}): void {
+    if (!playAgain) {
+      // A second start must not leave the first timer counting where nobody can cancel it.
+      this.#cancelTimer();
+      this.timer = setInterval(() => {
+        this.position += 1000;
+        this.#progress.add(Math.floor(this.position / 1000));
+      }, 1000);
+    }
+    this.controller?.reset();
+    this.controller?.play();
+  }
+
+  /** Pauses the reference and the count; the position is kept. */
+  stopVideo(): void {
+    this.controller?.pause();
+    this.#cancelTimer();
+    this.emit(new VideoPlayerViewInitial());
+  }
+
+  /** The take is resolved: back to the beginning and to one repetition. */
+  resetVideoProgress(): void {
+    this.controller?.reset();
+    this.totalDuration = this.videoDuration;
+    this.#progress.add(0);
+    this.position = 0;
+    this.#cancelTimer();
+  }
+
+  /** With a repeat `factor` the total becomes that many lengths; without one it becomes `duration`. */
+  setVideoDuration(factor?: number, { duration }: { readonly duration?: number } = {}): void {
+    this.emit(new LoadingVideo());
+    if (this.videoDuration !== undefined) {
+      if (factor !== undefined) {
+        this.#progress.add(0);
+        this.controller?.seek(0);
+        this.totalDuration = Math.round(this.videoDuration * factor);
+      } else if (duration !== undefined) {
+        this.totalDuration = duration;
+      }
+    }
+    this.emit(new VideoPlayerViewInitial());
+    if (this.position !== 0) this.seek(this.position);
+  }
+
+  /** Moves to `position`; a `valueEnd` more than 3 s later restores it as the total first. */
+  seek(position: number, { valueEnd }: { readonly valueEnd?: number } = {}): void {
+    let target = position;
+    if (valueEnd !== undefined && valueEnd - position > restoreTotalMargin) {
+      this.setVideoDuration(undefined, { duration: valueEnd });
+      if (this.totalDuration !== undefined && this.totalDuration < target) target = this.totalDuration;
+    }
+    this.position = target;
+    this.#progress.add(Math.floor(target / 1000));
+    this.controller?.seek(target);
+  }
+
+  /**
+   * Applies the initial transform: scale 2 about the centre in portrait, 2.6 about the right edge one
+   * fifth down in landscape. Each is applied once, from the area's size in its own orientation, so that
+   * the point it magnifies about is where it should be whichever orientation the overlay first appears
+   * in. Without an orientation both are applied from these constraints.
+   */
+  transformVideoPlayer(constraints: BoxConstraints, orientation?: OverlayOrientation): void {
+    const w = constraints.maxWidth;
+    const h = constraints.maxHeight;
+    if ((orientation ?? 'portrait') === 'portrait' && !this.#transformed.portrait) {
+      this.#transformed.portrait = true;
+      this._transfrom(this.portraitTransformation, { x: w / 2, y: h / 2 }, 2);
+    }
+    if ((orientation ?? 'landscape') === 'landscape' && !this.#transformed.landscape) {
+      this.#transformed.landscape = true;
+      this._transfrom(this.landscapeTransformation, { x: w, y: h / 5 }, 2.6);
+    }
+  }
+
+  /** Scales `transform` by `scale` about `focalPoint`: the scene point under it stays where it is. */
+  _transfrom(transform: TransformationController, focalPoint: Offset, scale: number): void {
+    const before = transform.toScene(focalPoint);
+    const scaled = transform.value.scale(scale);
+    transform.value = scaled;
+    const after = transform.toScene(focalPoint);
+    transform.value = scaled.translate(after.x - before.x, after.y - before.y);
+  }
+
+  override close(): void {
+    this.#cancelTimer();
+    this.#progress.close();
+    this.controller?.stop();
+    super.close();
+  }
+
+  /** A post with its own music credit plays its silhouette silent, unless its audio was matched. */
+  #playsMuted(): boolean {
+    const post = this.post;
+    if (post?.audioInfo === undefined) return false;
+    const id = post.id;
+    return id === undefined || !(MyPref.postsWithMatchedAudios() ?? []).includes(id);
+  }
+
+  async #copyDemoVideo(asset: string): Promise<string> {
+    const documents = await platform().pathProvider.getApplicationDocumentsDirectory();
+    const path = `${documents}/${demoCopyName}`;
+    const files = platform().fileSystem;
+    await files.createDirectory(documents);
+    await files.writeFile(path, await platform().assetBundle.load(asset));
+    return path;
+  }
+
+  #cancelTimer(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+}
