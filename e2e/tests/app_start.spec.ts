@@ -17,7 +17,7 @@ test('the splash video plays, then the studio replaces it and shows the camera',
 
   await expect(page.getByTestId('camera-view')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('splash-screen')).toHaveCount(0);
-  const camera = page.getByTestId('camera-view').locator('video');
+  const camera = page.getByTestId('camera-view').locator('.camera-view__picture video');
   await expect(camera).toBeVisible();
   await expect.poll(() => camera.evaluate((video: HTMLVideoElement) => video.videoWidth)).toBeGreaterThan(0);
   await expect(page).toHaveTitle('Zarvio');

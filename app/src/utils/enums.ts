@@ -44,3 +44,13 @@ export const Servers = {
   dev: 'dev',
 } as const;
 export type Servers = (typeof Servers)[keyof typeof Servers];
+
+/** How many times the reference plays during one take. */
+export const VideoPlayBackSpeed = {
+  one: 'one',
+  two: 'two',
+  three: 'three',
+} as const;
+export type VideoPlayBackSpeed = (typeof VideoPlayBackSpeed)[keyof typeof VideoPlayBackSpeed];
+
+export const repeatFactor: Readonly<Record<VideoPlayBackSpeed, number>> = { one: 1, two: 2, three: 3 };

@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { FormatExtension } from './extensions';
 
 export interface ScreenSize {
   readonly width: number;
@@ -25,4 +26,9 @@ export function hideKeyBoard(): void {
   if (typeof document === 'undefined') return;
   const focused = document.activeElement;
   if (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement) focused.blur();
+}
+
+/** A duration as h:mm:ss, at least 8 characters: 5 s is "00:00:05", 100 h is "100:00:00". */
+export function getFormattedDuration(durationMs: number): string {
+  return FormatExtension.format(durationMs);
 }

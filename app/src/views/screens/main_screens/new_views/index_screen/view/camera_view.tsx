@@ -1,41 +1,308 @@
-import { useEffect, useState } from 'react';
-import { platform } from '../../../../../../platform';
-import type { CameraController } from '../../../../../../platform/camera/types';
+import { useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Assets } from '../../../../../../gen/assets.gen';
+import type { VideoPost } from '../../../../../../models/data_models/video_post';
+import { useCreateCubit, useCubitListener, useCubitState } from '../../../../../../state/hooks';
+import { useStream } from '../../../../../../state/use_stream';
 import { AppColors } from '../../../../../../theme/app_theme';
-import { cameraList } from '../../../../../../utils/globals';
+import { AppMessages } from '../../../../../../utils/app_messages';
+import { AppNavigator } from '../../../../../../utils/app_navigator';
+import { type BuildContext, useBuildContext } from '../../../../../../utils/build_context';
+import { repeatFactor } from '../../../../../../utils/enums';
+import { cameraList, studioContext } from '../../../../../../utils/globals';
+import { isTabletDevice } from '../../../../../../utils/helper_functions';
+import { tr } from '../../../../../../utils/localization';
 import { DoubleBackToExit } from '../../../../../widgets/double_back_to_exit';
+import { LoadingAnimation } from '../../../../../widgets/loading_animation';
+import { LoadingScreenView } from '../../../../../widgets/loading_screen_view';
 import { PlatformView } from '../../../../../widgets/platform_view';
+import { useScreenSize } from '../../../../../widgets/use_screen_size';
+import { CameraVideoPlayerViewCubit } from '../cubit/camera_video_player_view_cubit';
+import { CameraViewCubit } from '../cubit/camera_view_cubit';
+import {
+  type CameraViewState,
+  FailedToFetchCategories,
+  FailedToSaveRecordedVideo,
+  FetchingCategories,
+  InitPlayer,
+  Recording,
+  SavingVideo,
+  ShowEndVideo,
+  StartRecordingCountDown,
+  stateName,
+  VideoRecorded,
+  VideoRecordingInitial,
+  VideoSaved,
+} from '../cubit/camera_view_state';
+import { CameraRecordingButton } from './camera_recording_button';
+import { CameraSaveVideoMessage } from './camera_save_video_message';
+import { CameraTimerView } from './camera_timer_view';
+import { CameraVideoPlayerView } from './camera_video_player_view';
+import { MenuPopup } from './menu_popup';
 
 const exitToastText = () => 'Press back again to exit';
 
-/** The studio: the live camera picture, first page of the app for the whole run. */
-export function CameraView() {
-  const [camera, setCamera] = useState<CameraController | undefined>(undefined);
+/** While these states last the take is under way: the panel and the camera switch step aside. */
+const isBusyWithTake = (state: CameraViewState) =>
+  state instanceof SavingVideo ||
+  state instanceof VideoRecorded ||
+  state instanceof Recording ||
+  state instanceof StartRecordingCountDown;
 
+interface StudioProps {
+  readonly cubit: CameraViewCubit;
+  readonly player: CameraVideoPlayerViewCubit;
+}
+
+/** Offers the post that follows the one just danced. */
+export function openNextVideoDialog(post: VideoPost, context: BuildContext, studio: StudioProps): void {
+  void AppMessages.nextVideoPostDialog(context, post, () => openNextVideoPost(context, post, studio));
+}
+
+/** Until the post detail screen exists, the next post is taken straight into the studio. */
+export function openNextVideoPost(
+  context: BuildContext,
+  post: VideoPost,
+  { cubit, player }: StudioProps,
+): void {
+  try {
+    if (post.video50 === undefined) {
+      AppMessages.showErrorSnackBar(tr('sorryCanNotRecordVideoSilhouetteWithOpacity50IsMissing'));
+      return;
+    }
+    AppNavigator.popUntilFirst(context);
+    void cubit.selectNewVideo(player, { videoPost: post });
+  } catch (error) {
+    console.debug('error openNextVideoPost', error);
+  }
+}
+
+function CameraPicture({ cubit }: { readonly cubit: CameraViewCubit }) {
+  useCubitState(cubit);
+  const screen = useScreenSize();
+  const camera = cubit.cameraController;
+  if (!camera) return null;
+  // On tablets the picture is scaled up to cover the screen; phones show it at its own aspect ratio.
+  const ratio = (screen.width / screen.height) * camera.aspectRatio;
+  const scale = isTabletDevice(screen) ? (ratio >= 1 ? ratio : 1 / ratio) : 1;
+  return (
+    <div className="camera-view__picture" style={{ transform: `scale(${scale})` }}>
+      <PlatformView key={camera.description.id} className="camera-view__picture-host" source={camera} />
+    </div>
+  );
+}
+
+/** The ring around the record button; it also restarts the reference and ends the take at the total. */
+function VideoProgressBar({ cubit, player }: StudioProps) {
+  const seconds = useStream(player.progress, 0);
+  const last = useRef<number | undefined>(undefined);
   useEffect(() => {
-    const cameras = cameraList() ?? [];
-    // The studio starts on the second camera when there is one (the front camera on phones).
-    const description = cameras[1] ?? cameras[0];
-    if (!description) return undefined;
-    const controller = platform().camera.controller(description);
-    let disposed = false;
-    controller.initialize().then(
-      () => {
-        if (!disposed) setCamera(controller);
-      },
-      (error: unknown) => console.debug('error initializeCamera', error),
-    );
-    return () => {
-      disposed = true;
-      controller.dispose();
-    };
-  }, []);
+    if (last.current === seconds) return;
+    last.current = seconds;
+    if (!(cubit.state instanceof Recording)) return;
+    const total = player.totalDuration;
+    if (total !== undefined && Math.floor(total / 1000) === seconds) {
+      void cubit.stopVideoRecording(player);
+      return;
+    }
+    const length = Math.floor((player.videoDuration ?? 0) / 1000);
+    if (seconds === length + 1 || seconds === 2 * length + 1) player.playVideo({ playAgain: true });
+  }, [seconds, cubit, player]);
 
+  const totalSeconds = player.totalDuration === undefined ? 0 : Math.floor(player.totalDuration / 1000);
+  const fraction = totalSeconds > 0 ? Math.min(seconds / totalSeconds, 1) : 1;
+  const radius = 43;
+  const circumference = 2 * Math.PI * radius;
+  return (
+    <svg
+      className="progress-ring"
+      viewBox="0 0 90 90"
+      width="90"
+      height="90"
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={totalSeconds}
+      aria-valuenow={Math.min(seconds, totalSeconds)}
+      data-testid="progress-ring"
+    >
+      <circle cx="45" cy="45" r={radius} fill="none" stroke={AppColors.grey400} strokeWidth="4" />
+      <circle
+        cx="45"
+        cy="45"
+        r={radius}
+        fill="none"
+        stroke="var(--color-progress)"
+        strokeWidth="4"
+        strokeDasharray={circumference}
+        strokeDashoffset={circumference * (1 - fraction)}
+        transform="rotate(-90 45 45)"
+      />
+    </svg>
+  );
+}
+
+function ControlPanel({ cubit, player, portrait }: StudioProps & { readonly portrait: boolean }) {
+  const { t } = useTranslation();
+  const state = useCubitState(cubit);
+  const recording = state instanceof Recording;
+  const showRing = recording && (cubit.videoPost?.id !== undefined || cubit.selectDemo);
+  return (
+    <div
+      className={`control-panel${portrait ? '' : ' control-panel--landscape'}${recording ? ' control-panel--recording' : ''}`}
+      data-testid="control-panel"
+    >
+      <div className="control-panel__row">
+        <div className="control-panel__record">
+          {showRing && <VideoProgressBar cubit={cubit} player={player} />}
+          <CameraRecordingButton cubit={cubit} player={player} />
+        </div>
+        {!recording && (
+          <button
+            type="button"
+            className="repeat-control"
+            onClick={() => void cubit.changeRecordingSpeed(player)}
+            data-testid="repeat-control"
+          >
+            <span className="repeat-control__box">{repeatFactor[cubit.recordingSpeed]}x</span>
+            <span className="repeat-control__label">{t('repeat')}</span>
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function CameraSwitchButton({ cubit }: { readonly cubit: CameraViewCubit }) {
+  const { t } = useTranslation();
+  const state = useCubitState(cubit);
+  if ((cameraList()?.length ?? 0) < 2) return null;
+  return (
+    <button
+      type="button"
+      className="icon-button"
+      aria-label={t('switchCamera')}
+      disabled={state instanceof VideoRecordingInitial}
+      onClick={() => void cubit.changeCamera()}
+    >
+      {Assets.icons.rotateCamera.svg({ width: 26, height: 26 })}
+    </button>
+  );
+}
+
+function Studio({ cubit, player }: StudioProps) {
+  const { t } = useTranslation();
+  const context = useBuildContext();
+  const state = useCubitState(cubit);
+  const screen = useScreenSize();
+  const portrait = screen.height >= screen.width;
+  const saveProgress = useStream(cubit.saveProgress, 0);
+  studioContext.attach({ context, cameraViewCubit: cubit, playerCubit: player });
+  useEffect(() => () => studioContext.attach(undefined), []);
+
+  useCubitListener(cubit, (next) => {
+    if (next instanceof FailedToFetchCategories) AppMessages.showErrorSnackBar(next.message);
+    else if (next instanceof FailedToSaveRecordedVideo)
+      AppMessages.showErrorSnackBar(tr('failedToSaveVideo'));
+    else if (next instanceof ShowEndVideo && cubit.endVideoPath !== undefined) {
+      void AppMessages.videoDialog(context, cubit.endVideoPath, () => {
+        AppNavigator.pop(context);
+        cubit.videoRecorded();
+      });
+    } else if (next instanceof VideoSaved) {
+      cubit.removeRecordedVideo(player);
+      // A saved take comes back here as discarded through removeRecordedVideo; offering the next post
+      // only then offers it once per take.
+      const following = cubit.videoPost?.next;
+      if (!next.saved && following) openNextVideoDialog(following, context, { cubit, player });
+      if (next.saved) AppMessages.showSnackBar(tr('videoSaved'));
+    }
+  });
+
+  const busy = isBusyWithTake(state);
+  const referenceSelected = cubit.videoPost !== undefined || cubit.selectDemo;
+  const overlayHidden = state instanceof StartRecordingCountDown || state instanceof VideoRecorded;
+  return (
+    <main
+      className={`camera-view${portrait ? '' : ' camera-view--landscape'}`}
+      data-testid="camera-view"
+      data-state={stateName(state)}
+    >
+      <CameraPicture cubit={cubit} />
+      {!(state instanceof InitPlayer) && referenceSelected && (
+        <div className="camera-view__overlay" style={{ opacity: overlayHidden ? 0 : 1 }}>
+          <CameraVideoPlayerView cubit={player} />
+        </div>
+      )}
+      <header className="studio-top-bar">
+        {(portrait || !busy) && (
+          <div className="studio-top-bar__group">
+            <MenuPopup cubit={cubit} />
+            {!portrait && <CameraSwitchButton cubit={cubit} />}
+          </div>
+        )}
+        <div className="studio-top-bar__title">
+          <CameraTimerView cubit={cubit} player={player} />
+        </div>
+        {portrait && (
+          <div className="studio-top-bar__group">{!busy && <CameraSwitchButton cubit={cubit} />}</div>
+        )}
+      </header>
+      {state instanceof StartRecordingCountDown && (
+        <div className="camera-view__count" aria-live="assertive">
+          {state.count}
+        </div>
+      )}
+      {state instanceof VideoRecorded && (
+        <div className="camera-view__center">
+          <CameraSaveVideoMessage cubit={cubit} player={player} />
+        </div>
+      )}
+      {state instanceof SavingVideo && (
+        <div className="camera-view__center camera-view__saving" role="status">
+          <span>{t('savingVideo')}</span>
+          <LoadingAnimation label={t('savingVideo')} />
+          <progress max={1} value={saveProgress} aria-label={t('savingVideo')} />
+          <span>{Math.round(saveProgress * 100)} %</span>
+        </div>
+      )}
+      {!(
+        state instanceof SavingVideo ||
+        state instanceof VideoRecorded ||
+        state instanceof StartRecordingCountDown
+      ) && <ControlPanel cubit={cubit} player={player} portrait={portrait} />}
+      {referenceSelected && cubit.previousVideoPost !== undefined && !busy && (
+        <button
+          type="button"
+          className={`undo-button${portrait ? '' : ' undo-button--landscape'}`}
+          aria-label={t('undo')}
+          onClick={() => cubit.undo(player)}
+        >
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+            <path
+              fill="currentColor"
+              d="M12.5 8c-2.65 0-5.05.99-6.9 2.6L2 7v9h9l-3.62-3.62c1.39-1.16 3.16-1.88 5.12-1.88 3.54 0 6.55 2.31 7.6 5.5l2.37-.78C21.08 11.03 17.15 8 12.5 8z"
+            />
+          </svg>
+        </button>
+      )}
+    </main>
+  );
+}
+
+/** The studio: camera picture, reference overlay, countdown, take and save; first page for the whole run. */
+export function CameraView() {
+  const player = useCreateCubit(() => new CameraVideoPlayerViewCubit());
+  const cubit = useCreateCubit(() => new CameraViewCubit());
+  const state = useCubitState(
+    cubit,
+    (previous, next) => previous instanceof FetchingCategories !== next instanceof FetchingCategories,
+  );
   return (
     <DoubleBackToExit message={exitToastText} backgroundColor={AppColors.black67}>
-      <main className="camera-view" data-testid="camera-view">
-        {camera && <PlatformView className="camera-view__picture" source={camera} />}
-      </main>
+      <LoadingScreenView
+        isLoading={state instanceof FetchingCategories}
+        child={<Studio cubit={cubit} player={player} />}
+      />
     </DoubleBackToExit>
   );
 }

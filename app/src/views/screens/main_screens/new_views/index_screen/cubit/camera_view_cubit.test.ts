@@ -1,0 +1,332 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { GetCategoriesDetailApiResponse } from '../../../../../../models/api_response_models/get_categories_detail_api_response';
+import type { VideoPost } from '../../../../../../models/data_models/video_post';
+import type { FakePlatform } from '../../../../../../platform/fake';
+import { useFakePlatform } from '../../../../../../platform/fake';
+import { setCameraList } from '../../../../../../utils/globals';
+import { MyPref } from '../../../../../../utils/my_pref';
+import { CameraViewCubit, type ReferencePlayer, type VideoStore } from './camera_view_cubit';
+import type { CameraViewState } from './camera_view_state';
+import {
+  ChangeCameraState,
+  FailedToFetchCategories,
+  FailedToSaveRecordedVideo,
+  InitPlayer,
+  SavingVideo,
+  ShowEndVideo,
+  StartRecordingCountDown,
+  VideoRecorded,
+  VideoRecordingInitial,
+  VideoSaved,
+} from './camera_view_state';
+
+const categoriesOk: GetCategoriesDetailApiResponse = {
+  statusCode: 200,
+  data: { categories: [{ id: 'c1', title: 'Hip Hop' }] },
+};
+
+const post = (id: string, extra: Partial<VideoPost> = {}): VideoPost => ({
+  id,
+  video50: `https://media.test/${id}-50.mp4`,
+  video100: `https://media.test/${id}-100.mp4`,
+  watermark: 'https://media.test/mark.png',
+  isBought: false,
+  ...extra,
+});
+
+function fakePlayer() {
+  return {
+    setVideoParam: vi.fn(),
+    resetController: vi.fn(),
+    playVideo: vi.fn(),
+    stopVideo: vi.fn(),
+    resetVideoProgress: vi.fn(),
+    setVideoDuration: vi.fn(),
+  } satisfies ReferencePlayer;
+}
+
+function fakeStore(saved: string | undefined = '/documents/public/video/1.mp4') {
+  return {
+    getDownloadedFilePath: vi.fn(async (url: string) => `/documents/downloads/${url.split('/').at(-1)}`),
+    saveVideo: vi.fn(
+      async (
+        _path: string,
+        _watermark: string | undefined,
+        options?: { onProgress?: (f: number) => void },
+      ): Promise<string | undefined> => {
+        options?.onProgress?.(0.5);
+        return saved;
+      },
+    ),
+  } satisfies VideoStore;
+}
+
+describe('CameraViewCubit', () => {
+  let fakes: FakePlatform;
+  let store: ReturnType<typeof fakeStore>;
+  let player: ReturnType<typeof fakePlayer>;
+  let states: CameraViewState[];
+  let cubits: CameraViewCubit[];
+
+  const create = async (categories: GetCategoriesDetailApiResponse = categoriesOk) => {
+    const cubit = new CameraViewCubit({
+      repository: { getVideoCategories: async () => categories },
+      videoStore: store,
+    });
+    cubit.stream.listen((state) => states.push(state));
+    cubits.push(cubit);
+    await cubit.ready;
+    states.length = 0;
+    return cubit;
+  };
+
+  /** Presses record and lets the countdown run out. */
+  const recordTake = async (cubit: CameraViewCubit) => {
+    cubit.onRecordButtonPressed(player);
+    await vi.advanceTimersByTimeAsync(6000);
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    fakes = useFakePlatform();
+    fakes.camera.cameras = [
+      { id: 'back', name: 'back', lensDirection: 'back' },
+      { id: 'front', name: 'front', lensDirection: 'front' },
+    ];
+    setCameraList(fakes.camera.cameras);
+    store = fakeStore();
+    player = fakePlayer();
+    states = [];
+    cubits = [];
+  });
+
+  afterEach(async () => {
+    for (const cubit of cubits) await cubit.close();
+    vi.useRealTimers();
+  });
+
+  describe('creation', () => {
+    it('opens the second camera, adds the categories after the demo and redraws once', async () => {
+      const cubit = await create();
+      expect(cubit.cameraController?.description.id).toBe('front');
+      expect(cubit.categories.map((category) => category.id)).toEqual(['demoVideo', 'c1']);
+      expect(cubit.state).toBeInstanceOf(ChangeCameraState);
+    });
+
+    it('opens the only camera of a one-camera device', async () => {
+      setCameraList([{ id: 'only', name: 'only', lensDirection: 'external' }]);
+      const cubit = await create();
+      expect([cubit.secondCameraSelected, cubit.cameraController?.description.id]).toEqual([false, 'only']);
+    });
+
+    it('reports failed categories with the backend message and keeps only the demo tab', async () => {
+      const cubit = await create({ statusCode: 500, message: 'Catalogue is down' });
+      expect(cubit.state).toEqual(new FailedToFetchCategories('Catalogue is down'));
+      expect(cubit.categories).toHaveLength(1);
+    });
+
+    it('restores the last selected post with its clip paths and orientation', async () => {
+      MyPref.updateCurrentVideo(
+        post('p1', { startVideo: 'https://media.test/s.mp4', endVideo: '', isPotrait: false }),
+      );
+      const cubit = await create();
+      expect(cubit.videoPost?.id).toBe('p1');
+      expect(cubit.selectDemo).toBe(false);
+      expect([cubit.startVideoPath, cubit.endVideoPath]).toEqual(['/documents/downloads/s.mp4', undefined]);
+      expect(fakes.orientation.requests.at(-1)).toEqual(['landscapeLeft']);
+    });
+  });
+
+  describe('the countdown', () => {
+    it('counts 5 to 1 a second apart and records one second after the 1', async () => {
+      const cubit = await create();
+      cubit.onRecordButtonPressed(player);
+      const timeline: string[] = [];
+      for (let second = 1; second <= 6; second++) {
+        await vi.advanceTimersByTimeAsync(1000);
+        const state = cubit.state;
+        timeline.push(
+          state instanceof StartRecordingCountDown ? String(state.count) : state.constructor.name,
+        );
+      }
+      expect(timeline).toEqual(['5', '4', '3', '2', '1', 'Recording']);
+      expect(player.playVideo).toHaveBeenCalledOnce();
+      expect(fakes.wakeLock.enabled).toBe(true);
+    });
+
+    it('records nothing when neither a post nor the demo is selected', async () => {
+      const cubit = await create();
+      await cubit.selectNewVideo(player, {});
+      await recordTake(cubit);
+      expect(cubit.state).toEqual(new StartRecordingCountDown(1));
+      expect(player.playVideo).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('the end of a take', () => {
+    it.each([
+      { name: 'a file', endVideo: undefined, recording: true, ends: VideoRecorded },
+      {
+        name: 'a file and an end clip',
+        endVideo: 'https://media.test/end.mp4',
+        recording: true,
+        ends: ShowEndVideo,
+      },
+      { name: 'no file', endVideo: undefined, recording: false, ends: ChangeCameraState },
+    ])('with $name ends in $ends.name', async ({ endVideo, recording, ends }) => {
+      const cubit = await create();
+      if (endVideo) await cubit.selectNewVideo(player, { videoPost: post('p1', { endVideo }) });
+      const camera = fakes.camera.controllers.at(-1);
+      if (!recording && camera) camera.nextRecording = new Error('stopped too early');
+      await recordTake(cubit);
+      await cubit.stopVideoRecording(player);
+      expect(cubit.state).toBeInstanceOf(ends);
+      expect(camera?.previewPaused).toBe(recording);
+      expect(player.stopVideo).toHaveBeenCalled();
+    });
+
+    it('yields no file when stopped outside a recording', async () => {
+      const cubit = await create();
+      await cubit.stopVideoRecording(player);
+      expect(cubit.state).toBeInstanceOf(ChangeCameraState);
+      expect(cubit.recordedVideo).toBeUndefined();
+    });
+
+    it('cycles the repeat count, and every stop returns it to 1x', async () => {
+      const cubit = await create();
+      const seen: string[] = [];
+      for (let press = 0; press < 3; press++) {
+        await cubit.changeRecordingSpeed(player);
+        seen.push(cubit.recordingSpeed);
+      }
+      expect(seen).toEqual(['two', 'three', 'one']);
+      expect(player.setVideoDuration.mock.calls.map(([factor]) => factor)).toEqual([2, 3, 1]);
+      await cubit.changeRecordingSpeed(player);
+      await cubit.stopVideoRecording(player);
+      expect(cubit.recordingSpeed).toBe('one');
+      expect(states.filter((state) => state instanceof VideoRecordingInitial)).toHaveLength(4);
+    });
+  });
+
+  describe('approval', () => {
+    it.each([
+      {
+        name: 'with the watermark of the post',
+        selected: post('p1'),
+        watermark: 'https://media.test/mark.png',
+      },
+      { name: 'without watermark on the demo', selected: undefined, watermark: undefined },
+    ])('saves the take $name, reporting progress', async ({ selected, watermark }) => {
+      const cubit = await create();
+      if (selected) await cubit.selectNewVideo(player, { videoPost: selected });
+      const progress: number[] = [];
+      cubit.saveProgress.listen((fraction) => progress.push(fraction));
+      await recordTake(cubit);
+      await cubit.stopVideoRecording(player);
+      states.length = 0;
+      await cubit.approveVideo();
+      expect(store.saveVideo).toHaveBeenCalledWith('/cache/recordings/1.mp4', watermark, expect.anything());
+      expect(states).toEqual([new ChangeCameraState(), new SavingVideo(), new VideoSaved(true)]);
+      expect(progress).toEqual([0, 0.5]);
+    });
+
+    it('fails without a take, and when the store gives no file', async () => {
+      const cubit = await create();
+      await cubit.approveVideo();
+      expect(cubit.state).toBeInstanceOf(FailedToSaveRecordedVideo);
+
+      store.saveVideo.mockResolvedValueOnce(undefined);
+      await recordTake(cubit);
+      await cubit.stopVideoRecording(player);
+      await cubit.approveVideo();
+      expect(cubit.state).toBeInstanceOf(FailedToSaveRecordedVideo);
+      expect(cubit.recordedVideo).toBeDefined();
+    });
+
+    it('discards a take once: a second discard notifies nobody', async () => {
+      const cubit = await create();
+      await recordTake(cubit);
+      await cubit.stopVideoRecording(player);
+      cubit.removeRecordedVideo(player);
+      cubit.removeRecordedVideo(player);
+      expect(states.filter((state) => state instanceof VideoSaved)).toEqual([new VideoSaved(false)]);
+      expect(fakes.camera.controllers.at(-1)?.previewPaused).toBe(false);
+      expect(player.resetVideoProgress).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  describe('selection', () => {
+    it('loads a post: paths, player, orientation, preferences', async () => {
+      const cubit = await create();
+      await cubit.selectNewVideo(player, { videoPost: post('p1', { isPotrait: false }) });
+      expect(player.setVideoParam).toHaveBeenCalledWith({
+        videoHund: '/documents/downloads/p1-100.mp4',
+        videoFifty: '/documents/downloads/p1-50.mp4',
+        post: post('p1', { isPotrait: false }),
+      });
+      expect(states).toEqual([new InitPlayer(), new ChangeCameraState()]);
+      expect(fakes.orientation.requests.at(-1)).toEqual(['landscapeLeft']);
+      expect(fakes.camera.controllers.at(-1)?.captureOrientations.at(-1)).toBe('landscapeLeft');
+      expect(MyPref.getLastSelectedVideo()?.id).toBe('p1');
+
+      await cubit.selectNewVideo(player, { selectDemo: true });
+      expect(fakes.orientation.requests.at(-1)).toEqual(['portraitUp', 'portraitDown']);
+      expect(player.setVideoParam).toHaveBeenLastCalledWith();
+    });
+
+    it('does nothing when the demo is asked for while it is selected', async () => {
+      const cubit = await create();
+      await cubit.selectNewVideo(player, { selectDemo: true });
+      expect(states).toEqual([]);
+      expect(player.setVideoParam).not.toHaveBeenCalled();
+    });
+
+    it('stays in InitPlayer without the server categories, yet stores the post', async () => {
+      const cubit = await create({ statusCode: 500, message: 'down' });
+      await cubit.selectNewVideo(player, { videoPost: post('p1') });
+      expect(cubit.state).toBeInstanceOf(InitPlayer);
+      expect([cubit.selectDemo, cubit.videoPost]).toEqual([false, undefined]);
+      expect(MyPref.getLastSelectedVideo()?.id).toBe('p1');
+    });
+
+    it('keeps the former reference for a post without silhouette', async () => {
+      const cubit = await create();
+      await cubit.selectNewVideo(player, { videoPost: post('p1') });
+      await cubit.selectNewVideo(player, { videoPost: post('p2', { video50: undefined }) });
+      expect(cubit.videoPost?.id).toBe('p1');
+      expect(player.setVideoParam).toHaveBeenCalledTimes(1);
+      expect(cubit.state).toBeInstanceOf(ChangeCameraState);
+    });
+
+    it('toggles between the last two posts with undo', async () => {
+      const cubit = await create();
+      await cubit.selectNewVideo(player, { videoPost: post('p1') });
+      await cubit.selectNewVideo(player, { videoPost: post('p2') });
+      const selected: (string | undefined)[] = [];
+      for (let press = 0; press < 3; press++) {
+        cubit.undo(player);
+        await vi.advanceTimersByTimeAsync(0);
+        selected.push(cubit.videoPost?.id);
+      }
+      expect(selected).toEqual(['p1', 'p2', 'p1']);
+    });
+  });
+
+  it('switches between the two cameras', async () => {
+    const cubit = await create();
+    await cubit.changeCamera();
+    expect(cubit.cameraController?.description.id).toBe('back');
+    expect(fakes.camera.controllers[0]?.disposed).toBe(true);
+    expect(states).toEqual([new VideoRecordingInitial(), new ChangeCameraState()]);
+  });
+
+  it('releases the camera, the countdown and the wake lock when closed', async () => {
+    const cubit = await create();
+    cubit.onRecordButtonPressed(player);
+    await cubit.close();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(fakes.camera.controllers.at(-1)?.disposed).toBe(true);
+    expect(states).toEqual([]);
+    expect(fakes.wakeLock.enabled).toBe(false);
+  });
+});

@@ -1,0 +1,379 @@
+import type { Category } from '../../../../../../models/data_models/category';
+import type { VideoPost } from '../../../../../../models/data_models/video_post';
+import { platform } from '../../../../../../platform';
+import type { CameraController, RecordedVideo } from '../../../../../../platform/camera/types';
+import { isApiSuccess } from '../../../../../../resources/api_providers/server';
+import { Repository } from '../../../../../../resources/repository';
+import { BroadcastStream, type Stream } from '../../../../../../state/broadcast_stream';
+import { Cubit } from '../../../../../../state/cubit';
+import { AppMessages } from '../../../../../../utils/app_messages';
+import { repeatFactor, VideoPlayBackSpeed } from '../../../../../../utils/enums';
+import { FileManagerController } from '../../../../../../utils/file_manager_controller';
+import { cameraList } from '../../../../../../utils/globals';
+import {
+  setAppOrientationToLandscape,
+  setAppOrientationToPortrait,
+} from '../../../../../../utils/helper_functions';
+import { tr } from '../../../../../../utils/localization';
+import { MyPref } from '../../../../../../utils/my_pref';
+import {
+  type CameraViewState,
+  ChangeCameraState,
+  FailedToFetchCategories,
+  FailedToSaveRecordedVideo,
+  FetchingCategories,
+  InitPlayer,
+  Recording,
+  SavingVideo,
+  ShowEndVideo,
+  StartRecordingCountDown,
+  VideoRecorded,
+  VideoRecordingInitial,
+  VideoSaved,
+} from './camera_view_state';
+
+/** What the recorder asks of the reference player. */
+export interface ReferencePlayer {
+  setVideoParam(params?: { post?: VideoPost; videoFifty?: string; videoHund?: string }): void;
+  resetController(): void;
+  playVideo(options?: { playAgain?: boolean }): void;
+  stopVideo(): void;
+  resetVideoProgress(): void;
+  setVideoDuration(factor?: number): void;
+}
+
+/** What the recorder asks of the local video store. */
+export interface VideoStore {
+  getDownloadedFilePath(url: string): Promise<string>;
+  saveVideo(
+    path: string,
+    watermark: string | undefined,
+    options?: { onProgress?: (fraction: number) => void },
+  ): Promise<string | undefined>;
+}
+
+export interface CameraViewCubitDependencies {
+  readonly repository?: Pick<Repository, 'getVideoCategories'>;
+  readonly videoStore?: VideoStore;
+}
+
+export const demoCategoryId = 'demoVideo';
+const countdownStart = 5;
+const nextSpeed: Readonly<Record<VideoPlayBackSpeed, VideoPlayBackSpeed>> = {
+  one: VideoPlayBackSpeed.two,
+  two: VideoPlayBackSpeed.three,
+  three: VideoPlayBackSpeed.one,
+};
+
+const present = (address: string | undefined): address is string => address !== undefined && address !== '';
+
+/**
+ * The studio's recorder: the camera, the selected reference (a post or the demo), the categories, the
+ * countdown, the take and its approval.
+ */
+export class CameraViewCubit extends Cubit<CameraViewState> {
+  cameraController: CameraController | undefined;
+  secondCameraSelected = true;
+  selectDemo = true;
+  videoPost: VideoPost | undefined;
+  previousVideoPost: VideoPost | undefined;
+  startVideoPath: string | undefined;
+  endVideoPath: string | undefined;
+  recordedVideo: RecordedVideo | undefined;
+  recordingSpeed: VideoPlayBackSpeed = VideoPlayBackSpeed.one;
+  isPortrait = true;
+  readonly categories: Category[];
+  countDownTimer: ReturnType<typeof setInterval> | undefined;
+  readonly #progress = new BroadcastStream<number>();
+  /** How far the save of the take is, from 0 to 1, while `SavingVideo`. */
+  readonly #saveProgress = new BroadcastStream<number>();
+  readonly #repository: Pick<Repository, 'getVideoCategories'>;
+  readonly #videoStore: VideoStore;
+  /** Settles when the camera is set up and the categories have been asked for. */
+  readonly ready: Promise<void>;
+
+  constructor({
+    repository = new Repository(),
+    videoStore = FileManagerController,
+  }: CameraViewCubitDependencies = {}) {
+    super(new FetchingCategories());
+    this.categories = [{ id: demoCategoryId, title: tr('basic') }];
+    this.#repository = repository;
+    this.#videoStore = videoStore;
+    this.#progress.add(0);
+    this.ready = this._setupCamera().then(async () => {
+      const post = MyPref.getLastSelectedVideo();
+      if (post) await this._setLastSelectedVideo(post);
+    });
+  }
+
+  /** Carries only 0: the timer shows it while no reference is selected. */
+  get progress(): Stream<number> {
+    return this.#progress;
+  }
+
+  get saveProgress(): Stream<number> {
+    return this.#saveProgress;
+  }
+
+  private get hasReference(): boolean {
+    return this.videoPost !== undefined || this.selectDemo;
+  }
+
+  async _setupCamera(): Promise<void> {
+    const cameras = cameraList() ?? [];
+    if (cameras.length === 0) {
+      AppMessages.showErrorSnackBar(tr('noCameraFound'));
+    } else {
+      this.secondCameraSelected = cameras.length >= 2;
+      this.cameraController = this.#createController();
+      await this._initializeCamera();
+    }
+    await this._fetchCategories();
+  }
+
+  #createController(): CameraController | undefined {
+    const cameras = cameraList() ?? [];
+    const description = cameras[this.secondCameraSelected ? 1 : 0];
+    return description ? platform().camera.controller(description) : undefined;
+  }
+
+  async _initializeCamera(): Promise<void> {
+    const controller = this.cameraController;
+    try {
+      await controller?.initialize();
+    } catch (error) {
+      // A refused or missing camera leaves the studio without a picture; it works on otherwise.
+      console.debug('error initializeCamera', error);
+      if (this.cameraController === controller) this.cameraController = undefined;
+      controller?.dispose();
+      AppMessages.showErrorSnackBar(tr('noCameraFound'));
+    }
+    await this.setCorrectOrientation();
+  }
+
+  async _fetchCategories(): Promise<void> {
+    try {
+      const response = await this.#repository.getVideoCategories();
+      if (isApiSuccess(response)) {
+        this.categories.push(...(response.data?.categories ?? []));
+        this.emit(new ChangeCameraState());
+      } else {
+        this.emit(new FailedToFetchCategories(response.message));
+      }
+    } catch (error) {
+      this.emit(new FailedToFetchCategories(error instanceof Error ? error.message : String(error)));
+    }
+  }
+
+  async _setLastSelectedVideo(post: VideoPost): Promise<void> {
+    this.selectDemo = false;
+    this.startVideoPath = present(post.startVideo)
+      ? await this.#videoStore.getDownloadedFilePath(post.startVideo)
+      : undefined;
+    this.endVideoPath = present(post.endVideo)
+      ? await this.#videoStore.getDownloadedFilePath(post.endVideo)
+      : undefined;
+    await this._setCameraForVideoPost(post);
+    this.emit(new ChangeCameraState());
+  }
+
+  async _setCameraForVideoPost(post: VideoPost): Promise<void> {
+    this.videoPost = post;
+    this.isPortrait = post.isPotrait ?? true;
+    await this.setCorrectOrientation();
+  }
+
+  async setCorrectOrientation(): Promise<void> {
+    if (this.isPortrait) {
+      await setAppOrientationToPortrait();
+      await this.cameraController?.lockCaptureOrientation('portraitUp');
+    } else {
+      await setAppOrientationToLandscape();
+      await this.cameraController?.lockCaptureOrientation('landscapeLeft');
+    }
+  }
+
+  async setPortraitOrientation(): Promise<void> {
+    await this.cameraController?.lockCaptureOrientation('portraitUp');
+    await setAppOrientationToPortrait();
+  }
+
+  async selectNewVideo(
+    player: ReferencePlayer,
+    { selectDemo = false, videoPost }: { selectDemo?: boolean; videoPost?: VideoPost } = {},
+  ): Promise<void> {
+    if (selectDemo && this.selectDemo) return;
+    if (videoPost) MyPref.updateCurrentVideo(videoPost);
+    this.previousVideoPost = this.videoPost;
+    this.startVideoPath = undefined;
+    this.endVideoPath = undefined;
+    this.selectDemo = selectDemo;
+    this.emit(new InitPlayer());
+
+    if (selectDemo || !videoPost) {
+      this.videoPost = undefined;
+      this.isPortrait = true;
+      await this.setCorrectOrientation();
+      if (selectDemo) player.setVideoParam();
+      else player.resetController();
+    } else {
+      // Without the server's categories no post can be recorded against; the studio stays as it is.
+      if (this.categories.length === 1) return;
+      try {
+        await this.#selectPost(player, videoPost);
+      } catch (error) {
+        console.debug('error selectNewVideo', error);
+      }
+    }
+    this.emit(new ChangeCameraState());
+  }
+
+  async #selectPost(player: ReferencePlayer, post: VideoPost): Promise<void> {
+    const local = (address: string | undefined, needsText: boolean) =>
+      address === undefined || (needsText && address === '')
+        ? Promise.resolve(undefined)
+        : this.#videoStore.getDownloadedFilePath(address);
+    const [videoFifty, videoHund, startPath, endPath] = await Promise.all([
+      local(post.video50, false),
+      local(post.video100, false),
+      local(post.startVideo, true),
+      local(post.endVideo, true),
+    ]);
+    this.startVideoPath = startPath;
+    this.endVideoPath = endPath;
+    if (videoFifty === undefined) {
+      AppMessages.showErrorSnackBar(tr('sorryCanNotRecordVideoSilhouetteWithOpacity50IsMissing'));
+      return;
+    }
+    player.setVideoParam({ videoHund, videoFifty, post });
+    await this._setCameraForVideoPost(post);
+  }
+
+  /** Selects the post before the last selection; twice in a row toggles between the last two. */
+  undo(player: ReferencePlayer): void {
+    void this.selectNewVideo(player, { videoPost: this.previousVideoPost });
+  }
+
+  async changeCamera(): Promise<void> {
+    this.emit(new VideoRecordingInitial());
+    this.secondCameraSelected = !this.secondCameraSelected;
+    if (cameraList() === undefined) return;
+    this.cameraController?.dispose();
+    this.cameraController = this.#createController();
+    await this._initializeCamera();
+    this.emit(new ChangeCameraState());
+  }
+
+  async changeRecordingSpeed(player: ReferencePlayer): Promise<void> {
+    this.emit(new VideoRecordingInitial());
+    this.recordingSpeed = nextSpeed[this.recordingSpeed];
+    this.emit(new ChangeCameraState());
+    player.setVideoDuration(repeatFactor[this.recordingSpeed]);
+  }
+
+  onRecordButtonPressed(player: ReferencePlayer): void {
+    if (this.state instanceof Recording) void this.stopVideoRecording(player);
+    else this._startRecordingCountDown(player);
+  }
+
+  _startRecordingCountDown(player: ReferencePlayer): void {
+    clearInterval(this.countDownTimer);
+    let counter = countdownStart;
+    this.countDownTimer = setInterval(() => {
+      if (counter !== 0) {
+        this.emit(new StartRecordingCountDown(counter));
+        counter -= 1;
+        return;
+      }
+      clearInterval(this.countDownTimer);
+      this.countDownTimer = undefined;
+      void platform().wakeLock.enable();
+      if (!this.hasReference) return;
+      void this._startVideoRecording().then(
+        () => player.playVideo(),
+        (error: unknown) => console.debug('error startVideoRecording', error),
+      );
+    }, 1000);
+  }
+
+  async _startVideoRecording(): Promise<void> {
+    await this.cameraController?.startVideoRecording();
+    this.emit(new Recording());
+  }
+
+  async stopVideoRecording(player: ReferencePlayer): Promise<void> {
+    player.stopVideo();
+    this.recordingSpeed = VideoPlayBackSpeed.one;
+    void platform().wakeLock.disable();
+    let file: RecordedVideo | undefined;
+    if (this.state instanceof Recording) {
+      try {
+        file = await this.cameraController?.stopVideoRecording();
+      } catch (error) {
+        console.debug(`stopVideoRecording error ${String(error)}`);
+      }
+    }
+    if (!file) {
+      this.emit(new ChangeCameraState());
+      return;
+    }
+    this.recordedVideo = file;
+    await this.cameraController?.pausePreview();
+    this.emit(this.endVideoPath === undefined ? new VideoRecorded() : new ShowEndVideo());
+  }
+
+  /** The end clip has played: on to the save prompt. */
+  videoRecorded(): void {
+    this.emit(new VideoRecorded());
+  }
+
+  removeRecordedVideo(player: ReferencePlayer): void {
+    this.recordedVideo = undefined;
+    void this.cameraController?.resumePreview();
+    player.resetVideoProgress();
+    this.emit(new VideoSaved(false));
+  }
+
+  async approveVideo(): Promise<void> {
+    this.emit(new ChangeCameraState());
+    const take = this.recordedVideo;
+    if (!take) {
+      this.emit(new FailedToSaveRecordedVideo());
+      return;
+    }
+    this.emit(new SavingVideo());
+    this.#saveProgress.add(0);
+    const saved = await this.#videoStore
+      .saveVideo(take.path, this.videoPost?.watermark, {
+        onProgress: (fraction) => this.#saveProgress.add(fraction),
+      })
+      .catch((error: unknown) => {
+        console.debug('error saveVideo', error);
+        return undefined;
+      });
+    this.emit(saved === undefined ? new FailedToSaveRecordedVideo() : new VideoSaved(true));
+  }
+
+  /** The page was hidden or shown again while the record button was on screen. */
+  async pausePreview(): Promise<void> {
+    await this.cameraController?.pausePreview();
+  }
+
+  async resumePreview(): Promise<void> {
+    await this.cameraController?.resumePreview();
+  }
+
+  override async close(): Promise<void> {
+    this.cameraController?.dispose();
+    this.cameraController = undefined;
+    void setAppOrientationToPortrait();
+    this.#progress.add(0);
+    clearInterval(this.countDownTimer);
+    this.countDownTimer = undefined;
+    void platform().wakeLock.disable();
+    this.#progress.close();
+    this.#saveProgress.close();
+    await super.close();
+  }
+}

@@ -1,0 +1,60 @@
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useCubitState } from '../../../../../../state/hooks';
+import { AppMessages } from '../../../../../../utils/app_messages';
+import { AppNavigator } from '../../../../../../utils/app_navigator';
+import { useBuildContext } from '../../../../../../utils/build_context';
+import type { CameraVideoPlayerViewCubit } from '../cubit/camera_video_player_view_cubit';
+import type { CameraViewCubit } from '../cubit/camera_view_cubit';
+import { Recording } from '../cubit/camera_view_state';
+
+export interface CameraRecordingButtonProps {
+  readonly cubit: CameraViewCubit;
+  readonly player: CameraVideoPlayerViewCubit;
+}
+
+/** Starts a take (after the post's start clip, if any) and stops it. */
+export function CameraRecordingButton({ cubit, player }: CameraRecordingButtonProps) {
+  const { t } = useTranslation();
+  const context = useBuildContext();
+  const recording = useCubitState(cubit) instanceof Recording;
+
+  // A hidden page ends the take and keeps it; the picture comes back with the page.
+  useEffect(() => {
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') {
+        void cubit.stopVideoRecording(player).then(() => cubit.pausePreview());
+      } else {
+        void cubit.resumePreview();
+      }
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, [cubit, player]);
+
+  const press = () => {
+    const startClip = cubit.startVideoPath;
+    if (recording || startClip === undefined) {
+      cubit.onRecordButtonPressed(player);
+      return;
+    }
+    void AppMessages.videoDialog(context, startClip, () => {
+      AppNavigator.pop(context);
+      cubit.onRecordButtonPressed(player);
+    });
+  };
+
+  return (
+    <button
+      type="button"
+      className={`record-button${recording ? ' record-button--recording' : ''}`}
+      aria-label={recording ? t('stopRecording') : t('startRecording')}
+      aria-pressed={recording}
+      onClick={press}
+    >
+      <span className="record-button__ring">
+        <span className="record-button__shape" />
+      </span>
+    </button>
+  );
+}

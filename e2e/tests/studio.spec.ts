@@ -1,0 +1,108 @@
+import { expect, type Page, test } from '@playwright/test';
+
+const studio = (page: Page) => page.getByTestId('camera-view');
+
+async function openStudio(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(studio(page)).toBeVisible({ timeout: 15_000 });
+  await expect(studio(page)).not.toHaveAttribute('data-state', 'FetchingCategories', { timeout: 15_000 });
+  await expect(page.getByTestId('camera-video-player-view')).toBeVisible();
+}
+
+/** The files of a folder of the app's storage, with their sizes; none while the folder is missing. */
+function listFolder(page: Page, path: string[]): Promise<{ name: string; size: number }[]> {
+  return page.evaluate(async (segments) => {
+    let folder = await navigator.storage.getDirectory();
+    try {
+      for (const segment of segments) folder = await folder.getDirectoryHandle(segment);
+    } catch {
+      return [];
+    }
+    const files: { name: string; size: number }[] = [];
+    for await (const handle of folder.values()) {
+      if (handle.kind === 'file') files.push({ name: handle.name, size: (await handle.getFile()).size });
+    }
+    return files;
+  }, path);
+}
+
+test('a first visit records the demo and keeps the take in the public album', async ({ page }) => {
+  test.setTimeout(180_000);
+  await openStudio(page);
+  await page.getByRole('button', { name: 'Start recording' }).click();
+  const count = page.locator('.camera-view__count');
+  for (const shown of ['5', '4', '3', '2', '1']) await expect(count).toHaveText(shown);
+  await expect(studio(page)).toHaveAttribute('data-state', 'Recording');
+  await expect(page.getByTestId('progress-ring')).toBeVisible();
+
+  // At 1x the take ends by itself when the demo has played once.
+  await expect(page.getByRole('alertdialog')).toBeVisible({ timeout: 40_000 });
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('.camera-view__saving')).toBeVisible();
+  await expect(page.locator('.snack-bar')).toHaveText('Video saved', { timeout: 120_000 });
+
+  await expect
+    .poll(() => listFolder(page, ['documents', 'public', 'video_thumbnails']), { timeout: 20_000 })
+    .toHaveLength(1);
+  const [recording] = await listFolder(page, ['documents', 'public', 'video']);
+  expect(recording?.name).toMatch(/^\d{16}\.mp4$/);
+  const duration = await page.evaluate(async (name) => {
+    let folder = await navigator.storage.getDirectory();
+    for (const segment of ['documents', 'public', 'video']) folder = await folder.getDirectoryHandle(segment);
+    const file = await (await folder.getFileHandle(name)).getFile();
+    const video = document.createElement('video');
+    video.src = URL.createObjectURL(file);
+    await new Promise((resolve, reject) => {
+      video.onloadedmetadata = resolve;
+      video.onerror = reject;
+    });
+    return video.duration;
+  }, recording?.name ?? '');
+  expect(duration).toBeGreaterThan(15);
+});
+
+test('at 2x the reference starts again once, and hiding the page ends the take with its prompt', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openStudio(page);
+  await page.getByTestId('repeat-control').click();
+  await expect(page.getByTestId('repeat-control')).toContainText('2x');
+  await expect(page.getByTestId('camera-timer')).toHaveText('00:00:00 / 00:00:40');
+
+  await page.getByRole('button', { name: 'Start recording' }).click();
+  await expect(studio(page)).toHaveAttribute('data-state', 'Recording', { timeout: 10_000 });
+  const reference = page.getByTestId('camera-video-player-view').locator('video');
+  // One second past the demo's length the reference has started over.
+  await expect(page.getByTestId('camera-timer')).toHaveText('00:00:22 / 00:00:40', { timeout: 30_000 });
+  expect(await reference.evaluate((video: HTMLVideoElement) => video.currentTime)).toBeLessThan(5);
+
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await setVisibility('hidden');
+  await expect(studio(page)).toHaveAttribute('data-state', 'VideoRecorded');
+  await setVisibility('visible');
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await page.getByRole('button', { name: 'No' }).click();
+  await expect(page.getByTestId('repeat-control')).toContainText('1x');
+});
+
+test.describe('held sideways', () => {
+  test.use({ viewport: { width: 892, height: 412 } });
+
+  test('the control panel lies along the right edge with its repeat control upright', async ({ page }) => {
+    await openStudio(page);
+    const panel = await page.getByTestId('control-panel').boundingBox();
+    const record = await page.getByRole('button', { name: 'Start recording' }).boundingBox();
+    const repeat = await page.getByTestId('repeat-control').boundingBox();
+    if (!panel || !record || !repeat) throw new Error('the panel is not on screen');
+    expect(panel.x + panel.width).toBeCloseTo(892, -1);
+    expect(panel.height).toBeGreaterThan(panel.width);
+    // The controls run from bottom to top along the edge.
+    expect(repeat.y).toBeLessThan(record.y);
+    expect(Math.abs(repeat.x + repeat.width / 2 - (record.x + record.width / 2))).toBeLessThan(20);
+  });
+});
