@@ -178,32 +178,24 @@ describe('FileManagerController.saveVideo', () => {
     fakes.transcoder.progressSteps = [0, 0.4];
     fakes.transcoder.failWith = new TranscodeError('FFmpeg exited with 1');
     const progress: number[] = [];
-    const streamed: (number | undefined)[] = [];
-    const stopListening = FileManagerController.savingProgress.listen((value) => streamed.push(value));
 
     const path = await FileManagerController.saveVideo(take, `${origin}/media/watermark.png`, {
       onProgress: (fraction) => progress.push(fraction),
     });
-    stopListening();
 
     expect(path).toBe(`/documents/u1/video/${savedName}.mp4`);
     expect(await fakes.fileSystem.text(path ?? '')).toBe('compressed 15 bytes');
     // The watermark job went to 0.4; the compression's 0, 0.5 and 1 fill the rest of the bar.
     expect(progress).toEqual([0, 0.4, 0.7, 1]);
-    expect(streamed).toEqual([...progress, undefined]);
   });
 
   it('answers none when the compression gives nothing, and never a file', async () => {
     signIn('u1');
     fakes.mediaCompressor.failCompression = true;
-    const streamed: (number | undefined)[] = [];
-    const stopListening = FileManagerController.savingProgress.listen((value) => streamed.push(value));
 
     expect(await FileManagerController.saveVideo(take, undefined)).toBeUndefined();
-    stopListening();
     expect(await fakes.fileSystem.list('/documents/u1/video')).toEqual([]);
     expect(fakes.mediaCompressor.thumbnails).toHaveLength(0);
-    expect(streamed.at(-1)).toBeUndefined();
   });
 
   it('answers none when the recordings folder cannot be made', async () => {

@@ -4,7 +4,6 @@ import { platform } from '../platform/index';
 import { VideoQuality } from '../platform/media_compressor/types';
 import type { ShareOrigin } from '../platform/share_sheet/types';
 import { fastMp4Encoding } from '../platform/transcoder/mp4_encoding';
-import { BroadcastStream, type Stream } from '../state/broadcast_stream';
 import { isTabletDevice, type ScreenSize } from './helper_functions';
 import { MyPref } from './my_pref';
 
@@ -37,8 +36,6 @@ export interface ShareContext {
   readonly screen: ScreenSize;
 }
 
-const savingProgress = new BroadcastStream<number | undefined>();
-const savingProgressStream: Stream<number | undefined> = savingProgress;
 // The thumbnail step of a save clears the media compressor's cache, where the next save's compression
 // writes; the next save therefore starts after it.
 let thumbnailStep: Promise<void> = Promise.resolve();
@@ -143,9 +140,6 @@ function askPersistenceOnce(): void {
 
 /** The one place that knows where the app keeps video files on the device. */
 export const FileManagerController = {
-  /** The fraction of the save that is running (0 to 1), and none when it has ended. */
-  savingProgress: savingProgressStream,
-
   /**
    * Saves an approved take as a recording of the signed-in user (or "public"): with the watermark burnt
    * in, or compressed when there is none or it fails. Answers the recording's path; its thumbnail is
@@ -163,7 +157,6 @@ export const FileManagerController = {
       if (overall <= reported) return;
       reported = overall;
       options.onProgress?.(overall);
-      savingProgress.add(overall);
     };
     try {
       await thumbnailStep;
@@ -201,8 +194,6 @@ export const FileManagerController = {
     } catch (error) {
       console.debug('error saveDanceVideo', error);
       return undefined;
-    } finally {
-      savingProgress.add(undefined);
     }
   },
 
