@@ -5,7 +5,7 @@ import { MessengerState } from './messenger_state';
 
 describe('AppMessages', () => {
   let messenger: MessengerState;
-  const shownText = () => messenger.getSnapshot().bar?.spec.message;
+  const shownText = () => messenger.getSnapshot().bar?.options.message;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -33,7 +33,7 @@ describe('AppMessages', () => {
     AppMessages.showSnackBar('second', { backgroundColor: '#123456' });
     vi.advanceTimersByTime(799);
     expect(shownText()).toBe('second');
-    expect(messenger.getSnapshot().bar?.spec.backgroundColor).toBe('#123456');
+    expect(messenger.getSnapshot().bar?.options.backgroundColor).toBe('#123456');
     vi.advanceTimersByTime(1);
     expect(shownText()).toBeUndefined();
   });
@@ -42,7 +42,7 @@ describe('AppMessages', () => {
     const onOk = vi.fn();
     AppMessages.showCopyrightSnackBar(onOk);
     vi.advanceTimersByTime(3 * 3600_000);
-    expect(messenger.getSnapshot().bar?.spec.action).toBeDefined();
+    expect(messenger.getSnapshot().bar?.options.action).toBeDefined();
     expect(onOk).not.toHaveBeenCalled();
     messenger.pressAction();
     expect(shownText()).toBeUndefined();

@@ -6,7 +6,7 @@ import { VideoPlayerScreen } from '../views/screens/main_screens/view/bottom_bar
 import type { BuildContext } from './build_context';
 import { snackbarKey } from './globals';
 import { tr } from './localization';
-import type { SnackBarSpec } from './messenger_state';
+import type { SnackBarOptions } from './messenger_state';
 
 export const snackBarDurationMs = 800;
 const copyrightBarDurationMs = 31_536_000_000;
@@ -15,8 +15,8 @@ const copyrightBarDurationMs = 31_536_000_000;
  * Shows a bar right after the current frame, so that screens may call it while they build and cubits
  * may call it at any time. Without a message host (no app yet) the bar is dropped.
  */
-function showAfterFrame(spec: () => SnackBarSpec): void {
-  setTimeout(() => snackbarKey.currentState?.showSnackBar(spec()), 0);
+function showAfterFrame(options: () => SnackBarOptions): void {
+  setTimeout(() => snackbarKey.currentState?.showSnackBar(options()), 0);
 }
 
 /** A modal popup that grows from nothing; only its content or the back action closes it. */

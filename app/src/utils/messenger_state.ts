@@ -3,7 +3,7 @@ export interface SnackBarAction {
   readonly onPressed: () => void;
 }
 
-export interface SnackBarSpec {
+export interface SnackBarOptions {
   readonly message: string;
   readonly backgroundColor: string;
   readonly centered: boolean;
@@ -11,7 +11,7 @@ export interface SnackBarSpec {
   readonly action?: SnackBarAction;
 }
 
-export interface ToastSpec {
+export interface ToastOptions {
   readonly message: string;
   readonly backgroundColor: string;
   readonly durationMs: number;
@@ -19,12 +19,12 @@ export interface ToastSpec {
 
 interface Shown<T> {
   readonly id: number;
-  readonly spec: T;
+  readonly options: T;
 }
 
 export interface MessengerSnapshot {
-  readonly bar?: Shown<SnackBarSpec>;
-  readonly toast?: Shown<ToastSpec>;
+  readonly bar?: Shown<SnackBarOptions>;
+  readonly toast?: Shown<ToastOptions>;
 }
 
 let nextId = 1;
@@ -49,14 +49,14 @@ export class MessengerState {
   };
 
   /** Replaces the current bar, if any, by a new one that hides itself after its duration. */
-  showSnackBar(spec: SnackBarSpec): void {
+  showSnackBar(options: SnackBarOptions): void {
     this.hideCurrentSnackBar();
-    const bar = { id: nextId++, spec };
+    const bar = { id: nextId++, options };
     this.set({ ...this.snapshot, bar });
-    if (spec.durationMs > longestTimerMs) return;
+    if (options.durationMs > longestTimerMs) return;
     this.barTimer = setTimeout(() => {
       if (this.snapshot.bar === bar) this.hideCurrentSnackBar();
-    }, spec.durationMs);
+    }, options.durationMs);
   }
 
   hideCurrentSnackBar(): void {
@@ -66,18 +66,18 @@ export class MessengerState {
 
   /** Presses the current bar's action: the bar goes away first, then the action runs. */
   pressAction(): void {
-    const action = this.snapshot.bar?.spec.action;
+    const action = this.snapshot.bar?.options.action;
     this.hideCurrentSnackBar();
     action?.onPressed();
   }
 
-  showToast(spec: ToastSpec): void {
+  showToast(options: ToastOptions): void {
     clearTimeout(this.toastTimer);
-    const toast = { id: nextId++, spec };
+    const toast = { id: nextId++, options };
     this.set({ ...this.snapshot, toast });
     this.toastTimer = setTimeout(() => {
       if (this.snapshot.toast === toast) this.set({ ...this.snapshot, toast: undefined });
-    }, spec.durationMs);
+    }, options.durationMs);
   }
 
   dispose(): void {

@@ -10,13 +10,13 @@ export function MessengerView({ messenger }: { readonly messenger: MessengerStat
         {bar && (
           <div
             key={bar.id}
-            className={`snack-bar${bar.spec.centered ? ' snack-bar--centered' : ''}`}
-            style={{ backgroundColor: bar.spec.backgroundColor }}
+            className={`snack-bar${bar.options.centered ? ' snack-bar--centered' : ''}`}
+            style={{ backgroundColor: bar.options.backgroundColor }}
           >
-            <span className="snack-bar__message">{bar.spec.message}</span>
-            {bar.spec.action && (
+            <span className="snack-bar__message">{bar.options.message}</span>
+            {bar.options.action && (
               <button type="button" className="snack-bar__action" onClick={() => messenger.pressAction()}>
-                {bar.spec.action.label}
+                {bar.options.action.label}
               </button>
             )}
           </div>
@@ -24,8 +24,8 @@ export function MessengerView({ messenger }: { readonly messenger: MessengerStat
       </div>
       <div className="toast-host" role="status" aria-live="polite">
         {toast && (
-          <div key={toast.id} className="toast" style={{ backgroundColor: toast.spec.backgroundColor }}>
-            {toast.spec.message}
+          <div key={toast.id} className="toast" style={{ backgroundColor: toast.options.backgroundColor }}>
+            {toast.options.message}
           </div>
         )}
       </div>
