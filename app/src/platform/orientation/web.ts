@@ -2,11 +2,6 @@ import type { DeviceOrientation, OrientationPlatform } from './types';
 
 type LockType = 'portrait' | 'landscape-primary' | 'landscape-secondary' | 'portrait-primary';
 
-// The lock types of the Screen Orientation API; the DOM typings lack `lock`.
-interface LockableOrientation {
-  lock?: (type: LockType) => Promise<void>;
-}
-
 function lockTypeFor(orientations: readonly DeviceOrientation[]): LockType {
   if (orientations.every((o) => o === 'portraitUp' || o === 'portraitDown')) {
     return orientations.length > 1 ? 'portrait' : 'portrait-primary';
@@ -16,9 +11,10 @@ function lockTypeFor(orientations: readonly DeviceOrientation[]): LockType {
 
 export const webOrientation = {
   async setPreferredOrientations(orientations) {
-    const orientation = screen.orientation as ScreenOrientation & LockableOrientation;
+    // The DOM typings lack `lock`, and some browsers lack it too.
+    const lock: unknown = Reflect.get(screen.orientation, 'lock');
     try {
-      await orientation.lock?.(lockTypeFor(orientations));
+      if (typeof lock === 'function') await lock.call(screen.orientation, lockTypeFor(orientations));
     } catch {
       // Browsers refuse the lock outside an installed or full-screen app; the layout follows the device then.
     }
