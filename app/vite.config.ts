@@ -46,6 +46,12 @@ export default defineConfig(({ mode }) => ({
             handler: 'CacheFirst',
             options: { cacheName: 'transcoder', expiration: { maxEntries: 10 } },
           },
+          {
+            // The demo dancer is too large for the precache but is what a first, offline studio shows.
+            urlPattern: ({ url }) => url.pathname.includes('/assets/videos/demo_video_'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'demo-videos', expiration: { maxEntries: 4 } },
+          },
         ],
       },
     }),
