@@ -204,6 +204,8 @@ describe('CameraViewCubit', () => {
       await cubit.changeRecordingSpeed(player);
       await cubit.stopVideoRecording(player);
       expect(cubit.recordingSpeed).toBe('one');
+      // Without a take the reference's total follows the count back to one length.
+      expect(player.resetVideoProgress).toHaveBeenCalledOnce();
       expect(states.filter((state) => state instanceof VideoRecordingInitial)).toHaveLength(4);
     });
   });

@@ -315,6 +315,8 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
       }
     }
     if (!file) {
+      // The repeat count is back at 1x, so the reference's total must be too.
+      player.resetVideoProgress();
       this.emit(new ChangeCameraState());
       return;
     }
