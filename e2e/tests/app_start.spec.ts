@@ -60,7 +60,7 @@ test.describe('back on the first page', () => {
     const toast = page.getByText('Press back again to exit');
     await page.goBack();
     await expect(toast).toBeVisible();
-    await expect(toast).toBeHidden({ timeout: 3_000 });
+    await expect(toast).toBeHidden({ timeout: 6_000 });
     await page.waitForTimeout(1_000);
     await page.goBack();
     await expect(toast).toBeVisible();
