@@ -2,8 +2,8 @@ import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { LocalizationText } from '../../models/data_models/localization_text';
 import { openMailLink, openUrl } from '../../resources/api_providers/open_url';
-import { canonicalLanguageCode } from '../../utils/languages';
 import { linkify } from '../../utils/linkify';
+import { currentLanguageCode } from '../../utils/localization';
 
 /**
  * The entry for the current language; else `text`; else the English entry; else nothing. `text`, when
@@ -35,8 +35,9 @@ export function LocalizationTextWidget({
   localizations,
   style,
 }: LocalizationTextWidgetProps) {
-  const { i18n } = useTranslation();
-  const shown = chooseLocalizedText(text, localizations, canonicalLanguageCode(i18n.language));
+  // Subscribes to language changes, so the shown entry follows the interface language.
+  useTranslation();
+  const shown = chooseLocalizedText(text, localizations, currentLanguageCode());
   if (!withLinks) return <span style={style}>{shown}</span>;
 
   const linkStyle = { ...style, color: linkColour };

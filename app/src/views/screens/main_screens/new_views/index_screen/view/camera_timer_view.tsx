@@ -7,13 +7,6 @@ import { LoadingVideo, VideoPlayerViewInitial } from '../cubit/camera_video_play
 import type { CameraViewCubit } from '../cubit/camera_view_cubit';
 import { Recording, VideoRecorded } from '../cubit/camera_view_state';
 
-/** Hours (not limited to 24), minutes and seconds, each with at least two digits. */
-function stopwatchText(elapsedMs: number): string {
-  const seconds = Math.floor(elapsedMs / 1000);
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${two(Math.floor(seconds / 3600))}:${two(Math.floor((seconds % 3600) / 60))}:${two(seconds % 60)}`;
-}
-
 /** Runs while a take records and is never reset, so it adds up every take of the visit. */
 function useStopwatch(running: boolean): number {
   const watch = useRef({ elapsed: 0, since: undefined as number | undefined });
@@ -59,7 +52,7 @@ export function CameraTimerView({
     const total = player.totalDuration;
     text =
       total === undefined
-        ? stopwatchText(elapsed)
+        ? getFormattedDuration(elapsed)
         : `${getFormattedDuration(Math.min(progress * 1000, total))} / ${getFormattedDuration(total)}`;
   } else {
     text = getFormattedDuration(recorderProgress * 1000);

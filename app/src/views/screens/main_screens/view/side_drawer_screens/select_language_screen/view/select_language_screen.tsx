@@ -2,8 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { Assets } from '../../../../../../../gen/assets.gen';
 import { AppColors } from '../../../../../../../theme/app_theme';
 import { languages } from '../../../../../../../utils/globals';
-import { canonicalLanguageCode } from '../../../../../../../utils/languages';
-import { changeLanguage } from '../../../../../../../utils/localization';
+import { changeLanguage, currentLanguageCode } from '../../../../../../../utils/localization';
 import { AppBar } from '../../../../../../widgets/app_bar';
 
 function LanguageSelectionButton({
@@ -30,8 +29,8 @@ function LanguageSelectionButton({
 
 /** The thirteen interface languages; a choice applies at once and is kept for the next start. */
 export function SelectLanguageScreen() {
-  const { t, i18n } = useTranslation();
-  const current = canonicalLanguageCode(i18n.language);
+  const { t } = useTranslation();
+  const current = currentLanguageCode();
   return (
     <div className="screen">
       <AppBar title={t('selectLanguage')} />
