@@ -79,7 +79,6 @@ export class DownloadManager implements FileDownloader {
   readonly #maxConcurrent: number;
   readonly #minStartIntervalMs: number;
   #lastStart = Number.NEGATIVE_INFINITY;
-  #pumpTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: DownloadManagerOptions) {
     this.#fileSystem = options.fileSystem;
@@ -151,21 +150,18 @@ export class DownloadManager implements FileDownloader {
   }
 
   #pump(): void {
-    if (this.#pumpTimer !== undefined) return;
     while (this.#running.size < this.#maxConcurrent && this.#queue.length > 0) {
-      const wait = this.#lastStart + this.#minStartIntervalMs - performance.now();
-      if (wait > 0) {
-        this.#pumpTimer = setTimeout(() => {
-          this.#pumpTimer = undefined;
-          this.#pump();
-        }, wait);
-        return;
-      }
       const task = this.#queue.shift();
-      if (task === undefined) return;
-      this.#lastStart = performance.now();
-      this.#start(task);
+      if (task !== undefined) this.#start(task);
     }
+  }
+
+  /** Waits for the next start slot: requests go out at least the start interval apart. */
+  async #startSlot(): Promise<void> {
+    const at = Math.max(performance.now(), this.#lastStart + this.#minStartIntervalMs);
+    this.#lastStart = at;
+    const wait = at - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
   }
 
   #start(task: Task): void {
@@ -229,6 +225,7 @@ export class DownloadManager implements FileDownloader {
     const partial = `${task.path}${partialSuffix}`;
     let announced: number | undefined;
     let validatorWritten: Promise<void> = Promise.resolve();
+    await this.#startSlot();
     const result = await this.#transfer({
       url: task.url,
       headers: {},
@@ -260,6 +257,7 @@ export class DownloadManager implements FileDownloader {
     if (saved?.total !== undefined) task.progress.set(held / saved.total);
     let earlier = held;
     let announced: number | undefined;
+    await this.#startSlot();
     const result = await this.#transfer({
       url: task.url,
       headers: { Range: `bytes=${held}-`, 'If-Range': validator },
