@@ -24,7 +24,7 @@ export function contentSecurityPolicy(mediaOrigins: readonly string[]): string {
     ],
     'media-src': ["'self'", 'data:', 'blob:', ...media],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...media, google],
+    'connect-src': ["'self'", 'blob:', ...media, google],
     'frame-src': [google, ...youtube],
     'worker-src': ["'self'", 'blob:'],
     'manifest-src': ["'self'"],
