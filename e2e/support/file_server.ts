@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { createServer, type ServerResponse } from 'node:http';
+import { createServer, request as forward, type ServerResponse } from 'node:http';
 
 /** How the server misbehaves for one file. */
 export interface FileFaults {
@@ -47,7 +47,14 @@ export interface FileServerOptions {
   /** Paces bodies: this many bytes, then a pause of `intervalMs`. Unpaced when absent. */
   readonly chunkBytes?: number;
   readonly intervalMs?: number;
+  /**
+   * Passes every address outside "/files/" on to this origin, so that a page opened here has the app
+   * and its backend at its own origin, and the files too, as the page policy wants media hosts listed.
+   */
+  readonly upstream?: string;
 }
+
+const filesPrefix = '/files/';
 
 /** Deterministic bytes of a given length, different for each seed. */
 export function patternBytes(length: number, seed = 1): Buffer {
@@ -101,7 +108,22 @@ export async function startFileServer(options: FileServerOptions = {}): Promise<
       response.writeHead(204, corsHeaders).end();
       return;
     }
-    const name = decodeURIComponent((request.url ?? '/').split('?')[0]?.slice(1) ?? '');
+    const address = request.url ?? '/';
+    if (!address.startsWith(filesPrefix) && options.upstream !== undefined) {
+      const upstream = new URL(address, options.upstream);
+      const onward = forward(
+        upstream,
+        { method: request.method, headers: { ...request.headers, host: upstream.host } },
+        (answer) => {
+          response.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(response);
+        },
+      );
+      onward.on('error', () => response.destroy());
+      request.pipe(onward);
+      return;
+    }
+    const name = decodeURIComponent(address.split('?')[0]?.slice(filesPrefix.length) ?? '');
     const file = files.get(name);
     const range = request.headers.range;
     const ifRange = [request.headers['if-range']].flat().at(0);
@@ -156,7 +178,7 @@ export async function startFileServer(options: FileServerOptions = {}): Promise<
 
   return {
     origin,
-    url: (name) => `${origin}/${name.split('/').map(encodeURIComponent).join('/')}`,
+    url: (name) => `${origin}${filesPrefix}${name.split('/').map(encodeURIComponent).join('/')}`,
     put(name, bytes, faults = {}) {
       versions += 1;
       const digest = createHash('sha256').update(bytes).digest('hex').slice(0, 16);
