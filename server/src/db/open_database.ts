@@ -3,11 +3,16 @@ import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import * as initial from './migrations/0001_initial';
+import * as sharedState from './migrations/0002_shared_state';
 import * as emailKeysNfc from './migrations/0003_email_keys_nfc';
 import type { Database } from './schema';
 
 /** Migrations in the order they run; a released entry is never edited, a change is a new entry. */
-const migrations = { '0001_initial': initial, '0003_email_keys_nfc': emailKeysNfc };
+const migrations = {
+  '0001_initial': initial,
+  '0002_shared_state': sharedState,
+  '0003_email_keys_nfc': emailKeysNfc,
+};
 
 export type Db = Kysely<Database>;
 
@@ -20,12 +25,7 @@ export async function openDatabase(dataDir: string): Promise<Db> {
   file.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
 
-  // Branches add migrations side by side; each stands on its own, so one that lands later still runs.
-  const migrator = new Migrator({
-    db,
-    provider: { getMigrations: async () => migrations },
-    allowUnorderedMigrations: true,
-  });
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
   const { error } = await migrator.migrateToLatest();
   if (error !== undefined) {
     await db.destroy();
