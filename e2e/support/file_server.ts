@@ -18,6 +18,8 @@ export interface SeenFileRequest {
   readonly range?: string;
   readonly ifRange?: string;
   readonly status: number;
+  /** Body bytes sent in this answer so far. */
+  sent: number;
 }
 
 interface ServedFile {
@@ -33,8 +35,6 @@ export interface FileServer {
   /** Serves `bytes` under `name`, replacing what was there (a new version, with a new ETag). */
   put(name: string, bytes: Buffer, faults?: FileFaults): void;
   faults(name: string, faults: FileFaults): void;
-  /** Body bytes sent for the file so far, over all requests. */
-  bytesSent(name: string): number;
   /** The most answers that were being sent at the same moment. */
   readonly maxConcurrent: number;
   /** When each answer started, in milliseconds. */
@@ -75,18 +75,17 @@ const corsHeaders = {
 
 /**
  * A loopback file server for download tests: ranges with "If-Range" as real servers honour them, and on
- * request the faults downloads meet in the field. It counts every body byte it sends.
+ * request the faults downloads meet in the field. It counts the body bytes of every answer.
  */
 export async function startFileServer(options: FileServerOptions = {}): Promise<FileServer> {
   const files = new Map<string, ServedFile>();
-  const sent = new Map<string, number>();
   const requests: SeenFileRequest[] = [];
   const startTimes: number[] = [];
   let active = 0;
   let maxConcurrent = 0;
   let versions = 0;
 
-  async function sendBody(response: ServerResponse, name: string, body: Buffer, cutAfter?: number) {
+  async function sendBody(response: ServerResponse, seen: SeenFileRequest, body: Buffer, cutAfter?: number) {
     const limit = cutAfter === undefined ? body.length : Math.min(cutAfter, body.length);
     const step = options.chunkBytes ?? (limit || 1);
     let offset = 0;
@@ -95,7 +94,7 @@ export async function startFileServer(options: FileServerOptions = {}): Promise<
       // Waiting for each write to reach the socket makes a cut fall exactly after `cutAfter` bytes.
       await new Promise<void>((resolve) => response.write(chunk, () => resolve()));
       offset += chunk.length;
-      sent.set(name, (sent.get(name) ?? 0) + chunk.length);
+      seen.sent += chunk.length;
       if (options.intervalMs !== undefined && offset < limit)
         await new Promise((resolve) => setTimeout(resolve, options.intervalMs));
     }
@@ -127,13 +126,17 @@ export async function startFileServer(options: FileServerOptions = {}): Promise<
     const file = files.get(name);
     const range = request.headers.range;
     const ifRange = [request.headers['if-range']].flat().at(0);
-    const see = (status: number) =>
-      requests.push({
+    const see = (status: number) => {
+      const seen: SeenFileRequest = {
         name,
         status,
+        sent: 0,
         ...(range === undefined ? {} : { range }),
         ...(ifRange === undefined ? {} : { ifRange }),
-      });
+      };
+      requests.push(seen);
+      return seen;
+    };
     if (file === undefined) {
       see(404);
       response.writeHead(404, corsHeaders).end();
@@ -154,7 +157,7 @@ export async function startFileServer(options: FileServerOptions = {}): Promise<
     if (useRange && faults.shortBy !== undefined)
       body = body.subarray(0, Math.max(0, body.length - faults.shortBy));
     const status = useRange ? 206 : 200;
-    see(status);
+    const seen = see(status);
     active += 1;
     maxConcurrent = Math.max(maxConcurrent, active);
     startTimes.push(performance.now());
@@ -169,7 +172,7 @@ export async function startFileServer(options: FileServerOptions = {}): Promise<
       'Content-Length': String(body.length),
       ...(useRange ? { 'Content-Range': `bytes ${from}-${bytes.length - 1}/${bytes.length}` } : {}),
     });
-    void sendBody(response, name, body, faults.cutAfter);
+    void sendBody(response, seen, body, faults.cutAfter);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
@@ -193,7 +196,6 @@ export async function startFileServer(options: FileServerOptions = {}): Promise<
       const file = files.get(name);
       if (file !== undefined) file.faults = faults;
     },
-    bytesSent: (name) => sent.get(name) ?? 0,
     get maxConcurrent() {
       return maxConcurrent;
     },

@@ -69,15 +69,14 @@ test('pause, reload and resume fetch only the missing bytes and end with the sam
   );
   expect(held[0]).toBeGreaterThan(0);
   expect(held[0]).toBeLessThan(silhouette.length);
-  const sentBefore = server.bytesSent('p-50.mp4') + server.bytesSent('p-100.mp4');
   const requestsBefore = server.requests.length;
 
   await page.getByRole('button', { name: english.download }).click();
   await expect(page.getByRole('button', { name: english.watch })).toBeVisible({ timeout: 15_000 });
-  const sentAfter = server.bytesSent('p-50.mp4') + server.bytesSent('p-100.mp4');
-  expect(sentAfter - sentBefore).toBe(silhouette.length + full.length - (held[0] ?? 0) - (held[1] ?? 0));
-  const resumed = server.requests.slice(requestsBefore).filter((seen) => seen.range !== undefined);
-  expect(resumed.every((seen) => seen.status === 206 && seen.ifRange !== undefined)).toBe(true);
+  const afterReload = server.requests.slice(requestsBefore);
+  const sent = afterReload.reduce((sum, seen) => sum + seen.sent, 0);
+  expect(sent).toBe(silhouette.length + full.length - (held[0] ?? 0) - (held[1] ?? 0));
+  expect(afterReload.every((seen) => seen.status === 206 && seen.ifRange !== undefined)).toBe(true);
   expect(await appFile(page, downloadedPath('p-50.mp4'))).toEqual({
     size: silhouette.length,
     sha256: sha256(silhouette),

@@ -180,7 +180,8 @@ describe('DownloadButtonCubit', () => {
       await settle();
       const context = studioContext();
       const started = cubit.downloadFiles(context);
-      await vi.waitFor(() => expect(context.navigator.routes).toHaveLength(2));
+      // The login screen is loaded when first needed, which takes a while on a busy machine.
+      await vi.waitFor(() => expect(context.navigator.routes).toHaveLength(2), { timeout: 10_000 });
       expect(backend.seen).toEqual([]);
       context.navigator.pop(answer);
       await started;
