@@ -9,6 +9,9 @@ import { setAppOrientationToPortrait } from './utils/helper_functions';
 import { initLocalization } from './utils/localization';
 import { registerServiceWorker } from './utils/service_worker';
 
+/** Time after the page has loaded that the splash and the studio have to themselves. */
+const backgroundWorkDelayMs = 3000;
+
 /** The start-up sequence: each step waits for the one before it unless it says otherwise. */
 export async function startUp(): Promise<void> {
   registerPlatform(webPlatform);
@@ -29,4 +32,13 @@ export function runApp(app: ReactElement): void {
     <StrictMode>{app}</StrictMode>,
   );
   registerServiceWorker();
+  keepTranscoderInBackground();
+}
+
+/** Once the start is over, the transcoder's core is fetched and kept, so that saving works offline. */
+function keepTranscoderInBackground(): void {
+  const keep = () => void platform().transcoder.keepOffline();
+  const afterStart = () => setTimeout(keep, backgroundWorkDelayMs);
+  if (document.readyState === 'complete') afterStart();
+  else window.addEventListener('load', afterStart, { once: true });
 }
