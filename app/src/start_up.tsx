@@ -9,7 +9,7 @@ import { setAppOrientationToPortrait } from './utils/helper_functions';
 import { initLocalization } from './utils/localization';
 import { registerServiceWorker } from './utils/service_worker';
 
-/** Time after the page has loaded that the splash and the studio have to themselves. */
+/** Time after the service worker is ready that the splash and the studio have to themselves. */
 const backgroundWorkDelayMs = 3000;
 
 /** The start-up sequence: each step waits for the one before it unless it says otherwise. */
@@ -35,10 +35,13 @@ export function runApp(app: ReactElement): void {
   keepTranscoderInBackground();
 }
 
-/** Once the start is over, the transcoder's core is fetched and kept, so that saving works offline. */
+/**
+ * Once the start is over, the transcoder's core is fetched and kept, so that saving works offline. Only
+ * the service worker serves it offline, so nothing is fetched until there is one.
+ */
 function keepTranscoderInBackground(): void {
-  const keep = () => void platform().transcoder.keepOffline();
-  const afterStart = () => setTimeout(keep, backgroundWorkDelayMs);
-  if (document.readyState === 'complete') afterStart();
-  else window.addEventListener('load', afterStart, { once: true });
+  if (!('serviceWorker' in navigator)) return;
+  void navigator.serviceWorker.ready.then(() =>
+    setTimeout(() => void platform().transcoder.keepOffline(), backgroundWorkDelayMs),
+  );
 }
