@@ -1,12 +1,14 @@
 /**
  * `npm run bench`: figures we watch over time: the size of what the first load downloads, and the time
- * and memory of recording and saving a take (media_bench.ts). The last line holds every figure as JSON.
+ * and memory of recording and saving a take (media_bench.ts), the downloader's throughput and memory
+ * (download_bench.ts). The last line holds every figure as JSON.
  * Run `npm run build` first.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { runDownloadBench } from './download_bench';
 import { runMediaBench } from './media_bench';
 
 const dist = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -33,4 +35,5 @@ console.log(
 );
 
 const takes = await runMediaBench();
-console.log(JSON.stringify({ initialGzipKb: Number((totalGzip / 1024).toFixed(1)), takes }));
+const download = await runDownloadBench();
+console.log(JSON.stringify({ initialGzipKb: Number((totalGzip / 1024).toFixed(1)), takes, download }));
