@@ -4,6 +4,7 @@ import { FakeAssetVideo } from './asset_video/fake';
 import { FakeCamera } from './camera/fake';
 import { FakeConnectivity } from './connectivity/fake';
 import { FakeCrashReporter } from './crash_reporter/fake';
+import { FakeDeepLinks } from './deep_links/fake';
 import { FakeFileSystem } from './file_system/fake';
 import { webHttpClient } from './http_client/web';
 import { type Platform, registerPlatform } from './index';
@@ -17,6 +18,7 @@ import { FakeSystemNavigation } from './system_navigation/fake';
 import { FakeTranscoder } from './transcoder/fake';
 import { FakeUrlLauncher } from './url_launcher/fake';
 import { FakeWakeLock } from './wake_lock/fake';
+import { FakeYoutubePlayer } from './youtube_player/fake';
 
 export function createFakePlatform() {
   return {
@@ -26,6 +28,7 @@ export function createFakePlatform() {
     camera: new FakeCamera(),
     connectivity: new FakeConnectivity(),
     crashReporter: new FakeCrashReporter(),
+    deepLinks: new FakeDeepLinks(),
     fileSystem: new FakeFileSystem(),
     // Real requests: the request core is tested against the reference backend on loopback.
     httpClient: webHttpClient,
@@ -39,6 +42,7 @@ export function createFakePlatform() {
     transcoder: new FakeTranscoder(),
     urlLauncher: new FakeUrlLauncher(),
     wakeLock: new FakeWakeLock(),
+    youtubePlayer: new FakeYoutubePlayer(),
   } satisfies Platform;
 }
 

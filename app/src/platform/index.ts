@@ -4,6 +4,7 @@ import type { AssetVideoPlatform } from './asset_video/types';
 import type { CameraPlatform } from './camera/types';
 import type { Connectivity } from './connectivity/types';
 import type { CrashReporter } from './crash_reporter/types';
+import type { DeepLinkListener } from './deep_links/types';
 import type { FileSystem } from './file_system/types';
 import type { HttpClient } from './http_client/types';
 import type { KeyValueStore } from './key_value_store/types';
@@ -16,6 +17,7 @@ import type { SystemNavigation } from './system_navigation/types';
 import type { Transcoder } from './transcoder/types';
 import type { UrlLauncher } from './url_launcher/types';
 import type { WakeLock } from './wake_lock/types';
+import type { YoutubePlayerPlatform } from './youtube_player/types';
 
 /** Every capability the app takes from the device. `main` registers the browser's; tests register fakes. */
 export interface Platform {
@@ -25,6 +27,7 @@ export interface Platform {
   readonly camera: CameraPlatform;
   readonly connectivity: Connectivity;
   readonly crashReporter: CrashReporter;
+  readonly deepLinks: DeepLinkListener;
   readonly fileSystem: FileSystem;
   readonly httpClient: HttpClient;
   readonly keyValueStore: KeyValueStore;
@@ -37,6 +40,7 @@ export interface Platform {
   readonly transcoder: Transcoder;
   readonly urlLauncher: UrlLauncher;
   readonly wakeLock: WakeLock;
+  readonly youtubePlayer: YoutubePlayerPlatform;
 }
 
 let registered: Platform | undefined;

@@ -4,6 +4,7 @@ import { webAssetVideo } from './asset_video/web';
 import { webCamera } from './camera/web';
 import { webConnectivity } from './connectivity/web';
 import { webCrashReporter } from './crash_reporter/web';
+import { webDeepLinks } from './deep_links/web';
 import { webFileSystem } from './file_system/web';
 import { webHttpClient } from './http_client/web';
 import type { Platform } from './index';
@@ -17,6 +18,7 @@ import { webSystemNavigation } from './system_navigation/web';
 import { webTranscoder } from './transcoder/web';
 import { webUrlLauncher } from './url_launcher/web';
 import { webWakeLock } from './wake_lock/web';
+import { webYoutubePlayer } from './youtube_player/web';
 
 export const webPlatform = {
   alphaVideo: webAlphaVideo,
@@ -25,6 +27,7 @@ export const webPlatform = {
   camera: webCamera,
   connectivity: webConnectivity,
   crashReporter: webCrashReporter,
+  deepLinks: webDeepLinks,
   fileSystem: webFileSystem,
   httpClient: webHttpClient,
   keyValueStore: webKeyValueStore,
@@ -37,4 +40,5 @@ export const webPlatform = {
   transcoder: webTranscoder,
   urlLauncher: webUrlLauncher,
   wakeLock: webWakeLock,
+  youtubePlayer: webYoutubePlayer,
 } satisfies Platform;

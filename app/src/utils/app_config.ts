@@ -15,4 +15,14 @@ function absolute(address: string): string {
 export const AppConfig = {
   productionApiBaseUrl: () => absolute(setting('VITE_PRODUCTION_API_URL', '/api/v1/')),
   testApiBaseUrl: () => absolute(setting('VITE_TEST_API_URL', '/api/v1/')),
+  /** The web site whose post links open the app; the app's own origin unless the build names one. */
+  webSiteBaseUrl: () => {
+    const base = absolute(setting('VITE_WEB_SITE_URL', '/'));
+    return base.endsWith('/') ? base : `${base}/`;
+  },
 };
+
+/** The link that opens a post, shared with others and opened by the app (see `DeepLinkController`). */
+export function postShareLink(postId: string): string {
+  return `${AppConfig.webSiteBaseUrl()}video/${encodeURIComponent(postId)}`;
+}
