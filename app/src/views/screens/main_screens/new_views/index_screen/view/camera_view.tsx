@@ -40,6 +40,7 @@ import { CameraRecordingButton } from './camera_recording_button';
 import { CameraSaveVideoMessage } from './camera_save_video_message';
 import { CameraTimerView } from './camera_timer_view';
 import { CameraVideoPlayerView } from './camera_video_player_view';
+import { CategoriesSelectionView } from './category_selection_view/categories_selection_view';
 import { MenuPopup } from './menu_popup';
 
 const exitToastText = () => 'Press back again to exit';
@@ -160,6 +161,7 @@ function ControlPanel({ cubit, player, portrait }: StudioProps & { readonly port
       className={`control-panel${portrait ? '' : ' control-panel--landscape'}${recording ? ' control-panel--recording' : ''}`}
       data-testid="control-panel"
     >
+      {!recording && <CategoriesSelectionView cubit={cubit} player={player} />}
       <div className="control-panel__row">
         <div className="control-panel__record">
           {showRing && <VideoProgressBar cubit={cubit} player={player} />}

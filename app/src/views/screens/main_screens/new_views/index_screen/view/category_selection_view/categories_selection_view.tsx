@@ -1,10 +1,11 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Category } from '../../../../../../../models/data_models/category';
 import type { VideoPost } from '../../../../../../../models/data_models/video_post';
 import { useCubitState } from '../../../../../../../state/hooks';
 import { type BuildContext, useBuildContext } from '../../../../../../../utils/build_context';
 import { LocalizationTextWidget } from '../../../../../../widgets/localization_text_widget';
+import { useMounted } from '../../../../../../widgets/use_mounted';
 import type { CameraVideoPlayerViewCubit } from '../../cubit/camera_video_player_view_cubit';
 import { type CameraViewCubit, demoCategoryId } from '../../cubit/camera_view_cubit';
 import { _showVideosBottomSheet } from '../videos_bottom_sheet_view/view/videos_bottom_sheet_view';
@@ -60,27 +61,25 @@ export function CategoriesSelectionView({ cubit, player }: StudioCubits) {
   const categories = cubit.categories;
   const selected = _getSelectedIndex(categories, cubit.videoPost);
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
-  const shown = useRef(true);
+  const isShown = useMounted();
   const [indicator, setIndicator] = useState<IndicatorBox | undefined>(undefined);
 
-  useLayoutEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
+  // Follows the selected tab whenever the tabs are laid out anew (new categories, another language).
   useLayoutEffect(() => {
     const tab = tabs.current[selected];
     if (!tab) return;
+    const { offsetLeft: left, offsetWidth: width } = tab;
     // The row starts at the selected tab; later moves slide there.
-    setIndicator((previous) => ({
-      left: tab.offsetLeft,
-      width: tab.offsetWidth,
-      animated: previous !== undefined,
-    }));
-    tab.scrollIntoView?.({ block: 'nearest', inline: 'center', behavior: 'smooth' });
+    setIndicator((previous) =>
+      previous?.left === left && previous.width === width
+        ? previous
+        : { left, width, animated: previous !== undefined },
+    );
   });
+
+  useEffect(() => {
+    tabs.current[selected]?.scrollIntoView({ block: 'nearest', inline: 'center', behavior: 'smooth' });
+  }, [selected]);
 
   return (
     <div className="category-tabs" role="tablist" data-testid="category-tabs">
@@ -102,7 +101,7 @@ export function CategoriesSelectionView({ cubit, player }: StudioCubits) {
           aria-selected={index === selected}
           className={`category-tabs__tab${index === selected ? ' category-tabs__tab--selected' : ''}`}
           onClick={() =>
-            void _changeMode(category, context, () => shown.current, { cubit, player }).catch((error: unknown) =>
+            void _changeMode(category, context, isShown, { cubit, player }).catch((error: unknown) =>
               console.debug('error changeMode', error),
             )
           }

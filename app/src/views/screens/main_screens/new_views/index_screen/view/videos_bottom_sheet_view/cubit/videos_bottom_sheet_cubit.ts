@@ -2,6 +2,7 @@ import type { VideoPost } from '../../../../../../../../models/data_models/video
 import { isApiSuccess } from '../../../../../../../../resources/api_providers/server';
 import { Repository } from '../../../../../../../../resources/repository';
 import { Cubit } from '../../../../../../../../state/cubit';
+import { TextEditingController } from '../../../../../../../../utils/text_editing_controller';
 import {
   FailedToFetchPosts,
   FetchingMorePosts,
@@ -20,7 +21,7 @@ export class VideosBottomSheetCubit extends Cubit<VideoBottomSheetState> {
   readonly posts: VideoPost[] = [];
   currentPage = 0;
   totalPages = 1;
-  readonly searchController = { text: '' };
+  readonly searchController = new TextEditingController();
   readonly #repository: Pick<Repository, 'getVideoPosts'>;
   /** Counts the page requests; only the answer to the latest one is used. */
   #request = 0;

@@ -6,7 +6,7 @@ import { useCreateCubit, useCubitListener, useCubitState } from '../../../../../
 import { AppMessages } from '../../../../../../../../utils/app_messages';
 import { type BuildContext, useBuildContext } from '../../../../../../../../utils/build_context';
 import { FormatExtension } from '../../../../../../../../utils/extensions';
-import { isTabletDevice } from '../../../../../../../../utils/helper_functions';
+import { checkLogin, isTabletDevice } from '../../../../../../../../utils/helper_functions';
 import { tr } from '../../../../../../../../utils/localization';
 import { MyPref } from '../../../../../../../../utils/my_pref';
 import { AppBar } from '../../../../../../../widgets/app_bar';
@@ -15,6 +15,7 @@ import { EmptyView } from '../../../../../../../widgets/empty_view';
 import { LoadingScreenView } from '../../../../../../../widgets/loading_screen_view';
 import { LocalizationTextWidget } from '../../../../../../../widgets/localization_text_widget';
 import { NetworkImageView } from '../../../../../../../widgets/network_image_view';
+import { useMounted } from '../../../../../../../widgets/use_mounted';
 import { useScreenSize } from '../../../../../../../widgets/use_screen_size';
 import { PostDetailsCubit } from '../cubit/post_details_cubit';
 import {
@@ -33,9 +34,19 @@ export interface PostDetailScreenProps {
   readonly token?: string;
 }
 
-/** A protected post: the signed-in user types its password, which the backend checks. */
-async function askForPassword(context: BuildContext, cubit: PostDetailsCubit): Promise<void> {
-  if (MyPref.getCurrentUser()?.id === undefined) return;
+/**
+ * A protected post: whoever is signed in types its password, which the backend checks. Nobody signed in
+ * is asked to sign in first; the post is fetched again then, since the ticket may be theirs already.
+ */
+async function askForPassword(
+  context: BuildContext,
+  cubit: PostDetailsCubit,
+  isShown: () => boolean,
+): Promise<void> {
+  if (MyPref.getCurrentUser()?.id === undefined) {
+    if ((await checkLogin(context)) !== false && isShown()) await cubit.fetchAgain();
+    return;
+  }
   await AppDialogs.inputPasswordDialog(
     context,
     tr('enterThePassForVideo'),
@@ -135,6 +146,7 @@ export function PostDetailScreen({ post, postId, token }: PostDetailScreenProps)
   const context = useBuildContext();
   const cubit = useCreateCubit(() => new PostDetailsCubit({ post }));
   const state = useCubitState(cubit);
+  const isShown = useMounted();
 
   useEffect(() => {
     void cubit.getPostFromId(postId ?? post?.id, token);
@@ -142,7 +154,7 @@ export function PostDetailScreen({ post, postId, token }: PostDetailScreenProps)
 
   useCubitListener(cubit, (next) => {
     if (next instanceof FailedToFetchDataState) AppMessages.showErrorSnackBar(next.message);
-    else if (next instanceof PutPasswordToFetch) void askForPassword(context, cubit);
+    else if (next instanceof PutPasswordToFetch) void askForPassword(context, cubit, isShown);
   });
 
   const shown = cubit.videoPost;
