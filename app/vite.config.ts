@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { precompressPlugin } from './build/precompress_plugin';
 
 const screenBackground = '#0C2304';
 
@@ -55,6 +56,7 @@ export default defineConfig(({ mode }) => ({
         ],
       },
     }),
+    precompressPlugin(),
   ],
   // FFmpeg's class starts its worker from a file beside it, which pre-bundling would move away.
   optimizeDeps: { exclude: ['@ffmpeg/ffmpeg'] },
