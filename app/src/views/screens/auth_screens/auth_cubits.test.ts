@@ -21,7 +21,12 @@ import { SignUpCubit, signUpValidators } from './sign_up_screen/cubit/sign_up_cu
 import { SignUpInitial, SignUpSuccess } from './sign_up_screen/cubit/sign_up_state';
 
 /** Resolves with the first state the cubit emits that is an instance of one of `types`. */
-function nextState<S>(cubit: { stream: { listen(l: (s: S) => void): () => void } }, ...types: Function[]) {
+function nextState<S>(
+  cubit: { stream: { listen(l: (s: S) => void): () => void } },
+  ...types: (abstract new (
+    ...args: never
+  ) => unknown)[]
+) {
   return new Promise<S>((resolve) => {
     const stop = cubit.stream.listen((state) => {
       if (types.some((type) => state instanceof type)) {
