@@ -5,6 +5,7 @@ import { webCamera } from './camera/web';
 import { webConnectivity } from './connectivity/web';
 import { webCrashReporter } from './crash_reporter/web';
 import { webDeepLinks } from './deep_links/web';
+import { webFileDownloader } from './file_downloader/web';
 import { webFileSystem } from './file_system/web';
 import { webHttpClient } from './http_client/web';
 import type { Platform } from './index';
@@ -28,6 +29,7 @@ export const webPlatform = {
   connectivity: webConnectivity,
   crashReporter: webCrashReporter,
   deepLinks: webDeepLinks,
+  fileDownloader: webFileDownloader,
   fileSystem: webFileSystem,
   httpClient: webHttpClient,
   keyValueStore: webKeyValueStore,
