@@ -78,4 +78,17 @@ describe('cubit hooks', () => {
     );
     expect(screen.getByText('value 5')).toBeTruthy();
   });
+
+  it('judges each transition from the state just before it, shown or not', () => {
+    const cubit = new CounterCubit();
+    // Like a view that rebuilds when a load (1) ends (2), and not for the states between.
+    function LoadEnds() {
+      return <p>ended {useCubitState(cubit, (previous, next) => previous === 1 && next === 2)}</p>;
+    }
+    render(<LoadEnds />);
+    act(() => cubit.set(3));
+    act(() => cubit.set(1));
+    act(() => cubit.set(2));
+    expect(screen.getByText('ended 2')).toBeTruthy();
+  });
 });

@@ -6,12 +6,14 @@ import type { VideoPost } from '../../../../../../../../models/data_models/video
 import { useCreateCubit, useCubitListener, useCubitState } from '../../../../../../../../state/hooks';
 import { AppMessages } from '../../../../../../../../utils/app_messages';
 import { AppNavigator } from '../../../../../../../../utils/app_navigator';
-import type { BuildContext } from '../../../../../../../../utils/build_context';
+import { type BuildContext, useBuildContext } from '../../../../../../../../utils/build_context';
 import { AppTextField } from '../../../../../../../widgets/app_text_field';
+import { type SheetScrollController, showDraggableSheet } from '../../../../../../../widgets/draggable_sheet';
 import { EmptyView } from '../../../../../../../widgets/empty_view';
 import { LoadingAnimation } from '../../../../../../../widgets/loading_animation';
 import { LocalizationTextWidget } from '../../../../../../../widgets/localization_text_widget';
 import { ShimmerLoadingWidget } from '../../../../../../../widgets/shimmer_loading_widget';
+import { PostDetailScreen } from '../../../../../view/bottom_bar_screens/home_screen/post_detail_screen/view/post_detail_screen';
 import { VideosBottomSheetCubit } from '../cubit/videos_bottom_sheet_cubit';
 import {
   FailedToFetchPosts,
@@ -30,7 +32,17 @@ function PlaceholderRows() {
 }
 
 function CatalogueRow({ post }: { readonly post?: VideoPost }) {
-  return <div className="catalogue-row">{post?.title}</div>;
+  const context = useBuildContext();
+  if (!post) return <div className="catalogue-row" />;
+  const open = async () => {
+    const chosen = await AppNavigator.push<VideoPost>(context, <PostDetailScreen post={post} />);
+    if (chosen) AppNavigator.pop(context, chosen);
+  };
+  return (
+    <button type="button" className="catalogue-row" onClick={() => void open()}>
+      {post.title}
+    </button>
+  );
 }
 
 /** Whether the list is scrolled to its end, or too short to scroll at all. */
@@ -39,11 +51,17 @@ function atEnd(list: HTMLElement): boolean {
 }
 
 /** One category's posts, searchable and loaded page by page as the list reaches its end. */
-export function VideosBottomSheetView({ category }: { readonly category: Category }) {
+export function VideosBottomSheetView({
+  category,
+  scrollController,
+}: {
+  readonly category: Category;
+  readonly scrollController?: SheetScrollController;
+}) {
   const { t } = useTranslation();
   const cubit = useCreateCubit(() => new VideosBottomSheetCubit(category.id));
   const state = useCubitState(cubit);
-  const list = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     void cubit.fetchPosts();
@@ -114,7 +132,15 @@ export function VideosBottomSheetView({ category }: { readonly category: Categor
           capitalizeSentences={false}
         />
       </div>
-      <div ref={list} className="videos-bottom-sheet__list" onScroll={onScroll} data-testid="videos-list">
+      <div
+        ref={(element) => {
+          list.current = element;
+          scrollController?.ref(element);
+        }}
+        className="videos-bottom-sheet__list"
+        onScroll={onScroll}
+        data-testid="videos-list"
+      >
         {content}
       </div>
     </div>
@@ -126,5 +152,9 @@ export function _showVideosBottomSheet(
   context: BuildContext,
   category: Category,
 ): Promise<VideoPost | undefined> {
-  return AppNavigator.push<VideoPost>(context, <VideosBottomSheetView category={category} />);
+  return showDraggableSheet<VideoPost>(
+    context,
+    (scrollController) => <VideosBottomSheetView category={category} scrollController={scrollController} />,
+    { initialChildSize: 0.75, minChildSize: 0.45 },
+  );
 }

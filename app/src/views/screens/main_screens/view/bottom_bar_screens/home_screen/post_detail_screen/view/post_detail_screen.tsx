@@ -17,6 +17,7 @@ import { LocalizationTextWidget } from '../../../../../../../widgets/localizatio
 import { NetworkImageView } from '../../../../../../../widgets/network_image_view';
 import { useMounted } from '../../../../../../../widgets/use_mounted';
 import { useScreenSize } from '../../../../../../../widgets/use_screen_size';
+import { DownloadButtonView } from '../../download_button/view/download_button_view';
 import { PostDetailsCubit } from '../cubit/post_details_cubit';
 import {
   FailedToFetchDataState,
@@ -96,6 +97,10 @@ function PostContent({ post, cubit }: { readonly post: VideoPost; readonly cubit
       <div className="post-detail-screen__card">
         <NetworkImageView url={post.thumbnail} placeholderUrl={post.thumbnailLowQuality} fit="cover" />
         <div className="post-detail-screen__card-shade" />
+        <div className="post-detail-screen__card-control">
+          {/* A fresh copy of the post may bring its media (once unlocked) or new addresses: a new control. */}
+          <DownloadButtonView key={`${post.id}|${post.video50}|${post.video100}`} post={post} />
+        </div>
         <div className="post-detail-screen__card-duration">
           {Assets.icons.videoTime.svg({ height: 20 })}
           <span>{post.duration === undefined ? '' : FormatExtension.format(post.duration)}</span>
