@@ -97,13 +97,11 @@ test('from the Hip Hop tab to a recorded take: search, three pages, download, da
   const watch = detail.getByRole('button', { name: text('watchVideo') });
   await expect(watch).toBeVisible({ timeout: 30_000 });
 
-  const tapped = Date.now();
   await watch.click();
   await expect(studio(page)).toBeVisible();
   // The studio dances to the post: its 8 s silhouette is the reference, not the 20 s demo.
   await expect(page.getByTestId('camera-timer')).toHaveText('00:00:00 / 00:00:08', { timeout: 15_000 });
   await expect(page.getByTestId('camera-video-player-view').locator('canvas')).toBeVisible();
-  console.log(`watch-video to the post's silhouette in the studio: ${Date.now() - tapped} ms`);
   await expect(selectedTab(page)).toHaveText('Hip Hop');
 
   await page.getByRole('button', { name: text('startRecording') }).click();

@@ -121,7 +121,7 @@ test.describe('post links', () => {
     await expect(page.locator('.snack-bar')).toHaveText('This post does not exist');
   });
 
-  test('a protected post asks for its password after sign-in, refuses a wrong one and opens with the right one', async ({
+  test('a protected post asks for its password after sign-in, refuses a wrong one and downloads after the right one', async ({
     page,
     request,
   }) => {
@@ -148,7 +148,13 @@ test.describe('post links', () => {
     await dialog.getByRole('button', { name: text('continueText') }).click();
     await expect(dialog).toHaveCount(0);
     expect(unlocks).toBe(2);
-    await expect(detail(page).getByRole('heading')).not.toHaveCount(0);
+    // Fetched again, the post now comes with its media, which download.
+    await detail(page)
+      .getByRole('button', { name: text('downloadVideo') })
+      .click();
+    await expect(detail(page).getByRole('button', { name: text('watchVideo') })).toBeVisible({
+      timeout: 30_000,
+    });
   });
 
   test('a post link opened over a landscape post turns the studio to portrait, and back on return', async ({
