@@ -55,6 +55,8 @@ describe('DeepLinkController', () => {
       videoStore: {
         getDownloadedFilePath: async (url) => `/documents/downloads/${url.split('/').at(-1)}`,
         saveVideo: async () => undefined,
+        keepWatermark: async () => {},
+        recordingOptions: async () => ({}),
       },
     });
     await cubit.ready;

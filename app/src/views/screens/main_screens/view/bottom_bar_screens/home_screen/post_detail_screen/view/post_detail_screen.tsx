@@ -2,6 +2,7 @@ import { type ReactNode, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Assets } from '../../../../../../../../gen/assets.gen';
 import type { VideoPost } from '../../../../../../../../models/data_models/video_post';
+import { openUrl } from '../../../../../../../../resources/api_providers/open_url';
 import { useCreateCubit, useCubitListener, useCubitState } from '../../../../../../../../state/hooks';
 import { AppMessages } from '../../../../../../../../utils/app_messages';
 import { type BuildContext, useBuildContext } from '../../../../../../../../utils/build_context';
@@ -15,6 +16,7 @@ import { EmptyView } from '../../../../../../../widgets/empty_view';
 import { LoadingScreenView } from '../../../../../../../widgets/loading_screen_view';
 import { LocalizationTextWidget } from '../../../../../../../widgets/localization_text_widget';
 import { NetworkImageView } from '../../../../../../../widgets/network_image_view';
+import { SocialButton } from '../../../../../../../widgets/social_login_button/social_button';
 import { useMounted } from '../../../../../../../widgets/use_mounted';
 import { useScreenSize } from '../../../../../../../widgets/use_screen_size';
 import { DownloadButtonView } from '../../download_button/view/download_button_view';
@@ -88,7 +90,11 @@ function PostContent({ post, cubit }: { readonly post: VideoPost; readonly cubit
       AppMessages.showErrorSnackBar();
     }
   };
-  const hasSocialLinks = [post.instagram, post.tiktok, post.youtube].some((link) => link);
+  const socialLinks = [
+    { link: post.instagram, icon: 'assets/icons/instagram_icon.svg', label: t('instagram') },
+    { link: post.tiktok, icon: 'assets/icons/tiktok_icon.svg', label: t('tiktok') },
+    { link: post.youtube, icon: 'assets/icons/play_icon.svg', label: 'YouTube' },
+  ].filter((entry): entry is typeof entry & { link: string } => Boolean(entry.link));
   return (
     <div className="post-detail-screen__content">
       <h2 className="post-detail-screen__title">
@@ -137,8 +143,21 @@ function PostContent({ post, cubit }: { readonly post: VideoPost; readonly cubit
         <span className="post-detail-screen__dancer-name">
           <LocalizationTextWidget text={post.nameofDancer ?? ''} localizations={post.dancerLocalisation} />
         </span>
+        {socialLinks.length > 0 && (
+          <div className="post-detail-screen__socials">
+            {socialLinks.map(({ link, icon, label }) => (
+              <SocialButton
+                key={icon}
+                iconPath={icon}
+                label={label}
+                onPressed={() =>
+                  void openUrl(link).catch((error: unknown) => console.debug('error openUrl', error))
+                }
+              />
+            ))}
+          </div>
+        )}
       </div>
-      {hasSocialLinks && <div className="post-detail-screen__socials" />}
     </div>
   );
 }
