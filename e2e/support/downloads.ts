@@ -68,9 +68,16 @@ export function appFile(page: Page, path: string): Promise<{ size: number; sha25
 /** Where the app keeps a downloaded post file of this name (the browser has no external storage). */
 export const downloadedPath = (name: string) => `/documents/downloads/mp4/${name}`;
 
-export async function openHarness(page: Page, token: string, posts: readonly Record<string, unknown>[]) {
+export async function openHarness(
+  page: Page,
+  server: FileServer,
+  token: string,
+  posts: readonly Record<string, unknown>[],
+) {
   await page.addInitScript((value) => {
     localStorage.setItem('zarvio.currentUserToken', JSON.stringify(value));
   }, token);
-  await page.goto(`/downloads_harness.html?posts=${encodeURIComponent(JSON.stringify(posts))}`);
+  await page.goto(
+    `${server.origin}/downloads_harness.html?posts=${encodeURIComponent(JSON.stringify(posts))}`,
+  );
 }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { createServer, type ServerResponse } from 'node:http';
+import { createServer, request as forward, type ServerResponse } from 'node:http';
 
 /** How the server misbehaves for one file. */
 export interface FileFaults {
@@ -18,6 +18,8 @@ export interface SeenFileRequest {
   readonly range?: string;
   readonly ifRange?: string;
   readonly status: number;
+  /** Body bytes sent in this answer so far. */
+  sent: number;
 }
 
 interface ServedFile {
@@ -33,8 +35,6 @@ export interface FileServer {
   /** Serves `bytes` under `name`, replacing what was there (a new version, with a new ETag). */
   put(name: string, bytes: Buffer, faults?: FileFaults): void;
   faults(name: string, faults: FileFaults): void;
-  /** Body bytes sent for the file so far, over all requests. */
-  bytesSent(name: string): number;
   /** The most answers that were being sent at the same moment. */
   readonly maxConcurrent: number;
   /** When each answer started, in milliseconds. */
@@ -47,7 +47,14 @@ export interface FileServerOptions {
   /** Paces bodies: this many bytes, then a pause of `intervalMs`. Unpaced when absent. */
   readonly chunkBytes?: number;
   readonly intervalMs?: number;
+  /**
+   * Passes every address outside "/files/" on to this origin, so that a page opened here has the app
+   * and its backend at its own origin, and the files too, as the page policy wants media hosts listed.
+   */
+  readonly upstream?: string;
 }
+
+const filesPrefix = '/files/';
 
 /** Deterministic bytes of a given length, different for each seed. */
 export function patternBytes(length: number, seed = 1): Buffer {
@@ -68,18 +75,17 @@ const corsHeaders = {
 
 /**
  * A loopback file server for download tests: ranges with "If-Range" as real servers honour them, and on
- * request the faults downloads meet in the field. It counts every body byte it sends.
+ * request the faults downloads meet in the field. It counts the body bytes of every answer.
  */
 export async function startFileServer(options: FileServerOptions = {}): Promise<FileServer> {
   const files = new Map<string, ServedFile>();
-  const sent = new Map<string, number>();
   const requests: SeenFileRequest[] = [];
   const startTimes: number[] = [];
   let active = 0;
   let maxConcurrent = 0;
   let versions = 0;
 
-  async function sendBody(response: ServerResponse, name: string, body: Buffer, cutAfter?: number) {
+  async function sendBody(response: ServerResponse, seen: SeenFileRequest, body: Buffer, cutAfter?: number) {
     const limit = cutAfter === undefined ? body.length : Math.min(cutAfter, body.length);
     const step = options.chunkBytes ?? (limit || 1);
     let offset = 0;
@@ -88,7 +94,7 @@ export async function startFileServer(options: FileServerOptions = {}): Promise<
       // Waiting for each write to reach the socket makes a cut fall exactly after `cutAfter` bytes.
       await new Promise<void>((resolve) => response.write(chunk, () => resolve()));
       offset += chunk.length;
-      sent.set(name, (sent.get(name) ?? 0) + chunk.length);
+      seen.sent += chunk.length;
       if (options.intervalMs !== undefined && offset < limit)
         await new Promise((resolve) => setTimeout(resolve, options.intervalMs));
     }
@@ -101,17 +107,36 @@ export async function startFileServer(options: FileServerOptions = {}): Promise<
       response.writeHead(204, corsHeaders).end();
       return;
     }
-    const name = decodeURIComponent((request.url ?? '/').split('?')[0]?.slice(1) ?? '');
+    const address = request.url ?? '/';
+    if (!address.startsWith(filesPrefix) && options.upstream !== undefined) {
+      const upstream = new URL(address, options.upstream);
+      const onward = forward(
+        upstream,
+        { method: request.method, headers: { ...request.headers, host: upstream.host } },
+        (answer) => {
+          response.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(response);
+        },
+      );
+      onward.on('error', () => response.destroy());
+      request.pipe(onward);
+      return;
+    }
+    const name = decodeURIComponent(address.split('?')[0]?.slice(filesPrefix.length) ?? '');
     const file = files.get(name);
     const range = request.headers.range;
     const ifRange = [request.headers['if-range']].flat().at(0);
-    const see = (status: number) =>
-      requests.push({
+    const see = (status: number) => {
+      const seen: SeenFileRequest = {
         name,
         status,
+        sent: 0,
         ...(range === undefined ? {} : { range }),
         ...(ifRange === undefined ? {} : { ifRange }),
-      });
+      };
+      requests.push(seen);
+      return seen;
+    };
     if (file === undefined) {
       see(404);
       response.writeHead(404, corsHeaders).end();
@@ -132,7 +157,7 @@ export async function startFileServer(options: FileServerOptions = {}): Promise<
     if (useRange && faults.shortBy !== undefined)
       body = body.subarray(0, Math.max(0, body.length - faults.shortBy));
     const status = useRange ? 206 : 200;
-    see(status);
+    const seen = see(status);
     active += 1;
     maxConcurrent = Math.max(maxConcurrent, active);
     startTimes.push(performance.now());
@@ -147,7 +172,7 @@ export async function startFileServer(options: FileServerOptions = {}): Promise<
       'Content-Length': String(body.length),
       ...(useRange ? { 'Content-Range': `bytes ${from}-${bytes.length - 1}/${bytes.length}` } : {}),
     });
-    void sendBody(response, name, body, faults.cutAfter);
+    void sendBody(response, seen, body, faults.cutAfter);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
@@ -156,7 +181,7 @@ export async function startFileServer(options: FileServerOptions = {}): Promise<
 
   return {
     origin,
-    url: (name) => `${origin}/${name.split('/').map(encodeURIComponent).join('/')}`,
+    url: (name) => `${origin}${filesPrefix}${name.split('/').map(encodeURIComponent).join('/')}`,
     put(name, bytes, faults = {}) {
       versions += 1;
       const digest = createHash('sha256').update(bytes).digest('hex').slice(0, 16);
@@ -171,7 +196,6 @@ export async function startFileServer(options: FileServerOptions = {}): Promise<
       const file = files.get(name);
       if (file !== undefined) file.faults = faults;
     },
-    bytesSent: (name) => sent.get(name) ?? 0,
     get maxConcurrent() {
       return maxConcurrent;
     },

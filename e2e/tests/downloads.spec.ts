@@ -27,9 +27,10 @@ test.beforeAll(async ({ request }) => {
   posts = await freePosts(request, 2);
 });
 
-test.beforeEach(async () => {
-  // Paced bodies (about 400 kB/s), so that a transfer can be seen midway and paused.
-  server = await startFileServer({ chunkBytes: 16 * 1024, intervalMs: 40 });
+test.beforeEach(async ({ baseURL }) => {
+  // Paced bodies (about 400 kB/s), so that a transfer can be seen midway and paused. The page is opened
+  // through the file server, which hands the app and the API on to the reference backend.
+  server = await startFileServer({ chunkBytes: 16 * 1024, intervalMs: 40, upstream: baseURL });
 });
 
 test.afterEach(() => server.close());
@@ -42,7 +43,7 @@ test('pause, reload and resume fetch only the missing bytes and end with the sam
   server.put('p-50.mp4', silhouette);
   server.put('p-100.mp4', full);
   const post = servedBy(posts[0] ?? {}, server, { video50: 'p-50.mp4', video100: 'p-100.mp4' });
-  await openHarness(page, token, [post]);
+  await openHarness(page, server, token, [post]);
   await page.getByRole('button', { name: `Open ${post._id}` }).click();
 
   await page.getByRole('button', { name: english.download }).click();
@@ -68,15 +69,14 @@ test('pause, reload and resume fetch only the missing bytes and end with the sam
   );
   expect(held[0]).toBeGreaterThan(0);
   expect(held[0]).toBeLessThan(silhouette.length);
-  const sentBefore = server.bytesSent('p-50.mp4') + server.bytesSent('p-100.mp4');
   const requestsBefore = server.requests.length;
 
   await page.getByRole('button', { name: english.download }).click();
   await expect(page.getByRole('button', { name: english.watch })).toBeVisible({ timeout: 15_000 });
-  const sentAfter = server.bytesSent('p-50.mp4') + server.bytesSent('p-100.mp4');
-  expect(sentAfter - sentBefore).toBe(silhouette.length + full.length - (held[0] ?? 0) - (held[1] ?? 0));
-  const resumed = server.requests.slice(requestsBefore).filter((seen) => seen.range !== undefined);
-  expect(resumed.every((seen) => seen.status === 206 && seen.ifRange !== undefined)).toBe(true);
+  const afterReload = server.requests.slice(requestsBefore);
+  const sent = afterReload.reduce((sum, seen) => sum + seen.sent, 0);
+  expect(sent).toBe(silhouette.length + full.length - (held[0] ?? 0) - (held[1] ?? 0));
+  expect(afterReload.every((seen) => seen.status === 206 && seen.ifRange !== undefined)).toBe(true);
   expect(await appFile(page, downloadedPath('p-50.mp4'))).toEqual({
     size: silhouette.length,
     sha256: sha256(silhouette),
@@ -105,7 +105,7 @@ for (const fault of faults) {
     const served = patternBytes(800_000, fault.served);
     server.put('f-50.mp4', first, { cutAfter: 300_000 });
     const post = servedBy(posts[0] ?? {}, server, { video50: 'f-50.mp4' });
-    await openHarness(page, token, [post]);
+    await openHarness(page, server, token, [post]);
     await page.getByRole('button', { name: `Open ${post._id}` }).click();
     await page.getByRole('button', { name: english.download }).click();
     // The cut shows the retry control, with no file taken for complete.
@@ -136,7 +136,7 @@ test('two posts downloading at once share two transfers, started half a second a
   // Each transfer takes longer than two start intervals: without the limit three would overlap.
   for (const [index, name] of names.entries()) server.put(name, patternBytes(700_000, index + 1));
   const [a = {}, b = {}] = posts;
-  await openHarness(page, token, [
+  await openHarness(page, server, token, [
     servedBy(a, server, { video50: 'a-50.mp4', video100: 'a-100.mp4' }),
     servedBy(b, server, { video50: 'b-50.mp4', video100: 'b-100.mp4' }),
   ]);

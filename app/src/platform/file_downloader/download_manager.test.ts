@@ -86,12 +86,10 @@ describe('DownloadManager over loopback', () => {
     const bytes = patternBytes(size);
     server.put('dance.mp4', bytes);
     await cutFirstAttempt('dance.mp4', 20_000);
-    const sentBefore = server.bytesSent('dance.mp4');
     const task = await downloader.download(server.url('dance.mp4'), target);
     if (!task) throw new Error('no task');
     expect(await settled(task)).toBe('completed');
-    expect(server.bytesSent('dance.mp4') - sentBefore).toBe(size - 20_000);
-    expect(server.requests.at(-1)).toMatchObject({ range: 'bytes=20000-', status: 206 });
+    expect(server.requests.at(-1)).toMatchObject({ range: 'bytes=20000-', status: 206, sent: size - 20_000 });
     expect(server.requests.at(-1)?.ifRange).toMatch(/^"/);
     expect((await bytesOf(fileSystem, target)).equals(bytes)).toBe(true);
     expect(fileSystem.filePaths()).toEqual([target]);
@@ -188,12 +186,11 @@ describe('DownloadManager queue', () => {
     expect(kept).toBeGreaterThan(0);
     expect(await downloader.hasUnfinishedDownload(target)).toBe(true);
 
-    const sentBefore = server.bytesSent('dance.mp4');
     const again = await downloader.download(url, target);
     if (!again) throw new Error('no task');
     expect(again).not.toBe(task);
     expect(await settled(again)).toBe('completed');
-    expect(server.bytesSent('dance.mp4') - sentBefore).toBe(bytes.length - kept);
+    expect(server.requests.at(-1)).toMatchObject({ range: `bytes=${kept}-`, sent: bytes.length - kept });
     expect((await bytesOf(fileSystem, target)).equals(bytes)).toBe(true);
   });
 });

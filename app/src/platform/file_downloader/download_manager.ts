@@ -78,7 +78,7 @@ export class DownloadManager implements FileDownloader {
   readonly #transfer: Transfer;
   readonly #maxConcurrent: number;
   readonly #minStartIntervalMs: number;
-  #lastStart = Number.NEGATIVE_INFINITY;
+  #previousStart: Promise<number> = Promise.resolve(Number.NEGATIVE_INFINITY);
 
   constructor(options: DownloadManagerOptions) {
     this.#fileSystem = options.fileSystem;
@@ -156,12 +156,19 @@ export class DownloadManager implements FileDownloader {
     }
   }
 
-  /** Waits for the next start slot: requests go out at least the start interval apart. */
-  async #startSlot(): Promise<void> {
-    const at = Math.max(performance.now(), this.#lastStart + this.#minStartIntervalMs);
-    this.#lastStart = at;
-    const wait = at - performance.now();
+  /**
+   * Waits until the previous transfer's request went out at least the start interval ago; answers the
+   * function that marks this transfer's request as gone out.
+   */
+  async #startSlot(): Promise<() => void> {
+    const previous = this.#previousStart;
+    let started = () => {};
+    this.#previousStart = new Promise((resolve) => {
+      started = () => resolve(performance.now());
+    });
+    const wait = (await previous) + this.#minStartIntervalMs - performance.now();
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    return started;
   }
 
   #start(task: Task): void {
@@ -225,20 +232,21 @@ export class DownloadManager implements FileDownloader {
     const partial = `${task.path}${partialSuffix}`;
     let announced: number | undefined;
     let validatorWritten: Promise<void> = Promise.resolve();
-    await this.#startSlot();
+    const started = await this.#startSlot();
     const result = await this.#transfer({
       url: task.url,
       headers: {},
       path: partial,
       accept: [200],
       signal: attempt.controller.signal,
+      onStart: started,
       onResponse: (response) => {
         if (response.status !== 200) return;
         announced = response.contentLength;
         validatorWritten = this.#writeValidator(partial, validatorOf(response));
       },
       onProgress: (received) => this.#progress(task, attempt, received, announced),
-    });
+    }).finally(started);
     await validatorWritten;
     if (result.response.status !== 200) return 'failed';
     return this.#finish(task, attempt, result, announced);
@@ -257,19 +265,20 @@ export class DownloadManager implements FileDownloader {
     if (saved?.total !== undefined) task.progress.set(held / saved.total);
     let earlier = held;
     let announced: number | undefined;
-    await this.#startSlot();
+    const started = await this.#startSlot();
     const result = await this.#transfer({
       url: task.url,
       headers: { Range: `bytes=${held}-`, 'If-Range': validator },
       path: temp,
       accept: [200, 206],
       signal: attempt.controller.signal,
+      onStart: started,
       onResponse: (response) => {
         if (response.status === 200) earlier = 0;
         announced = response.contentLength === undefined ? undefined : earlier + response.contentLength;
       },
       onProgress: (received) => this.#progress(task, attempt, earlier + received, announced),
-    });
+    }).finally(started);
     const { response } = result;
 
     if (response.status === 206) {

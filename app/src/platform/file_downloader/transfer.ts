@@ -16,6 +16,8 @@ export interface TransferRequest {
   /** The statuses whose body is written; any other answer leaves the file alone. */
   readonly accept: readonly number[];
   readonly signal: AbortSignal;
+  /** Called as the request goes out. */
+  readonly onStart?: () => void;
   readonly onResponse?: (response: TransferResponse) => void;
   /** The bytes written so far. */
   readonly onProgress?: (received: number) => void;
@@ -69,6 +71,7 @@ export async function runTransfer(
   openSink: (path: string) => Promise<ByteSink>,
   request: TransferRequest,
 ): Promise<TransferResult> {
+  request.onStart?.();
   // No HTTP cache: a post's files would be kept twice, and a cached whole answer could meet a range.
   const answer = await fetch(request.url, {
     headers: request.headers,

@@ -8,6 +8,7 @@ export type TransferCommand =
   | { readonly type: 'abort'; readonly id: number };
 
 export type TransferEvent =
+  | { readonly type: 'started'; readonly id: number }
   | { readonly type: 'response'; readonly id: number; readonly response: TransferResponse }
   | { readonly type: 'progress'; readonly id: number; readonly received: number }
   | { readonly type: 'done'; readonly id: number; readonly result: TransferResult }

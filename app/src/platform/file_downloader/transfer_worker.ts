@@ -62,6 +62,7 @@ async function start(command: Extract<TransferCommand, { type: 'start' }>): Prom
     const result = await runTransfer(openSink, {
       ...command.request,
       signal: controller.signal,
+      onStart: () => send({ type: 'started', id: command.id }),
       onResponse: (response) => send({ type: 'response', id: command.id, response }),
       onProgress: (received) => {
         const now = performance.now();

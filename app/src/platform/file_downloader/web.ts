@@ -20,7 +20,8 @@ function transferWorker(): Worker {
     const event = message.data;
     const waiting = pending.get(event.id);
     if (waiting === undefined) return;
-    if (event.type === 'response') waiting.request.onResponse?.(event.response);
+    if (event.type === 'started') waiting.request.onStart?.();
+    else if (event.type === 'response') waiting.request.onResponse?.(event.response);
     else if (event.type === 'progress') waiting.request.onProgress?.(event.received);
     else {
       pending.delete(event.id);

@@ -170,6 +170,27 @@ describe('DownloadButtonCubit', () => {
   });
 
   it.each([
+    ['signs in', true, ['/api/v1/video/download/p1']],
+    ['leaves the login screen', undefined, []],
+  ])(
+    'asks a visitor to sign in first and asks for permission only once they %s',
+    async (_case, answer, asked) => {
+      MyPref.logOutUser();
+      cubit = new DownloadButtonCubit(fullPost);
+      await settle();
+      const context = studioContext();
+      const started = cubit.downloadFiles(context);
+      // The login screen is loaded when first needed, which takes a while on a busy machine.
+      await vi.waitFor(() => expect(context.navigator.routes).toHaveLength(2), { timeout: 10_000 });
+      expect(backend.seen).toEqual([]);
+      context.navigator.pop(answer);
+      await started;
+      expect(backend.seen.map((seen) => seen.path)).toEqual(asked);
+      expect(cubit.state).toBeInstanceOf(answer ? DownloadingFiles : PostDetailFetched);
+    },
+  );
+
+  it.each([
     ['without "isDownloadAllowed"', { statusCode: 200, message: 'ok', data: {} }],
     ['refused', { statusCode: 403, message: 'Buy it first', data: { isDownloadAllowed: false } }],
     ['with an answer that is not JSON', 'teapot'],
