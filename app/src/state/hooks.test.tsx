@@ -49,6 +49,11 @@ function Shows({ cubit }: { readonly cubit: CounterCubit }) {
   return <p>value {useCubitState(cubit)}</p>;
 }
 
+/** Like a view that rebuilds when a load (1) ends (2), and not for the states between. */
+function LoadEnds({ cubit }: { readonly cubit: CounterCubit }) {
+  return <p>ended {useCubitState(cubit, (previous, next) => previous === 1 && next === 2)}</p>;
+}
+
 describe('cubit hooks', () => {
   it('creates the cubit once, rebuilds only for accepted states and closes it on unmount', () => {
     const { unmount, rerender } = render(<Screen />);
@@ -81,11 +86,7 @@ describe('cubit hooks', () => {
 
   it('judges each transition from the state just before it, shown or not', () => {
     const cubit = new CounterCubit();
-    // Like a view that rebuilds when a load (1) ends (2), and not for the states between.
-    function LoadEnds() {
-      return <p>ended {useCubitState(cubit, (previous, next) => previous === 1 && next === 2)}</p>;
-    }
-    render(<LoadEnds />);
+    render(<LoadEnds cubit={cubit} />);
     act(() => cubit.set(3));
     act(() => cubit.set(1));
     act(() => cubit.set(2));
