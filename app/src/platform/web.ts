@@ -6,6 +6,7 @@ import { webConnectivity } from './connectivity/web';
 import { webCrashReporter } from './crash_reporter/web';
 import { webFileSystem } from './file_system/web';
 import { webHttpClient } from './http_client/web';
+import { webImagePicker } from './image_picker/web';
 import type { Platform } from './index';
 import { webKeyValueStore } from './key_value_store/web';
 import { webLocalisation } from './localisation/web';
@@ -28,6 +29,7 @@ export const webPlatform = {
   crashReporter: webCrashReporter,
   fileSystem: webFileSystem,
   httpClient: webHttpClient,
+  imagePicker: webImagePicker,
   keyValueStore: webKeyValueStore,
   localisation: webLocalisation,
   mediaCompressor: webMediaCompressor,
