@@ -1,13 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { chromiumPath } from '../../scripts/src/chromium_path';
-
-const studio = (page: Page) => page.getByTestId('camera-view');
-const cameraPicture = (page: Page) => studio(page).locator('.camera-view__picture video');
-
-async function expectStudio(page: Page): Promise<void> {
-  await expect(studio(page)).toBeVisible({ timeout: 15_000 });
-  await expect(studio(page)).not.toHaveAttribute('data-state', 'FetchingCategories', { timeout: 15_000 });
-}
+import { cameraPicture, expectStudio } from '../support/studio_page';
 
 // Without the flag that answers camera prompts at once, the prompt stays open.
 test.use({

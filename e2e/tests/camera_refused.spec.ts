@@ -1,13 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { chromiumPath } from '../../scripts/src/chromium_path';
-
-const studio = (page: Page) => page.getByTestId('camera-view');
-const cameraPicture = (page: Page) => studio(page).locator('.camera-view__picture video');
-
-async function expectStudio(page: Page): Promise<void> {
-  await expect(studio(page)).toBeVisible({ timeout: 15_000 });
-  await expect(studio(page)).not.toHaveAttribute('data-state', 'FetchingCategories', { timeout: 15_000 });
-}
+import { cameraPicture, expectStudio, studio } from '../support/studio_page';
 
 // Chromium refuses every permission prompt, as after the user blocked the camera.
 test.use({
@@ -22,7 +15,9 @@ test.use({
   },
 });
 
-test('a refused camera shows how to allow it, and the record button starts no countdown', async ({ page }) => {
+test('a refused camera shows how to allow it, and the record button starts no countdown', async ({
+  page,
+}) => {
   await page.goto('/');
   await expectStudio(page);
   const notice = page.getByTestId('camera-notice');

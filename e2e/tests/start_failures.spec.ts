@@ -1,13 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-
-const studio = (page: Page) => page.getByTestId('camera-view');
-const cameraPicture = (page: Page) => studio(page).locator('.camera-view__picture video');
-
-/** The studio is up: past the splash and the loading screen. */
-async function expectStudio(page: Page): Promise<void> {
-  await expect(studio(page)).toBeVisible({ timeout: 15_000 });
-  await expect(studio(page)).not.toHaveAttribute('data-state', 'FetchingCategories', { timeout: 15_000 });
-}
+import { expect, test } from '@playwright/test';
+import { expectStudio } from '../support/studio_page';
 
 test('translations that do not load leave the app in its built-in English', async ({ page }) => {
   await page.route('**/assets/translations/*.json', (route) => route.fulfill({ status: 503, body: '' }));
