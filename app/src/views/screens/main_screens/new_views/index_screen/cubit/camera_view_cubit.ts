@@ -344,8 +344,9 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
 
   onRecordButtonPressed(player: ReferencePlayer): void {
     if (this.state instanceof Recording) void this.stopVideoRecording(player);
-    // Without a camera a countdown would end in a take with no picture.
-    else if (this.#cameraStatus !== 'ready') AppMessages.showErrorSnackBar(tr('noCameraFound'));
+    // Without a camera a countdown would end in a take with no picture; one still opening may make it.
+    else if (this.#cameraStatus === 'refused' || this.#cameraStatus === 'missing')
+      AppMessages.showErrorSnackBar(tr('noCameraFound'));
     else this._startRecordingCountDown(player);
   }
 
