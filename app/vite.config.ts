@@ -1,12 +1,28 @@
+import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { precompressPlugin } from './build/precompress_plugin';
 
 const screenBackground = '#0C2304';
+
+/** The browser tests' build serves our own sign-in provider where the app would load Google's. */
+const testSignInProvider: Plugin = {
+  name: 'test-sign-in-provider',
+  generateBundle() {
+    this.emitFile({
+      type: 'asset',
+      fileName: 'test_sign_in/gsi_client.js',
+      source: readFileSync(new URL('./src/harness/test_sign_in_provider.js', import.meta.url), 'utf8'),
+    });
+  },
+};
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    ...(mode === 'e2e' ? [testSignInProvider] : []),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -55,6 +71,7 @@ export default defineConfig(({ mode }) => ({
         ],
       },
     }),
+    precompressPlugin(),
   ],
   // FFmpeg's class starts its worker from a file beside it, which pre-bundling would move away.
   optimizeDeps: { exclude: ['@ffmpeg/ffmpeg'] },

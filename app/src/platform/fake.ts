@@ -13,6 +13,7 @@ import { FakeMediaCompressor } from './media_compressor/fake';
 import { FakeOrientation } from './orientation/fake';
 import { FakePathProvider } from './path_provider/fake';
 import { FakeShareSheet } from './share_sheet/fake';
+import { FakeSocialSignIn } from './social_sign_in/fake';
 import { FakeSystemNavigation } from './system_navigation/fake';
 import { FakeTranscoder } from './transcoder/fake';
 import { FakeUrlLauncher } from './url_launcher/fake';
@@ -35,6 +36,7 @@ export function createFakePlatform() {
     orientation: new FakeOrientation(),
     pathProvider: new FakePathProvider(),
     shareSheet: new FakeShareSheet(),
+    socialSignIn: new FakeSocialSignIn(),
     systemNavigation: new FakeSystemNavigation(),
     transcoder: new FakeTranscoder(),
     urlLauncher: new FakeUrlLauncher(),

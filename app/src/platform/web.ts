@@ -13,6 +13,7 @@ import { webMediaCompressor } from './media_compressor/web';
 import { webOrientation } from './orientation/web';
 import { webPathProvider } from './path_provider/web';
 import { webShareSheet } from './share_sheet/web';
+import { webSocialSignIn } from './social_sign_in/web';
 import { webSystemNavigation } from './system_navigation/web';
 import { webTranscoder } from './transcoder/web';
 import { webUrlLauncher } from './url_launcher/web';
@@ -33,6 +34,7 @@ export const webPlatform = {
   orientation: webOrientation,
   pathProvider: webPathProvider,
   shareSheet: webShareSheet,
+  socialSignIn: webSocialSignIn,
   systemNavigation: webSystemNavigation,
   transcoder: webTranscoder,
   urlLauncher: webUrlLauncher,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../accounts/authenticate';
-import { removeAvatar, saveAvatar } from '../accounts/avatar_store';
+import { requestTokenHash, requireUser } from '../accounts/authenticate';
+import { removeAvatar, replaceAvatar } from '../accounts/avatar_store';
 import {
   ageFrom,
   genderFrom,
@@ -9,6 +9,7 @@ import {
   maxPasswordLength,
 } from '../accounts/profile_fields';
 import { hashSecret, verifySecret } from '../accounts/secret_hash';
+import { endOtherSessions } from '../accounts/sessions';
 import { findUserById } from '../accounts/users';
 import type { UserTable } from '../db/schema';
 import { success } from '../http/envelope';
@@ -17,10 +18,9 @@ import { optionalText, readObject, text } from '../http/input';
 import { userJson } from '../payloads/user_json';
 import type { Services } from '../services';
 import { readProfileForm } from './profile_form';
+import { rateLimited } from './rate_limited';
 
-type UserChanges = Partial<
-  Pick<UserTable, 'name' | 'age' | 'gender' | 'avatar_file' | 'tiktok' | 'instagram'>
->;
+type UserChanges = Partial<Pick<UserTable, 'name' | 'age' | 'gender' | 'tiktok' | 'instagram'>>;
 
 export async function accountRoutes(
   api: FastifyInstance,
@@ -39,7 +39,8 @@ export async function accountRoutes(
     return success(userJson(fresh, services.media), 'Profile updated');
   }
 
-  api.put('/auth/changePassword', async (request) => {
+  // Limited like the login: the current password must not be guessable through this endpoint.
+  api.put('/auth/changePassword', rateLimited(services.settings), async (request) => {
     const user = await requireUser(services, request);
     const body = readObject(request.body, {
       currentPassword: text({ max: maxPasswordLength }),
@@ -54,14 +55,17 @@ export async function accountRoutes(
     if (!(await verifySecret(body.currentPassword, user.password_hash))) {
       throw badRequest('The current password is wrong');
     }
-    await db
-      .updateTable('users')
-      .set({
-        password_hash: await hashSecret(body.newPassword),
-        updated_at: new Date(services.now()).toISOString(),
-      })
-      .where('id', '=', user.id)
-      .execute();
+    const passwordHash = await hashSecret(body.newPassword);
+    const kept = requestTokenHash(request);
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('users')
+        .set({ password_hash: passwordHash, updated_at: new Date(services.now()).toISOString() })
+        .where('id', '=', user.id)
+        .execute();
+      // Whoever knew the old password is signed out everywhere but here.
+      if (kept !== undefined) await endOtherSessions(trx, user.id, kept);
+    });
     return success(null, 'Your password was changed');
   });
 
@@ -94,11 +98,9 @@ export async function accountRoutes(
     if (form.age !== undefined) changes.age = ageFrom(form.age, 'age');
     if (form.avatar !== undefined) {
       if (form.avatar.length === 0) throw badRequest('The avatar file is empty');
-      changes.avatar_file = await saveAvatar(services.settings.dataDir, form.avatar);
+      await replaceAvatar(db, services.settings.dataDir, user.id, form.avatar, services.now());
     }
-    const answer = await updatedUser(user, changes);
-    if (changes.avatar_file !== undefined) await removeAvatar(services.settings.dataDir, user.avatar_file);
-    return answer;
+    return updatedUser(user, changes);
   });
 
   api.get('/user/delete', async (request) => {
