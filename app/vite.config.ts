@@ -4,6 +4,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { precompressPlugin } from './build/precompress_plugin';
+import { transcoderCacheName } from './src/platform/transcoder/core_cache';
 
 const screenBackground = '#0C2304';
 
@@ -57,10 +58,10 @@ export default defineConfig(({ mode }) => ({
             options: { cacheName: 'images', expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 } },
           },
           {
-            // The FFmpeg core (32 MB of wasm) is fetched at the first save and kept; its names carry a hash.
+            // The FFmpeg core (32 MB of wasm) is kept once the app has started (see start_up); its names carry a hash.
             urlPattern: ({ url }) => url.pathname.includes('/assets/ffmpeg-core'),
             handler: 'CacheFirst',
-            options: { cacheName: 'transcoder', expiration: { maxEntries: 10 } },
+            options: { cacheName: transcoderCacheName, expiration: { maxEntries: 10 } },
           },
           {
             // The demo dancer is too large for the precache but is what a first, offline studio shows.

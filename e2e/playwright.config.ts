@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from '../scripts/src/chromium_path';
+import { chromiumArgs } from './support/browser_args';
 import { signInKeys, testSignIn } from './support/sign_in_provider';
 
 const port = Number(process.env.E2E_PORT ?? 4310);
@@ -27,16 +28,7 @@ export default defineConfig({
     serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        '--autoplay-policy=no-user-gesture-required',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-      ],
+      args: [...chromiumArgs],
     },
     permissions: ['camera', 'microphone'],
     trace: 'retain-on-failure',

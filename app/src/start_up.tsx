@@ -9,6 +9,9 @@ import { initLocalization } from './utils/localization';
 import { registerServiceWorker } from './utils/service_worker';
 import { AppErrorBoundary } from './views/widgets/app_error_boundary';
 
+/** Time after the service worker is ready that the splash and the studio have to themselves. */
+const backgroundWorkDelayMs = 3000;
+
 /** Runs one start-up step; a step that fails is reported and the app starts with what it has. */
 async function step(name: string, run: () => Promise<void>): Promise<void> {
   try {
@@ -45,4 +48,16 @@ export function runApp(app: ReactElement): void {
     </StrictMode>,
   );
   registerServiceWorker();
+  keepTranscoderInBackground();
+}
+
+/**
+ * Once the start is over, the transcoder's core is fetched and kept, so that saving works offline. Only
+ * the service worker serves it offline, so nothing is fetched until there is one.
+ */
+function keepTranscoderInBackground(): void {
+  if (!('serviceWorker' in navigator)) return;
+  void navigator.serviceWorker.ready.then(() =>
+    setTimeout(() => void platform().transcoder.keepOffline(), backgroundWorkDelayMs),
+  );
 }

@@ -5,6 +5,7 @@ import {
   type CameraPlatform,
   cameraRefusedError,
   type RecordedVideo,
+  type RecordingOptions,
 } from './types';
 
 const refused = () => new DOMException('camera refused', cameraRefusedError);
@@ -21,6 +22,8 @@ export class FakeCameraController implements CameraController {
   /** What `stopVideoRecording` gives; an Error makes it fail. */
   nextRecording: RecordedVideo | Error = { path: '/cache/recordings/1.mp4', mimeType: 'video/mp4' };
   readonly captureOrientations: string[] = [];
+  /** The options of every recording started. */
+  readonly recordings: RecordingOptions[] = [];
 
   constructor(
     readonly description: CameraDescription,
@@ -42,10 +45,11 @@ export class FakeCameraController implements CameraController {
     this.captureOrientations.push(orientation);
   }
 
-  async startVideoRecording(): Promise<void> {
+  async startVideoRecording(options: RecordingOptions = {}): Promise<void> {
     if (!this.initialized || this.disposed) throw new Error('the camera is not open');
     if (this.recording) throw new Error('the camera is already recording');
     if (this.startFailure) throw this.startFailure;
+    this.recordings.push(options);
     this.recording = true;
   }
 

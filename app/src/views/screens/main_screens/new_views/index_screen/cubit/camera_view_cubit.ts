@@ -7,6 +7,7 @@ import {
   type CameraPermission,
   cameraRefusedError,
   type RecordedVideo,
+  type RecordingOptions,
 } from '../../../../../../platform/camera/types';
 import { isApiSuccess } from '../../../../../../resources/api_providers/server';
 import { Repository } from '../../../../../../resources/repository';
@@ -46,6 +47,8 @@ export interface ReferencePlayer {
   stopVideo(): void;
   resetVideoProgress(): void;
   setVideoDuration(factor?: number): void;
+  /** Milliseconds of the whole take (the reference times the repeat count), when known. */
+  readonly totalDuration?: number;
 }
 
 /** What the recorder asks of the local video store. */
@@ -54,8 +57,10 @@ export interface VideoStore {
   saveVideo(
     path: string,
     watermark: string | undefined,
-    options?: { onProgress?: (fraction: number) => void },
+    options?: { onProgress?: (fraction: number) => void; finished?: RecordedVideo['finished'] },
   ): Promise<string | undefined>;
+  keepWatermark(address: string | undefined): Promise<void>;
+  recordingOptions(watermark: string | undefined): Promise<RecordingOptions>;
 }
 
 export interface CameraViewCubitDependencies {
@@ -65,6 +70,8 @@ export interface CameraViewCubitDependencies {
 
 export const demoCategoryId = 'demoVideo';
 const countdownStart = 5;
+/** Room beyond the reference's total time that a take's file keeps for its index. */
+const takeLengthMargin = 1.25;
 const nextSpeed: Readonly<Record<VideoPlayBackSpeed, VideoPlayBackSpeed>> = {
   one: VideoPlayBackSpeed.two,
   two: VideoPlayBackSpeed.three,
@@ -250,6 +257,8 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
 
   async _setCameraForVideoPost(post: VideoPost): Promise<void> {
     this.videoPost = post;
+    // The watermark is drawn into the take while it is recorded, so it has to be here before the take.
+    void this.#videoStore.keepWatermark(post.watermark);
     this.isPortrait = post.isPotrait ?? true;
     await this.setCorrectOrientation();
   }
@@ -363,7 +372,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
       this.countDownTimer = undefined;
       void platform().wakeLock.enable();
       if (!this.hasReference) return;
-      void this._startVideoRecording().then(
+      void this._startVideoRecording(player.totalDuration).then(
         () => player.playVideo(),
         (error: unknown) => this.#recordingDidNotStart(error),
       );
@@ -378,8 +387,10 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     AppMessages.showErrorSnackBar(tr('somethingIsWrong'));
   }
 
-  async _startVideoRecording(): Promise<void> {
-    await this.cameraController?.startVideoRecording();
+  async _startVideoRecording(totalMs?: number): Promise<void> {
+    const options = await this.#videoStore.recordingOptions(this.videoPost?.watermark);
+    const maxSeconds = totalMs === undefined ? undefined : (totalMs / 1000) * takeLengthMargin + 5;
+    await this.cameraController?.startVideoRecording({ ...options, maxSeconds });
     this.emit(new Recording());
   }
 
@@ -430,6 +441,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     const saved = await this.#videoStore
       .saveVideo(take.path, this.videoPost?.watermark, {
         onProgress: (fraction) => this.#saveProgress.add(fraction),
+        finished: take.finished,
       })
       .catch((error: unknown) => {
         console.debug('error saveVideo', error);
