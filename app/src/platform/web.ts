@@ -8,6 +8,7 @@ import { webDeepLinks } from './deep_links/web';
 import { webFileDownloader } from './file_downloader/web';
 import { webFileSystem } from './file_system/web';
 import { webHttpClient } from './http_client/web';
+import { webImagePicker } from './image_picker/web';
 import type { Platform } from './index';
 import { webKeyValueStore } from './key_value_store/web';
 import { webLocalisation } from './localisation/web';
@@ -33,6 +34,7 @@ export const webPlatform = {
   fileDownloader: webFileDownloader,
   fileSystem: webFileSystem,
   httpClient: webHttpClient,
+  imagePicker: webImagePicker,
   keyValueStore: webKeyValueStore,
   localisation: webLocalisation,
   mediaCompressor: webMediaCompressor,
