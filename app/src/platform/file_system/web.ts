@@ -179,7 +179,9 @@ export const webFileSystem = {
       // Staged names start with the time the write began (the browser's own swap files too).
       const startedAt = Number.parseInt(name, 10);
       if (Number.isNaN(startedAt) || startedAt < cutOff)
-        await staging.removeEntry(name).catch((error: unknown) => console.debug('error removeLeftovers', error));
+        await staging
+          .removeEntry(name)
+          .catch((error: unknown) => console.debug('error removeLeftovers', error));
     }
   },
 } satisfies FileSystem;

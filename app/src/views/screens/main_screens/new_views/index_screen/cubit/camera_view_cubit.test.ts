@@ -353,23 +353,26 @@ describe('CameraViewCubit', () => {
     it.each([
       { name: 'kept', keep: true },
       { name: 'discarded', keep: false },
-    ])('removes the raw file of a take once it is $name; a take that failed to save stays', async ({ keep }) => {
-      const takePath = '/cache/recordings/1.mp4';
-      await fakes.fileSystem.createDirectory('/cache/recordings');
-      await fakes.fileSystem.writeFile(takePath, new Blob(['take']));
-      const cubit = await create();
-      await recordTake(cubit);
-      await cubit.stopVideoRecording(player);
-      store.saveVideo.mockResolvedValueOnce(undefined);
-      await cubit.approveVideo();
-      expect(await fakes.fileSystem.exists(takePath)).toBe(true);
+    ])(
+      'removes the raw file of a take once it is $name; a take that failed to save stays',
+      async ({ keep }) => {
+        const takePath = '/cache/recordings/1.mp4';
+        await fakes.fileSystem.createDirectory('/cache/recordings');
+        await fakes.fileSystem.writeFile(takePath, new Blob(['take']));
+        const cubit = await create();
+        await recordTake(cubit);
+        await cubit.stopVideoRecording(player);
+        store.saveVideo.mockResolvedValueOnce(undefined);
+        await cubit.approveVideo();
+        expect(await fakes.fileSystem.exists(takePath)).toBe(true);
 
-      if (keep) await cubit.approveVideo();
-      // The studio answers VideoSaved, either way, by letting the take go.
-      cubit.removeRecordedVideo(player);
-      await vi.advanceTimersByTimeAsync(0);
-      expect(await fakes.fileSystem.exists(takePath)).toBe(false);
-    });
+        if (keep) await cubit.approveVideo();
+        // The studio answers VideoSaved, either way, by letting the take go.
+        cubit.removeRecordedVideo(player);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(await fakes.fileSystem.exists(takePath)).toBe(false);
+      },
+    );
 
     it('discards a take once: a second discard notifies nobody', async () => {
       const cubit = await create();
