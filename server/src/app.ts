@@ -58,7 +58,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     throw notFound('Nothing is here');
   });
 
-  const db = await openDatabase(settings.dataDir);
+  const db = await openDatabase(settings);
   app.addHook('onClose', async () => db.destroy());
   await seedDatabase(db, settings, readMediaManifest(settings.mediaDir));
   await sweepAvatarsNow();

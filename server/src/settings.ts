@@ -28,8 +28,10 @@ export interface Settings {
   readonly port: number;
   /** Where the built web app lives; the server serves it when it exists. */
   readonly appDir: string;
-  /** Where the database and uploaded files live. */
+  /** Where the SQLite database (unless databaseUrl is set) and uploaded files live. */
   readonly dataDir: string;
+  /** A PostgreSQL address (postgres://…): the database of a deployment with several processes. */
+  readonly databaseUrl: string | undefined;
   /** Where the seed media (generated, committed) live. */
   readonly mediaDir: string;
   /** Origin that media addresses in answers start with; absent: http://localhost and the listening port. */
@@ -127,6 +129,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
     port: portFrom(env.PORT, 8080),
     appDir: resolve(env.APP_DIR || resolve(repositoryRoot, 'app/dist')),
     dataDir,
+    databaseUrl: env.DATABASE_URL || undefined,
     mediaDir: resolve(env.MEDIA_DIR || resolve(repositoryRoot, 'server/media')),
     publicBaseUrl: baseUrlFrom(env.PUBLIC_BASE_URL),
     mediaBaseUrl: mediaBaseUrlFrom(env.MEDIA_BASE_URL),
