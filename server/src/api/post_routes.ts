@@ -6,7 +6,7 @@ import { loadPostView } from '../catalogue/post_view';
 import type { PostTable, TicketTable } from '../db/schema';
 import { success } from '../http/envelope';
 import { badRequest, forbidden, notFound } from '../http/http_error';
-import { optionalText, readObject, text } from '../http/input';
+import { optionalText, pathId, readObject, text } from '../http/input';
 import { isLockedFor, postJson, type ShownTicket } from '../payloads/post_json';
 import type { Services } from '../services';
 import { rateLimited } from './rate_limited';
@@ -72,7 +72,7 @@ export async function postRoutes(api: FastifyInstance, { services }: { services:
 
   api.get<{ Params: { id: string } }>('/video/download/:id', async (request) => {
     const user = await requireUser(services, request);
-    const post = await livePost(request.params.id);
+    const post = await livePost(pathId(request.params.id, 'id'));
     if (post === undefined) throw notFound('This post does not exist');
     const { view } = await renderOne(post, user.id);
     if (isLockedFor(view, post.id)) {
