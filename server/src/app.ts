@@ -31,6 +31,16 @@ export interface BuildOptions {
 
 const avatarSweepIntervalMs = 60 * 60 * 1000;
 
+/** Brings the schema up to date and seeds, as each server does at its start; for a primary process. */
+export async function prepareDatabase(settings: Settings): Promise<void> {
+  const db = await openDatabase(settings);
+  try {
+    await seedDatabase(db, settings, readMediaManifest(settings.mediaDir));
+  } finally {
+    await db.destroy();
+  }
+}
+
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
@@ -38,6 +48,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit: 256 * 1024,
+    trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
     // A malformed address (such as a broken percent escape) is refused before any hook runs; answer it in
     // the envelope, with our headers and without quoting it.

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { JSONWebKeySet } from 'jose';
@@ -26,6 +27,10 @@ export interface RateLimitSettings {
 export interface Settings {
   readonly host: string;
   readonly port: number;
+  /** Processes that serve the port together (main.ts). */
+  readonly workers: number;
+  /** Whether to take the client's address from X-Forwarded-For, as behind a load balancer. */
+  readonly trustProxy: boolean;
   /** Where the built web app lives; the server serves it when it exists. */
   readonly appDir: string;
   /** Where the SQLite database (unless databaseUrl is set) and uploaded files live. */
@@ -65,6 +70,15 @@ function portFrom(text: string | undefined, fallback: number): number {
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be 0–65535, got "${text}"`);
   return port;
+}
+
+/** One per core, at most 8, unless WORKERS says otherwise. */
+function workersFrom(text: string | undefined): number {
+  if (text === undefined || text === '') return Math.min(availableParallelism(), 8);
+  const workers = Number(text);
+  if (!Number.isInteger(workers) || workers < 1 || workers > 256)
+    throw new Error(`WORKERS must be a whole number from 1 to 256, got "${text}"`);
+  return workers;
 }
 
 function positiveNumberFrom(name: string, text: string | undefined, fallback: number): number {
@@ -127,6 +141,8 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
   return {
     host: env.HOST || '127.0.0.1',
     port: portFrom(env.PORT, 8080),
+    workers: workersFrom(env.WORKERS),
+    trustProxy: env.TRUST_PROXY === 'true' || env.TRUST_PROXY === '1',
     appDir: resolve(env.APP_DIR || resolve(repositoryRoot, 'app/dist')),
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,

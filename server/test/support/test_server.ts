@@ -60,7 +60,7 @@ async function withAdmin<T>(adminUrl: string, work: (client: pg.Client) => Promi
  * In the PostgreSQL run, each data directory gets a database of its own, made when first used, so that a
  * server started again over the same directory finds its data; in the SQLite run, undefined.
  */
-async function databaseUrlFor(dataDir: string): Promise<string | undefined> {
+export async function databaseUrlFor(dataDir: string): Promise<string | undefined> {
   const adminUrl = inject('postgresUrl');
   if (adminUrl === undefined) return undefined;
   const name = `zarvio_${createHash('sha256').update(dataDir).digest('hex').slice(0, 20)}`;
@@ -73,7 +73,7 @@ async function databaseUrlFor(dataDir: string): Promise<string | undefined> {
   return url.href;
 }
 
-async function dropDatabase(databaseUrl: string): Promise<void> {
+export async function dropDatabase(databaseUrl: string): Promise<void> {
   const adminUrl = inject('postgresUrl');
   if (adminUrl === undefined) return;
   const name = new URL(databaseUrl).pathname.slice(1);
