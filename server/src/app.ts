@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { sweepAvatars } from './accounts/avatar_store';
 import { idTokenVerifier } from './accounts/id_token_verifier';
 import { apiRoutes } from './api/api_routes';
+import { AnswerCache } from './catalogue/answer_cache';
 import { openDatabase } from './db/open_database';
 import { failure } from './http/envelope';
 import { handleError } from './http/error_handler';
@@ -88,7 +89,14 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     return typeof address === 'object' && address !== null ? address.port : settings.port;
   };
   const ownBaseUrl = () => settings.publicBaseUrl ?? `http://localhost:${listeningPort()}`;
-  const mediaBaseUrl = () => settings.mediaBaseUrl ?? ownBaseUrl();
+  // Asked for every media address of every answer; the port is known and fixed once the server listens.
+  let knownMediaBaseUrl: string | undefined;
+  function mediaBaseUrl(): string {
+    if (knownMediaBaseUrl !== undefined) return knownMediaBaseUrl;
+    const made = settings.mediaBaseUrl ?? ownBaseUrl();
+    if (app.server.listening) knownMediaBaseUrl = made;
+    return made;
+  }
   // Media addresses can name the listening port, known once the server listens; the policy is kept from then.
   let knownPolicy: string | undefined;
   function policy(): string {
@@ -111,6 +119,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     mediaSignature: mediaSignatures,
     idTokens: settings.socialSignIn === undefined ? undefined : idTokenVerifier(settings.socialSignIn),
     now,
+    answers: new AnswerCache(settings.catalogueCacheMs, now),
   };
   await app.register(apiRoutes, { prefix: '/api/v1', services });
   await app.register(mediaRoutes, { services });

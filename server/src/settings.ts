@@ -48,6 +48,8 @@ export interface Settings {
   /** How long such an address stays valid. */
   readonly mediaLinkLifetimeMs: number;
   readonly sessionLifetimeMs: number;
+  /** How long each process reuses a catalogue page or the categories it rendered for anonymous viewers. */
+  readonly catalogueCacheMs: number;
   readonly mailer: MailerSettings;
   readonly socialSignIn: SocialSignInSettings | undefined;
   /** Each sign-in, sign-up, reset, password change and unlock endpoint. */
@@ -86,6 +88,13 @@ function positiveNumberFrom(name: string, text: string | undefined, fallback: nu
   const value = Number(text);
   if (!Number.isFinite(value) || value <= 0)
     throw new Error(`${name} must be a positive number, got "${text}"`);
+  return value;
+}
+
+function nonNegativeNumberFrom(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be zero or more, got "${text}"`);
   return value;
 }
 
@@ -153,6 +162,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
     mediaLinkLifetimeMs:
       positiveNumberFrom('MEDIA_LINK_LIFETIME_HOURS', env.MEDIA_LINK_LIFETIME_HOURS, 24) * 60 * 60 * 1000,
     sessionLifetimeMs: positiveNumberFrom('SESSION_LIFETIME_DAYS', env.SESSION_LIFETIME_DAYS, 30) * day,
+    catalogueCacheMs: nonNegativeNumberFrom('CATALOGUE_CACHE_SECONDS', env.CATALOGUE_CACHE_SECONDS, 2) * 1000,
     mailer: {
       outboxDir: resolve(env.MAIL_OUTBOX_DIR || resolve(dataDir, 'outbox')),
       from: env.MAIL_FROM || 'Zarvio <no-reply@zarvio.localhost>',

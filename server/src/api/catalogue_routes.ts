@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { currentUser, requireUser } from '../accounts/authenticate';
 import { categoryPage, downloadedPage, type PageQuery, pageJson } from '../catalogue/post_pages';
 import { loadPostView } from '../catalogue/post_view';
@@ -35,30 +35,44 @@ export async function catalogueRoutes(
 ): Promise<void> {
   const { db } = services;
 
-  api.get('/category/getOnlyActive', async () => {
-    const categories = await db
-      .selectFrom('categories')
-      .selectAll()
-      .where('is_active', '=', 1)
-      .orderBy('position')
-      .orderBy('id')
-      .execute();
-    return success({
-      category: categories.map(categoryJson),
-      current_page: 1,
-      pages: 1,
-      per_page: categories.length,
+  const json = (reply: FastifyReply, body: string) =>
+    reply.type('application/json; charset=utf-8').send(body);
+
+  api.get('/category/getOnlyActive', async (_request, reply) => {
+    const body = await services.answers.get('categories', async () => {
+      const categories = await db
+        .selectFrom('categories')
+        .selectAll()
+        .where('is_active', '=', 1)
+        .orderBy('position')
+        .orderBy('id')
+        .execute();
+      return JSON.stringify(
+        success({
+          category: categories.map(categoryJson),
+          current_page: 1,
+          pages: 1,
+          per_page: categories.length,
+        }),
+      );
     });
+    return json(reply, body);
   });
 
-  api.get('/video', async (request) => {
+  api.get('/video', async (request, reply) => {
     const viewer = await currentUser(services, request);
     const query = pageFrom(request.query);
     const { category: categoryId } = readObject(request.query, { category: queryId({ max: 100 }) });
     if (categoryId === undefined) throw badRequest('category is required');
-    const page = await categoryPage(db, categoryId, query);
-    if (page === undefined) throw notFound('This category does not exist');
-    return success(pageJson(await renderPosts(services, page.ids, viewer?.id), query, page.total));
+    const render = async () => {
+      const page = await categoryPage(db, categoryId, query);
+      if (page === undefined) throw notFound('This category does not exist');
+      return success(pageJson(await renderPosts(services, page.ids, viewer?.id), query, page.total));
+    };
+    // What a signed-in viewer bought or unlocked is theirs alone; everyone else sees the same page.
+    if (viewer !== undefined) return render();
+    const key = JSON.stringify(['video', categoryId, query.page, query.perPage, query.search]);
+    return json(reply, await services.answers.get(key, async () => JSON.stringify(await render())));
   });
 
   api.get('/user/videos/downloaded', async (request) => {
