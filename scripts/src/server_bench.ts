@@ -76,6 +76,8 @@ async function measure(url: string, load: Load, extra: Partial<autocannon.Option
     url: `${url}${load.path}`,
     connections,
     duration: seconds,
+    // One client thread cannot read 50 kB answers as fast as the server sends them.
+    workers: 4,
     headers: load.headers,
     ...extra,
   });
@@ -106,8 +108,7 @@ async function signedInToken(url: string): Promise<string> {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ name: 'Bench', email: 'bench@example.com', password: 'bench-password' }),
   });
-  const body: { data?: { access_token?: string } } = await response.json();
-  const token = body.data?.access_token;
+  const token = /"access_token":"([^"]+)"/.exec(await response.text())?.[1];
   if (token === undefined) throw new Error('the bench could not sign up');
   return token;
 }
