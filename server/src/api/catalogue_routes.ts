@@ -35,7 +35,7 @@ export async function catalogueRoutes(
 ): Promise<void> {
   const { db } = services;
 
-  const json = (reply: FastifyReply, body: string) =>
+  const json = (reply: FastifyReply, body: Buffer) =>
     reply.type('application/json; charset=utf-8').send(body);
 
   api.get('/category/getOnlyActive', async (_request, reply) => {
@@ -47,13 +47,15 @@ export async function catalogueRoutes(
         .orderBy('position')
         .orderBy('id')
         .execute();
-      return JSON.stringify(
-        success({
-          category: categories.map(categoryJson),
-          current_page: 1,
-          pages: 1,
-          per_page: categories.length,
-        }),
+      return Buffer.from(
+        JSON.stringify(
+          success({
+            category: categories.map(categoryJson),
+            current_page: 1,
+            pages: 1,
+            per_page: categories.length,
+          }),
+        ),
       );
     });
     return json(reply, body);
@@ -72,7 +74,10 @@ export async function catalogueRoutes(
     // What a signed-in viewer bought or unlocked is theirs alone; everyone else sees the same page.
     if (viewer !== undefined) return render();
     const key = JSON.stringify(['video', categoryId, query.page, query.perPage, query.search]);
-    return json(reply, await services.answers.get(key, async () => JSON.stringify(await render())));
+    return json(
+      reply,
+      await services.answers.get(key, async () => Buffer.from(JSON.stringify(await render()))),
+    );
   });
 
   api.get('/user/videos/downloaded', async (request) => {

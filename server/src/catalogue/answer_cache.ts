@@ -3,9 +3,10 @@
  * for a moment. Under load nearly every request is then answered from memory, and concurrent requests for
  * an entry not yet made wait for one rendering instead of each running the queries. Nothing is shared
  * between processes: an entry is at most `ttlMs` old, so each worker sees catalogue changes that soon.
+ * Entries are bytes, encoded once rather than at every answer.
  */
 export class AnswerCache {
-  readonly #entries = new Map<string, { readonly expiresAt: number; readonly body: Promise<string> }>();
+  readonly #entries = new Map<string, { readonly expiresAt: number; readonly body: Promise<Buffer> }>();
   readonly #ttlMs: number;
   readonly #now: () => number;
   readonly #maxEntries: number;
@@ -16,7 +17,7 @@ export class AnswerCache {
     this.#maxEntries = maxEntries;
   }
 
-  get(key: string, render: () => Promise<string>): Promise<string> {
+  get(key: string, render: () => Promise<Buffer>): Promise<Buffer> {
     const now = this.#now();
     const found = this.#entries.get(key);
     if (found !== undefined && found.expiresAt > now) return found.body;
