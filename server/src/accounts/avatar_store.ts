@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { isPostgres } from '../db/dialect';
 import type { Db } from '../db/open_database';
 import { badRequest, notFound } from '../http/http_error';
@@ -31,44 +32,34 @@ export async function removeAvatar(dataDir: string, name: string | null): Promis
 }
 
 /**
- * Puts the new name in place of the old one and answers the old one. PostgreSQL serves uploads in
- * parallel, so the row is locked while it is swapped; SQLite runs one statement at a time, where a swap
- * that succeeds only over the name it read is enough, across processes too.
+ * Puts the new name in place of the old one and answers the old one, with the row locked from the read to
+ * the write, so that parallel uploads queue: PostgreSQL locks the row, SQLite takes its write lock at once
+ * (which holds across processes too).
  */
 async function swapAvatar(db: Db, userId: string, name: string, now: number): Promise<string | null> {
-  const changes = { avatar_file: name, updated_at: new Date(now).toISOString() };
-  if (isPostgres(db)) {
-    return db.transaction().execute(async (trx) => {
-      const current = await trx
-        .selectFrom('users')
-        .select('avatar_file')
-        .where('id', '=', userId)
-        .forUpdate()
-        .executeTakeFirst();
-      if (current === undefined) throw notFound('This account does not exist any more');
-      await trx.updateTable('users').set(changes).where('id', '=', userId).execute();
-      return current.avatar_file;
-    });
-  }
-  for (;;) {
-    const current = await db
-      .selectFrom('users')
-      .select('avatar_file')
-      .where('id', '=', userId)
-      .executeTakeFirst();
+  const swap = async (trx: Db, lock: 'row' | 'none') => {
+    const read = trx.selectFrom('users').select('avatar_file').where('id', '=', userId);
+    const current = await (lock === 'row' ? read.forUpdate() : read).executeTakeFirst();
     if (current === undefined) throw notFound('This account does not exist any more');
-    const swapped = await db
+    await trx
       .updateTable('users')
-      .set(changes)
+      .set({ avatar_file: name, updated_at: new Date(now).toISOString() })
       .where('id', '=', userId)
-      .where((eb) =>
-        current.avatar_file === null
-          ? eb('avatar_file', 'is', null)
-          : eb('avatar_file', '=', current.avatar_file),
-      )
-      .executeTakeFirst();
-    if (swapped.numUpdatedRows > 0n) return current.avatar_file;
-  }
+      .execute();
+    return current.avatar_file;
+  };
+  if (isPostgres(db)) return db.transaction().execute((trx) => swap(trx, 'row'));
+  return db.connection().execute(async (connection) => {
+    await sql`begin immediate`.execute(connection);
+    try {
+      const replaced = await swap(connection, 'none');
+      await sql`commit`.execute(connection);
+      return replaced;
+    } catch (error) {
+      await sql`rollback`.execute(connection);
+      throw error;
+    }
+  });
 }
 
 /**
