@@ -129,7 +129,8 @@ function row(label: string, figures: Figures, ceiling?: Figures): string {
   ].join('  ');
 }
 
-export async function runServerBench(): Promise<void> {
+/** Runs the loads, prints them and answers their figures (requests per second as a share of the ceiling). */
+export async function runServerBench(): Promise<Record<string, Figures & { shareOfCeiling?: number }>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zarvio-bench-data-'));
   const answers = mkdtempSync(join(tmpdir(), 'zarvio-bench-answers-'));
   const loads: Load[] = [
@@ -208,6 +209,21 @@ export async function runServerBench(): Promise<void> {
     console.log(
       `media while flooded / media alone: ${((100 * floodedMedia.requestsPerSecond) / calm.requestsPerSecond).toFixed(0)} %`,
     );
+  const ceilingOf: Record<string, string> = { 'posts-4': 'posts', 'media-flooded': 'media' };
+  return Object.fromEntries(
+    [...results].map(([key, figures]) => {
+      const ceiling = ceilings.get(ceilingOf[key] ?? key);
+      return [
+        key,
+        ceiling === undefined
+          ? figures
+          : {
+              ...figures,
+              shareOfCeiling: Number((figures.requestsPerSecond / ceiling.requestsPerSecond).toFixed(2)),
+            },
+      ];
+    }),
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await runServerBench();

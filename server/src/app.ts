@@ -45,7 +45,7 @@ export async function prepareDatabase(settings: Settings): Promise<void> {
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
-      level: process.env.LOG_LEVEL || 'info',
+      level: settings.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit: 256 * 1024,
@@ -59,10 +59,9 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     },
   });
 
-  // Cross-origin isolation lets the web app run the multi-threaded transcoder.
+  // No cross-origin isolation: it would break Google's sign-in popup and embeds, and the app records
+  // without the multi-threaded transcoder that needed it.
   app.addHook('onSend', async (_request, reply) => {
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-    reply.header('Cross-Origin-Embedder-Policy', 'credentialless');
     setSecurityHeaders(reply, policy());
   });
   app.setErrorHandler(handleError);

@@ -3,21 +3,15 @@ import { fileURLToPath } from 'node:url';
 import { prepareDatabase } from './app';
 import { serve } from './serve';
 import { type Settings, settingsFromEnvironment } from './settings';
+import { startUpBanner } from './start_up_banner';
 
 const settings = settingsFromEnvironment();
 
 function printBanner(port: number) {
   const shownHost =
     settings.host === '127.0.0.1' || settings.host === '0.0.0.0' ? 'localhost' : settings.host;
-  const origin = `http://${shownHost}:${port}`;
-  // The demo account and the protected post are documented demo data (settings DEMO_* and PROTECTED_POST_*).
-  console.log(`\n  Zarvio is running at ${origin}/\n`);
-  if (settings.workers > 1) console.log(`  Workers:        ${settings.workers} processes`);
-  console.log(`  Demo account:   ${settings.demoEmail} / ${settings.demoPassword}`);
-  console.log(
-    `  Protected post: ${origin}/video_token/${settings.protectedPostToken} (password: ${settings.protectedPostPassword})`,
-  );
-  console.log(`  Password-reset e-mails go to ${settings.mailer.outboxDir}\n`);
+  if (settings.workers > 1) console.log(`\n  Workers:        ${settings.workers} processes`);
+  console.log(startUpBanner(settings, `http://${shownHost}:${port}`));
 }
 
 /**

@@ -4,6 +4,7 @@ import { FakeAssetVideo } from './asset_video/fake';
 import { FakeCamera } from './camera/fake';
 import { FakeConnectivity } from './connectivity/fake';
 import { FakeCrashReporter } from './crash_reporter/fake';
+import { FakeFileDownloader } from './file_downloader/fake';
 import { FakeFileSystem } from './file_system/fake';
 import { webHttpClient } from './http_client/web';
 import { type Platform, registerPlatform } from './index';
@@ -13,12 +14,14 @@ import { FakeMediaCompressor } from './media_compressor/fake';
 import { FakeOrientation } from './orientation/fake';
 import { FakePathProvider } from './path_provider/fake';
 import { FakeShareSheet } from './share_sheet/fake';
+import { FakeSocialSignIn } from './social_sign_in/fake';
 import { FakeSystemNavigation } from './system_navigation/fake';
 import { FakeTranscoder } from './transcoder/fake';
 import { FakeUrlLauncher } from './url_launcher/fake';
 import { FakeWakeLock } from './wake_lock/fake';
 
 export function createFakePlatform() {
+  const fileSystem = new FakeFileSystem();
   return {
     alphaVideo: new FakeAlphaVideo(),
     assetBundle: new FakeAssetBundle(),
@@ -26,7 +29,8 @@ export function createFakePlatform() {
     camera: new FakeCamera(),
     connectivity: new FakeConnectivity(),
     crashReporter: new FakeCrashReporter(),
-    fileSystem: new FakeFileSystem(),
+    fileDownloader: new FakeFileDownloader(fileSystem),
+    fileSystem,
     // Real requests: the request core is tested against the reference backend on loopback.
     httpClient: webHttpClient,
     keyValueStore: new FakeKeyValueStore(),
@@ -35,6 +39,7 @@ export function createFakePlatform() {
     orientation: new FakeOrientation(),
     pathProvider: new FakePathProvider(),
     shareSheet: new FakeShareSheet(),
+    socialSignIn: new FakeSocialSignIn(),
     systemNavigation: new FakeSystemNavigation(),
     transcoder: new FakeTranscoder(),
     urlLauncher: new FakeUrlLauncher(),

@@ -4,6 +4,7 @@ import { webAssetVideo } from './asset_video/web';
 import { webCamera } from './camera/web';
 import { webConnectivity } from './connectivity/web';
 import { webCrashReporter } from './crash_reporter/web';
+import { webFileDownloader } from './file_downloader/web';
 import { webFileSystem } from './file_system/web';
 import { webHttpClient } from './http_client/web';
 import type { Platform } from './index';
@@ -13,6 +14,7 @@ import { webMediaCompressor } from './media_compressor/web';
 import { webOrientation } from './orientation/web';
 import { webPathProvider } from './path_provider/web';
 import { webShareSheet } from './share_sheet/web';
+import { webSocialSignIn } from './social_sign_in/web';
 import { webSystemNavigation } from './system_navigation/web';
 import { webTranscoder } from './transcoder/web';
 import { webUrlLauncher } from './url_launcher/web';
@@ -25,6 +27,7 @@ export const webPlatform = {
   camera: webCamera,
   connectivity: webConnectivity,
   crashReporter: webCrashReporter,
+  fileDownloader: webFileDownloader,
   fileSystem: webFileSystem,
   httpClient: webHttpClient,
   keyValueStore: webKeyValueStore,
@@ -33,6 +36,7 @@ export const webPlatform = {
   orientation: webOrientation,
   pathProvider: webPathProvider,
   shareSheet: webShareSheet,
+  socialSignIn: webSocialSignIn,
   systemNavigation: webSystemNavigation,
   transcoder: webTranscoder,
   urlLauncher: webUrlLauncher,

@@ -1,10 +1,14 @@
 import { platform } from '../index';
-import type {
-  CameraController,
-  CameraDescription,
-  CameraLensDirection,
-  CameraPlatform,
-  RecordedVideo,
+import { liveTakeSupported, startLiveTake, type TakeRecording } from './live_take';
+import {
+  type CameraController,
+  type CameraDescription,
+  type CameraLensDirection,
+  type CameraPermission,
+  type CameraPlatform,
+  cameraRefusedError,
+  type RecordedVideo,
+  type RecordingOptions,
 } from './types';
 
 const presetHigh = { width: { ideal: 1280 }, height: { ideal: 720 } };
@@ -20,19 +24,18 @@ const recordingTypes = [
   { mimeType: 'video/webm', extension: 'webm' },
 ];
 
-interface Recording {
-  readonly recorder: MediaRecorder;
-  readonly video: RecordedVideo;
-  /** Settles when the last chunk is in the file. */
-  readonly finished: Promise<RecordedVideo>;
-}
+/** A live recording that kept fewer of the camera's frames than this sends the next takes to the raw recorder. */
+const liveFrameRateFloor = 0.95;
+let liveTooSlow = false;
 
-/** Records the stream into a file chunk by chunk, so that a long take never sits in memory whole. */
-async function startRecording(stream: MediaStream): Promise<Recording> {
+/**
+ * Records the camera as it is, for the store to transcode: the way where the take cannot be composited
+ * while it is recorded. Chunks go into the file as they come, so that a long take never sits in memory.
+ */
+async function startRawTake(stream: MediaStream): Promise<TakeRecording> {
   const type = recordingTypes.find((candidate) => MediaRecorder.isTypeSupported(candidate.mimeType));
   const recorder = new MediaRecorder(stream, type ? { mimeType: type.mimeType } : {});
   const { fileSystem } = platform();
-  await fileSystem.createDirectory(recordingsFolder);
   const video = {
     path: `${recordingsFolder}/${Date.now()}.${type?.extension ?? 'webm'}`,
     mimeType: recorder.mimeType,
@@ -56,7 +59,45 @@ async function startRecording(stream: MediaStream): Promise<Recording> {
   );
   recorder.start(1000);
   await started;
-  return { recorder, video, finished };
+  const stop = () => {
+    if (recorder.state !== 'inactive') recorder.stop();
+    return finished;
+  };
+  return {
+    stop,
+    async abort() {
+      await stop().catch(() => {});
+    },
+  };
+}
+
+async function startTake(stream: MediaStream, options: RecordingOptions): Promise<TakeRecording> {
+  const { fileSystem } = platform();
+  await fileSystem.createDirectory(recordingsFolder);
+  if (options.raw !== true && !liveTooSlow && liveTakeSupported()) {
+    const path = `${recordingsFolder}/${Date.now()}.mp4`;
+    const writer = await fileSystem.openWriter(path);
+    try {
+      const take = await startLiveTake(stream, writer, { path }, options);
+      return {
+        async stop() {
+          const video = await take.stop();
+          const rate = video.frameRate;
+          if (rate && rate.recorded < rate.camera * liveFrameRateFloor) {
+            console.debug('live recording too slow, the next takes are transcoded', rate);
+            liveTooSlow = true;
+          }
+          return video;
+        },
+        abort: () => take.abort(),
+      };
+    } catch (error) {
+      // No encoder for this camera's picture: the raw take and the transcoder instead.
+      console.debug('error live take', error);
+      await writer.abort();
+    }
+  }
+  return startRawTake(stream);
 }
 
 function lensDirectionOf(label: string): CameraLensDirection {
@@ -67,20 +108,43 @@ function lensDirectionOf(label: string): CameraLensDirection {
 
 const lensOrder: Record<CameraLensDirection, number> = { back: 0, front: 1, external: 2 };
 
+/** Asks for the permission; a refusal is passed on, a missing device shows as an empty list. */
 async function askPermission(): Promise<void> {
   try {
     const stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: true });
     for (const track of stream.getTracks()) track.stop();
   } catch (error) {
     console.debug('error camera permission', error);
+    if (error instanceof DOMException && error.name === cameraRefusedError) throw error;
   }
+}
+
+function watchPermission(listener: (permission: CameraPermission) => void): () => void {
+  let stopped = false;
+  let status: PermissionStatus | undefined;
+  const tell = () => {
+    if (status) listener(status.state);
+  };
+  navigator.permissions?.query({ name: 'camera' }).then(
+    (answer) => {
+      if (stopped) return;
+      status = answer;
+      answer.addEventListener('change', tell);
+      tell();
+    },
+    (error: unknown) => console.debug('error camera permission state', error),
+  );
+  return () => {
+    stopped = true;
+    status?.removeEventListener('change', tell);
+  };
 }
 
 class WebCameraController implements CameraController {
   private stream: MediaStream | undefined;
   private readonly video = document.createElement('video');
   private disposed = false;
-  private recording: Recording | undefined;
+  private recording: TakeRecording | undefined;
   aspectRatio = 1;
 
   constructor(readonly description: CameraDescription) {
@@ -116,18 +180,17 @@ class WebCameraController implements CameraController {
   // A browser cannot turn the sensor; the picture is recorded the way the camera delivers it.
   async lockCaptureOrientation(): Promise<void> {}
 
-  async startVideoRecording(): Promise<void> {
+  async startVideoRecording(options: RecordingOptions = {}): Promise<void> {
     if (!this.stream) throw new Error('the camera is not open');
     if (this.recording) throw new Error('the camera is already recording');
-    this.recording = await startRecording(this.stream);
+    this.recording = await startTake(this.stream, options);
   }
 
   async stopVideoRecording(): Promise<RecordedVideo> {
     const recording = this.recording;
     if (!recording) throw new Error('the camera is not recording');
     this.recording = undefined;
-    recording.recorder.stop();
-    return recording.finished;
+    return recording.stop();
   }
 
   async pausePreview(): Promise<void> {
@@ -140,7 +203,7 @@ class WebCameraController implements CameraController {
 
   dispose(): void {
     this.disposed = true;
-    if (this.recording?.recorder.state === 'recording') this.recording.recorder.stop();
+    void this.recording?.abort();
     this.recording = undefined;
     for (const track of this.stream?.getTracks() ?? []) track.stop();
     this.stream = undefined;
@@ -165,4 +228,5 @@ export const webCamera = {
     return cameras.sort((a, b) => lensOrder[a.lensDirection] - lensOrder[b.lensDirection]);
   },
   controller: (description) => new WebCameraController(description),
+  watchPermission,
 } satisfies CameraPlatform;

@@ -34,6 +34,7 @@ import {
   VideoRecordingInitial,
   VideoSaved,
 } from '../cubit/camera_view_state';
+import { CameraNotice, useCameraStatus } from './camera_notice';
 import { CameraRecordingButton } from './camera_recording_button';
 import { CameraSaveVideoMessage } from './camera_save_video_message';
 import { CameraTimerView } from './camera_timer_view';
@@ -79,6 +80,7 @@ export function openNextVideoPost(
 
 function CameraPicture({ cubit }: { readonly cubit: CameraViewCubit }) {
   useCubitState(cubit);
+  useCameraStatus(cubit);
   const screen = useScreenSize();
   const camera = cubit.cameraController;
   if (!camera) return null;
@@ -228,6 +230,7 @@ function Studio({ cubit, player }: StudioProps) {
       data-state={stateName(state)}
     >
       <CameraPicture cubit={cubit} />
+      <CameraNotice cubit={cubit} />
       {!(state instanceof InitPlayer) && referenceSelected && (
         <div className="camera-view__overlay" style={{ opacity: overlayHidden ? 0 : 1 }}>
           <CameraVideoPlayerView cubit={player} />
