@@ -5,7 +5,10 @@ import { defineConfig } from '@playwright/test';
 import { chromiumPath } from '../scripts/src/chromium_path';
 
 const port = Number(process.env.E2E_PORT ?? 4310);
-const dataDir = mkdtempSync(join(tmpdir(), 'zarvio-e2e-'));
+// Workers load this file again; the environment hands them the runner's folder, so that tests can look
+// at what the backend stored.
+const dataDir = process.env.ZARVIO_E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'zarvio-e2e-'));
+process.env.ZARVIO_E2E_DATA_DIR = dataDir;
 
 export default defineConfig({
   testDir: './tests',

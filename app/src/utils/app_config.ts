@@ -15,4 +15,6 @@ function absolute(address: string): string {
 export const AppConfig = {
   productionApiBaseUrl: () => absolute(setting('VITE_PRODUCTION_API_URL', '/api/v1/')),
   testApiBaseUrl: () => absolute(setting('VITE_TEST_API_URL', '/api/v1/')),
+  /** The product's web site: its home page is the help centre's link. */
+  webSiteBaseUrl: () => absolute(setting('VITE_WEB_SITE_URL', '/')),
 };

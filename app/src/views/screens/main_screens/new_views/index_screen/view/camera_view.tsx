@@ -38,6 +38,7 @@ import { CameraRecordingButton } from './camera_recording_button';
 import { CameraSaveVideoMessage } from './camera_save_video_message';
 import { CameraTimerView } from './camera_timer_view';
 import { CameraVideoPlayerView } from './camera_video_player_view';
+import { AlbumButton } from './album_button';
 import { MenuPopup } from './menu_popup';
 
 const exitToastText = () => 'Press back again to exit';
@@ -152,6 +153,7 @@ function ControlPanel({ cubit, player, portrait }: StudioProps & { readonly port
       data-testid="control-panel"
     >
       <div className="control-panel__row">
+        {!recording && <AlbumButton cubit={cubit} portrait={portrait} />}
         <div className="control-panel__record">
           {showRing && <VideoProgressBar cubit={cubit} player={player} />}
           <CameraRecordingButton cubit={cubit} player={player} />
