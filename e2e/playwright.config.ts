@@ -5,10 +5,9 @@ import { defineConfig } from '@playwright/test';
 import { chromiumPath } from '../scripts/src/chromium_path';
 
 const port = Number(process.env.E2E_PORT ?? 4310);
-// Workers load this file again; the environment hands them the runner's folder, so that tests can look
-// at what the backend stored.
-const dataDir = process.env.ZARVIO_E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'zarvio-e2e-'));
-process.env.ZARVIO_E2E_DATA_DIR = dataDir;
+// Made once by the runner and handed to its workers through the environment, so tests can read the outbox.
+process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'zarvio-e2e-'));
+const dataDir = process.env.E2E_DATA_DIR;
 
 export default defineConfig({
   testDir: './tests',
@@ -44,7 +43,14 @@ export default defineConfig({
     cwd: '..',
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
-    env: { PORT: String(port), DATA_DIR: dataDir, APP_DIR: 'app/dist-e2e', LOG_LEVEL: 'warn' },
+    env: {
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      APP_DIR: 'app/dist-e2e',
+      LOG_LEVEL: 'warn',
+      // Every journey signs in from the same address; the per-address limit would refuse them.
+      AUTH_RATE_LIMIT_MAX: '1000',
+    },
     stdout: 'pipe',
   },
 });

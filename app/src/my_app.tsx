@@ -1,7 +1,9 @@
 import { type ReactElement, useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { platform } from './platform';
+import { ServerEvents } from './resources/api_providers/server_events';
 import { AppColors, themeCssVariables } from './theme/app_theme';
+import { AppMessages } from './utils/app_messages';
 import { navigatorKey, snackbarKey } from './utils/globals';
 import { tr } from './utils/localization';
 import { MessengerState } from './utils/messenger_state';
@@ -25,6 +27,18 @@ export function AppShell({ home }: { readonly home: () => ReactElement }) {
   useTranslation();
   const navigator = useMemo(() => navigatorKey.currentState ?? createNavigator(home), [home]);
   const messenger = useMemo(() => snackbarKey.currentState ?? new MessengerState(), []);
+
+  // The request core announces an ended session and a missing network; the shell shows what follows.
+  useEffect(() => {
+    const stopSession = ServerEvents.sessionEnded.listen(() => navigator.popUntilFirst());
+    const stopOffline = ServerEvents.offline.listen(() =>
+      AppMessages.showErrorSnackBar(tr('checkYourInternetConnection')),
+    );
+    return () => {
+      stopSession();
+      stopOffline();
+    };
+  }, [navigator]);
 
   useEffect(() => {
     document.title = appTitle;

@@ -96,7 +96,7 @@ test('the help centre checks the form, sends the request and the backend keeps i
   await expect(page.locator('.snack-bar')).toHaveText('Your request has been sent');
   await expect(page.getByTestId('support-screen')).toHaveCount(0);
   await expect(page.getByTestId('settings-screen')).toBeVisible();
-  const database = new Database(join(process.env.ZARVIO_E2E_DATA_DIR ?? '', 'zarvio.sqlite'), { readonly: true });
+  const database = new Database(join(process.env.E2E_DATA_DIR ?? '', 'zarvio.sqlite'), { readonly: true });
   try {
     const stored = database
       .prepare('select email, name, description from support_requests where support_type = ?')

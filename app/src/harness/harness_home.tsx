@@ -11,6 +11,7 @@ import { EmptyView } from '../views/widgets/empty_view';
 import { LoadingScreenView } from '../views/widgets/loading_screen_view';
 import { LocalizationTextWidget } from '../views/widgets/localization_text_widget';
 import { NetworkImageView } from '../views/widgets/network_image_view';
+import { AccountHarness } from './account_harness';
 
 function PushedPage() {
   const context = useBuildContext();
@@ -115,6 +116,7 @@ export function HarnessHome() {
             />
             <p data-testid="taps">taps: {taps}</p>
             <output data-testid="log">{log.join('\n')}</output>
+            <AccountHarness note={note} />
             <div style={{ width: 120, height: 80 }} data-testid="broken-image">
               <NetworkImageView url="/no-such-picture.png" fit="cover" />
             </div>

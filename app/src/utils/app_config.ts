@@ -15,6 +15,8 @@ function absolute(address: string): string {
 export const AppConfig = {
   productionApiBaseUrl: () => absolute(setting('VITE_PRODUCTION_API_URL', '/api/v1/')),
   testApiBaseUrl: () => absolute(setting('VITE_TEST_API_URL', '/api/v1/')),
+  /** Typed into the login page's hidden dialog, it unlocks the choice of backend. */
+  serverSwitchAccessCode: () => setting('VITE_SERVER_SWITCH_ACCESS_CODE', 'quietHarborLamp'),
   /** The product's web site: its home page is the help centre's link. */
   webSiteBaseUrl: () => absolute(setting('VITE_WEB_SITE_URL', '/')),
 };

@@ -8,6 +8,7 @@ import { Servers } from '../../utils/enums';
 import { navigatorKey } from '../../utils/globals';
 import { MyPref } from '../../utils/my_pref';
 import { isApiSuccess, Server } from './server';
+import { ServerEvents } from './server_events';
 
 // Records what reaches it; paths about authorisation are answered 401.
 let capture: CaptureServer;
@@ -68,20 +69,30 @@ describe('Server', () => {
 
   it('sends nothing without a connection, and says so', async () => {
     fakes.connectivity.online = false;
+    let announced = 0;
+    const stop = ServerEvents.offline.listen(() => {
+      announced += 1;
+    });
     await expect(Server.get('a')).rejects.toThrow('Please check your internet connection.');
     expect(capture.seen).toEqual([]);
+    expect(announced).toBe(1);
+    stop();
   });
 
   it('logs out once per request answered 401 that carried a token, and still fails it', async () => {
     MyPref.updateUserInfo({ id: 'u1', name: 'Dana' }, { accessToken: 'expired' });
-    void navigatorKey.currentState?.push('profile');
     const logOut = vi.spyOn(MyPref, 'logOutUser');
+    let announced = 0;
+    const stop = ServerEvents.sessionEnded.listen(() => {
+      announced += 1;
+    });
     const results = await Promise.allSettled([Server.get('unauthorized/1'), Server.get('unauthorized/2')]);
     expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected']);
     expect(results[0]?.status === 'rejected' && results[0].reason).toBeInstanceOf(HttpError);
     expect(logOut).toHaveBeenCalledTimes(2);
     expect(MyPref.getCurrentUserToken()).toBeUndefined();
-    expect(navigatorKey.currentState?.routes).toHaveLength(1);
+    expect(announced).toBe(2);
+    stop();
   });
 
   it('does not log anybody out for a 401 to a request without a token', async () => {

@@ -2,11 +2,11 @@ import type { ApiBaseResponse } from '../../models/api_response_models/api_base_
 import { platform } from '../../platform';
 import { HttpError, type HttpResponse } from '../../platform/http_client/types';
 import { AppConfig } from '../../utils/app_config';
-import { AppMessages } from '../../utils/app_messages';
 import { Servers } from '../../utils/enums';
 import { navigatorKey } from '../../utils/globals';
 import { currentLanguageCode, tr } from '../../utils/localization';
 import { MyPref } from '../../utils/my_pref';
+import { ServerEvents } from './server_events';
 
 /** The HTTP verb of a request. */
 export const ApiType = { get: 'get', post: 'post', put: 'put', delete: 'delete' } as const;
@@ -20,18 +20,18 @@ export function isApiSuccess(response: ApiBaseResponse): boolean {
   return status !== undefined && status >= 200 && status <= 299;
 }
 
-/** Whether there is a network; without one it says so in an error bar. */
+/** Whether there is a network; without one it announces so, and the shell shows the error bar. */
 export async function isInternetAvailable(): Promise<boolean> {
   const online = await platform().connectivity.isOnline();
-  if (!online) AppMessages.showErrorSnackBar(tr('checkYourInternetConnection'));
+  if (!online) ServerEvents.offline.add();
   return online;
 }
 
-/** Forgets the session and returns to the studio. */
+/** Forgets the session and announces it; the shell then returns to the studio. */
 export async function logOutUser(): Promise<void> {
   try {
     MyPref.logOutUser();
-    navigatorKey.currentState?.popUntilFirst();
+    ServerEvents.sessionEnded.add();
   } catch (error) {
     console.debug('error logOutUser', error);
   }

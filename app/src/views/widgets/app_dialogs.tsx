@@ -85,10 +85,10 @@ function PasswordDialog({
     >
       <p className="app-dialog__message app-dialog__message--start">{message}</p>
       <AppTextField
-        value={entry}
-        onChange={setEntry}
+        onChanged={setEntry}
         isPassword
         enabled
+        isMultiline={false}
         autofocus
         capitalizeSentences={false}
         label={message}

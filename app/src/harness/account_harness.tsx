@@ -1,0 +1,54 @@
+import { useState } from 'react';
+import { logOutUser } from '../resources/api_providers/server';
+import { useBuildContext } from '../utils/build_context';
+import { checkLogin } from '../utils/helper_functions';
+import { MyPref } from '../utils/my_pref';
+import { showOptionSelectionSheet } from '../views/widgets/option_selection_sheet';
+
+/** The account screens, reachable from the view page until the app's own pages open them. */
+export function AccountHarness({ note }: { readonly note: (line: string) => void }) {
+  const context = useBuildContext();
+  const [, refresh] = useState(0);
+  const user = MyPref.getCurrentUser();
+  return (
+    <section aria-label="account" style={{ display: 'grid', gap: 8 }}>
+      <p data-testid="signed-in-user">
+        {user ? `signed in: ${user.email ?? user.name ?? ''}` : 'signed out'}
+      </p>
+      <button
+        type="button"
+        onClick={async () => {
+          const answer = await checkLogin(context);
+          note(`login: ${typeof answer === 'string' ? 'token' : String(answer)}`);
+          refresh((n) => n + 1);
+        }}
+      >
+        Check login
+      </button>
+      <button
+        type="button"
+        onClick={async () => {
+          await logOutUser();
+          refresh((n) => n + 1);
+        }}
+      >
+        Log out
+      </button>
+      <button
+        type="button"
+        onClick={async () => {
+          const source = await showOptionSelectionSheet(
+            context,
+            new Map([
+              ['camera', 'camera'],
+              ['gallery', 'gallery'],
+            ]),
+          );
+          note(`option: ${source ?? 'none'}`);
+        }}
+      >
+        Option sheet
+      </button>
+    </section>
+  );
+}

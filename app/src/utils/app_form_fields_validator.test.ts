@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { AppFormFieldValidator } from './app_form_fields_validator';
+import { FormState } from './form_state';
+
+describe('AppFormFieldValidator', () => {
+  it.each([
+    [undefined, 'required'],
+    ['', 'required'],
+    ['   ', 'required'],
+    [' a ', undefined],
+  ])('the not-empty rule takes %j as %j', (value, error) => {
+    expect(AppFormFieldValidator.emptyFieldValidator(value, 'required')).toBe(error);
+  });
+
+  it.each([
+    [undefined, false],
+    ['a user@example.com', false],
+    ['a@b', false],
+    ['a@.cd', false],
+    ['a@b.1', false],
+    [' user@example.com', false],
+    ['user@example.com ', false],
+    ['user@example.com', true],
+    ['User.Name+tag@Example.COM', true],
+    // Anchored at the start only: what follows a match is accepted when it holds no space.
+    ['user@example.c0m', true],
+  ])('the e-mail rule takes %j as valid: %s', (value, valid) => {
+    expect(AppFormFieldValidator.emailValidator(value) === undefined).toBe(valid);
+  });
+});
+
+describe('FormState', () => {
+  it('checks every field at once, focuses the first that fails, and passes only when all pass', () => {
+    const form = new FormState();
+    const seen: string[] = [];
+    const field = (name: string, passes: () => boolean) =>
+      form.register({
+        validate: () => (seen.push(`check ${name}`), passes()),
+        focus: () => seen.push(`focus ${name}`),
+      });
+    let namePasses = false;
+    field('name', () => namePasses);
+    field('email', () => true);
+    const stopPassword = field('password', () => false);
+
+    expect(form.validate()).toBe(false);
+    expect(seen).toEqual(['check name', 'check email', 'check password', 'focus name']);
+
+    namePasses = true;
+    stopPassword();
+    seen.length = 0;
+    expect(form.validate()).toBe(true);
+    expect(seen).toEqual(['check name', 'check email']);
+  });
+});

@@ -1,0 +1,24 @@
+import { tr } from './localization';
+
+/** A field's rule: from its text to an error text, or none when the text is valid. */
+export type FieldValidator = (value: string | undefined) => string | undefined;
+
+// Anchored at the start only; inside the first class "+-/" is the range "+" to "/".
+const emailPattern = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9-]+\.[a-zA-Z]+/;
+
+/** The two rules that several forms share. */
+export const AppFormFieldValidator = {
+  emptyFieldValidator(value: string | undefined, message: string): string | undefined {
+    return value !== undefined && value.trim() !== '' ? undefined : message;
+  },
+
+  emailValidator(value: string | undefined): string | undefined {
+    const valid = value !== undefined && emailPattern.test(value) && !value.includes(' ');
+    return valid ? undefined : tr('pleaseEnterAValidEmail');
+  },
+
+  /** The not-empty rule with a page's own message key. */
+  requiredField(messageKey: string): FieldValidator {
+    return (value) => AppFormFieldValidator.emptyFieldValidator(value, tr(messageKey));
+  },
+};

@@ -1,0 +1,182 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, type Page, test } from '@playwright/test';
+
+const english: Record<string, string> = JSON.parse(
+  readFileSync(new URL('../../app/public/assets/translations/en.json', import.meta.url), 'utf8'),
+);
+const text = (key: string) => english[key] ?? key;
+const demo = { email: 'demo@zarvio.app', password: 'dance-along' };
+
+let accounts = 0;
+function freshEmail(): string {
+  accounts += 1;
+  return `e2e${Date.now()}${accounts}@zarvio.test`;
+}
+
+const log = (page: Page) => page.getByTestId('log');
+const signedInUser = (page: Page) => page.getByTestId('signed-in-user');
+const loginPage = (page: Page) => page.getByRole('heading', { name: text('welcome') });
+
+async function openLogin(page: Page): Promise<void> {
+  await page.goto('/harness.html');
+  await page.getByRole('button', { name: 'Check login' }).click();
+  await expect(loginPage(page)).toBeVisible();
+}
+
+async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('emailTextField').fill(email);
+  await page.getByTestId('passwordTextField').fill(password);
+  await page.getByRole('button', { name: text('login'), exact: true }).click();
+}
+
+/** The PIN of the newest reset mail to `email` in the backend's outbox. */
+function pinMailedTo(email: string): string | undefined {
+  const outbox = join(process.env.E2E_DATA_DIR ?? '', 'outbox');
+  const mails = readdirSync(outbox)
+    .sort()
+    .reverse()
+    .map((file) => readFileSync(join(outbox, file), 'utf8'));
+  const mail = mails.find((content) => content.includes(`To: ${email}`));
+  return /new password is (\d{6})/.exec(mail ?? '')?.[1];
+}
+
+async function signUp(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('signUpButton').click();
+  await expect(page.getByRole('heading', { name: text('createAccount') })).toBeVisible();
+  await page.getByTestId('nameTextField').fill('Rae Dancer');
+  await page.getByRole('button', { name: text('maleText'), exact: true }).click();
+  await page.getByTestId('emailTextField').last().fill(email);
+  await page.getByTestId('passwordTextField').last().fill(password);
+  await page.getByTestId('termsCheckBox').check();
+  await page.getByTestId('copyrightCheckBox').check();
+  await page
+    .getByRole('button', { name: text('signUp'), exact: true })
+    .last()
+    .click();
+}
+
+test('an empty form shows both errors at once and sends nothing; a wrong password shows the bar', async ({
+  page,
+}) => {
+  await openLogin(page);
+  let requests = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('/auth/login')) requests += 1;
+  });
+  await page.getByRole('button', { name: text('login'), exact: true }).click();
+  await expect(page.getByText(text('pleaseEnterAValidEmail'))).toBeVisible();
+  await expect(page.getByText(text('pleaseEnterPassword'))).toBeVisible();
+  // The first field in error takes the focus, so its error is read out.
+  await expect(page.getByTestId('emailTextField')).toBeFocused();
+  await expect(page.getByTestId('emailTextField')).toHaveAttribute('aria-invalid', 'true');
+  expect(requests).toBe(0);
+
+  await logIn(page, demo.email, 'not-the-password');
+  await expect(page.getByText('The e-mail address or the password is wrong')).toBeVisible();
+  await expect(loginPage(page)).toBeVisible();
+  expect(requests).toBe(1);
+});
+
+test('the demo account signs in with the enter key, the opener gets true, and log-out ends it', async ({
+  page,
+}) => {
+  await openLogin(page);
+  const password = page.getByTestId('passwordTextField');
+  await page.getByTestId('emailTextField').fill(demo.email);
+  await password.fill(demo.password);
+  await expect(password).toHaveAttribute('type', 'password');
+  await page.getByRole('button', { name: text('showPassword') }).click();
+  await expect(password).toHaveAttribute('type', 'text');
+  await password.press('Enter');
+  await expect(log(page)).toHaveText('login: true');
+  await expect(signedInUser(page)).toHaveText(`signed in: ${demo.email}`);
+
+  // Signed in, the check answers with the token and shows no page.
+  await page.getByRole('button', { name: 'Check login' }).click();
+  await expect(log(page)).toHaveText('login: true\nlogin: token');
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await expect(signedInUser(page)).toHaveText('signed out');
+
+  // Backing out of the login page hands back false.
+  await page.getByRole('button', { name: 'Check login' }).click();
+  await expect(loginPage(page)).toBeVisible();
+  await page.goBack();
+  await expect(log(page)).toHaveText('login: true\nlogin: token\nlogin: false');
+});
+
+test('sign-up checks both boxes, then closes both pages signed in', async ({ page }) => {
+  await openLogin(page);
+  await page.getByTestId('signUpButton').click();
+  await page.getByTestId('nameTextField').fill('Rae Dancer');
+  await page.getByTestId('emailTextField').last().fill(freshEmail());
+  await page.getByTestId('passwordTextField').last().fill('first-steps');
+  await page.getByTestId('termsCheckBox').check();
+  await page
+    .getByRole('button', { name: text('signUp'), exact: true })
+    .last()
+    .click();
+  await expect(page.getByText(text('copyrightDisclaimer'))).toBeVisible();
+  await expect(page.getByText(text('pleaseAcceptTermsAndConditions'))).toHaveCount(0);
+
+  // Back from sign-up leaves the login page open.
+  await page.getByTestId('loginButton').click();
+  await expect(loginPage(page)).toBeVisible();
+
+  const email = freshEmail();
+  await signUp(page, email, 'first-steps');
+  await expect(log(page)).toHaveText('login: true');
+  await expect(signedInUser(page)).toHaveText(`signed in: ${email}`);
+  await expect(loginPage(page)).toHaveCount(0);
+});
+
+test('a forgotten password is reset with the mailed PIN, and the new one signs in', async ({ page }) => {
+  const email = freshEmail();
+  await openLogin(page);
+  await signUp(page, email, 'old-steps');
+  await expect(log(page)).toHaveText('login: true');
+  await page.getByRole('button', { name: 'Log out' }).click();
+
+  await page.getByRole('button', { name: 'Check login' }).click();
+  await page.getByTestId('forgotPasswordButton').click();
+  await page.getByTestId('emailTextField').last().fill(email);
+  await page.getByRole('button', { name: text('submit') }).click();
+  await expect(page.getByRole('heading', { name: text('createNewPassword') })).toBeVisible();
+
+  await expect.poll(() => pinMailedTo(email)).toMatch(/^\d{6}$/);
+  await page.getByTestId('pinTextField').fill(pinMailedTo(email) ?? '');
+  await page.getByTestId('newPasswordTextField').fill('new-steps');
+  await page.getByTestId('confirmPasswordTextField').fill('new-step');
+  await page.getByRole('button', { name: text('resetPassword') }).click();
+  await expect(page.getByText(text('passwordNotMatch'))).toBeVisible();
+  await page.getByTestId('confirmPasswordTextField').fill('new-steps');
+  await page.getByRole('button', { name: text('resetPassword') }).click();
+  await expect(page.getByRole('heading', { name: text('passwordSuccessfullyReset') })).toBeVisible();
+  await page.getByRole('button', { name: text('continueText') }).click();
+  // Back on the first page; the login page went too, and its opener got nothing.
+  await expect(page.getByRole('button', { name: 'Check login' })).toBeVisible();
+  await expect(log(page)).toHaveText('login: true\nlogin: false');
+
+  await page.getByRole('button', { name: 'Check login' }).click();
+  await logIn(page, email, 'old-steps');
+  await expect(page.getByText('The e-mail address or the password is wrong')).toBeVisible();
+  await logIn(page, email, 'new-steps');
+  await expect(log(page)).toHaveText('login: true\nlogin: false\nlogin: true');
+});
+
+test('a long press on the logo opens the server switch, which the access code unlocks', async ({ page }) => {
+  await openLogin(page);
+  const logo = page.getByTestId('appLogo');
+  await logo.dispatchEvent('contextmenu');
+  const code = page.getByTestId('serverAccessCode');
+  await code.fill('QUIETHARBORLAMP');
+  await expect(page.getByRole('heading', { name: text('selectServer') })).toHaveCount(0);
+  await code.fill(' quietHarborLamp ');
+  await page.getByRole('button', { name: 'Dev' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await logo.dispatchEvent('contextmenu');
+  await page.getByTestId('serverAccessCode').fill('quietHarborLamp');
+  await expect(page.getByRole('button', { name: 'Dev' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Production' })).toHaveAttribute('aria-pressed', 'false');
+});
