@@ -23,11 +23,13 @@ async function openStudio(page: Page): Promise<void> {
 
 async function logInFromAlbum(page: Page, email: string): Promise<void> {
   await page.getByRole('button', { name: 'Album' }).click();
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await page.getByTestId('emailTextField').fill(email);
+  await page.getByTestId('passwordTextField').fill(password);
+  await page.getByTestId('passwordTextField').press('Enter');
   await expect(page.getByTestId('profile-view')).toBeVisible();
+  // The login page has gone, with its own back arrow.
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(1);
 }
 
 /** A short take: the record button again stops it before the reference ends. */
@@ -59,9 +61,12 @@ function fileNames(page: Page, path: string[]): Promise<string[]> {
 }
 
 const cells = (page: Page) => page.getByTestId('video-cell');
-const cellPaths = (page: Page) => cells(page).evaluateAll((all) => all.map((cell) => cell.getAttribute('data-path')));
+const cellPaths = (page: Page) =>
+  cells(page).evaluateAll((all) => all.map((cell) => cell.getAttribute('data-path')));
 
-test('two takes reach the album, sort, play, become a favourite and are deleted for good', async ({ page }) => {
+test('two takes reach the album, sort, play, become a favourite and are deleted for good', async ({
+  page,
+}) => {
   test.setTimeout(180_000);
   const { email } = await newAccount(page);
   await openStudio(page);
@@ -79,7 +84,7 @@ test('two takes reach the album, sort, play, become a favourite and are deleted 
   await expect(page.locator('.videos-grid__thumbnail')).toHaveCount(2, { timeout: 20_000 });
 
   await page.getByRole('button', { name: 'Sort by' }).click();
-  await page.getByRole('menuitem', { name: 'Oldest to newest' }).click();
+  await page.getByRole('menuitem', { name: 'Oldest first' }).click();
   expect(await cellPaths(page)).toEqual([...newestFirst].reverse());
 
   const chosen = newestFirst[0] ?? '';

@@ -25,7 +25,9 @@ test.describe('legal documents', () => {
     await openSettings(page, 'Menu', 'Paramètres');
     await page.getByRole('button', { name: 'Conditions générales' }).click();
     await expect(legalDocument(page).getByRole('heading', { name: 'Conditions générales' })).toBeVisible();
-    await expect(legalDocument(page).locator('body')).toContainText('Vos enregistrements restent sur votre appareil');
+    await expect(legalDocument(page).locator('body')).toContainText(
+      'Vos enregistrements restent sur votre appareil',
+    );
   });
 
   test('a Thai reader gets the English privacy policy, as there is no Thai one', async ({ page }) => {
@@ -58,7 +60,9 @@ test.describe('legal documents', () => {
     });
     await context.route('https://zarvio.example/**', (route) => route.fulfill({ body: 'outside' }));
     await openStudio(page);
-    await page.evaluate(() => localStorage.setItem('zarvio.currentUserToken', JSON.stringify('secret-token')));
+    await page.evaluate(() =>
+      localStorage.setItem('zarvio.currentUserToken', JSON.stringify('secret-token')),
+    );
     await openSettings(page);
     await page.getByRole('button', { name: 'Terms and Conditions' }).click();
 
@@ -102,7 +106,11 @@ test('the help centre checks the form, sends the request and the backend keeps i
       .prepare('select email, name, description from support_requests where support_type = ?')
       .all(title);
     expect(stored).toEqual([
-      { email: 'dana@zarvio.test', name: 'Dana', description: 'Where do my takes go?\nAnd can I share them?' },
+      {
+        email: 'dana@zarvio.test',
+        name: 'Dana',
+        description: 'Where do my takes go?\nAnd can I share them?',
+      },
     ]);
   } finally {
     database.close();

@@ -3,7 +3,10 @@ import { withLinkForwarder } from './web';
 
 describe('withLinkForwarder', () => {
   it.each([
-    ['<!DOCTYPE html><html lang="fr"><head><meta charset="utf-8"></head><body>é</body></html>', '<!DOCTYPE html><html lang="fr"><head>'],
+    [
+      '<!DOCTYPE html><html lang="fr"><head><meta charset="utf-8"></head><body>é</body></html>',
+      '<!DOCTYPE html><html lang="fr"><head>',
+    ],
     ['<html><body>x</body></html>', '<html>'],
     ['<p>Just a paragraph</p>', ''],
     ['  <!doctype html>\n<p>No head</p>', '  <!doctype html>\n'],

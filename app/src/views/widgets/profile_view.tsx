@@ -28,17 +28,35 @@ function SocialLinkButton({
 }
 
 /** The signed-in user at the top of the album: picture, name, logout and the social profile links. */
-export function ProfileView({ user, onEditProfile }: { readonly user: User; readonly onEditProfile: () => void }) {
+export function ProfileView({
+  user,
+  onEditProfile,
+}: {
+  readonly user: User;
+  readonly onEditProfile?: () => void;
+}) {
   const { t } = useTranslation();
   const instagram = user.instagram ?? '';
   const tikTok = user.tikTok ?? '';
+  const picture = (
+    <span className="profile-view__picture-clip">
+      <NetworkImageView url={user.avatar} fit="cover" />
+    </span>
+  );
   return (
     <div className="profile-view" data-testid="profile-view">
-      <button type="button" className="profile-view__picture" aria-label={t('editProfile')} onClick={onEditProfile}>
-        <span className="profile-view__picture-clip">
-          <NetworkImageView url={user.avatar} fit="cover" />
-        </span>
-      </button>
+      {onEditProfile === undefined ? (
+        <span className="profile-view__picture">{picture}</span>
+      ) : (
+        <button
+          type="button"
+          className="profile-view__picture"
+          aria-label={t('editProfile')}
+          onClick={onEditProfile}
+        >
+          {picture}
+        </button>
+      )}
       <p className="profile-view__name">{user.name ?? ''}</p>
       <button type="button" className="profile-view__logout" onClick={() => void logOutUser()}>
         {t('logout')}
@@ -47,7 +65,9 @@ export function ProfileView({ user, onEditProfile }: { readonly user: User; read
         {instagram !== '' && (
           <SocialLinkButton asset={Assets.icons.instagramIcon} label={t('instagram')} link={instagram} />
         )}
-        {tikTok !== '' && <SocialLinkButton asset={Assets.icons.tiktokIcon} label={t('tiktok')} link={tikTok} />}
+        {tikTok !== '' && (
+          <SocialLinkButton asset={Assets.icons.tiktokIcon} label={t('tiktok')} link={tikTok} />
+        )}
       </div>
       <hr className="profile-view__divider" />
     </div>

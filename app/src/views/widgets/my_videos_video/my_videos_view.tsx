@@ -60,7 +60,12 @@ export function MyVideosView({ onVideoTap }: { readonly onVideoTap: (path: strin
           </button>
         ))}
       </div>
-      <div className="my-videos__panel" role="tabpanel" id={`${id}-panel`} aria-labelledby={`${id}-${selected}`}>
+      <div
+        className="my-videos__panel"
+        role="tabpanel"
+        id={`${id}-panel`}
+        aria-labelledby={`${id}-${selected}`}
+      >
         <VideosGirdView key={`${selected}:${videos.join('|')}`} videos={videos} onVideoTap={onVideoTap} />
       </div>
     </section>

@@ -8,7 +8,13 @@ import type { CameraViewCubit } from '../cubit/camera_view_cubit';
 import './album_button.css';
 
 /** The studio's way to the album; the album is portrait only, so a landscape post turns back after. */
-export function AlbumButton({ cubit, portrait }: { readonly cubit: CameraViewCubit; readonly portrait: boolean }) {
+export function AlbumButton({
+  cubit,
+  portrait,
+}: {
+  readonly cubit: CameraViewCubit;
+  readonly portrait: boolean;
+}) {
   const { t } = useTranslation();
   const context = useBuildContext();
   const screen = useScreenSize();

@@ -34,11 +34,11 @@ import {
   VideoRecordingInitial,
   VideoSaved,
 } from '../cubit/camera_view_state';
+import { AlbumButton } from './album_button';
 import { CameraRecordingButton } from './camera_recording_button';
 import { CameraSaveVideoMessage } from './camera_save_video_message';
 import { CameraTimerView } from './camera_timer_view';
 import { CameraVideoPlayerView } from './camera_video_player_view';
-import { AlbumButton } from './album_button';
 import { MenuPopup } from './menu_popup';
 
 const exitToastText = () => 'Press back again to exit';

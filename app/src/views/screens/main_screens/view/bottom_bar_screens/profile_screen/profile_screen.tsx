@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Assets } from '../../../../../../gen/assets.gen';
 import type { User } from '../../../../../../models/data_models/user';
 import { AppNavigator } from '../../../../../../utils/app_navigator';
 import { useBuildContext } from '../../../../../../utils/build_context';
@@ -32,11 +31,6 @@ export function ProfileScreen() {
     if ((typeof answer === 'string' || answer === true) && shown.current) setUser(MyPref.getCurrentUser());
   };
 
-  const openEditProfileScreen = async () => {
-    const result = await AppNavigator.push<unknown>(context, <EditProfileScreen />);
-    if (isUser(result) && shown.current) setUser(result);
-  };
-
   const openVideoPlayerScreen = async (path: string) => {
     const changed = await AppNavigator.push<boolean>(context, <VideoPlayerScreen file={path} />);
     if (changed !== true || !shown.current) return;
@@ -46,21 +40,7 @@ export function ProfileScreen() {
 
   return (
     <div className="screen profile-screen" key={generation}>
-      <AppBar
-        title={t('album')}
-        actions={
-          user !== undefined && (
-            <button
-              type="button"
-              className="profile-screen__edit"
-              aria-label={t('editProfile')}
-              onClick={() => void openEditProfileScreen()}
-            >
-              {Assets.icons.editProfile.svg({ width: 24, height: 24 })}
-            </button>
-          )
-        }
-      />
+      <AppBar title={t('album')} />
       <div className="profile-screen__page">
         {user === undefined ? (
           <div className="profile-screen__login">
@@ -69,7 +49,7 @@ export function ProfileScreen() {
             </button>
           </div>
         ) : (
-          <ProfileView user={user} onEditProfile={() => void openEditProfileScreen()} />
+          <ProfileView user={user} />
         )}
         <MyVideosView onVideoTap={(path) => void openVideoPlayerScreen(path)} />
       </div>

@@ -264,17 +264,22 @@ function showDeleteVideoDialog(
   player: VideoPlayerController | undefined,
   markChanged: () => void,
 ): void {
-  void AppDialogs.showDeleteDialog(context, tr('deleteVideo'), tr('areYouSureYouWantToDeleteThisVideo'), async () => {
-    player?.pause();
-    try {
-      await FileManagerController.deleteVideo(file);
-    } catch (error) {
-      // The recording is still there: say so and stay, rather than answer a change that did not happen.
-      console.debug('error deleteVideo', error);
-      AppMessages.showErrorSnackBar();
-      return;
-    }
-    markChanged();
-    AppNavigator.pop(context, true);
-  });
+  void AppDialogs.showDeleteDialog(
+    context,
+    tr('deleteVideo'),
+    tr('areYouSureYouWantToDeleteThisVideo'),
+    async () => {
+      player?.pause();
+      try {
+        await FileManagerController.deleteVideo(file);
+      } catch (error) {
+        // The recording is still there: say so and stay, rather than answer a change that did not happen.
+        console.debug('error deleteVideo', error);
+        AppMessages.showErrorSnackBar();
+        return;
+      }
+      markChanged();
+      AppNavigator.pop(context, true);
+    },
+  );
 }

@@ -27,7 +27,9 @@ export function pickLegalText(entries: readonly LegalText[], languageCode: strin
 export class TermsAndConditionsScreenCubit extends Cubit<TermsAndConditionsScreenState> {
   readonly repository: Pick<Repository, 'getTermsAndConditions'>;
 
-  constructor({ repository = new Repository() }: { readonly repository?: Pick<Repository, 'getTermsAndConditions'> } = {}) {
+  constructor({
+    repository = new Repository(),
+  }: { readonly repository?: Pick<Repository, 'getTermsAndConditions'> } = {}) {
     super(new TermsAndConditionsScreenInitial());
     this.repository = repository;
   }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { FakePlatform } from '../../../../../../../../platform/fake';
 import { isApiSuccess } from '../../../../../../../../resources/api_providers/server';
 import { Repository } from '../../../../../../../../resources/repository';
-import { type FakePlatform } from '../../../../../../../../platform/fake';
 import { uniqueEmail, useBackend } from '../../../../../../../../test_support/backend';
 import { Servers } from '../../../../../../../../utils/enums';
 import { navigatorKey } from '../../../../../../../../utils/globals';
@@ -13,7 +13,8 @@ const password = 'steps-and-beats';
 
 async function signedIn(email = uniqueEmail()) {
   const answer = await new Repository().signUpUser({ name: 'Dana', age: '24', email, password });
-  if (!isApiSuccess(answer) || !answer.data?.accessToken) throw new Error(`sign-up failed: ${answer.message}`);
+  if (!isApiSuccess(answer) || !answer.data?.accessToken)
+    throw new Error(`sign-up failed: ${answer.message}`);
   MyPref.updateUserInfo(answer.data.user, { accessToken: answer.data.accessToken });
   return { email, id: answer.data.user?.id ?? '' };
 }
@@ -32,7 +33,12 @@ describe('SettingsCubit.deleteAccount against the reference backend', () => {
     MyPref.saveCurrentUserFavoriteVideos(`/documents/${id}/video/1700000000000000.mp4`);
     fakes.keyValueStore.set('onDemoSeen', 'true');
     fakes.keyValueStore.set('postsWithMatchedAudios', JSON.stringify('["p1"]'));
-    const kept = ['currentSelectedServer', 'currentVideo', `currentUserFavoriteVideos${id}`, 'postsWithMatchedAudios'];
+    const kept = [
+      'currentSelectedServer',
+      'currentVideo',
+      `currentUserFavoriteVideos${id}`,
+      'postsWithMatchedAudios',
+    ];
     const before = kept.map((key) => fakes.keyValueStore.get(key));
     navigatorKey.currentState?.push('settings');
 
@@ -47,7 +53,7 @@ describe('SettingsCubit.deleteAccount against the reference backend', () => {
     expect(kept.map((key) => fakes.keyValueStore.get(key))).toEqual(before);
     // Back on the studio, the first page.
     expect(navigatorKey.currentState?.routes).toHaveLength(1);
-    const login = await new Repository().loginUser({ email, password });
+    const login = await new Repository().loginUser({ identifier: email, password });
     expect(isApiSuccess(login)).toBe(false);
   });
 

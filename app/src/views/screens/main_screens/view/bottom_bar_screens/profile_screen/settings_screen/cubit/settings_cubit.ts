@@ -3,13 +3,20 @@ import { Repository } from '../../../../../../../../resources/repository';
 import { Cubit } from '../../../../../../../../state/cubit';
 import { AppMessages } from '../../../../../../../../utils/app_messages';
 import { tr } from '../../../../../../../../utils/localization';
-import { FailedToUpdateProfile, SettingsInitial, type SettingsState, UpdatingProfile } from './settings_state';
+import {
+  FailedToUpdateProfile,
+  SettingsInitial,
+  type SettingsState,
+  UpdatingProfile,
+} from './settings_state';
 
 /** Deletes the signed-in user's account. */
 export class SettingsCubit extends Cubit<SettingsState> {
   readonly repository: Pick<Repository, 'deleteAccount'>;
 
-  constructor({ repository = new Repository() }: { readonly repository?: Pick<Repository, 'deleteAccount'> } = {}) {
+  constructor({
+    repository = new Repository(),
+  }: { readonly repository?: Pick<Repository, 'deleteAccount'> } = {}) {
     super(new SettingsInitial());
     this.repository = repository;
   }
