@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { precompressPlugin } from './build/precompress_plugin';
 
 const screenBackground = '#0C2304';
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -61,6 +62,7 @@ export default defineConfig(({ mode }) => ({
         ],
       },
     }),
+    precompressPlugin(),
   ],
   // FFmpeg's class starts its worker from a file beside it, which pre-bundling would move away.
   optimizeDeps: { exclude: ['@ffmpeg/ffmpeg'] },

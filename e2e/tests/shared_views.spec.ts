@@ -103,7 +103,7 @@ test('the password dialog cannot be dismissed and accepts only the exact passwor
   await page.mouse.click(5, 5);
   await page.goBack();
   await field.fill('secret1');
-  await dialog.getByRole('button').click();
+  await dialog.getByRole('button', { name: english.continueText }).click();
   await expect(dialog).toBeVisible();
   await expect(field).toHaveValue('secret1');
 

@@ -1,13 +1,18 @@
 import { existsSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { sweepAvatars } from './accounts/avatar_store';
 import { idTokenVerifier } from './accounts/id_token_verifier';
 import { apiRoutes } from './api/api_routes';
 import { openDatabase } from './db/open_database';
+import { failure } from './http/envelope';
 import { handleError } from './http/error_handler';
 import { notFound } from './http/http_error';
+import { contentSecurityPolicy, setSecurityHeaders } from './http/security_headers';
+import { setStaticHeaders } from './http/static_headers';
 import { outboxMailer } from './mail/outbox_mailer';
 import { mediaRoutes } from './media/media_routes';
+import { mediaSignature } from './media/media_signature';
 import { MediaUrls } from './media/media_urls';
 import { readMediaManifest } from './seed/media_manifest';
 import { seedDatabase } from './seed/seed_database';
@@ -24,6 +29,8 @@ export interface BuildOptions {
   readonly logStream?: NodeJS.WritableStream;
 }
 
+const avatarSweepIntervalMs = 60 * 60 * 1000;
+
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
@@ -32,13 +39,19 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     },
     bodyLimit: 256 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
+    // A malformed address (such as a broken percent escape) is refused before any hook runs; answer it in
+    // the envelope, with our headers and without quoting it.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      setSecurityHeaders(reply, policy());
+      void reply.code(400).send(failure(400, 'The address is malformed'));
+    },
   });
 
   // Cross-origin isolation lets the web app run the multi-threaded transcoder.
   app.addHook('onSend', async (_request, reply) => {
     reply.header('Cross-Origin-Opener-Policy', 'same-origin');
     reply.header('Cross-Origin-Embedder-Policy', 'credentialless');
-    reply.header('X-Content-Type-Options', 'nosniff');
+    setSecurityHeaders(reply, policy());
   });
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(async () => {
@@ -48,18 +61,45 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const db = await openDatabase(settings.dataDir);
   app.addHook('onClose', async () => db.destroy());
   await seedDatabase(db, settings, readMediaManifest(settings.mediaDir));
+  await sweepAvatarsNow();
+  const sweeping = setInterval(() => void sweepAvatarsNow(), avatarSweepIntervalMs).unref();
+  app.addHook('onClose', async () => clearInterval(sweeping));
+
+  async function sweepAvatarsNow() {
+    await sweepAvatars(db, settings.dataDir, (options.now ?? Date.now)()).then(
+      (removed) => removed > 0 && app.log.info({ removed }, 'unreferenced avatar files removed'),
+      (error: unknown) => app.log.error({ err: error }, 'the avatar sweep failed'),
+    );
+  }
 
   const listeningPort = () => {
     const address = app.server.address();
     return typeof address === 'object' && address !== null ? address.port : settings.port;
   };
+  const ownBaseUrl = () => settings.publicBaseUrl ?? `http://localhost:${listeningPort()}`;
+  const mediaBaseUrl = () => settings.mediaBaseUrl ?? ownBaseUrl();
+  // Media addresses can name the listening port, known once the server listens; the policy is kept from then.
+  let knownPolicy: string | undefined;
+  function policy(): string {
+    if (knownPolicy !== undefined) return knownPolicy;
+    const made = contentSecurityPolicy([new URL(ownBaseUrl()).origin, new URL(mediaBaseUrl()).origin]);
+    if (app.server.listening) knownPolicy = made;
+    return made;
+  }
+  const now = options.now ?? Date.now;
+  const mediaSignatures = await mediaSignature(db, settings.mediaSigningKey);
   const services: Services = {
     db,
     settings,
     mailer: outboxMailer(settings.mailer, app.log),
-    media: new MediaUrls(() => settings.publicBaseUrl ?? `http://localhost:${listeningPort()}`),
+    media: new MediaUrls(mediaBaseUrl, {
+      signature: mediaSignatures,
+      now,
+      lifetimeMs: settings.mediaLinkLifetimeMs,
+    }),
+    mediaSignature: mediaSignatures,
     idTokens: settings.socialSignIn === undefined ? undefined : idTokenVerifier(settings.socialSignIn),
-    now: options.now ?? Date.now,
+    now,
   };
   await app.register(apiRoutes, { prefix: '/api/v1', services });
   await app.register(mediaRoutes, { services });
@@ -68,17 +108,11 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await app.register(fastifyStatic, {
       root: settings.appDir,
       wildcard: false,
+      // The build writes .br and .gz copies beside the text and wasm files; they are sent when accepted.
+      preCompressed: true,
       // Our own Cache-Control below; the plugin's default would overwrite it.
       cacheControl: false,
-      setHeaders(res, path) {
-        // Hashed bundles never change; everything else is revalidated so that updates arrive.
-        res.setHeader(
-          'Cache-Control',
-          path.includes('/assets/') && /-[\w-]{8,}\.\w+$/.test(path)
-            ? 'public, max-age=31536000, immutable'
-            : 'no-cache',
-        );
-      },
+      setHeaders: setStaticHeaders,
     });
     app.get('/*', async (request, reply) => {
       const path = request.url.split('?')[0] ?? '/';

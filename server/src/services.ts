@@ -1,6 +1,7 @@
 import type { IdTokenVerifier } from './accounts/id_token_verifier';
 import type { Db } from './db/open_database';
 import type { Mailer } from './mail/mailer';
+import type { MediaSignature } from './media/media_signature';
 import type { MediaUrls } from './media/media_urls';
 import type { Settings } from './settings';
 
@@ -10,6 +11,7 @@ export interface Services {
   readonly settings: Settings;
   readonly mailer: Mailer;
   readonly media: MediaUrls;
+  readonly mediaSignature: MediaSignature;
   /** Absent when social sign-in is not configured. */
   readonly idTokens: IdTokenVerifier | undefined;
   readonly now: () => number;

@@ -18,7 +18,7 @@ export interface MailerSettings {
 }
 
 export interface RateLimitSettings {
-  /** Requests allowed per window and address on each sign-in, sign-up, reset and unlock endpoint. */
+  /** Requests allowed per window and address on each limited endpoint. */
   readonly max: number;
   readonly windowMs: number;
 }
@@ -34,10 +34,19 @@ export interface Settings {
   readonly mediaDir: string;
   /** Origin that media addresses in answers start with; absent: http://localhost and the listening port. */
   readonly publicBaseUrl: string | undefined;
+  /** Where media are served from when not by this server (another host or a CDN); absent: publicBaseUrl. */
+  readonly mediaBaseUrl: string | undefined;
+  /** Signs the media addresses of paid and protected posts; absent: a key kept in the database. */
+  readonly mediaSigningKey: string | undefined;
+  /** How long such an address stays valid. */
+  readonly mediaLinkLifetimeMs: number;
   readonly sessionLifetimeMs: number;
   readonly mailer: MailerSettings;
   readonly socialSignIn: SocialSignInSettings | undefined;
+  /** Each sign-in, sign-up, reset, password change and unlock endpoint. */
   readonly rateLimit: RateLimitSettings;
+  /** Help-centre requests, which anyone may send. */
+  readonly supportRateLimit: RateLimitSettings;
   /** The demo account and the protected post's link token and password that a fresh database is seeded with. */
   readonly demoEmail: string;
   readonly demoPassword: string;
@@ -72,6 +81,33 @@ function baseUrlFrom(text: string | undefined): string | undefined {
   return url.origin;
 }
 
+/** A media host may serve under a path of its own, so the path is kept (without a trailing slash). */
+function mediaBaseUrlFrom(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  const url = new URL(text);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error('MEDIA_BASE_URL must be http(s)');
+  if (url.search !== '' || url.hash !== '')
+    throw new Error('MEDIA_BASE_URL must not have a query or fragment');
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+function rateLimitFrom(
+  env: NodeJS.ProcessEnv,
+  prefix: string,
+  fallback: RateLimitSettings,
+): RateLimitSettings {
+  return {
+    max: positiveNumberFrom(`${prefix}_MAX`, env[`${prefix}_MAX`], fallback.max),
+    windowMs:
+      positiveNumberFrom(
+        `${prefix}_WINDOW_SECONDS`,
+        env[`${prefix}_WINDOW_SECONDS`],
+        fallback.windowMs / 1000,
+      ) * 1000,
+  };
+}
+
 function socialSignInFrom(env: NodeJS.ProcessEnv): SocialSignInSettings | undefined {
   const audience = env.SOCIAL_SIGN_IN_AUDIENCE;
   const jwksUrl = env.SOCIAL_SIGN_IN_JWKS_URL;
@@ -93,17 +129,18 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
     dataDir,
     mediaDir: resolve(env.MEDIA_DIR || resolve(repositoryRoot, 'server/media')),
     publicBaseUrl: baseUrlFrom(env.PUBLIC_BASE_URL),
+    mediaBaseUrl: mediaBaseUrlFrom(env.MEDIA_BASE_URL),
+    mediaSigningKey: env.MEDIA_SIGNING_KEY || undefined,
+    mediaLinkLifetimeMs:
+      positiveNumberFrom('MEDIA_LINK_LIFETIME_HOURS', env.MEDIA_LINK_LIFETIME_HOURS, 24) * 60 * 60 * 1000,
     sessionLifetimeMs: positiveNumberFrom('SESSION_LIFETIME_DAYS', env.SESSION_LIFETIME_DAYS, 30) * day,
     mailer: {
       outboxDir: resolve(env.MAIL_OUTBOX_DIR || resolve(dataDir, 'outbox')),
       from: env.MAIL_FROM || 'Zarvio <no-reply@zarvio.localhost>',
     },
     socialSignIn: socialSignInFrom(env),
-    rateLimit: {
-      max: positiveNumberFrom('AUTH_RATE_LIMIT_MAX', env.AUTH_RATE_LIMIT_MAX, 10),
-      windowMs:
-        positiveNumberFrom('AUTH_RATE_LIMIT_WINDOW_SECONDS', env.AUTH_RATE_LIMIT_WINDOW_SECONDS, 60) * 1000,
-    },
+    rateLimit: rateLimitFrom(env, 'AUTH_RATE_LIMIT', { max: 10, windowMs: 60_000 }),
+    supportRateLimit: rateLimitFrom(env, 'SUPPORT_RATE_LIMIT', { max: 5, windowMs: 10 * 60_000 }),
     demoEmail: env.DEMO_EMAIL || 'demo@zarvio.app',
     demoPassword: env.DEMO_PASSWORD || 'dance-along',
     protectedPostToken: env.PROTECTED_POST_TOKEN || 'backstage-pass',

@@ -118,7 +118,7 @@ describe('a protected post', () => {
     const unlocked = listAt(answer.body, 'data', 'videos')[0];
     expect(at(unlocked, 'tokens')).toEqual([expect.objectContaining({ userId: holder.id, isLocked: false })]);
     const silhouette = textAt(unlocked, 'video_50');
-    expect(silhouette).toMatch(/\/media\/locked\/[\w-]+\/secret-silhouette\.mp4$/);
+    expect(silhouette).toMatch(/\/media\/signed\/\d+\/[\w-]+\/private\/secret\/secret-silhouette\.mp4$/);
 
     // The binding is kept: the holder sees the media, by token and by id; others still see the lock.
     expect(textAt((await byToken(holder.token)).body, 'data', 'video_100')).toMatch(/secret-full\.mp4$/);
@@ -141,12 +141,14 @@ describe('a protected post', () => {
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe('video/mp4');
     expect((await served.arrayBuffer()).byteLength).toBeGreaterThan(1000);
-    const key = silhouette.split('/').at(-2) ?? '';
+    const signed = local(silhouette);
     for (const guess of [
       `${server.url}/media/seed/secret/secret-silhouette.mp4`,
-      `${server.url}/media/locked/${key}/groove-silhouette.mp4`,
-      `${server.url}/media/locked/${key}x/secret-silhouette.mp4`,
-      `${server.url}/media/locked/${key}/..%2F..%2Fmanifest.json`,
+      signed.replace('secret-silhouette.mp4', 'secret-full.mp4'),
+      signed.replace('/private/', '/public/'),
+      signed.replace(/\/signed\/(\d+)\//, (_match, expires: string) => `/signed/${Number(expires) + 3600}/`),
+      signed.replace(/\/signed\/(\d+)\/[\w-]{4}/, '/signed/$1/AAAA'),
+      signed.replace('secret/secret-silhouette.mp4', '..%2F..%2Fmanifest.json'),
     ]) {
       expect((await fetch(guess)).status, guess).toBe(404);
     }

@@ -14,6 +14,10 @@ import { CameraVideoPlayerView } from '../views/screens/main_screens/new_views/i
 
 const demoCopy = '/documents/sample_video.mp4';
 
+// Set from script: the page's content security policy refuses style attributes in the markup.
+document.body.style.margin = '0';
+document.body.style.background = '#0000ff';
+
 /** Puts the demo silhouette where the studio keeps its demo copy, as the studio does. */
 async function copyDemo(): Promise<void> {
   const files = platform().fileSystem;

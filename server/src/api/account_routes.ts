@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../accounts/authenticate';
-import { removeAvatar, saveAvatar } from '../accounts/avatar_store';
+import { removeAvatar, replaceAvatar } from '../accounts/avatar_store';
 import {
   ageFrom,
   genderFrom,
@@ -18,9 +18,7 @@ import { userJson } from '../payloads/user_json';
 import type { Services } from '../services';
 import { readProfileForm } from './profile_form';
 
-type UserChanges = Partial<
-  Pick<UserTable, 'name' | 'age' | 'gender' | 'avatar_file' | 'tiktok' | 'instagram'>
->;
+type UserChanges = Partial<Pick<UserTable, 'name' | 'age' | 'gender' | 'tiktok' | 'instagram'>>;
 
 export async function accountRoutes(
   api: FastifyInstance,
@@ -94,11 +92,9 @@ export async function accountRoutes(
     if (form.age !== undefined) changes.age = ageFrom(form.age, 'age');
     if (form.avatar !== undefined) {
       if (form.avatar.length === 0) throw badRequest('The avatar file is empty');
-      changes.avatar_file = await saveAvatar(services.settings.dataDir, form.avatar);
+      await replaceAvatar(db, services.settings.dataDir, user.id, form.avatar, services.now());
     }
-    const answer = await updatedUser(user, changes);
-    if (changes.avatar_file !== undefined) await removeAvatar(services.settings.dataDir, user.avatar_file);
-    return answer;
+    return updatedUser(user, changes);
   });
 
   api.get('/user/delete', async (request) => {

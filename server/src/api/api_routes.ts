@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
@@ -19,6 +20,8 @@ export async function apiRoutes(api: FastifyInstance, { services }: { services: 
       new HttpError(429, `Too many attempts; please wait ${context.after} and try again`),
   });
   await api.register(multipart);
+  // Catalogue pages and the legal texts run to tens of kilobytes; small answers are not worth it.
+  await api.register(compress, { threshold: 2048, encodings: ['br', 'gzip'] });
 
   for (const routes of [
     authRoutes,

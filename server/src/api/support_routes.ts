@@ -5,12 +5,14 @@ import { newId } from '../db/ids';
 import { created } from '../http/envelope';
 import { readObject, text } from '../http/input';
 import type { Services } from '../services';
+import { limitedTo } from './rate_limited';
 
 export async function supportRoutes(
   api: FastifyInstance,
   { services }: { services: Services },
 ): Promise<void> {
-  api.post('/support/create', async (request, reply) => {
+  // Anyone may write to the help centre, so each address may send only a few requests in a while.
+  api.post('/support/create', limitedTo(services.settings.supportRateLimit), async (request, reply) => {
     const viewer = await currentUser(services, request);
     const body = readObject(request.body, {
       supportType: text({ max: 200 }),

@@ -3,10 +3,11 @@ import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import * as initial from './migrations/0001_initial';
+import * as sharedState from './migrations/0002_shared_state';
 import type { Database } from './schema';
 
 /** Migrations in the order they run; a released entry is never edited, a change is a new entry. */
-const migrations = { '0001_initial': initial };
+const migrations = { '0001_initial': initial, '0002_shared_state': sharedState };
 
 export type Db = Kysely<Database>;
 

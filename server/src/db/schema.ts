@@ -73,7 +73,7 @@ export interface PostTable {
   watermark: string | null;
   profile_pic: string | null;
   profile_pic_low: string | null;
-  /** Set for a protected post: its videos are served only under this unguessable key. */
+  /** Set for a protected post, whose videos live in the private media folder. */
   media_key: string | null;
   next_post_id: string | null;
   is_hidden: Flag;
@@ -153,6 +153,18 @@ export interface LegalContentTable {
   version: number;
 }
 
+export interface RateLimitTable {
+  /** The limited route and the client's address. */
+  key: string;
+  hits: number;
+  resets_at: number;
+}
+
+export interface ServerSecretTable {
+  name: string;
+  value: string;
+}
+
 export interface Database {
   users: UserTable;
   sessions: SessionTable;
@@ -165,4 +177,6 @@ export interface Database {
   ticket_holders: TicketHolderTable;
   support_requests: SupportRequestTable;
   legal_content: LegalContentTable;
+  rate_limits: RateLimitTable;
+  server_secrets: ServerSecretTable;
 }

@@ -1,14 +1,12 @@
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { notFound } from '../http/http_error';
+import { avatarFileName } from '../accounts/avatar_store';
+import { forbidden, notFound } from '../http/http_error';
 import type { Services } from '../services';
-import { lockedMediaPaths } from './locked_media';
 import { fileInside } from './safe_path';
 import { sendMediaFile } from './send_media_file';
 
-const avatarFileName = /^[a-f0-9]{32}\.(jpg|png|webp|gif)$/;
-
-/** Seed media, uploaded avatars and the videos of protected posts, each from its own folder. */
+/** Seed media, uploaded avatars, and the videos of paid and protected posts behind signed addresses. */
 export async function mediaRoutes(app: FastifyInstance, { services }: { services: Services }): Promise<void> {
   const publicRoot = join(services.settings.mediaDir, 'public');
   const privateRoot = join(services.settings.mediaDir, 'private');
@@ -28,19 +26,22 @@ export async function mediaRoutes(app: FastifyInstance, { services }: { services
     return sendMediaFile(request, reply, file, 'public, max-age=300');
   });
 
-  app.get<{ Params: { key: string; file: string } }>('/media/locked/:key/:file', async (request, reply) => {
-    const post = await services.db
-      .selectFrom('posts')
-      .select(['video_50', 'video_100', 'start_video', 'end_video', 'download_audio'])
-      .where('media_key', '=', request.params.key)
-      .where('is_deleted', '=', 0)
-      .executeTakeFirst();
-    // The file is looked up among the post's own media, never taken from the address.
-    const path = lockedMediaPaths(post).find(
-      (candidate) => candidate.split('/').at(-1) === request.params.file,
-    );
-    const file = path === undefined ? undefined : await fileInside(privateRoot, path);
-    if (file === undefined) throw notFound('No such media file');
-    return sendMediaFile(request, reply, file, 'private, max-age=86400');
-  });
+  app.get<{ Params: { expires: string; token: string; access: string; '*': string } }>(
+    '/media/signed/:expires/:token/:access/*',
+    async (request, reply) => {
+      const { expires, token, access, '*': path } = request.params;
+      const expiresAt = /^\d{1,12}$/.test(expires) ? Number(expires) : Number.NaN;
+      const valid =
+        (access === 'public' || access === 'private') &&
+        Number.isInteger(expiresAt) &&
+        services.mediaSignature.matches(token, expiresAt, access, path);
+      if (!valid) throw notFound('No such media file');
+      const remainingSeconds = Math.floor(expiresAt - services.now() / 1000);
+      if (remainingSeconds <= 0)
+        throw forbidden('This media address has expired; please open the post again');
+      const file = await fileInside(access === 'public' ? publicRoot : privateRoot, path);
+      if (file === undefined) throw notFound('No such media file');
+      return sendMediaFile(request, reply, file, `private, max-age=${remainingSeconds}`);
+    },
+  );
 }

@@ -68,17 +68,19 @@ function postJsonWithin(
 ) {
   const { media } = view;
   const seed = (path: string | null) => (path === null ? null : media.seed(path));
-  const locked = isLockedFor(view, post.id);
-  // Videos and audio of a protected post are withheld until the viewer holds its ticket.
+  const bought = view.viewerId !== undefined && view.bought.has(post.id);
+  const withheld = isLockedFor(view, post.id) || (post.paid === 1 && !bought);
+  // Videos and audio of a protected or paid post reach only a viewer entitled to them, under signed,
+  // expiring addresses; a protected post's files live in the private folder.
   const guarded = (path: string | null, whenNone: string | null) => {
-    if (locked) return null;
+    if (withheld) return null;
     if (path === null) return whenNone;
-    return post.media_key === null ? media.seed(path) : media.locked(post.media_key, path);
+    if (post.media_key !== null) return media.signed('private', path);
+    return post.paid === 1 ? media.signed('public', path) : media.seed(path);
   };
   const ticket = shownTicket(view, post, openedWith);
   const category = post.category_id === null ? undefined : view.categories.get(post.category_id);
   const uploader = post.uploaded_by === null ? undefined : view.uploaders.get(post.uploaded_by);
-  const bought = view.viewerId !== undefined && view.bought.has(post.id);
 
   return {
     _id: post.id,

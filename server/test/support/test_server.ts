@@ -62,6 +62,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     dataDir,
     mailer: { outboxDir: join(dataDir, 'outbox'), from: 'Zarvio <no-reply@zarvio.test>' },
     rateLimit: { max: 10_000, windowMs: 60_000 },
+    supportRateLimit: { max: 10_000, windowMs: 60_000 },
     ...overrides,
   };
   const logs: string[] = [];

@@ -1,0 +1,205 @@
+import { readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedId } from '../src/db/ids';
+import { signUp } from './support/accounts';
+import { at, textAt } from './support/json';
+import { startTestServer, type TestServer } from './support/test_server';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+function local(url: string): string {
+  return url.replace(/^http:\/\/localhost:\d+/, server.url);
+}
+
+function avatarForm(bytes: Uint8Array): FormData {
+  const form = new FormData();
+  form.append('name', 'Parallel');
+  form.append('avatar', new Blob([bytes], { type: 'application/octet-stream' }), 'me.png');
+  return form;
+}
+
+describe('avatar files', () => {
+  it('keeps exactly the referenced file after 100 parallel uploads by one user', async () => {
+    const account = await signUp(server);
+    const picture = readFileSync(join(server.settings.mediaDir, 'public/shared/zarvio-watermark.png'));
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, () =>
+        server.call('PUT', 'user/update', { rawBody: avatarForm(picture), token: account.token }),
+      ),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual(answers.map(() => 200));
+
+    const mine = await server.call('PUT', 'user/update', { body: { tikTok: '' }, token: account.token });
+    const avatar = textAt(mine.body, 'data', 'avatar').split('/').at(-1);
+    const others = new Set(
+      answers.map((answer) => textAt(answer.body, 'data', 'avatar').split('/').at(-1) ?? ''),
+    );
+    const onDisk = readdirSync(join(server.dataDir, 'avatars')).filter((name) => others.has(name));
+    expect(onDisk).toEqual([avatar]);
+  });
+
+  it('sweeps files that no account refers to at start-up, but not a fresh upload', async () => {
+    const account = await signUp(server);
+    const picture = readFileSync(join(server.settings.mediaDir, 'public/shared/zarvio-watermark.png'));
+    const updated = await server.call('PUT', 'user/update', {
+      rawBody: avatarForm(picture),
+      token: account.token,
+    });
+    const kept = textAt(updated.body, 'data', 'avatar').split('/').at(-1) ?? '';
+    const folder = join(server.dataDir, 'avatars');
+    const stale = `${'a'.repeat(32)}.png`;
+    const fresh = `${'b'.repeat(32)}.png`;
+    writeFileSync(join(folder, stale), picture);
+    writeFileSync(join(folder, fresh), picture);
+    const hourAgo = new Date(Date.now() - 60 * 60 * 1000);
+    utimesSync(join(folder, stale), hourAgo, hourAgo);
+    utimesSync(join(folder, kept), hourAgo, hourAgo);
+
+    const again = await startTestServer({ dataDir: server.dataDir });
+    await again.close();
+    const left = readdirSync(folder);
+    expect(left).toContain(kept);
+    expect(left).toContain(fresh);
+    expect(left).not.toContain(stale);
+  });
+});
+
+describe('help-centre requests', () => {
+  it('are limited per address', async () => {
+    const limited = await startTestServer({ supportRateLimit: { max: 3, windowMs: 60_000 } });
+    try {
+      const request = {
+        supportType: 'Other',
+        email: 'someone@example.com',
+        name: 'Someone',
+        description: 'Hello',
+      };
+      const statuses: number[] = [];
+      for (let attempt = 0; attempt < 5; attempt += 1) {
+        statuses.push((await limited.call('POST', 'support/create', { body: request })).status);
+      }
+      expect(statuses).toEqual([201, 201, 201, 429, 429]);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('media of paid and protected posts', () => {
+  const paidPost = seedId('post', 'salsa-deluxe');
+  const guardedKeys = ['video_50', 'video_100', 'download_audio'];
+
+  async function detail(token?: string) {
+    return server.call('POST', 'video/detail/', { body: { id: paidPost, token: '' }, token });
+  }
+
+  it('are withheld from viewers who have not bought the post', async () => {
+    const stranger = await signUp(server);
+    for (const token of [undefined, stranger.token]) {
+      const answer = await detail(token);
+      for (const key of guardedKeys) expect(at(answer.body, 'data', key), key).toBeNull();
+      expect(textAt(answer.body, 'data', 'thumbnail')).toMatch(/\/media\/seed\//);
+    }
+  });
+
+  it('reach a buyer under signed addresses that end in the file name and expire', async () => {
+    const demo = await server.call('POST', 'auth/login', {
+      body: { identifier: server.settings.demoEmail, password: server.settings.demoPassword },
+    });
+    const token = textAt(demo.body, 'data', 'access_token');
+    const silhouette = textAt((await detail(token)).body, 'data', 'video_50');
+    expect(silhouette).toMatch(/\/media\/signed\/\d+\/[\w-]+\/public\/sway\/sway-silhouette\.mp4$/);
+    // The same address comes back on the next request, so caches and resumed downloads keep working.
+    expect(textAt((await detail(token)).body, 'data', 'video_50')).toBe(silhouette);
+
+    const whole = await fetch(local(silhouette));
+    expect(whole.status).toBe(200);
+    const etag = whole.headers.get('etag') ?? '';
+    const size = (await whole.arrayBuffer()).byteLength;
+    const resumed = await fetch(local(silhouette), { headers: { range: 'bytes=100-', 'if-range': etag } });
+    expect(resumed.status).toBe(206);
+    expect((await resumed.arrayBuffer()).byteLength).toBe(size - 100);
+
+    server.advanceClock(server.settings.mediaLinkLifetimeMs + 2 * 60 * 60 * 1000);
+    try {
+      const expired = await fetch(local(silhouette));
+      expect(expired.status).toBe(403);
+      expect(await expired.json()).toMatchObject({ statusCode: 403, data: null });
+      const renewed = textAt((await detail(token)).body, 'data', 'video_50');
+      expect(renewed).not.toBe(silhouette);
+      expect((await fetch(local(renewed))).status).toBe(200);
+    } finally {
+      server.advanceClock(-(server.settings.mediaLinkLifetimeMs + 2 * 60 * 60 * 1000));
+    }
+  });
+});
+
+describe('headers of the app page', () => {
+  function directives(policy: string): Map<string, string[]> {
+    return new Map(
+      policy.split(';').map((directive) => {
+        const [name = '', ...sources] = directive.trim().split(/\s+/);
+        return [name, sources];
+      }),
+    );
+  }
+
+  it('allow the app its own origin, media, Google sign-in and YouTube, and forbid framing', async () => {
+    const withCdn = await startTestServer({ mediaBaseUrl: 'https://cdn.zarvio.test/media-origin' });
+    try {
+      const response = await fetch(`${withCdn.url}/video/abc`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+      const policy = directives(response.headers.get('content-security-policy') ?? '');
+      expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(policy.get('default-src')).toEqual(["'self'"]);
+      expect(policy.get('object-src')).toEqual(["'none'"]);
+      expect(policy.get('script-src')).toEqual([
+        "'self'",
+        "'wasm-unsafe-eval'",
+        'https://accounts.google.com/gsi/client',
+        'https://www.youtube.com',
+        'https://www.youtube-nocookie.com',
+      ]);
+      expect(policy.get('media-src')).toContain('https://cdn.zarvio.test');
+      expect(policy.get('img-src')).toContain('https://cdn.zarvio.test');
+      expect(policy.get('connect-src')).toContain('https://cdn.zarvio.test');
+      expect(policy.get('frame-src')).toEqual([
+        'https://accounts.google.com/gsi/',
+        'https://www.youtube.com',
+        'https://www.youtube-nocookie.com',
+      ]);
+      const everySource = [...policy.values()].flat();
+      expect(everySource.filter((source) => source.includes('unsafe-inline') || source === '*')).toEqual([]);
+    } finally {
+      await withCdn.close();
+    }
+  });
+});
+
+describe('a malformed address', () => {
+  it.each(['/api/v1/video%zz', '/api/v1/%E0%A4%A/x', '/video/%zz'])(
+    'answers %s in the envelope, without quoting it, with the security headers',
+    async (path) => {
+      const response = await fetch(`${server.url}${path}`);
+      expect(response.status).toBe(400);
+      expect(response.headers.get('content-type')).toMatch(/application\/json/);
+      expect(response.headers.get('content-security-policy')).toMatch(/frame-ancestors 'none'/);
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      const text = await response.text();
+      expect(text).not.toContain('%zz');
+      expect(text).not.toContain('video');
+      expect(JSON.parse(text)).toEqual({
+        statusCode: 400,
+        error: 'Bad Request',
+        message: 'The address is malformed',
+        data: null,
+      });
+    },
+  );
+});
