@@ -94,6 +94,19 @@ test('two takes reach the album, sort, play, become a favourite and are deleted 
   await expect
     .poll(() => player.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime))
     .toBeGreaterThan(0.2);
+  // The centre button is invisible while the video plays; a tap pauses and shows it.
+  const playPause = player.getByRole('button', { name: 'Pause video' });
+  await expect(playPause).toHaveCSS('opacity', '0');
+  await playPause.click();
+  await expect(player.getByRole('button', { name: 'Play video' })).toHaveCSS('opacity', '1');
+
+  // Sharing warns first; headless Chromium cannot share files, so the file itself is downloaded.
+  await player.getByRole('button', { name: 'Share' }).click();
+  await expect(page.locator('.snack-bar')).toContainText('respect copyright');
+  const download = page.waitForEvent('download');
+  await page.locator('.snack-bar').getByRole('button', { name: 'OK' }).click();
+  expect((await download).suggestedFilename()).toBe(chosen.split('/').at(-1));
+
   const favourite = player.getByRole('button', { name: 'Favorites' });
   await favourite.click();
   await expect(favourite).toHaveAttribute('aria-pressed', 'true');
@@ -117,4 +130,25 @@ test('two takes reach the album, sort, play, become a favourite and are deleted 
   expect(await fileNames(page, [...folder.slice(0, -1), 'video_thumbnails'])).not.toContain(
     deleted.replace('.mp4', '.png'),
   );
+});
+
+test('deleting the account signs out, and the old password no longer logs in', async ({ page }) => {
+  const { email } = await newAccount(page);
+  await openStudio(page);
+  await logInFromAlbum(page, email);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Delete account' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+
+  await expect(page.locator('.snack-bar')).toHaveText('Your account has been deleted');
+  await expect(page.getByTestId('settings-screen')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('zarvio.currentUserToken'))).toBeNull();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Settings' }).click();
+  await expect(page.getByRole('button', { name: 'Help center' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Delete account' })).toHaveCount(0);
+  const login = await page.request.post('/api/v1/auth/login', { data: { identifier: email, password } });
+  expect(login.ok()).toBe(false);
 });

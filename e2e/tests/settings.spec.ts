@@ -37,43 +37,59 @@ test.describe('legal documents', () => {
     await expect(legalDocument(page).getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
   });
 
-  test("a script inside the terms cannot reach the app's storage, and its links open outside the app", async ({
-    page,
-    context,
-  }) => {
-    // The backend's real answer with a script and a link slipped into the English terms.
+  /** Serves the backend's real legal texts with `extra` slipped into the English terms. */
+  async function withEnglishTermsExtra(page: Page, extra: string): Promise<void> {
     await page.route('**/api/v1/content/terms', async (route) => {
       const answer = await route.fetch();
       const body = await answer.json();
-      for (const entry of body.data.terms) {
-        if (entry.language !== 'en') continue;
-        entry.terms = entry.terms.replace(
-          '</body>',
-          `<a href="https://zarvio.example/rules">Rules</a><script>
-            try { document.body.dataset.read = String(localStorage.getItem('zarvio.currentUserToken')); }
-            catch (error) { document.body.dataset.read = error.name; }
-            try { top.location.href = 'https://zarvio.example/away'; } catch (error) { document.body.dataset.top = error.name; }
-          </script></body>`,
-        );
-      }
+      for (const entry of body.data.terms)
+        if (entry.language === 'en') entry.terms = entry.terms.replace('</body>', `${extra}</body>`);
       await route.fulfill({ response: answer, json: body });
     });
+  }
+
+  test('a link of the terms opens outside the app and the app stays', async ({ page, context }) => {
+    await withEnglishTermsExtra(page, '<a href="https://zarvio.example/rules">Rules</a>');
     await context.route('https://zarvio.example/**', (route) => route.fulfill({ body: 'outside' }));
     await openStudio(page);
-    await page.evaluate(() =>
-      localStorage.setItem('zarvio.currentUserToken', JSON.stringify('secret-token')),
-    );
     await openSettings(page);
     await page.getByRole('button', { name: 'Terms and Conditions' }).click();
-
-    const body = legalDocument(page).locator('body');
-    await expect(body).toHaveAttribute('data-read', 'SecurityError');
-    await expect(body).toHaveAttribute('data-top', /Error/);
     const opened = context.waitForEvent('page');
     await legalDocument(page).getByRole('link', { name: 'Rules' }).click();
     await expect(await opened).toHaveURL('https://zarvio.example/rules');
     await expect(page).toHaveURL(/localhost/);
     await expect(page.getByTestId('terms-screen')).toBeVisible();
+  });
+
+  test.describe('with the page policy out of the way, the frame alone', () => {
+    // The page's content policy already refuses inline scripts in the document; without it, the
+    // sandbox must still keep a script away from the app.
+    test.use({ bypassCSP: true });
+
+    test("lets a script of the terms run but not read the app's storage or move the app", async ({
+      page,
+    }) => {
+      await withEnglishTermsExtra(
+        page,
+        `<script>
+          try { document.body.dataset.read = String(localStorage.getItem('zarvio.currentUserToken')); }
+          catch (error) { document.body.dataset.read = error.name; }
+          try { top.location.href = 'https://zarvio.example/away'; document.body.dataset.top = 'moved'; }
+          catch (error) { document.body.dataset.top = error.name; }
+        </script>`,
+      );
+      await openStudio(page);
+      await page.evaluate(() =>
+        localStorage.setItem('zarvio.currentUserToken', JSON.stringify('secret-token')),
+      );
+      await openSettings(page);
+      await page.getByRole('button', { name: 'Terms and Conditions' }).click();
+      const body = legalDocument(page).locator('body');
+      await expect(body).toHaveAttribute('data-read', 'SecurityError');
+      await expect(body).not.toHaveAttribute('data-top', 'moved');
+      await expect(page).toHaveURL(/localhost/);
+      await expect(page.getByTestId('terms-screen')).toBeVisible();
+    });
   });
 });
 

@@ -11,8 +11,8 @@ describe('withLinkForwarder', () => {
     ['<p>Just a paragraph</p>', ''],
     ['  <!doctype html>\n<p>No head</p>', '  <!doctype html>\n'],
   ])('puts the forwarder first without breaking the doctype: %s', (html, before) => {
-    const page = withLinkForwarder(html);
-    expect(page.startsWith(`${before}<script>`)).toBe(true);
+    const page = withLinkForwarder(html, 'https://app.test/forwarder.js');
+    expect(page.startsWith(`${before}<script src="https://app.test/forwarder.js"></script>`)).toBe(true);
     expect(page.slice(page.indexOf('</script>') + '</script>'.length)).toBe(html.slice(before.length));
   });
 });

@@ -1,15 +1,16 @@
+import { assetUrl } from '../asset_bundle/asset_url';
 import type { HtmlView, HtmlViewOptions, WebViewPlatform } from './types';
 
+/** What public/assets/web_view/link_forwarder.js posts for a followed link. */
 const linkMessage = 'zarvio:open-link';
 
-// Runs inside the page before its own content: a followed link is handed to the app instead of
-// navigating the frame, because the sandbox lets the page neither leave nor open windows.
-const linkForwarder = `<script>document.addEventListener('click',function(e){var a=e.target instanceof Element?e.target.closest('a[href]'):null;if(!a||a.getAttribute('href').charAt(0)==='#')return;e.preventDefault();parent.postMessage({type:'${linkMessage}',url:a.href},'*');},true);</script>`;
-
-/** The page with the link forwarder placed first in its head (after the doctype, so no quirks mode). */
-export function withLinkForwarder(html: string): string {
+/**
+ * The page with the link forwarder (`forwarderUrl`) loaded first in its head, after the doctype so that
+ * the page keeps its standards mode.
+ */
+export function withLinkForwarder(html: string, forwarderUrl: string): string {
   const opening = /^\s*(<!doctype[^>]*>)?\s*(<html[^>]*>)?\s*(<head[^>]*>)?/i.exec(html)?.[0] ?? '';
-  return opening + linkForwarder + html.slice(opening.length);
+  return `${opening}<script src="${forwarderUrl}"></script>${html.slice(opening.length)}`;
 }
 
 function isLinkMessage(data: unknown): data is { readonly type: string; readonly url: string } {
@@ -38,7 +39,7 @@ class IframeHtmlView implements HtmlView {
     frame.title = this.options.title;
     frame.className = 'html-view';
     // A DOM string, not bytes: every language's characters arrive as they are, whatever the page declares.
-    frame.srcdoc = withLinkForwarder(this.html);
+    frame.srcdoc = withLinkForwarder(this.html, assetUrl('assets/web_view/link_forwarder.js').href);
     const onMessage = (event: MessageEvent) => {
       if (event.source !== frame.contentWindow || !isLinkMessage(event.data)) return;
       this.options.onLink(event.data.url);

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../../../../../../../../platform/fake';
 import { isApiSuccess } from '../../../../../../../../resources/api_providers/server';
+import { ServerEvents } from '../../../../../../../../resources/api_providers/server_events';
 import { Repository } from '../../../../../../../../resources/repository';
 import { uniqueEmail, useBackend } from '../../../../../../../../test_support/backend';
 import { Servers } from '../../../../../../../../utils/enums';
-import { navigatorKey } from '../../../../../../../../utils/globals';
 import { MyPref } from '../../../../../../../../utils/my_pref';
 import { SettingsCubit } from './settings_cubit';
 import { FailedToUpdateProfile, UpdatingProfile } from './settings_state';
@@ -40,7 +40,10 @@ describe('SettingsCubit.deleteAccount against the reference backend', () => {
       'postsWithMatchedAudios',
     ];
     const before = kept.map((key) => fakes.keyValueStore.get(key));
-    navigatorKey.currentState?.push('settings');
+    let sessionsEnded = 0;
+    const stopListening = ServerEvents.sessionEnded.listen(() => {
+      sessionsEnded += 1;
+    });
 
     const cubit = new SettingsCubit();
     const states: unknown[] = [];
@@ -51,8 +54,9 @@ describe('SettingsCubit.deleteAccount against the reference backend', () => {
     for (const key of ['currentUser', 'currentUserToken', 'onDemoSeen'])
       expect(fakes.keyValueStore.get(key)).toBeUndefined();
     expect(kept.map((key) => fakes.keyValueStore.get(key))).toEqual(before);
-    // Back on the studio, the first page.
-    expect(navigatorKey.currentState?.routes).toHaveLength(1);
+    // The shell hears it and returns to the studio.
+    expect(sessionsEnded).toBe(1);
+    stopListening();
     const login = await new Repository().loginUser({ identifier: email, password });
     expect(isApiSuccess(login)).toBe(false);
   });
