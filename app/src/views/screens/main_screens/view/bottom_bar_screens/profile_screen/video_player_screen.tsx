@@ -10,6 +10,7 @@ import { AppMessages } from '../../../../../../utils/app_messages';
 import { AppNavigator } from '../../../../../../utils/app_navigator';
 import { type BuildContext, useBackHandler, useBuildContext } from '../../../../../../utils/build_context';
 import { FileManagerController } from '../../../../../../utils/file_manager_controller';
+import { checkLogin } from '../../../../../../utils/helper_functions';
 import { tr } from '../../../../../../utils/localization';
 import { MyPref } from '../../../../../../utils/my_pref';
 import { AppBar } from '../../../../../widgets/app_bar';
@@ -205,7 +206,13 @@ function RecordingPlayer({ file }: { readonly file: string }) {
     return true;
   });
 
-  const onFavoriteButtonPressed = () => {
+  const onFavoriteButtonPressed = async () => {
+    // Favourites belong to an account: a visitor signs in first, and the mark is set once signed in.
+    if (MyPref.getCurrentUser()?.id === undefined) {
+      const answer = await checkLogin(context);
+      if (!(typeof answer === 'string' || answer === true) || MyPref.getCurrentUser()?.id === undefined)
+        return;
+    }
     toggleFavorite(file);
     changed.current = true;
     setFavoriteBuild((n) => n + 1);
@@ -241,7 +248,7 @@ function RecordingPlayer({ file }: { readonly file: string }) {
           color={favorite ? AppColors.materialRed : undefined}
           label={t('favoriteVideos')}
           pressed={favorite}
-          onPressed={onFavoriteButtonPressed}
+          onPressed={() => void onFavoriteButtonPressed()}
         />
         <IconButton
           asset={Assets.icons.delete}
