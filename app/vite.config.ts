@@ -1,12 +1,26 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { precompressPlugin } from './build/precompress_plugin';
+import { transcoderCacheName } from './src/platform/transcoder/core_cache';
 
 const screenBackground = '#0C2304';
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
+};
+
+/** The browser tests' build serves our own sign-in provider where the app would load Google's. */
+const testSignInProvider: Plugin = {
+  name: 'test-sign-in-provider',
+  generateBundle() {
+    this.emitFile({
+      type: 'asset',
+      fileName: 'test_sign_in/gsi_client.js',
+      source: readFileSync(new URL('./src/harness/test_sign_in_provider.js', import.meta.url), 'utf8'),
+    });
+  },
 };
 
 export default defineConfig(({ mode }) => ({
@@ -14,6 +28,7 @@ export default defineConfig(({ mode }) => ({
   define: { __APP_VERSION__: JSON.stringify(version) },
   plugins: [
     react(),
+    ...(mode === 'e2e' ? [testSignInProvider] : []),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -48,10 +63,10 @@ export default defineConfig(({ mode }) => ({
             options: { cacheName: 'images', expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 } },
           },
           {
-            // The FFmpeg core (32 MB of wasm) is fetched at the first save and kept; its names carry a hash.
+            // The FFmpeg core (32 MB of wasm) is kept once the app has started (see start_up); its names carry a hash.
             urlPattern: ({ url }) => url.pathname.includes('/assets/ffmpeg-core'),
             handler: 'CacheFirst',
-            options: { cacheName: 'transcoder', expiration: { maxEntries: 10 } },
+            options: { cacheName: transcoderCacheName, expiration: { maxEntries: 10 } },
           },
           {
             // The demo dancer is too large for the precache but is what a first, offline studio shows.

@@ -3,11 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from '../scripts/src/chromium_path';
+import { chromiumArgs } from './support/browser_args';
+import { signInKeys, testSignIn } from './support/sign_in_provider';
 
 const port = Number(process.env.E2E_PORT ?? 4310);
 // Made once by the runner and handed to its workers through the environment, so tests can read the outbox.
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'zarvio-e2e-'));
 const dataDir = process.env.E2E_DATA_DIR;
+const keysPort = port + 1;
+signInKeys();
 
 export default defineConfig({
   testDir: './tests',
@@ -24,33 +28,36 @@ export default defineConfig({
     serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        '--autoplay-policy=no-user-gesture-required',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-      ],
+      args: [...chromiumArgs],
     },
     permissions: ['camera', 'microphone'],
     trace: 'retain-on-failure',
   },
-  webServer: {
-    command: 'npx tsx server/src/main.ts',
-    cwd: '..',
-    url: `http://localhost:${port}/`,
-    reuseExistingServer: false,
-    env: {
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      APP_DIR: 'app/dist-e2e',
-      LOG_LEVEL: 'warn',
-      // Every journey signs in from the same address; the per-address limit would refuse them.
-      AUTH_RATE_LIMIT_MAX: '1000',
+  webServer: [
+    {
+      command: 'npx tsx e2e/support/sign_in_keys_server.ts',
+      cwd: '..',
+      url: `http://127.0.0.1:${keysPort}/jwks.json`,
+      reuseExistingServer: false,
+      env: { PORT: String(keysPort) },
     },
-    stdout: 'pipe',
-  },
+    {
+      command: 'npx tsx server/src/main.ts',
+      cwd: '..',
+      url: `http://localhost:${port}/`,
+      reuseExistingServer: false,
+      env: {
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        APP_DIR: 'app/dist-e2e',
+        LOG_LEVEL: 'warn',
+        // Every journey signs in from the same address; the per-address limit would refuse them.
+        AUTH_RATE_LIMIT_MAX: '1000',
+        SOCIAL_SIGN_IN_JWKS_URL: `http://127.0.0.1:${keysPort}/jwks.json`,
+        SOCIAL_SIGN_IN_AUDIENCE: testSignIn.clientId,
+        SOCIAL_SIGN_IN_ISSUERS: testSignIn.issuer,
+      },
+      stdout: 'pipe',
+    },
+  ],
 });

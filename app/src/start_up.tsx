@@ -9,6 +9,9 @@ import { setAppOrientationToPortrait } from './utils/helper_functions';
 import { initLocalization } from './utils/localization';
 import { registerServiceWorker } from './utils/service_worker';
 
+/** Time after the service worker is ready that the splash and the studio have to themselves. */
+const backgroundWorkDelayMs = 3000;
+
 /** The start-up sequence: each step waits for the one before it unless it says otherwise. */
 export async function startUp(): Promise<void> {
   registerPlatform(webPlatform);
@@ -29,4 +32,16 @@ export function runApp(app: ReactElement): void {
     <StrictMode>{app}</StrictMode>,
   );
   registerServiceWorker();
+  keepTranscoderInBackground();
+}
+
+/**
+ * Once the start is over, the transcoder's core is fetched and kept, so that saving works offline. Only
+ * the service worker serves it offline, so nothing is fetched until there is one.
+ */
+function keepTranscoderInBackground(): void {
+  if (!('serviceWorker' in navigator)) return;
+  void navigator.serviceWorker.ready.then(() =>
+    setTimeout(() => void platform().transcoder.keepOffline(), backgroundWorkDelayMs),
+  );
 }

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import { idTokenFor, testSignIn } from '../support/sign_in_provider';
 
 const english: Record<string, string> = JSON.parse(
   readFileSync(new URL('../../app/public/assets/translations/en.json', import.meta.url), 'utf8'),
@@ -179,4 +180,24 @@ test('a long press on the logo opens the server switch, which the access code un
   await page.getByTestId('serverAccessCode').fill('quietHarborLamp');
   await expect(page.getByRole('button', { name: 'Dev' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: 'Production' })).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('Google sign-in through the test provider closes sign-up and login with true', async ({ page }) => {
+  const email = freshEmail();
+  let offered = 0;
+  await page.exposeFunction('zarvioTestSignIn', (clientId: string) => {
+    offered += 1;
+    // The first press is cancelled in the chooser: nothing happens.
+    if (offered === 1) return undefined;
+    return clientId === testSignIn.clientId ? idTokenFor({ sub: `g-${email}`, email, name: 'Gia' }) : '';
+  });
+  await openLogin(page);
+  await page.getByTestId('signUpButton').click();
+  const google = page.getByRole('button', { name: 'Test provider: sign in' }).last();
+  await google.click();
+  await expect(page.getByRole('heading', { name: text('createAccount') })).toBeVisible();
+  await google.click();
+  await expect(log(page)).toHaveText('login: true');
+  await expect(signedInUser(page)).toHaveText(`signed in: ${email}`);
+  await expect(loginPage(page)).toHaveCount(0);
 });

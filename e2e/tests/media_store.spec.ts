@@ -1,4 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
+import { chromiumPath } from '../../scripts/src/chromium_path';
+import { chromiumArgs } from '../support/browser_args';
+import { stillCameraFile } from '../support/still_camera';
 
 // What the page of media controls (app/src/harness/media_harness.ts) offers; the page is the app's own
 // file store, transcoder and compressor in the browser.
@@ -8,11 +11,15 @@ interface SaveOutcome {
   readonly progress: readonly number[];
 }
 type Rgb = readonly [number, number, number];
+interface Take {
+  readonly path: string;
+  readonly finished?: { readonly watermark: string | undefined };
+}
 interface MediaHarness {
-  recordTake(seconds: number): Promise<string>;
+  recordTake(seconds: number, options?: { watermark?: string; raw?: boolean }): Promise<Take>;
   solidWatermark(width: number, height: number, colour: string): Promise<string>;
   signIn(id: string | undefined): void;
-  save(takePath: string, watermark: string | undefined): Promise<SaveOutcome>;
+  save(take: Take, watermark: string | undefined): Promise<SaveOutcome>;
   probe(path: string): Promise<{
     duration: number;
     width: number;
@@ -38,6 +45,7 @@ interface MediaHarness {
   thumbnail(videoPath: string, timeoutMs: number): Promise<{ path: string; width: number; height: number }>;
   allVideos(): Promise<string[]>;
   exists(path: string): Promise<boolean>;
+  indexFirst(path: string): Promise<boolean>;
   crossOriginIsolated(): boolean;
   fileSystemContract(): Promise<{ steps: [string, string][]; expected: [string, string][] }>;
 }
@@ -48,105 +56,161 @@ declare global {
   }
 }
 
-// A take of a few seconds keeps the suite fast; FFmpeg itself is timed by the benchmark.
+// A take of a few seconds keeps the suite fast; saving is timed by the benchmark.
 const takeSeconds = 2.5;
-// Saving starts FFmpeg (32 MB of wasm) and transcodes in the page.
+// The fallback starts FFmpeg (32 MB of wasm) and transcodes in the page.
 test.setTimeout(90_000);
+
+const watermarkAddress = '/test-media/red-mark.png';
 
 async function openHarness(page: Page): Promise<void> {
   await page.goto('/media_harness.html');
   await expect(page.locator('#status')).toHaveText('ready');
 }
 
-test('a take saved with a watermark plays, shows the watermark in the bottom-right corner and nothing else changed', async ({
-  page,
-}) => {
-  await openHarness(page);
-  const result = await page.evaluate(async (seconds) => {
-    const harness = window.mediaHarness;
-    harness.signIn('u1');
-    const take = await harness.recordTake(seconds);
-    // 240 × 72 scales to the 100 × 30 the corner must show.
-    const watermark = await harness.solidWatermark(240, 72, '#ff0000');
-    const saved = await harness.save(take, watermark);
-    if (saved.path === undefined) return { saved, take };
-    return {
-      saved,
-      take,
-      takeKept: await harness.exists(take),
-      isolated: harness.crossOriginIsolated(),
-      probe: await harness.probe(saved.path),
-      takeProbe: await harness.probe(take),
-      corner: await harness.compareCorner(take, saved.path, 1, { width: 100, height: 30 }),
-      thumbnail: await harness.thumbnail(saved.path, 10_000),
-      listed: await harness.allVideos(),
-    };
-  }, takeSeconds);
+/** Serves a red 240 × 72 watermark (100 × 30 once scaled) at `watermarkAddress`. */
+async function serveRedWatermark(page: Page): Promise<void> {
+  const png = await page.evaluate(() => window.mediaHarness.solidWatermark(240, 72, '#ff0000'));
+  await page.route(`**${watermarkAddress}`, (route) =>
+    route.fulfill({ contentType: 'image/png', body: Buffer.from(png, 'base64') }),
+  );
+}
 
-  expect(result.saved.path).toMatch(/^\/documents\/u1\/video\/\d{16}\.mp4$/);
-  expect(result.takeKept).toBe(true);
-  // The multi-threaded core needs the page to be cross-origin isolated; the server makes it so.
-  expect(result.isolated).toBe(true);
-  expect(result.probe).toMatchObject({ width: 1280, height: 720, plays: true });
-  expect(result.probe?.codecs).toEqual(expect.arrayContaining(['avc1', 'mp4a']));
-  expect(Math.abs((result.probe?.duration ?? 0) - (result.takeProbe?.duration ?? 0))).toBeLessThan(0.3);
+/** Whether the page has fetched FFmpeg's core. */
+const transcoderLoaded = (page: Page) =>
+  page.evaluate(() =>
+    performance.getEntriesByType('resource').some((entry) => entry.name.includes('ffmpeg-core')),
+  );
 
-  const corner = result.corner;
-  const [red = 0, green = 0, blue = 0] = corner?.cornerOutput ?? [];
-  expect(red).toBeGreaterThan(2 * (green + blue));
-  // Where the watermark has no colour (its green and blue are 0), what is left of the picture there
-  // is what the watermark's 80 % opacity lets through.
-  const [, takeGreen = 0, takeBlue = 0] = corner?.cornerTake ?? [];
-  const [shown, under] = takeGreen > takeBlue ? [green, takeGreen] : [blue, takeBlue];
-  expect(under).toBeGreaterThan(60);
-  const opacity = 1 - shown / under;
-  expect(opacity).toBeGreaterThan(0.72);
-  expect(opacity).toBeLessThan(0.88);
-  // Only re-encoding touches the rest of the picture, also right beside and above the corner.
-  expect(corner?.elsewhereDifference).toBeLessThan(6);
-  expect(corner?.besideDifference).toBeLessThan(6);
-  expect(corner?.aboveDifference).toBeLessThan(6);
-
-  const progress = result.saved.progress;
-  expect(progress[0]).toBe(0);
-  expect(progress.at(-1)).toBe(1);
-  expect(progress.some((fraction) => fraction > 0 && fraction < 1)).toBe(true);
-  expect([...progress].sort((a, b) => a - b)).toEqual(progress);
-
-  expect(result.thumbnail).toMatchObject({
-    path: result.saved.path?.replace('/video/', '/video_thumbnails/').replace('.mp4', '.png'),
-    width: 1280,
-    height: 720,
-  });
-  expect(result.listed).toContain(result.saved.path);
+// A still picture makes a second take the reference of what the camera showed under the watermark.
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs, `--use-file-for-fake-video-capture=${stillCameraFile()}`],
+  },
 });
 
-test('a take without a watermark, or whose watermark cannot be fetched, is compressed with its sound', async ({
+test.describe('a take of a post with a watermark', () => {
+  for (const way of [
+    { name: 'composited while it is recorded', raw: false },
+    { name: 'transcoded by FFmpeg where that cannot run', raw: true },
+  ]) {
+    test(`${way.name}: it is saved with the watermark in the bottom-right corner, plays, and nothing else changed`, async ({
+      page,
+    }) => {
+      await openHarness(page);
+      await serveRedWatermark(page);
+      const result = await page.evaluate(
+        async ({ seconds, raw, address }) => {
+          const harness = window.mediaHarness;
+          harness.signIn('u1');
+          const watermark = new URL(address, location.href).href;
+          const reference = await harness.recordTake(1.5, { raw: true });
+          const take = await harness.recordTake(seconds, { watermark, raw });
+          const saved = await harness.save(take, watermark);
+          if (saved.path === undefined) return { saved, take };
+          return {
+            saved,
+            take,
+            watermark,
+            takeKept: await harness.exists(take.path),
+            isolated: harness.crossOriginIsolated(),
+            probe: await harness.probe(saved.path),
+            indexFirst: await harness.indexFirst(saved.path),
+            corner: await harness.compareCorner(reference.path, saved.path, 1, { width: 100, height: 30 }),
+            thumbnail: await harness.thumbnail(saved.path, 10_000),
+            listed: await harness.allVideos(),
+          };
+        },
+        { seconds: takeSeconds, raw: way.raw, address: watermarkAddress },
+      );
+
+      expect(result.saved.path).toMatch(/^\/documents\/u1\/video\/\d{16}\.mp4$/);
+      if (way.raw) {
+        expect(result.take.finished).toBeUndefined();
+        expect(result.takeKept).toBe(true);
+      } else {
+        // The take already is the recording: saving moves it into the album and starts no FFmpeg.
+        expect(result.take.finished).toEqual({ watermark: result.watermark });
+        expect(result.takeKept).toBe(false);
+        expect(await transcoderLoaded(page)).toBe(false);
+        expect(result.saved.ms).toBeLessThan(1000);
+      }
+      expect(result.isolated).toBe(false);
+      expect(result.probe).toMatchObject({ width: 1280, height: 720, plays: true });
+      expect(result.probe?.duration).toBeGreaterThan(takeSeconds - 0.5);
+      expect(result.probe?.codecs).toContain('avc1');
+      expect(result.probe?.codecs.some((codec) => codec === 'mp4a' || codec === 'Opus')).toBe(true);
+      expect(result.indexFirst).toBe(true);
+
+      const corner = result.corner;
+      const [red = 0, green = 0, blue = 0] = corner?.cornerOutput ?? [];
+      expect(red).toBeGreaterThan(2 * (green + blue));
+      // Where the watermark has no colour (its green and blue are 0), what is left of the picture there
+      // is what the watermark's 80 % opacity lets through.
+      const [, takeGreen = 0, takeBlue = 0] = corner?.cornerTake ?? [];
+      const [shown, under] = takeGreen > takeBlue ? [green, takeGreen] : [blue, takeBlue];
+      expect(under).toBeGreaterThan(60);
+      const opacity = 1 - shown / under;
+      expect(opacity).toBeGreaterThan(0.72);
+      expect(opacity).toBeLessThan(0.88);
+      // Only encoding touches the rest of the picture, also right beside and above the corner.
+      expect(corner?.elsewhereDifference).toBeLessThan(6);
+      expect(corner?.besideDifference).toBeLessThan(6);
+      expect(corner?.aboveDifference).toBeLessThan(6);
+
+      const progress = result.saved.progress;
+      expect(progress[0]).toBe(0);
+      expect(progress.at(-1)).toBe(1);
+      if (way.raw) expect(progress.some((fraction) => fraction > 0 && fraction < 1)).toBe(true);
+      expect([...progress].sort((a, b) => a - b)).toEqual(progress);
+
+      expect(result.thumbnail).toMatchObject({
+        path: result.saved.path?.replace('/video/', '/video_thumbnails/').replace('.mp4', '.png'),
+        width: 1280,
+        height: 720,
+      });
+      expect(result.listed).toContain(result.saved.path);
+    });
+  }
+});
+
+test('a take without a watermark is saved as recorded; one whose watermark cannot be fetched is compressed', async ({
   page,
 }) => {
   await openHarness(page);
   const result = await page.evaluate(async (seconds) => {
     const harness = window.mediaHarness;
     harness.signIn(undefined);
-    const take = await harness.recordTake(seconds);
-    const plain = await harness.save(take, undefined);
-    const unreachable = await harness.save(take, `${location.origin}/no-such-watermark.png`);
+    const plainTake = await harness.recordTake(seconds);
+    const plain = await harness.save(plainTake, undefined);
+    const unreachableAddress = `${location.origin}/no-such-watermark.png`;
+    const unreachableTake = await harness.recordTake(seconds, { watermark: unreachableAddress });
+    const unreachable = await harness.save(unreachableTake, unreachableAddress);
     const outputs = [plain.path, unreachable.path].filter((path) => path !== undefined);
     return {
       plain,
+      plainTake,
       unreachable,
+      unreachableTake,
       probes: await Promise.all(outputs.map((path) => harness.probe(path))),
+      indexFirst: await Promise.all(outputs.map((path) => harness.indexFirst(path))),
       thumbnails: await Promise.all(outputs.map((path) => harness.thumbnail(path, 10_000))),
     };
   }, takeSeconds);
 
+  expect(result.plainTake.finished).toEqual({});
+  expect(result.unreachableTake.finished).toBeUndefined();
   expect(result.plain.path).toMatch(/^\/documents\/public\/video\/\d{16}\.mp4$/);
   expect(result.unreachable.path).toMatch(/^\/documents\/public\/video\/\d{16}\.mp4$/);
   expect(result.probes).toHaveLength(2);
   for (const probe of result.probes) {
     expect(probe).toMatchObject({ width: 1280, height: 720, plays: true });
-    expect(probe.codecs).toEqual(expect.arrayContaining(['avc1', 'mp4a']));
+    expect(probe.codecs).toContain('avc1');
   }
+  // The transcoder's compression gives AAC sound.
+  expect(result.probes[1]?.codecs).toContain('mp4a');
+  expect(result.indexFirst).toEqual([true, true]);
   for (const thumbnail of result.thumbnails) expect(thumbnail).toMatchObject({ width: 1280, height: 720 });
   expect(result.plain.progress.at(-1)).toBe(1);
 });
@@ -160,7 +224,10 @@ test("the file system keeps to the rules that the Node tests' fake keeps to", as
 test.describe('the FFmpeg core', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('is cached by the service worker at its first use and is not in the precache', async ({ page }) => {
+  test('is kept in the background after the first start, not precached, so a first save works offline', async ({
+    page,
+    context,
+  }) => {
     const cached = () =>
       page.evaluate(async () => {
         const entries: string[] = [];
@@ -177,18 +244,22 @@ test.describe('the FFmpeg core', () => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
+    await expect
+      .poll(cached, { timeout: 30_000 })
+      .toEqual([
+        expect.stringMatching(/^transcoder \/assets\/ffmpeg-core-[\w-]+\.js$/),
+        expect.stringMatching(/^transcoder \/assets\/ffmpeg-core-[\w-]+\.wasm$/),
+      ]);
+
     await openHarness(page);
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-    expect(await cached()).toEqual([]);
-
+    await context.setOffline(true);
     const saved = await page.evaluate(async (seconds) => {
-      const take = await window.mediaHarness.recordTake(seconds);
-      return (await window.mediaHarness.save(take, undefined)).path;
+      const harness = window.mediaHarness;
+      const take = await harness.recordTake(seconds, { raw: true });
+      const outcome = await harness.save(take, undefined);
+      return outcome.path === undefined ? undefined : harness.probe(outcome.path);
     }, 1);
-
-    expect(saved).toBeDefined();
-    const entries = await cached();
-    expect(entries.some((entry) => /^transcoder \/assets\/ffmpeg-core-[\w-]+\.wasm$/.test(entry))).toBe(true);
-    expect(entries.every((entry) => entry.startsWith('transcoder '))).toBe(true);
+    expect(saved).toMatchObject({ width: 1280, height: 720, plays: true });
   });
 });

@@ -1,6 +1,6 @@
 /**
  * `npm run bench`: figures we watch over time: the size of what the first load downloads, and the time
- * and memory of saving a take (media_bench.ts).
+ * and memory of recording and saving a take (media_bench.ts). The last line holds every figure as JSON.
  * Run `npm run build` first.
  */
 import { existsSync, readFileSync } from 'node:fs';
@@ -32,4 +32,5 @@ console.log(
   `${'initial JavaScript and CSS'.padEnd(40)} ${''.padStart(8)}     gzip ${(totalGzip / 1024).toFixed(1).padStart(7)} kB`,
 );
 
-await runMediaBench();
+const takes = await runMediaBench();
+console.log(JSON.stringify({ initialGzipKb: Number((totalGzip / 1024).toFixed(1)), takes }));

@@ -1,7 +1,11 @@
 /**
- * The save of a take, timed: a 30-second 1280 × 720 take with sound is recorded from Chromium's fake
- * camera, saved with a watermark by FFmpeg in the page (the app's own code, on the media page of the e2e
- * build), and the same job is run by native ffmpeg on the same file when it is installed.
+ * Saving a take, timed, for takes of 30 s and 3 min (BENCH_TAKE_SECONDS="30,180" by default) of Chromium's
+ * fake camera playing a noisy 1280 × 720 clip at 30 fps that flashes white once a second, while its fake
+ * microphone clicks once a second. For each length: the take composited while it is recorded (the app's
+ * camera layer on the media page of the e2e build) and its save; a raw take and its save by FFmpeg in the
+ * page; native ffmpeg running the same filter graph on that raw take; the recording's frame rate, the
+ * picture/sound offset, the longest main-thread task while recording, and the page's peak memory.
+ * The figures end as one JSON line, so that runs can be compared over time.
  */
 import { execFile, execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,43 +17,62 @@ import { promisify } from 'node:util';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { chromiumPath } from './chromium_path';
 
-function portOf(server: Server): number {
-  const address = server.address();
-  if (address === null || typeof address === 'string')
-    throw new Error('the server does not listen on a port');
-  return address.port;
-}
-
 const run = promisify(execFile);
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const dist = join(root, 'app/dist-e2e');
 const watermarkFile = join(root, 'server/media/public/shared/zarvio-watermark.png');
-const takeSeconds = Number(process.env.BENCH_TAKE_SECONDS ?? 30);
+const takeLengths = (process.env.BENCH_TAKE_SECONDS ?? '30,180').split(',').map(Number);
 
 // The page's side, as the media page (app/src/harness/media_harness.ts) offers it.
+interface Take {
+  readonly path: string;
+  readonly finished?: { readonly watermark: string | undefined };
+  readonly frameRate?: { readonly recorded: number; readonly camera: number };
+}
 interface MediaHarness {
-  recordTake(seconds: number): Promise<string>;
-  solidWatermark(width: number, height: number, colour: string): Promise<string>;
-  save(takePath: string, watermark: string | undefined): Promise<{ path: string | undefined; ms: number }>;
+  recordTake(seconds: number, options?: { watermark?: string; raw?: boolean }): Promise<Take>;
+  save(take: Take, watermark: string | undefined): Promise<{ path: string | undefined; ms: number }>;
   base64(path: string): Promise<string>;
-  writeBase64(path: string, data: string): Promise<void>;
-  watermarkWith(
-    takePath: string,
-    watermark: string,
-    encoding: readonly string[],
-  ): Promise<{ ms: number; bytes: number }>;
   probe(path: string): Promise<{ bytes: number }>;
-  defaultEncoding(): readonly string[];
   watermarkFilter(): string;
-  encoderThreads(): number;
+  measureSync(path: string): Promise<{
+    offsetMs: number | undefined;
+    flashes: number;
+    clicks: number;
+    frameRate: number;
+    duration: number;
+  }>;
   longestTask(): number;
   resetLongestTask(): void;
-  crossOriginIsolated(): boolean;
 }
 
 // The page sets it on its window; this script has no DOM types of its own.
 declare global {
   var mediaHarness: MediaHarness;
+}
+
+export interface TakeFigures {
+  readonly takeSeconds: number;
+  readonly liveSaveMs: number;
+  readonly fallbackSaveMs: number;
+  readonly nativeMs: number | undefined;
+  readonly nativeOneThreadMs: number | undefined;
+  readonly cameraFps: number;
+  readonly recordedFps: number;
+  readonly avOffsetMs: number | undefined;
+  readonly rawAvOffsetMs: number | undefined;
+  readonly longestTaskMs: number;
+  readonly livePeakMemoryMb: number;
+  readonly fallbackPeakMemoryMb: number;
+  readonly liveFileMb: number;
+  readonly fallbackFileMb: number;
+}
+
+function portOf(server: Server): number {
+  const address = server.address();
+  if (address === null || typeof address === 'string')
+    throw new Error('the server does not listen on a port');
+  return address.port;
 }
 
 const types: Record<string, string> = {
@@ -65,8 +88,8 @@ const types: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
-/** The e2e build on loopback, cross-origin isolated like the reference backend, or not. */
-async function serve(isolated: boolean): Promise<{ server: Server; origin: string }> {
+/** The e2e build on loopback, with the seeded watermark at /bench/watermark.png. */
+async function serve(): Promise<{ server: Server; origin: string }> {
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
     const file = path === '/bench/watermark.png' ? watermarkFile : join(dist, path);
@@ -76,12 +99,7 @@ async function serve(isolated: boolean): Promise<{ server: Server; origin: strin
     }
     try {
       const body = readFileSync(file);
-      response.writeHead(200, {
-        'Content-Type': types[extname(file)] ?? 'application/octet-stream',
-        ...(isolated
-          ? { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'credentialless' }
-          : {}),
-      });
+      response.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
       response.end(body);
     } catch {
       response.writeHead(404).end();
@@ -100,11 +118,53 @@ function hasNativeFfmpeg(): boolean {
   }
 }
 
+/** One second of noisy test picture that is white in its first frame. */
+function flashingCameraClip(folder: string): string {
+  const clip = join(folder, 'camera.y4m');
+  execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    "testsrc2=size=1280x720:rate=30,noise=alls=12:allf=t,drawbox=x=0:y=0:w=iw:h=ih:color=white:t=fill:enable='eq(n,0)'",
+    '-frames:v',
+    '30',
+    '-pix_fmt',
+    'yuv420p',
+    clip,
+  ]);
+  return clip;
+}
+
+/** One second of silence at 48 kHz that starts with a 5 ms click. */
+function clickingMicrophoneFile(folder: string): string {
+  const rate = 48_000;
+  const samples = new Int16Array(rate);
+  for (let at = 0; at < rate * 0.005; at++) samples[at] = at % 2 === 0 ? 30_000 : -30_000;
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0);
+  header.writeUInt32LE(36 + samples.byteLength, 4);
+  header.write('WAVEfmt ', 8);
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36);
+  header.writeUInt32LE(samples.byteLength, 40);
+  const file = join(folder, 'click.wav');
+  writeFileSync(file, Buffer.concat([header, Buffer.from(samples.buffer)]));
+  return file;
+}
+
 /** Peak resident memory of the browser's renderer processes while `work` runs, in bytes. */
 async function peakRendererMemory<T>(
   browser: Browser,
   work: () => Promise<T>,
-): Promise<{ result: T; peak: number; before: number }> {
+): Promise<{ result: T; peak: number }> {
   const session = await browser.newBrowserCDPSession();
   const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
     processInfo: { type: string; id: number }[];
@@ -120,15 +180,14 @@ async function peakRendererMemory<T>(
         return largest;
       }
     }, 0);
-  const before = resident();
-  let peak = before;
+  let peak = resident();
   const sampler = setInterval(() => {
     peak = Math.max(peak, resident());
   }, 100);
   try {
     const result = await work();
     peak = Math.max(peak, resident());
-    return { result, peak, before };
+    return { result, peak };
   } finally {
     clearInterval(sampler);
     await session.detach();
@@ -141,75 +200,175 @@ async function openHarness(page: Page, origin: string): Promise<void> {
   await page.waitForFunction(() => typeof globalThis.mediaHarness === 'object');
 }
 
-async function timeNative(args: string[]): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < 3; i++) {
-    const started = performance.now();
-    await run('ffmpeg', args);
-    times.push(performance.now() - started);
-  }
-  return times.sort((a, b) => a - b)[1] ?? 0;
+async function timed(command: string, args: string[]): Promise<number> {
+  const started = performance.now();
+  await run(command, args);
+  return performance.now() - started;
 }
 
-const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
-const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const seconds = (ms: number | undefined) => (ms === undefined ? 'n/a' : `${(ms / 1000).toFixed(2)} s`);
+const megabytes = (bytes: number) => bytes / 1024 / 1024;
+const milliseconds = (ms: number | undefined) => (ms === undefined ? 'n/a' : `${ms.toFixed(0)} ms`);
 
-export async function runMediaBench(): Promise<void> {
-  console.log('\nSaving a take (FFmpeg watermark job)');
+async function benchTake(
+  browser: Browser,
+  page: Page,
+  takeSeconds: number,
+  watermark: string,
+  work: string,
+  native: boolean,
+): Promise<TakeFigures> {
+  console.log(`\n${takeSeconds} s take`);
+  await page.evaluate(() => globalThis.mediaHarness.resetLongestTask());
+  const live = await peakRendererMemory(browser, async () => {
+    const take = await page.evaluate(
+      ([length, address]) => globalThis.mediaHarness.recordTake(length, { watermark: address }),
+      [takeSeconds, watermark] as const,
+    );
+    const longest = await page.evaluate(() => globalThis.mediaHarness.longestTask());
+    const saved = await page.evaluate(
+      ([recorded, address]) => globalThis.mediaHarness.save(recorded, address),
+      [take, watermark] as const,
+    );
+    return { take, longest, saved };
+  });
+  const livePath = live.result.saved.path;
+  if (live.result.take.finished === undefined || livePath === undefined)
+    throw new Error('the take was not composited while recorded, or its save failed');
+  const liveSync = await page.evaluate((path) => globalThis.mediaHarness.measureSync(path), livePath);
+  const liveBytes = (await page.evaluate((path) => globalThis.mediaHarness.probe(path), livePath)).bytes;
+
+  const rawTake = await page.evaluate(
+    (length) => globalThis.mediaHarness.recordTake(length, { raw: true }),
+    takeSeconds,
+  );
+  const rawSync = await page.evaluate((path) => globalThis.mediaHarness.measureSync(path), rawTake.path);
+  const fallback = await peakRendererMemory(browser, () =>
+    page.evaluate(([take, address]) => globalThis.mediaHarness.save(take, address), [
+      rawTake,
+      watermark,
+    ] as const),
+  );
+  const fallbackPath = fallback.result.path;
+  if (fallbackPath === undefined) throw new Error('the FFmpeg save failed');
+  const fallbackBytes = (await page.evaluate((path) => globalThis.mediaHarness.probe(path), fallbackPath))
+    .bytes;
+
+  let nativeMs: number | undefined;
+  let nativeOneThreadMs: number | undefined;
+  if (native) {
+    const takeFile = join(work, `take-${takeSeconds}.mp4`);
+    writeFileSync(
+      takeFile,
+      Buffer.from(
+        await page.evaluate((path) => globalThis.mediaHarness.base64(path), rawTake.path),
+        'base64',
+      ),
+    );
+    const filter = await page.evaluate(() => globalThis.mediaHarness.watermarkFilter());
+    // The encoder options the app gives FFmpeg (app/src/platform/transcoder/mp4_encoding.ts).
+    const encoding = [
+      '-c:v',
+      'libx264',
+      '-preset',
+      'ultrafast',
+      '-crf',
+      '23',
+      '-maxrate',
+      '3M',
+      '-bufsize',
+      '6M',
+    ];
+    const job = (threads: string[]) => [
+      '-v',
+      'error',
+      '-y',
+      '-i',
+      takeFile,
+      '-i',
+      watermarkFile,
+      '-filter_complex',
+      filter,
+      '-map',
+      '[video]',
+      '-map',
+      '0:a?',
+      ...encoding,
+      '-pix_fmt',
+      'yuv420p',
+      '-c:a',
+      'aac',
+      '-b:a',
+      '128k',
+      '-movflags',
+      '+faststart',
+      ...threads,
+      join(work, 'native.mp4'),
+    ];
+    nativeMs = await timed('ffmpeg', job([]));
+    nativeOneThreadMs = await timed('ffmpeg', job(['-threads', '1']));
+  }
+
+  const figures: TakeFigures = {
+    takeSeconds,
+    liveSaveMs: live.result.saved.ms,
+    fallbackSaveMs: fallback.result.ms,
+    nativeMs,
+    nativeOneThreadMs,
+    cameraFps: live.result.take.frameRate?.camera ?? 0,
+    recordedFps: liveSync.frameRate,
+    avOffsetMs: liveSync.offsetMs,
+    rawAvOffsetMs: rawSync.offsetMs,
+    longestTaskMs: live.result.longest,
+    livePeakMemoryMb: megabytes(live.peak),
+    fallbackPeakMemoryMb: megabytes(fallback.peak),
+    liveFileMb: megabytes(liveBytes),
+    fallbackFileMb: megabytes(fallbackBytes),
+  };
+  console.log(`  save, composited while recorded:   ${seconds(figures.liveSaveMs)}`);
+  console.log(`  save, FFmpeg fallback (1 thread):  ${seconds(figures.fallbackSaveMs)}`);
+  console.log(
+    `  native ffmpeg, same filter graph:  ${seconds(nativeMs)} (all threads), ${seconds(nativeOneThreadMs)} (one thread)`,
+  );
+  console.log(
+    `  frame rate: ${figures.recordedFps.toFixed(1)} fps recorded against the camera's ${figures.cameraFps} (${((100 * figures.recordedFps) / Math.max(1, figures.cameraFps)).toFixed(1)} %)`,
+  );
+  console.log(
+    `  sound after picture: ${milliseconds(figures.avOffsetMs)} composited (${liveSync.flashes} flashes, ${liveSync.clicks} clicks), ${milliseconds(figures.rawAvOffsetMs)} in the camera's raw take`,
+  );
+  console.log(
+    `  longest main-thread task while recording: ${figures.longestTaskMs > 0 ? milliseconds(figures.longestTaskMs) : 'none over 50 ms'}`,
+  );
+  console.log(
+    `  page memory at peak: ${figures.livePeakMemoryMb.toFixed(0)} MB recording and saving live, ${figures.fallbackPeakMemoryMb.toFixed(0)} MB saving with FFmpeg`,
+  );
+  console.log(
+    `  files: ${figures.liveFileMb.toFixed(1)} MB composited, ${figures.fallbackFileMb.toFixed(1)} MB from FFmpeg`,
+  );
+  return figures;
+}
+
+export async function runMediaBench(): Promise<TakeFigures[]> {
+  console.log('\nSaving a take');
   execFileSync('npm', ['run', 'build:e2e', '-w', 'app'], { cwd: root, stdio: 'ignore' });
+  if (!hasNativeFfmpeg() || !existsSync(watermarkFile)) {
+    console.log('native ffmpeg is not on PATH (it makes the fake camera clip): no figures');
+    return [];
+  }
   const work = mkdtempSync(join(tmpdir(), 'zarvio-bench-'));
-  const native = hasNativeFfmpeg();
   const args = [
     '--use-fake-device-for-media-stream',
     '--use-fake-ui-for-media-stream',
     '--autoplay-policy=no-user-gesture-required',
+    `--use-file-for-fake-video-capture=${flashingCameraClip(work)}`,
+    `--use-file-for-fake-audio-capture=${clickingMicrophoneFile(work)}`,
   ];
-  if (native) {
-    // Two seconds of noisy test picture, looped by the fake camera: as hard to encode as a real room.
-    const clip = join(work, 'camera.y4m');
-    execFileSync('ffmpeg', [
-      '-v',
-      'error',
-      '-f',
-      'lavfi',
-      '-i',
-      'testsrc2=size=1280x720:rate=30,noise=alls=12:allf=t',
-      '-t',
-      '2',
-      '-pix_fmt',
-      'yuv420p',
-      clip,
-    ]);
-    args.push(`--use-file-for-fake-video-capture=${clip}`);
-  }
-  const isolated = await serve(true);
-  const plain = await serve(false);
+  const served = await serve();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args });
   try {
     const context = await browser.newContext({ permissions: ['camera', 'microphone'] });
     const page = await context.newPage();
-    await openHarness(page, isolated.origin);
-    const watermark = existsSync(watermarkFile)
-      ? `${isolated.origin}/bench/watermark.png`
-      : await page.evaluate(() => globalThis.mediaHarness.solidWatermark(240, 72, '#ffffff'));
-    console.log(
-      `recording ${takeSeconds} s from the ${native ? 'fake camera playing a noisy test clip' : 'default fake camera'}…`,
-    );
-    const take = await page.evaluate((length) => globalThis.mediaHarness.recordTake(length), takeSeconds);
-    const takeData = await page.evaluate((path) => globalThis.mediaHarness.base64(path), take);
-    const takeFile = join(work, 'take.mp4');
-    writeFileSync(takeFile, Buffer.from(takeData, 'base64'));
-    const { threads, encoding, filter, crossOriginIsolated } = await page.evaluate(() => ({
-      threads: globalThis.mediaHarness.encoderThreads(),
-      encoding: globalThis.mediaHarness.defaultEncoding(),
-      filter: globalThis.mediaHarness.watermarkFilter(),
-      crossOriginIsolated: globalThis.mediaHarness.crossOriginIsolated(),
-    }));
-    console.log(`take: ${megabytes(readFileSync(takeFile).length)}; encoder: ${encoding.join(' ')}`);
-
-    const save = (on: Page, address: string) =>
-      on.evaluate(([path, url]) => globalThis.mediaHarness.save(path, url), [take, address] as const);
-
+    await openHarness(page, served.origin);
     // The observer of long tasks must see a task of 120 ms, or its "none" would mean nothing.
     const probeTask = await page.evaluate(() => {
       const until = performance.now() + 120;
@@ -218,100 +377,17 @@ export async function runMediaBench(): Promise<void> {
         setTimeout(() => resolve(globalThis.mediaHarness.longestTask()), 200),
       );
     });
-    await page.evaluate(() => globalThis.mediaHarness.resetLongestTask());
-    const cold = await peakRendererMemory(browser, () => save(page, watermark));
-    const longest = await page.evaluate(() => globalThis.mediaHarness.longestTask());
-    const warm = await save(page, watermark);
-    if (cold.result.path === undefined || warm.path === undefined) throw new Error('the save failed');
-    const output = await page.evaluate((path) => globalThis.mediaHarness.probe(path), warm.path);
-    console.log(
-      `page cross-origin isolated: ${crossOriginIsolated}; encoder threads of the multi-threaded core: ${threads}`,
-    );
-    console.log(`in-browser save, first of the session (starts FFmpeg): ${seconds(cold.result.ms)}`);
-    console.log(
-      `in-browser save, multi-threaded core:                 ${seconds(warm.ms)}  (${megabytes(output.bytes)})`,
-    );
-    console.log(
-      `page memory (renderer resident set): ${megabytes(cold.before)} before, ${megabytes(cold.peak)} at peak during the save`,
-    );
-    console.log(
-      `longest main-thread task during the save: ${longest > 0 ? `${longest.toFixed(0)} ms` : 'none over 50 ms'} (a 120 ms test task showed as ${probeTask.toFixed(0)} ms)`,
-    );
-
-    console.log('encoder presets, multi-threaded core (the same watermark job):');
-    for (const preset of ['ultrafast', 'superfast', 'veryfast']) {
-      const changed = encoding.map((value, index) => (encoding[index - 1] === '-preset' ? preset : value));
-      const result = await page
-        .evaluate(
-          ([path, address, options]) => globalThis.mediaHarness.watermarkWith(path, address, options),
-          [take, watermark, changed] as const,
-        )
-        .catch((error: unknown) => String(error).split('\n')[0]);
-      console.log(
-        `  ${preset.padEnd(10)} ${typeof result === 'string' ? `failed: ${result}` : `${seconds(result.ms).padStart(7)}  ${megabytes(result.bytes).padStart(8)}`}`,
+    console.log(`(the long-task observer saw a 120 ms test task as ${probeTask.toFixed(0)} ms)`);
+    const figures: TakeFigures[] = [];
+    for (const length of takeLengths) {
+      figures.push(
+        await benchTake(browser, page, length, `${served.origin}/bench/watermark.png`, work, true),
       );
     }
-    await page.close();
-
-    const singlePage = await context.newPage();
-    await openHarness(singlePage, plain.origin);
-    await singlePage.evaluate(([path, data]) => globalThis.mediaHarness.writeBase64(path, data), [
-      take,
-      takeData,
-    ] as const);
-    const plainWatermark = watermark.startsWith(isolated.origin)
-      ? `${plain.origin}/bench/watermark.png`
-      : watermark;
-    await save(singlePage, plainWatermark);
-    const single = await peakRendererMemory(browser, () => save(singlePage, plainWatermark));
-    console.log(
-      `in-browser save, single-threaded core (not isolated): ${seconds(single.result.ms)}; page memory ${megabytes(single.before)} before, ${megabytes(single.peak)} at peak`,
-    );
-
-    if (native && existsSync(watermarkFile)) {
-      const watermarkPath = watermarkFile;
-      // The flags the app gives the multi-threaded core: one thread per input and filter.
-      const job = (threadCount: number) => {
-        const inputThreads = ['-threads', '1'];
-        return [
-          '-v',
-          'error',
-          '-y',
-          ...inputThreads,
-          '-i',
-          takeFile,
-          ...inputThreads,
-          '-i',
-          watermarkPath,
-          '-filter_complex',
-          filter,
-          '-filter_complex_threads',
-          '1',
-          '-map',
-          '[video]',
-          '-map',
-          '0:a?',
-          ...encoding,
-          '-threads',
-          String(threadCount),
-          join(work, 'native.mp4'),
-        ];
-      };
-      const nativeThreaded = await timeNative(job(threads));
-      const nativeSingle = await timeNative(job(1));
-      console.log(
-        `native ffmpeg, same job, ${threads} encoder threads: ${seconds(nativeThreaded)}  → in-browser / native ${(warm.ms / nativeThreaded).toFixed(2)}×`,
-      );
-      console.log(
-        `native ffmpeg, same job, one thread:        ${seconds(nativeSingle)}  → single-threaded core / native ${(single.result.ms / nativeSingle).toFixed(2)}×`,
-      );
-    } else {
-      console.log('native ffmpeg: not on PATH (or no seeded watermark), no comparison');
-    }
+    return figures;
   } finally {
     await browser.close();
-    isolated.server.close();
-    plain.server.close();
+    served.server.close();
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -47,10 +47,9 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     },
   });
 
-  // Cross-origin isolation lets the web app run the multi-threaded transcoder.
+  // No cross-origin isolation: it would break Google's sign-in popup and embeds, and the app records
+  // without the multi-threaded transcoder that needed it.
   app.addHook('onSend', async (_request, reply) => {
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-    reply.header('Cross-Origin-Embedder-Policy', 'credentialless');
     setSecurityHeaders(reply, policy());
   });
   app.setErrorHandler(handleError);

@@ -228,7 +228,9 @@ describe('addresses', () => {
     const response = await fetch(`${server.url}${path}`);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toMatch(/text\/html/);
-    expect(response.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+    // Not cross-origin isolated: that would break sign-in popups and embeds.
+    expect(response.headers.get('cross-origin-opener-policy')).toBeNull();
+    expect(response.headers.get('cross-origin-embedder-policy')).toBeNull();
     expect(await response.text()).toContain('<title>Zarvio</title>');
   });
 

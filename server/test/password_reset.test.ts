@@ -86,13 +86,6 @@ describe('password reset by PIN', () => {
     expect((await reset(account, pin)).status).toBe(400);
   });
 
-  it('answers 404 for an address without an account', async () => {
-    const answer = await server.call('POST', 'auth/forgot-password', {
-      body: { email: 'ghost@example.com' },
-    });
-    expect(answer.body).toMatchObject({ statusCode: 404, error: 'Not Found' });
-  });
-
   it('never writes a password, PIN or bearer token to the log', async () => {
     const account = await signUp(server, { password: 'hunter2-secret' });
     const pin = await requestPin(account);

@@ -1,13 +1,14 @@
 // A page of media-store controls for the browser tests and the benchmark; only the e2e build has it. It
 // records real takes from the camera and saves them through the app's own file store and FFmpeg.
+
+import { ALL_FORMATS, AudioBufferSink, BlobSource, CanvasSink, Input } from 'mediabunny';
 import { registerPlatform } from '../platform';
+import type { RecordedVideo } from '../platform/camera/types';
 import {
   type ContractStep,
   fileSystemContract,
   runFileSystemContract,
 } from '../platform/file_system/file_system_contract';
-import { fastMp4Encoding } from '../platform/transcoder/mp4_encoding';
-import { encoderThreads } from '../platform/transcoder/web';
 import { webPlatform } from '../platform/web';
 import { FileManagerController, watermarkFilter } from '../utils/file_manager_controller';
 import { MyPref } from '../utils/my_pref';
@@ -44,12 +45,30 @@ export interface FrameComparison {
   readonly aboveDifference: number;
 }
 
+export interface TakeOptions {
+  /** The post's watermark address: fetched and kept first, as when the post is selected. */
+  readonly watermark?: string;
+  /** Records the camera's picture as it is, for the transcoder, as where live compositing cannot run. */
+  readonly raw?: boolean;
+}
+
+export interface SyncMeasure {
+  /** Median time from each flash of the picture to the nearest click of the sound, in ms (sound later: > 0). */
+  readonly offsetMs: number | undefined;
+  readonly flashes: number;
+  readonly clicks: number;
+  /** Frames a second in the file. */
+  readonly frameRate: number;
+  readonly duration: number;
+}
+
 export interface MediaHarness {
-  recordTake(seconds: number): Promise<string>;
-  /** A watermark picture of one opaque colour, fetched by address like the server's. */
+  /** A take recorded by the app's camera layer from the first camera, as the studio records one. */
+  recordTake(seconds: number, options?: TakeOptions): Promise<RecordedVideo>;
+  /** A PNG picture of one opaque colour, as base64. */
   solidWatermark(width: number, height: number, colour: string): Promise<string>;
   signIn(id: string | undefined): void;
-  save(takePath: string, watermark: string | undefined): Promise<SaveOutcome>;
+  save(take: RecordedVideo, watermark: string | undefined): Promise<SaveOutcome>;
   probe(path: string): Promise<VideoProbe>;
   compareCorner(
     takePath: string,
@@ -63,16 +82,11 @@ export interface MediaHarness {
   exists(path: string): Promise<boolean>;
   base64(path: string): Promise<string>;
   writeBase64(path: string, data: string): Promise<void>;
-  /** The watermark job with other encoder options, for the benchmark's comparison. */
-  watermarkWith(
-    takePath: string,
-    watermark: string,
-    encoding: readonly string[],
-  ): Promise<{ ms: number; bytes: number }>;
-  defaultEncoding(): readonly string[];
   watermarkFilter(): string;
-  /** Encoder threads of the multi-threaded core on this device. */
-  encoderThreads(): number;
+  /** Whether the index (moov) of the MP4 comes before its media data (mdat), and it has no fragments. */
+  indexFirst(path: string): Promise<boolean>;
+  /** Reads a recording of a camera that flashes white while the microphone clicks, once a second. */
+  measureSync(path: string): Promise<SyncMeasure>;
   longestTask(): number;
   resetLongestTask(): void;
   crossOriginIsolated(): boolean;
@@ -85,7 +99,7 @@ declare global {
   }
 }
 
-const { fileSystem, transcoder, keyValueStore } = webPlatform;
+const { fileSystem, keyValueStore, camera } = webPlatform;
 let longestTask = 0;
 
 function startTaskObserver(): void {
@@ -98,31 +112,21 @@ function startTaskObserver(): void {
   }
 }
 
-const recordingTypes = ['video/mp4;codecs=avc1,opus', 'video/webm;codecs=vp8,opus'];
-
-async function recordTake(seconds: number): Promise<string> {
-  const stream = await navigator.mediaDevices.getUserMedia({
-    video: { width: { ideal: 1280 }, height: { ideal: 720 } },
-    audio: true,
-  });
-  const mimeType = recordingTypes.find((type) => MediaRecorder.isTypeSupported(type)) ?? '';
-  const recorder = new MediaRecorder(stream, { mimeType });
-  await fileSystem.createDirectory('/cache/recordings');
-  const path = `/cache/recordings/${Date.now()}.${mimeType.startsWith('video/mp4') ? 'mp4' : 'webm'}`;
-  const writer = await fileSystem.openWriter(path);
-  let written = Promise.resolve();
-  recorder.addEventListener('dataavailable', (event) => {
-    written = written.then(() => writer.write(event.data));
-  });
-  const stopped = new Promise<void>((resolve) => recorder.addEventListener('stop', () => resolve()));
-  recorder.start(1000);
-  await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
-  recorder.stop();
-  await stopped;
-  await written;
-  await writer.close();
-  for (const track of stream.getTracks()) track.stop();
-  return path;
+async function recordTake(seconds: number, options: TakeOptions = {}): Promise<RecordedVideo> {
+  const [description] = await camera.availableCameras();
+  if (!description) throw new Error('no camera');
+  const controller = camera.controller(description);
+  try {
+    await controller.initialize();
+    await FileManagerController.keepWatermark(options.watermark);
+    await controller.startVideoRecording(
+      options.raw === true ? { raw: true } : await FileManagerController.recordingOptions(options.watermark),
+    );
+    await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+    return await controller.stopVideoRecording();
+  } finally {
+    controller.dispose();
+  }
 }
 
 async function solidWatermark(width: number, height: number, colour: string): Promise<string> {
@@ -131,7 +135,7 @@ async function solidWatermark(width: number, height: number, colour: string): Pr
   if (!context) throw new Error('no 2d canvas');
   context.fillStyle = colour;
   context.fillRect(0, 0, width, height);
-  return URL.createObjectURL(await canvas.convertToBlob({ type: 'image/png' }));
+  return base64Of(await canvas.convertToBlob({ type: 'image/png' }));
 }
 
 function once(target: HTMLVideoElement, name: string): Promise<void> {
@@ -278,28 +282,97 @@ async function thumbnail(videoPath: string, timeoutMs: number) {
   return { path, width: picture.width, height: picture.height };
 }
 
-async function base64(path: string): Promise<string> {
-  const bytes = new Uint8Array(await (await fileSystem.readFile(path)).arrayBuffer());
+async function base64Of(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
   let text = '';
   for (let at = 0; at < bytes.length; at += 0x8000)
     text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
   return btoa(text);
 }
 
-async function watermarkWith(takePath: string, watermark: string, encoding: readonly string[]) {
-  const image = new Uint8Array(await (await fetch(watermark)).arrayBuffer());
-  await fileSystem.createDirectory('/cache/bench');
-  await fileSystem.writeFile('/cache/bench/watermark', image);
-  const output = '/cache/bench/output.mp4';
-  const started = performance.now();
-  await transcoder.run({
-    inputs: [{ path: takePath }, { path: '/cache/bench/watermark' }],
-    filterComplex: watermarkFilter,
-    outputOptions: ['-map', '[video]', '-map', '0:a?', ...encoding],
-    output,
-  });
-  const ms = performance.now() - started;
-  return { ms, bytes: (await fileSystem.readFile(output)).size };
+/** The top-level boxes of an MP4, in file order. */
+async function topLevelBoxes(path: string): Promise<string[]> {
+  const file = await fileSystem.readFile(path);
+  const boxes: string[] = [];
+  for (let at = 0; at + 8 <= file.size; ) {
+    const head = new DataView(await file.slice(at, at + 16).arrayBuffer());
+    const type = String.fromCharCode(...[4, 5, 6, 7].map((offset) => head.getUint8(offset)));
+    const size = head.getUint32(0);
+    const length = size === 1 ? Number(head.getBigUint64(8)) : size === 0 ? file.size - at : size;
+    if (length < 8) throw new Error(`a box of ${length} bytes at ${at}`);
+    boxes.push(type);
+    at += length;
+  }
+  return boxes;
+}
+
+async function indexFirst(path: string): Promise<boolean> {
+  const boxes = await topLevelBoxes(path);
+  const moov = boxes.indexOf('moov');
+  return moov >= 0 && moov < boxes.indexOf('mdat') && !boxes.includes('moof');
+}
+
+/** Rising edges: the times at which `level` passes `threshold` after at least `gap` seconds below it. */
+function edges(
+  samples: readonly { time: number; level: number }[],
+  threshold: number,
+  gap: number,
+): number[] {
+  const found: number[] = [];
+  let lastAbove = Number.NEGATIVE_INFINITY;
+  for (const { time, level } of samples) {
+    if (level < threshold) continue;
+    if (time - lastAbove > gap) found.push(time);
+    lastAbove = time;
+  }
+  return found;
+}
+
+async function measureSync(path: string): Promise<SyncMeasure> {
+  const input = new Input({ source: new BlobSource(await fileSystem.readFile(path)), formats: ALL_FORMATS });
+  const video = await input.getPrimaryVideoTrack();
+  const audio = await input.getPrimaryAudioTrack();
+  if (!video || !audio) throw new Error('the recording lacks picture or sound');
+  const brightness: { time: number; level: number }[] = [];
+  for await (const { canvas, timestamp } of new CanvasSink(video, { width: 16, height: 9 }).canvases()) {
+    const context = canvas.getContext('2d');
+    if (
+      !(context instanceof OffscreenCanvasRenderingContext2D || context instanceof CanvasRenderingContext2D)
+    )
+      throw new Error('no 2d canvas');
+    const pixels = context.getImageData(0, 0, 16, 9).data;
+    let sum = 0;
+    for (let at = 0; at < pixels.length; at += 4) sum += pixels[at + 1] ?? 0;
+    brightness.push({ time: timestamp, level: sum / (pixels.length / 4) });
+  }
+  const loudness: { time: number; level: number }[] = [];
+  for await (const { buffer, timestamp } of new AudioBufferSink(audio).buffers()) {
+    const channel = buffer.getChannelData(0);
+    for (let at = 0; at < channel.length; at++) {
+      loudness.push({ time: timestamp + at / buffer.sampleRate, level: Math.abs(channel[at] ?? 0) });
+    }
+  }
+  const flashes = edges(brightness, 220, 0.3);
+  const clicks = edges(loudness, 0.5, 0.3);
+  const offsets = flashes
+    .map(
+      (flash) =>
+        clicks.reduce(
+          (best, click) => (Math.abs(click - flash) < Math.abs(best - flash) ? click : best),
+          Number.POSITIVE_INFINITY,
+        ) - flash,
+    )
+    .filter((offset) => Math.abs(offset) < 0.5)
+    .sort((a, b) => a - b);
+  const middle = offsets[Math.floor(offsets.length / 2)];
+  const stats = await video.computePacketStats();
+  return {
+    offsetMs: middle === undefined ? undefined : middle * 1000,
+    flashes: flashes.length,
+    clicks: clicks.length,
+    frameRate: stats.averagePacketRate,
+    duration: await input.computeDuration(),
+  };
 }
 
 async function start(): Promise<void> {
@@ -313,11 +386,12 @@ async function start(): Promise<void> {
       if (id === undefined) MyPref.logOutUser();
       else MyPref.updateUserInfo({ id });
     },
-    async save(takePath, watermark) {
+    async save(take, watermark) {
       const progress: number[] = [];
       const started = performance.now();
-      const path = await FileManagerController.saveVideo(takePath, watermark, {
+      const path = await FileManagerController.saveVideo(take.path, watermark, {
         onProgress: (fraction) => progress.push(fraction),
+        finished: take.finished,
       });
       return { path, ms: performance.now() - started, progress };
     },
@@ -326,16 +400,15 @@ async function start(): Promise<void> {
     thumbnail,
     allVideos: async () => ((await FileManagerController.getAllVideos()) ?? []).map((entry) => entry.path),
     exists: (path) => fileSystem.exists(path),
-    base64,
+    base64: async (path) => base64Of(await fileSystem.readFile(path)),
     async writeBase64(path, data) {
       const bytes = Uint8Array.from(atob(data), (character) => character.charCodeAt(0));
       await fileSystem.createDirectory(path.slice(0, path.lastIndexOf('/')) || '/');
       await fileSystem.writeFile(path, bytes);
     },
-    watermarkWith,
-    defaultEncoding: () => fastMp4Encoding,
     watermarkFilter: () => watermarkFilter,
-    encoderThreads,
+    indexFirst,
+    measureSync,
     longestTask: () => longestTask,
     resetLongestTask: () => {
       longestTask = 0;

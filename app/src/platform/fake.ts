@@ -14,6 +14,7 @@ import { FakeOrientation } from './orientation/fake';
 import { FakePackageInfo } from './package_info/fake';
 import { FakePathProvider } from './path_provider/fake';
 import { FakeShareSheet } from './share_sheet/fake';
+import { FakeSocialSignIn } from './social_sign_in/fake';
 import { FakeSystemNavigation } from './system_navigation/fake';
 import { FakeTranscoder } from './transcoder/fake';
 import { FakeUrlLauncher } from './url_launcher/fake';
@@ -38,6 +39,7 @@ export function createFakePlatform() {
     packageInfo: new FakePackageInfo(),
     pathProvider: new FakePathProvider(),
     shareSheet: new FakeShareSheet(),
+    socialSignIn: new FakeSocialSignIn(),
     systemNavigation: new FakeSystemNavigation(),
     transcoder: new FakeTranscoder(),
     urlLauncher: new FakeUrlLauncher(),

@@ -13,6 +13,7 @@ import type { OrientationPlatform } from './orientation/types';
 import type { PackageInfo } from './package_info/types';
 import type { PathProvider } from './path_provider/types';
 import type { ShareSheet } from './share_sheet/types';
+import type { SocialSignIn } from './social_sign_in/types';
 import type { SystemNavigation } from './system_navigation/types';
 import type { Transcoder } from './transcoder/types';
 import type { UrlLauncher } from './url_launcher/types';
@@ -36,6 +37,7 @@ export interface Platform {
   readonly packageInfo: PackageInfo;
   readonly pathProvider: PathProvider;
   readonly shareSheet: ShareSheet;
+  readonly socialSignIn: SocialSignIn;
   readonly systemNavigation: SystemNavigation;
   readonly transcoder: Transcoder;
   readonly urlLauncher: UrlLauncher;

@@ -14,6 +14,7 @@ import { webOrientation } from './orientation/web';
 import { webPackageInfo } from './package_info/web';
 import { webPathProvider } from './path_provider/web';
 import { webShareSheet } from './share_sheet/web';
+import { webSocialSignIn } from './social_sign_in/web';
 import { webSystemNavigation } from './system_navigation/web';
 import { webTranscoder } from './transcoder/web';
 import { webUrlLauncher } from './url_launcher/web';
@@ -36,6 +37,7 @@ export const webPlatform = {
   packageInfo: webPackageInfo,
   pathProvider: webPathProvider,
   shareSheet: webShareSheet,
+  socialSignIn: webSocialSignIn,
   systemNavigation: webSystemNavigation,
   transcoder: webTranscoder,
   urlLauncher: webUrlLauncher,

@@ -17,6 +17,10 @@ export const AppConfig = {
   testApiBaseUrl: () => absolute(setting('VITE_TEST_API_URL', '/api/v1/')),
   /** Typed into the login page's hidden dialog, it unlocks the choice of backend. */
   serverSwitchAccessCode: () => setting('VITE_SERVER_SWITCH_ACCESS_CODE', 'quietHarborLamp'),
+  /** The web client id of Google sign-in; without one the app offers no Google sign-in. */
+  googleClientId: (): string | undefined => setting('VITE_GOOGLE_CLIENT_ID', '') || undefined,
+  googleIdentityScriptUrl: () =>
+    setting('VITE_GOOGLE_IDENTITY_SCRIPT_URL', 'https://accounts.google.com/gsi/client'),
   /** The product's web site: its home page is the help centre's link. */
   webSiteBaseUrl: () => absolute(setting('VITE_WEB_SITE_URL', '/')),
 };

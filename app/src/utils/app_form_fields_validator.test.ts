@@ -35,7 +35,10 @@ describe('FormState', () => {
     const seen: string[] = [];
     const field = (name: string, passes: () => boolean) =>
       form.register({
-        validate: () => (seen.push(`check ${name}`), passes()),
+        validate: () => {
+          seen.push(`check ${name}`);
+          return passes();
+        },
         focus: () => seen.push(`focus ${name}`),
       });
     let namePasses = false;

@@ -26,9 +26,11 @@ function portOf(server: Server): number {
 const watermarkBytes = 'png bytes of the watermark';
 let server: Server;
 let origin: string;
+let watermarkFetches = 0;
 
 beforeAll(async () => {
   server = createServer((request, response) => {
+    if (request.url === '/media/watermark.png') watermarkFetches++;
     if (request.url === '/media/watermark.png') response.writeHead(200, { 'Content-Type': 'image/png' });
     else response.writeHead(404);
     response.end(request.url === '/media/watermark.png' ? watermarkBytes : undefined);
@@ -90,12 +92,37 @@ describe('FileManagerController.saveVideo', () => {
     );
     expect(job?.outputOptions.slice(0, 4)).toEqual(['-map', '[video]', '-map', '0:a?']);
     expect(job?.output).toBe(path);
-    // FFmpeg read the fetched picture, which is stored under a name of our own.
+    // FFmpeg read the fetched picture, which is kept with the post's downloaded files.
     const watermarkPath = job?.inputs[1]?.path ?? '';
-    expect(watermarkPath).not.toContain('watermark.png');
+    expect(watermarkPath).toBe('/documents/downloads/png/watermark.png');
     expect(await fakes.fileSystem.text(watermarkPath)).toBe(watermarkBytes);
     expect(fakes.mediaCompressor.compressions).toHaveLength(0);
     // The camera's take is neither moved nor deleted.
+    expect(await fakes.fileSystem.text(take)).toBe('the camera take');
+  });
+
+  it('moves a take that was composited as it was recorded into the album, without FFmpeg', async () => {
+    signIn('u1');
+    const watermark = `${origin}/media/watermark.png`;
+    const path = await FileManagerController.saveVideo(take, watermark, { finished: { watermark } });
+
+    expect(path).toBe(`/documents/u1/video/${savedName}.mp4`);
+    expect(await fakes.fileSystem.text(path ?? '')).toBe('the camera take');
+    expect(await fakes.fileSystem.exists(take)).toBe(false);
+    expect(fakes.transcoder.jobs).toHaveLength(0);
+    expect(fakes.mediaCompressor.compressions).toHaveLength(0);
+  });
+
+  it.each([
+    ['with another watermark', { watermark: 'https://elsewhere.test/other.png' }, 1, 0],
+    ['without the watermark the post has', { watermark: undefined }, 1, 0],
+  ])('transcodes a finished take %s', async (_case, finished, jobs, compressions) => {
+    const path = await FileManagerController.saveVideo(take, `${origin}/media/watermark.png`, { finished });
+    expect(path).toBe(`/documents/public/video/${savedName}.mp4`);
+    expect([fakes.transcoder.jobs.length, fakes.mediaCompressor.compressions.length]).toEqual([
+      jobs,
+      compressions,
+    ]);
     expect(await fakes.fileSystem.text(take)).toBe('the camera take');
   });
 
@@ -216,6 +243,38 @@ describe('FileManagerController.saveVideo', () => {
 
     expect(fakes.fileSystem.persistenceRequests).toBe(1);
   });
+});
+
+describe('the watermark of a selected post', () => {
+  it('is fetched once and kept, and then handed to the camera for live compositing', async () => {
+    const address = `${origin}/media/watermark.png`;
+    expect(await FileManagerController.recordingOptions(address)).toEqual({ raw: true });
+    const fetchesBefore = watermarkFetches;
+    await FileManagerController.keepWatermark(address);
+    await FileManagerController.keepWatermark(address);
+    expect(watermarkFetches - fetchesBefore).toBe(1);
+
+    const options = await FileManagerController.recordingOptions(address);
+    expect(options.watermark?.address).toBe(address);
+    expect(await options.watermark?.image.text()).toBe(watermarkBytes);
+    // The fallback job reads the kept copy too, so it needs no network.
+    await FileManagerController.saveVideo(take, address);
+    expect(watermarkFetches - fetchesBefore).toBe(1);
+    expect(fakes.transcoder.jobs[0]?.inputs[1]?.path).toBe('/documents/downloads/png/watermark.png');
+  });
+
+  it.each([
+    ['none', undefined, {}],
+    ['an empty address', '', {}],
+    ['one that cannot be fetched', '/media/missing.png', { raw: true }],
+  ])(
+    'with %s: the camera records without one, or raw for the transcoder',
+    async (_case, watermark, expected) => {
+      const address = watermark?.startsWith('/') ? origin + watermark : watermark;
+      await FileManagerController.keepWatermark(address);
+      expect(await FileManagerController.recordingOptions(address)).toEqual(expected);
+    },
+  );
 });
 
 describe('FileManagerController listing', () => {

@@ -1,3 +1,4 @@
+import type { RecordedVideo, RecordingOptions } from '../platform/camera/types';
 import { safeFileName } from '../platform/file_system/file_path';
 import type { FileSystemEntry } from '../platform/file_system/types';
 import { platform } from '../platform/index';
@@ -16,8 +17,6 @@ const thumbnailFolder = 'video_thumbnails';
 const downloadsFolder = 'downloads';
 const recordingExtension = '.mp4';
 const thumbnailExtension = '.png';
-/** The fetched watermark picture, replaced at every save; its name never comes from its address. */
-const watermarkImageName = '.watermark_image';
 
 /** The scaled watermark with 80 % of its own opacity, flush with the take's bottom-right corner. */
 export const watermarkFilter =
@@ -28,6 +27,8 @@ export interface SaveVideoOptions {
   /** How far the save is, from 0 to 1, never going back. */
   readonly onProgress?: (fraction: number) => void;
   readonly signal?: AbortSignal;
+  /** What the camera layer said of the take: set when it already is the recording (see `RecordedVideo`). */
+  readonly finished?: RecordedVideo['finished'];
 }
 
 /** The caller's box, for the share sheet's anchor on a tablet. */
@@ -110,15 +111,24 @@ async function _saveVideoThumbnail(videoPath: string): Promise<void> {
   }
 }
 
-/** Fetches the watermark into the app's files; none when it cannot be had. */
-async function fetchWatermark(address: string): Promise<string | undefined> {
+/** A post's watermark address, or none for a post without one (it may carry an empty text). */
+const watermarkOf = (address: string | undefined) => (address === '' ? undefined : address);
+
+/**
+ * The post's watermark picture, kept with the post's downloaded files: fetched the first time, read from
+ * there afterwards (also offline). None when it cannot be had.
+ */
+async function keptWatermark(address: string): Promise<string | undefined> {
   if (address === '') return undefined;
+  const path = await FileManagerController.getDownloadedFilePath(address);
+  const { fileSystem } = platform();
+  if (((await fileSystem.stat(path))?.size ?? 0) > 0) return path;
   const response = await fetch(address);
   if (!response.ok) throw new Error(`the watermark answered ${response.status}`);
   const image = await response.blob();
   if (image.size === 0) throw new Error('the watermark is empty');
-  const path = `${await _localDocumentDirectory()}/${watermarkImageName}`;
-  await platform().fileSystem.writeFile(path, image);
+  await fileSystem.createDirectory(path.slice(0, path.lastIndexOf('/')));
+  await fileSystem.writeFile(path, image);
   return path;
 }
 
@@ -165,7 +175,11 @@ export const FileManagerController = {
       if (folder === undefined) return undefined;
       report(0);
       let output: string | undefined;
-      if (watermark !== undefined) {
+      if (options.finished !== undefined && options.finished.watermark === watermarkOf(watermark)) {
+        // Composited while it was recorded: the take is the recording, it only moves into the album.
+        output = `${folder}/${name}${recordingExtension}`;
+        await platform().fileSystem.rename(takePath, output);
+      } else if (watermark !== undefined) {
         output = await FileManagerController.addWatermarkVideo(name, takePath, folder, watermark, {
           onProgress: report,
           signal: options.signal,
@@ -195,6 +209,36 @@ export const FileManagerController = {
       console.debug('error saveDanceVideo', error);
       return undefined;
     }
+  },
+
+  /** Fetches a selected post's watermark ahead of its takes, so that they can be composited as recorded. */
+  async keepWatermark(address: string | undefined): Promise<void> {
+    const watermark = watermarkOf(address);
+    if (watermark === undefined) return;
+    try {
+      await keptWatermark(watermark);
+    } catch (error) {
+      console.debug('error keepWatermark', error);
+    }
+  },
+
+  /**
+   * How the camera records a take of a post with this watermark: drawn in while recording when the picture
+   * is at hand, without one when the post has none, and raw (for the transcoder) when it is not at hand.
+   */
+  async recordingOptions(address: string | undefined): Promise<RecordingOptions> {
+    const watermark = watermarkOf(address);
+    if (watermark === undefined) return {};
+    try {
+      const path = await FileManagerController.getDownloadedFilePath(watermark);
+      const { fileSystem } = platform();
+      if (((await fileSystem.stat(path))?.size ?? 0) > 0) {
+        return { watermark: { address: watermark, image: await fileSystem.readFile(path) } };
+      }
+    } catch (error) {
+      console.debug('error recordingOptions', error);
+    }
+    return { raw: true };
   },
 
   /** The recordings folder of the owner (none: "public"), created if missing. */
@@ -294,7 +338,7 @@ export const FileManagerController = {
     options: SaveVideoOptions = {},
   ): Promise<string | undefined> {
     try {
-      const image = await fetchWatermark(watermark);
+      const image = await keptWatermark(watermark);
       if (image === undefined) return undefined;
       const output = `${folder}/${name}${recordingExtension}`;
       await platform().transcoder.run(

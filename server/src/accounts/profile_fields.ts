@@ -32,7 +32,10 @@ export function checkedEmail(email: string): string {
   return email;
 }
 
-/** Addresses are unique without regard to letter case. */
+/**
+ * Addresses are unique without regard to letter case or Unicode form: "josé" typed with a composed or
+ * a combining accent is one address.
+ */
 export function emailKey(email: string): string {
-  return email.toLowerCase();
+  return email.normalize('NFC').toLowerCase();
 }

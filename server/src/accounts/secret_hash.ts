@@ -19,6 +19,20 @@ export async function hashSecret(secret: string): Promise<string> {
   return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
+let dummyHash: Promise<string> | undefined;
+
+/**
+ * Like `verifySecret`, but with no stored hash (no such account, or one without a password) it checks
+ * against a hash of nothing and answers false: a refusal costs the same time whether or not the account
+ * exists.
+ */
+export async function verifySecretOrNothing(secret: string, stored: string | null): Promise<boolean> {
+  if (stored !== null) return verifySecret(secret, stored);
+  dummyHash ??= hashSecret(randomBytes(16).toString('hex'));
+  await verifySecret(secret, await dummyHash);
+  return false;
+}
+
 export async function verifySecret(secret: string, stored: string): Promise<boolean> {
   const [scheme, n, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || salt === undefined || key === undefined) return false;

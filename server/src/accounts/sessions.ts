@@ -23,3 +23,8 @@ export async function startSession(db: Db, userId: string, now: number, lifetime
 export async function endAllSessions(db: Db, userId: string): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
 }
+
+/** Ends every session of the user but the one whose token hash is `kept`. */
+export async function endOtherSessions(db: Db, userId: string, kept: string): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', '!=', kept).execute();
+}

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../accounts/authenticate';
+import { requestTokenHash, requireUser } from '../accounts/authenticate';
 import { removeAvatar, replaceAvatar } from '../accounts/avatar_store';
 import {
   ageFrom,
@@ -9,6 +9,7 @@ import {
   maxPasswordLength,
 } from '../accounts/profile_fields';
 import { hashSecret, verifySecret } from '../accounts/secret_hash';
+import { endOtherSessions } from '../accounts/sessions';
 import { findUserById } from '../accounts/users';
 import type { UserTable } from '../db/schema';
 import { success } from '../http/envelope';
@@ -17,6 +18,7 @@ import { optionalText, readObject, text } from '../http/input';
 import { userJson } from '../payloads/user_json';
 import type { Services } from '../services';
 import { readProfileForm } from './profile_form';
+import { rateLimited } from './rate_limited';
 
 type UserChanges = Partial<Pick<UserTable, 'name' | 'age' | 'gender' | 'tiktok' | 'instagram'>>;
 
@@ -37,7 +39,8 @@ export async function accountRoutes(
     return success(userJson(fresh, services.media), 'Profile updated');
   }
 
-  api.put('/auth/changePassword', async (request) => {
+  // Limited like the login: the current password must not be guessable through this endpoint.
+  api.put('/auth/changePassword', rateLimited(services.settings), async (request) => {
     const user = await requireUser(services, request);
     const body = readObject(request.body, {
       currentPassword: text({ max: maxPasswordLength }),
@@ -52,14 +55,17 @@ export async function accountRoutes(
     if (!(await verifySecret(body.currentPassword, user.password_hash))) {
       throw badRequest('The current password is wrong');
     }
-    await db
-      .updateTable('users')
-      .set({
-        password_hash: await hashSecret(body.newPassword),
-        updated_at: new Date(services.now()).toISOString(),
-      })
-      .where('id', '=', user.id)
-      .execute();
+    const passwordHash = await hashSecret(body.newPassword);
+    const kept = requestTokenHash(request);
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('users')
+        .set({ password_hash: passwordHash, updated_at: new Date(services.now()).toISOString() })
+        .where('id', '=', user.id)
+        .execute();
+      // Whoever knew the old password is signed out everywhere but here.
+      if (kept !== undefined) await endOtherSessions(trx, user.id, kept);
+    });
     return success(null, 'Your password was changed');
   });
 

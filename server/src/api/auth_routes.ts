@@ -7,7 +7,7 @@ import {
   maxNameLength,
   maxPasswordLength,
 } from '../accounts/profile_fields';
-import { hashSecret, verifySecret } from '../accounts/secret_hash';
+import { hashSecret, verifySecretOrNothing } from '../accounts/secret_hash';
 import { startSession } from '../accounts/sessions';
 import { createUser, findUserByEmail } from '../accounts/users';
 import type { UserTable } from '../db/schema';
@@ -34,8 +34,9 @@ export async function authRoutes(api: FastifyInstance, { services }: { services:
       password: text({ max: maxPasswordLength }),
     });
     const user = await findUserByEmail(services.db, body.identifier);
-    const passwordHash = user?.password_hash ?? null;
-    if (user === undefined || passwordHash === null || !(await verifySecret(body.password, passwordHash))) {
+    // An unknown address costs a hash check too, so the answer's timing does not tell who has an account.
+    const passwordMatches = await verifySecretOrNothing(body.password, user?.password_hash ?? null);
+    if (user === undefined || !passwordMatches) {
       throw unauthorized('The e-mail address or the password is wrong');
     }
     if (user.is_active !== 1) throw forbidden('This account is disabled');

@@ -5,12 +5,14 @@ import { hashSecret, verifySecret } from '../accounts/secret_hash';
 import { endAllSessions } from '../accounts/sessions';
 import { findUserByEmail } from '../accounts/users';
 import { success } from '../http/envelope';
-import { badRequest, notFound } from '../http/http_error';
+import { badRequest } from '../http/http_error';
 import { integer, readObject, text } from '../http/input';
 import type { Services } from '../services';
 import { rateLimited } from './rate_limited';
 
 const pinLifetimeMs = 15 * 60 * 1000;
+
+const pinSent = () => success(null, 'If an account uses this address, we sent a PIN to it');
 const pinAttempts = 5;
 
 /** Six digits, never a leading zero: the app sends the PIN back as a JSON number. */
@@ -28,14 +30,15 @@ export async function passwordResetRoutes(
   api.post('/auth/forgot-password', limited, async (request) => {
     const body = readObject(request.body, { email: text({ max: maxEmailLength }) });
     const user = await findUserByEmail(db, checkedEmail(body.email));
-    if (user === undefined || user.email === null) throw notFound('No account uses this e-mail address');
-
     const pin = newPin();
+    // The same answer, after the same hashing, whether or not an account uses the address: the answer
+    // must not tell who has an account here.
     const reset = {
       pin_hash: await hashSecret(pin),
       expires_at: services.now() + pinLifetimeMs,
       attempts_left: pinAttempts,
     };
+    if (user === undefined || user.email === null) return pinSent();
     await db
       .insertInto('password_resets')
       .values({ user_id: user.id, ...reset })
@@ -46,7 +49,7 @@ export async function passwordResetRoutes(
       subject: 'Your Zarvio PIN',
       text: `Hello ${user.name},\n\nyour PIN to set a new password is ${pin}. It is valid for 15 minutes.\n\nIf you did not ask for it, ignore this message: your password stays as it is.\n`,
     });
-    return success(null, 'We sent a PIN to your e-mail address');
+    return pinSent();
   });
 
   api.post('/auth/reset-password', limited, async (request) => {

@@ -1,4 +1,6 @@
+import { removeAvatar } from '../accounts/avatar_store';
 import { maxLinkLength, maxNameLength } from '../accounts/profile_fields';
+import { endAllSessions } from '../accounts/sessions';
 import { createUser, findUserByEmail } from '../accounts/users';
 import type { UserTable } from '../db/schema';
 import { badRequest, conflict, HttpError, unauthorized } from '../http/http_error';
@@ -12,6 +14,37 @@ function pictureAddress(value: string | undefined): string | undefined {
   if (value === undefined || value === '') return undefined;
   const url = URL.canParse(value) ? new URL(value) : undefined;
   return url !== undefined && (url.protocol === 'https:' || url.protocol === 'http:') ? url.href : undefined;
+}
+
+/**
+ * A verified identity takes over the account that sign-up made for its address. Sign-up never proved
+ * that address, so whoever made the account may not be its owner: their password, sessions, links and
+ * picture go before the owner joins.
+ */
+async function claimUnverifiedAccount(
+  services: Services,
+  account: UserTable,
+  provider: string,
+  subject: string,
+  picture: string | null,
+): Promise<UserTable> {
+  const changes = {
+    provider,
+    provider_id: subject,
+    login_type: provider,
+    password_hash: null,
+    tiktok: null,
+    instagram: null,
+    avatar_file: null,
+    avatar_url: picture,
+    updated_at: new Date(services.now()).toISOString(),
+  } satisfies Partial<UserTable>;
+  await services.db.transaction().execute(async (trx) => {
+    await trx.updateTable('users').set(changes).where('id', '=', account.id).execute();
+    await endAllSessions(trx, account.id);
+  });
+  await removeAvatar(services.settings.dataDir, account.avatar_file);
+  return { ...account, ...changes };
 }
 
 /**
@@ -49,15 +82,10 @@ export async function socialSignIn(services: Services, rawBody: unknown): Promis
     (identity.verifiedEmail === undefined ? undefined : await findUserByEmail(db, identity.verifiedEmail));
   if (account !== undefined) {
     if (account.is_active !== 1) throw new HttpError(403, 'This account is disabled');
-    if (known === undefined) {
-      if (account.provider !== null) throw conflict('This e-mail address belongs to another Google account');
-      await db
-        .updateTable('users')
-        .set({ provider, provider_id: identity.subject, updated_at: new Date(services.now()).toISOString() })
-        .where('id', '=', account.id)
-        .execute();
-    }
-    return account;
+    if (known !== undefined) return account;
+    if (account.provider !== null) throw conflict('This e-mail address belongs to another Google account');
+    const picture = pictureAddress(body.avatar) ?? pictureAddress(identity.picture) ?? null;
+    return claimUnverifiedAccount(services, account, provider, identity.subject, picture);
   }
   return createUser(
     db,

@@ -4,10 +4,15 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import * as initial from './migrations/0001_initial';
 import * as sharedState from './migrations/0002_shared_state';
+import * as emailKeysNfc from './migrations/0003_email_keys_nfc';
 import type { Database } from './schema';
 
 /** Migrations in the order they run; a released entry is never edited, a change is a new entry. */
-const migrations = { '0001_initial': initial, '0002_shared_state': sharedState };
+const migrations = {
+  '0001_initial': initial,
+  '0002_shared_state': sharedState,
+  '0003_email_keys_nfc': emailKeysNfc,
+};
 
 export type Db = Kysely<Database>;
 

@@ -1,4 +1,10 @@
-import type { CameraController, CameraDescription, CameraPlatform, RecordedVideo } from './types';
+import type {
+  CameraController,
+  CameraDescription,
+  CameraPlatform,
+  RecordedVideo,
+  RecordingOptions,
+} from './types';
 
 export class FakeCameraController implements CameraController {
   aspectRatio = 1;
@@ -9,6 +15,8 @@ export class FakeCameraController implements CameraController {
   /** What `stopVideoRecording` gives; an Error makes it fail. */
   nextRecording: RecordedVideo | Error = { path: '/cache/recordings/1.mp4', mimeType: 'video/mp4' };
   readonly captureOrientations: string[] = [];
+  /** The options of every recording started. */
+  readonly recordings: RecordingOptions[] = [];
 
   constructor(
     readonly description: CameraDescription,
@@ -29,7 +37,8 @@ export class FakeCameraController implements CameraController {
     this.captureOrientations.push(orientation);
   }
 
-  async startVideoRecording(): Promise<void> {
+  async startVideoRecording(options: RecordingOptions = {}): Promise<void> {
+    this.recordings.push(options);
     this.recording = true;
   }
 

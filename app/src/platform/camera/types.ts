@@ -13,6 +13,33 @@ export interface RecordedVideo {
   /** Absolute app path of the file (see the file system capability). */
   readonly path: string;
   readonly mimeType: string;
+  /**
+   * Set when the take already is the album's recording: composited as it was recorded, with the watermark
+   * of this address (none: without one), in a regular MP4. Absent for a raw take, which the store transcodes.
+   */
+  readonly finished?: { readonly watermark: string | undefined };
+  /** Frames a second the file holds against what the camera delivers, when the camera layer counted them. */
+  readonly frameRate?: TakeFrameRate;
+}
+
+export interface TakeFrameRate {
+  readonly recorded: number;
+  readonly camera: number;
+}
+
+/** A post's watermark picture, with the address it was fetched from. */
+export interface WatermarkPicture {
+  readonly address: string;
+  readonly image: Blob;
+}
+
+export interface RecordingOptions {
+  /** Drawn into the picture's bottom-right corner while recording; none: the take has no watermark. */
+  readonly watermark?: WatermarkPicture;
+  /** The post's watermark is not at hand: record the camera's picture as it is, to be transcoded later. */
+  readonly raw?: boolean;
+  /** The longest the take may run; a recording may keep room for its index by it. */
+  readonly maxSeconds?: number;
 }
 
 /** One opened camera: its live picture and its recordings. */
@@ -26,7 +53,7 @@ export interface CameraController {
   mount(container: HTMLElement): () => void;
   lockCaptureOrientation(orientation: DeviceOrientation): Promise<void>;
   /** Resolves once the camera records. */
-  startVideoRecording(): Promise<void>;
+  startVideoRecording(options?: RecordingOptions): Promise<void>;
   /** Ends the recording and resolves with its file once every byte is written. */
   stopVideoRecording(): Promise<RecordedVideo>;
   pausePreview(): Promise<void>;

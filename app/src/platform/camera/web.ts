@@ -1,10 +1,12 @@
 import { platform } from '../index';
+import { liveTakeSupported, startLiveTake, type TakeRecording } from './live_take';
 import type {
   CameraController,
   CameraDescription,
   CameraLensDirection,
   CameraPlatform,
   RecordedVideo,
+  RecordingOptions,
 } from './types';
 
 const presetHigh = { width: { ideal: 1280 }, height: { ideal: 720 } };
@@ -20,19 +22,18 @@ const recordingTypes = [
   { mimeType: 'video/webm', extension: 'webm' },
 ];
 
-interface Recording {
-  readonly recorder: MediaRecorder;
-  readonly video: RecordedVideo;
-  /** Settles when the last chunk is in the file. */
-  readonly finished: Promise<RecordedVideo>;
-}
+/** A live recording that kept fewer of the camera's frames than this sends the next takes to the raw recorder. */
+const liveFrameRateFloor = 0.95;
+let liveTooSlow = false;
 
-/** Records the stream into a file chunk by chunk, so that a long take never sits in memory whole. */
-async function startRecording(stream: MediaStream): Promise<Recording> {
+/**
+ * Records the camera as it is, for the store to transcode: the way where the take cannot be composited
+ * while it is recorded. Chunks go into the file as they come, so that a long take never sits in memory.
+ */
+async function startRawTake(stream: MediaStream): Promise<TakeRecording> {
   const type = recordingTypes.find((candidate) => MediaRecorder.isTypeSupported(candidate.mimeType));
   const recorder = new MediaRecorder(stream, type ? { mimeType: type.mimeType } : {});
   const { fileSystem } = platform();
-  await fileSystem.createDirectory(recordingsFolder);
   const video = {
     path: `${recordingsFolder}/${Date.now()}.${type?.extension ?? 'webm'}`,
     mimeType: recorder.mimeType,
@@ -56,7 +57,45 @@ async function startRecording(stream: MediaStream): Promise<Recording> {
   );
   recorder.start(1000);
   await started;
-  return { recorder, video, finished };
+  const stop = () => {
+    if (recorder.state !== 'inactive') recorder.stop();
+    return finished;
+  };
+  return {
+    stop,
+    async abort() {
+      await stop().catch(() => {});
+    },
+  };
+}
+
+async function startTake(stream: MediaStream, options: RecordingOptions): Promise<TakeRecording> {
+  const { fileSystem } = platform();
+  await fileSystem.createDirectory(recordingsFolder);
+  if (options.raw !== true && !liveTooSlow && liveTakeSupported()) {
+    const path = `${recordingsFolder}/${Date.now()}.mp4`;
+    const writer = await fileSystem.openWriter(path);
+    try {
+      const take = await startLiveTake(stream, writer, { path }, options);
+      return {
+        async stop() {
+          const video = await take.stop();
+          const rate = video.frameRate;
+          if (rate && rate.recorded < rate.camera * liveFrameRateFloor) {
+            console.debug('live recording too slow, the next takes are transcoded', rate);
+            liveTooSlow = true;
+          }
+          return video;
+        },
+        abort: () => take.abort(),
+      };
+    } catch (error) {
+      // No encoder for this camera's picture: the raw take and the transcoder instead.
+      console.debug('error live take', error);
+      await writer.abort();
+    }
+  }
+  return startRawTake(stream);
 }
 
 function lensDirectionOf(label: string): CameraLensDirection {
@@ -80,7 +119,7 @@ class WebCameraController implements CameraController {
   private stream: MediaStream | undefined;
   private readonly video = document.createElement('video');
   private disposed = false;
-  private recording: Recording | undefined;
+  private recording: TakeRecording | undefined;
   aspectRatio = 1;
 
   constructor(readonly description: CameraDescription) {
@@ -116,18 +155,17 @@ class WebCameraController implements CameraController {
   // A browser cannot turn the sensor; the picture is recorded the way the camera delivers it.
   async lockCaptureOrientation(): Promise<void> {}
 
-  async startVideoRecording(): Promise<void> {
+  async startVideoRecording(options: RecordingOptions = {}): Promise<void> {
     if (!this.stream) throw new Error('the camera is not open');
     if (this.recording) throw new Error('the camera is already recording');
-    this.recording = await startRecording(this.stream);
+    this.recording = await startTake(this.stream, options);
   }
 
   async stopVideoRecording(): Promise<RecordedVideo> {
     const recording = this.recording;
     if (!recording) throw new Error('the camera is not recording');
     this.recording = undefined;
-    recording.recorder.stop();
-    return recording.finished;
+    return recording.stop();
   }
 
   async pausePreview(): Promise<void> {
@@ -140,7 +178,7 @@ class WebCameraController implements CameraController {
 
   dispose(): void {
     this.disposed = true;
-    if (this.recording?.recorder.state === 'recording') this.recording.recorder.stop();
+    void this.recording?.abort();
     this.recording = undefined;
     for (const track of this.stream?.getTracks() ?? []) track.stop();
     this.stream = undefined;

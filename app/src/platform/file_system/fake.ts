@@ -126,14 +126,23 @@ export class FakeFileSystem implements FileSystem {
   async openWriter(path: string): Promise<FileWriter> {
     this.check('openWriter', path);
     this.folder(splitPath(path).parent);
-    const chunks: FileChunk[] = [];
+    let content = new Uint8Array(0);
+    let cursor = 0;
     return {
-      write: async (chunk) => {
-        chunks.push(chunk);
+      write: async (chunk, position = cursor) => {
+        const bytes = new Uint8Array(await new Blob([chunk]).arrayBuffer());
+        if (position + bytes.length > content.length) {
+          const grown = new Uint8Array(position + bytes.length);
+          grown.set(content);
+          content = grown;
+        }
+        content.set(bytes, position);
+        cursor = position + bytes.length;
       },
-      close: async () => this.put(path, new Blob(chunks)),
+      close: async () => this.put(path, new Blob([content])),
       abort: async () => {
-        chunks.length = 0;
+        content = new Uint8Array(0);
+        cursor = 0;
       },
     };
   }

@@ -55,6 +55,15 @@ export async function runFileSystemContract(fileSystem: FileSystem): Promise<Con
     await writer.close();
     return [before, await text('/contract/z')];
   });
+  await step('write over the start of a stream', async () => {
+    const writer = await fileSystem.openWriter('/contract/w');
+    await writer.write(new Blob(['....body']));
+    await writer.write(new TextEncoder().encode('head'), 0);
+    await writer.write(new Blob(['!']));
+    await writer.write(new Blob(['tail']), 8);
+    await writer.close();
+    return text('/contract/w');
+  });
   await step('abort a stream', async () => {
     const writer = await fileSystem.openWriter('/contract/y');
     await writer.write(new Blob(['lost']));
@@ -100,6 +109,7 @@ export const fileSystemContract: readonly ContractStep[] = [
   ['list', '["/contract/b directory","/contract/y file"]'],
   ['stat', '[{"kind":"file","size":5},{"kind":"directory","size":0},null]'],
   ['stream into a file that appears when closed', '[false,"pq"]'],
+  ['write over the start of a stream', '"head!odytail"'],
   ['abort a stream', '"first"'],
   ['write a stream', '"streamed"'],
   ['delete a folder that is not empty', 'InvalidModificationError'],

@@ -55,7 +55,11 @@ export interface FileStat {
 }
 
 export interface FileWriter {
-  write(chunk: FileChunk): Promise<void>;
+  /**
+   * Writes the chunk where the previous write ended, or at the byte offset `position` (over what is there,
+   * growing the file as needed): a muxer that fills in its index at the front when it finishes does so.
+   */
+  write(chunk: FileChunk, position?: number): Promise<void>;
   /** Puts everything written in place. */
   close(): Promise<void>;
   /** Drops everything written; the former file, if any, stays. */

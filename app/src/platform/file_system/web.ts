@@ -56,7 +56,8 @@ async function stagedWriter(path: string): Promise<FileWriter> {
   const writable = await handle.createWritable();
   const discard = () => staging.removeEntry(stagingName).catch(() => {});
   return {
-    write: (chunk) => writable.write(chunk),
+    write: (chunk, position) =>
+      writable.write(position === undefined ? chunk : { type: 'write', position, data: chunk }),
     async close() {
       try {
         await writable.close();

@@ -10,6 +10,11 @@ export class FakeTranscoder implements Transcoder {
   /** The fractions each job reports before it ends. */
   progressSteps: readonly number[] = [0, 0.5, 1];
   failWith: Error | undefined;
+  keptOffline = 0;
+
+  async keepOffline(): Promise<void> {
+    this.keptOffline++;
+  }
 
   async run(job: TranscodeJob, options: TranscodeOptions = {}): Promise<void> {
     this.jobs.push(job);

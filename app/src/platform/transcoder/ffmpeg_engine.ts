@@ -21,8 +21,6 @@ export interface EngineResult {
 
 /** A started FFmpeg (the WebAssembly core in its worker), as the transcoder's bridge drives it. */
 export interface FfmpegEngine {
-  /** Threads of a multi-threaded core, which needs them set on the command line; none for one thread. */
-  readonly threads: number | undefined;
   /** Runs FFmpeg once; every line it writes goes to `onLog` while it runs. */
   run(job: EngineRun, onLog: (line: string) => void): Promise<EngineResult>;
   /** Stops the worker at once, also in the middle of a run, and frees its memory. */

@@ -29,8 +29,6 @@ class ScriptedEngine implements FfmpegEngine {
   }[] = [];
   terminated = false;
 
-  constructor(readonly threads: number | undefined) {}
-
   run(job: EngineRun, onLog: (line: string) => void): Promise<EngineResult> {
     const end = deferred<EngineResult>();
     this.runs.push({ job, log: onLog, end });
@@ -54,12 +52,11 @@ const ok = (bytes = 'mp4 bytes'): EngineResult => ({ exitCode: 0, output: new Te
 
 let fileSystem: FakeFileSystem;
 let engines: ScriptedEngine[];
-let threads: number | undefined;
 
 function bridge(timings = {}): TranscoderBridge {
   return new TranscoderBridge(
     async () => {
-      const engine = new ScriptedEngine(threads);
+      const engine = new ScriptedEngine();
       engines.push(engine);
       return engine;
     },
@@ -77,7 +74,6 @@ beforeEach(async () => {
   vi.useFakeTimers();
   fileSystem = new FakeFileSystem();
   engines = [];
-  threads = undefined;
   await fileSystem.createDirectory('/documents/u 1');
   await fileSystem.createDirectory('/documents/u1/video');
   await fileSystem.writeFile(hostilePath, new Blob(['take']));
@@ -124,39 +120,6 @@ describe('TranscoderBridge', () => {
     engine?.runs[1]?.end.resolve(ok());
     await second;
     expect(engines).toHaveLength(1);
-  });
-
-  it('gives the multi-threaded core one thread per input and filter, and its threads to the encoder', async () => {
-    threads = 4;
-    const done = bridge().run(job);
-    await settle();
-    const run = engines[0]?.runs[0];
-    expect(run?.job.args).toEqual([
-      '-hide_banner',
-      '-threads',
-      '1',
-      '-i',
-      '/job1/input0.mp4',
-      '-loop',
-      '1',
-      '-threads',
-      '1',
-      '-i',
-      '/job1/input1',
-      '-filter_complex',
-      '[0:v][1:v]overlay[video]',
-      '-filter_complex_threads',
-      '1',
-      '-map',
-      '[video]',
-      '-map',
-      '0:a?',
-      '-threads',
-      '4',
-      '/output.mp4',
-    ]);
-    run?.end.resolve(ok());
-    await done;
   });
 
   it('runs one job at a time, in order', async () => {
@@ -283,7 +246,7 @@ describe('TranscoderBridge', () => {
       async () => {
         attempts++;
         if (attempts === 1) throw new Error('the core did not load');
-        const engine = new ScriptedEngine(undefined);
+        const engine = new ScriptedEngine();
         engines.push(engine);
         return engine;
       },

@@ -1,7 +1,7 @@
 import type { FileSystem } from '../file_system/types';
 import type { EngineInput, EngineResult, FfmpegEngine } from './ffmpeg_engine';
 import { FfmpegProgress } from './ffmpeg_progress';
-import { TranscodeError, type TranscodeJob, type TranscodeOptions, type Transcoder } from './types';
+import { TranscodeError, type TranscodeJob, type TranscodeOptions } from './types';
 
 export interface TranscoderBridgeTimings {
   /** An idle engine is stopped after this long, to give its memory back. */
@@ -34,10 +34,10 @@ function extensionOf(path: string): string {
 }
 
 /**
- * The one way to FFmpeg: starts the engine at the first job, runs one job at a time, stops the engine when
- * a job is aborted or hangs (a multi-threaded core can deadlock), and after an idle time.
+ * The one way to FFmpeg: starts the engine at the first job, runs one job at a time on that one engine,
+ * stops it when a job is aborted or hangs, and after an idle time.
  */
-export class TranscoderBridge implements Transcoder {
+export class TranscoderBridge {
   private engine: Promise<FfmpegEngine> | undefined;
   private queue: Promise<unknown> = Promise.resolve();
   private pending = 0;
@@ -115,20 +115,11 @@ export class TranscoderBridge implements Transcoder {
         throw asJobError(error, log);
       });
       const inputFolder = `/job${number}`;
-      const multiThreaded = engine.threads !== undefined;
       const args = [
         '-hide_banner',
-        ...inputs.flatMap((input) => [
-          ...input.options,
-          // Input and filter threads of the multi-threaded core hang FFmpeg; the encoder's threads do not.
-          ...(multiThreaded ? ['-threads', '1'] : []),
-          '-i',
-          `${inputFolder}/${input.name}`,
-        ]),
+        ...inputs.flatMap((input) => [...input.options, '-i', `${inputFolder}/${input.name}`]),
         ...(job.filterComplex === undefined ? [] : ['-filter_complex', job.filterComplex]),
-        ...(multiThreaded ? ['-filter_complex_threads', '1'] : []),
         ...job.outputOptions,
-        ...(multiThreaded ? ['-threads', String(engine.threads)] : []),
         `/${outputName}`,
       ];
       onProgress?.(0);

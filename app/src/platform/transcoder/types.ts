@@ -44,4 +44,6 @@ export interface Transcoder {
    * written; rejects with `TranscodeError`, or with an "AbortError" `DOMException` when aborted.
    */
   run(job: TranscodeJob, options?: TranscodeOptions): Promise<void>;
+  /** Fetches and keeps what the transcoder needs (FFmpeg's core), so that it also runs offline later. */
+  keepOffline(): Promise<void>;
 }

@@ -1,39 +1,27 @@
 import coreWasmUrl from '@ffmpeg/core/wasm?url';
 import coreUrl from '@ffmpeg/core?url';
-import multiThreadWasmUrl from '@ffmpeg/core-mt/wasm?url';
-import multiThreadWorkerUrl from '@ffmpeg/core-mt/worker?url&no-inline';
-import multiThreadCoreUrl from '@ffmpeg/core-mt?url';
 import { webFileSystem } from '../file_system/web';
+import { transcoderCacheName } from './core_cache';
 import type { FfmpegEngine } from './ffmpeg_engine';
 import { TranscoderBridge } from './transcoder_bridge';
 import type { Transcoder } from './types';
 
-/** Encoder threads of the multi-threaded core: beyond six the encode got no faster on 15 cores. */
-export function encoderThreads(): number {
-  return Math.max(2, Math.min(6, (navigator.hardwareConcurrency || 4) - 1));
-}
-
 const absolute = (url: string) => new URL(url, location.href).href;
+const coreFiles = [absolute(coreUrl), absolute(coreWasmUrl)];
 
+/**
+ * FFmpeg's single-threaded core: one worker, no shared memory, so the page needs no cross-origin
+ * isolation. It only serves takes that could not be composited while they were recorded.
+ */
 async function startEngine(): Promise<FfmpegEngine> {
   // The class and its worker load with the first job; the core is fetched from our own origin.
   const { FFmpeg, FFFSType } = await import('@ffmpeg/ffmpeg');
   const ffmpeg = new FFmpeg();
   let listener: ((line: string) => void) | undefined;
   ffmpeg.on('log', ({ message }) => listener?.(message));
-  // Threads need shared memory, which only a cross-origin isolated page has.
-  const multiThreaded = globalThis.crossOriginIsolated === true;
-  await ffmpeg.load(
-    multiThreaded
-      ? {
-          coreURL: absolute(multiThreadCoreUrl),
-          wasmURL: absolute(multiThreadWasmUrl),
-          workerURL: absolute(multiThreadWorkerUrl),
-        }
-      : { coreURL: absolute(coreUrl), wasmURL: absolute(coreWasmUrl) },
-  );
+  const [coreURL = '', wasmURL = ''] = coreFiles;
+  await ffmpeg.load({ coreURL, wasmURL });
   return {
-    threads: multiThreaded ? encoderThreads() : undefined,
     async run({ inputFolder, inputs, args, outputPath }, onLog) {
       listener = onLog;
       try {
@@ -59,4 +47,25 @@ async function startEngine(): Promise<FfmpegEngine> {
   };
 }
 
-export const webTranscoder = new TranscoderBridge(startEngine, () => webFileSystem) satisfies Transcoder;
+/**
+ * Puts the core into the service worker's cache of it, in the background, so that a save that needs the
+ * transcoder works offline from the first one on.
+ */
+async function keepCore(): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  try {
+    const cache = await caches.open(transcoderCacheName);
+    for (const url of coreFiles) {
+      if (!(await cache.match(url))) await cache.add(url);
+    }
+  } catch (error) {
+    console.debug('error keepCore', error);
+  }
+}
+
+const bridge = new TranscoderBridge(startEngine, () => webFileSystem);
+
+export const webTranscoder = {
+  run: (job, options) => bridge.run(job, options),
+  keepOffline: keepCore,
+} satisfies Transcoder;

@@ -127,7 +127,7 @@ export function AppTextField({
     disabled: !enabled,
     readOnly: onTap !== undefined,
     tabIndex: onTap !== undefined ? -1 : undefined,
-    // biome-ignore lint/a11y/noAutofocus: dialogs that ask for one entry open the keyboard at once
+    // Dialogs that ask for one entry open the keyboard at once.
     autoFocus: autofocus,
     autoCapitalize: capitalizeSentences ? 'sentences' : 'off',
     autoComplete: autoComplete ?? (isPassword ? 'current-password' : 'off'),

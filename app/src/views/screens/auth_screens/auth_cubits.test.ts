@@ -1,10 +1,15 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, inject, it } from 'vitest';
-import { englishText, uniqueEmail, useBackend } from '../../../test_support/backend';
+import { englishText, idTokenFor, uniqueEmail, useBackend } from '../../../test_support/backend';
 import { attachForm } from '../../../test_support/form';
 import { Gender } from '../../../utils/enums';
 import { MyPref } from '../../../utils/my_pref';
+import { SocialLoginButtonCubit } from '../../widgets/social_login_button/social_login_button_cubit';
+import {
+  FailedToContinue,
+  LoginSuccess as SocialLoginSuccess,
+} from '../../widgets/social_login_button/social_login_button_state';
 import { CreateNewPasswordCubit } from './forgot_password_screen/cubit/create_new_password_cubit';
 import {
   FailedToResetPassword,
@@ -21,7 +26,12 @@ import { SignUpCubit, signUpValidators } from './sign_up_screen/cubit/sign_up_cu
 import { SignUpInitial, SignUpSuccess } from './sign_up_screen/cubit/sign_up_state';
 
 /** Resolves with the first state the cubit emits that is an instance of one of `types`. */
-function nextState<S>(cubit: { stream: { listen(l: (s: S) => void): () => void } }, ...types: Function[]) {
+function nextState<S>(
+  cubit: { stream: { listen(l: (s: S) => void): () => void } },
+  ...types: (abstract new (
+    ...args: never
+  ) => unknown)[]
+) {
   return new Promise<S>((resolve) => {
     const stop = cubit.stream.listen((state) => {
       if (types.some((type) => state instanceof type)) {
@@ -175,5 +185,26 @@ describe('account cubits against the reference backend', () => {
     const outcome = nextState(login, LoginFailed, LoginSuccess);
     login.onLoginButtonPressed();
     expect(await outcome).toBeInstanceOf(LoginSuccess);
+  });
+
+  it('Google: a verified ID token signs in once even when pressed twice; a forged one fails', async () => {
+    const email = uniqueEmail();
+    const idToken = await idTokenFor({ sub: `g-${email}`, email, name: 'Gia' });
+    const account = { id: `g-${email}`, email, displayName: 'Gia', idToken };
+    const cubit = new SocialLoginButtonCubit();
+    const requests: string[] = [];
+    const original = cubit.repository.socialLogin;
+    cubit.repository.socialLogin = (model) => {
+      requests.push(model.providerId);
+      return original(model);
+    };
+    await Promise.all([cubit.continueWithGoogle(account), cubit.continueWithGoogle(account)]);
+    expect(cubit.state).toBeInstanceOf(SocialLoginSuccess);
+    expect(requests).toHaveLength(1);
+    expect(MyPref.getCurrentUser()?.email).toBe(email);
+
+    const forged = new SocialLoginButtonCubit();
+    await forged.continueWithGoogle({ ...account, idToken: `${idToken.slice(0, -4)}AAAA` });
+    expect(forged.state).toBeInstanceOf(FailedToContinue);
   });
 });

@@ -5,11 +5,16 @@ import { useCreateCubit, useCubitListener, useCubitState } from '../../../../../
 import { AppMessages } from '../../../../../utils/app_messages';
 import { AppNavigator } from '../../../../../utils/app_navigator';
 import { type BuildContext, useBuildContext } from '../../../../../utils/build_context';
+import { UserLoginType } from '../../../../../utils/enums';
 import { AppBar } from '../../../../widgets/app_bar';
 import { AppButton } from '../../../../widgets/app_button';
 import { AppForm } from '../../../../widgets/app_form';
 import { AppTextField } from '../../../../widgets/app_text_field';
 import { LoadingScreenView } from '../../../../widgets/loading_screen_view';
+import {
+  isGoogleSignInOffered,
+  SocialLoginButton,
+} from '../../../../widgets/social_login_button/social_login_button';
 import { useLongPress } from '../../../../widgets/use_long_press';
 import { useMounted } from '../../../../widgets/use_mounted';
 import { ForgotPasswordScreen } from '../../forgot_password_screen/view/forgot_password_screen';
@@ -102,6 +107,14 @@ export function LoginScreen() {
               verticalPadding={16}
               onPressed={() => cubit.onLoginButtonPressed()}
             />
+            {isGoogleSignInOffered() && (
+              <>
+                <p className="auth-screen__muted auth-screen__center">{t('orSignInWith')}</p>
+                <div className="auth-screen__social">
+                  <SocialLoginButton loginType={UserLoginType.google} />
+                </div>
+              </>
+            )}
             <p className="auth-screen__switch">
               <span className="auth-screen__muted">{t('dontHaveAnAccount')}</span>
               <button

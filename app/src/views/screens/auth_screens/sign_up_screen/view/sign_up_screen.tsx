@@ -5,12 +5,17 @@ import { useCreateCubit, useCubitListener, useCubitState } from '../../../../../
 import { AppMessages } from '../../../../../utils/app_messages';
 import { AppNavigator } from '../../../../../utils/app_navigator';
 import { useBuildContext } from '../../../../../utils/build_context';
+import { UserLoginType } from '../../../../../utils/enums';
 import { AppBar } from '../../../../widgets/app_bar';
 import { AppButton } from '../../../../widgets/app_button';
 import { AppForm, useFormField } from '../../../../widgets/app_form';
 import { AppTextField } from '../../../../widgets/app_text_field';
 import { GenderSelectionWidget } from '../../../../widgets/gender_selection_widget';
 import { LoadingScreenView } from '../../../../widgets/loading_screen_view';
+import {
+  isGoogleSignInOffered,
+  SocialLoginButton,
+} from '../../../../widgets/social_login_button/social_login_button';
 import { type CheckBoxValidator, SignUpCubit, signUpValidators } from '../cubit/sign_up_cubit';
 import { LoadingState, SignUpFailed, SignUpSuccess } from '../cubit/sign_up_state';
 import { openTermsAndConditions } from './open_terms_and_conditions';
@@ -152,6 +157,14 @@ export function SignUpScreen() {
               <span>{t('copyRightWarning')}</span>
             </FormCheckBox>
             <AppButton text={t('signUp')} isLoading={false} verticalPadding={16} onPressed={submit} />
+            {isGoogleSignInOffered() && (
+              <>
+                <p className="auth-screen__muted auth-screen__center">{t('orSignInWith')}</p>
+                <div className="auth-screen__social">
+                  <SocialLoginButton loginType={UserLoginType.google} />
+                </div>
+              </>
+            )}
             <p className="auth-screen__switch">
               <span className="auth-screen__muted">{t('haveAnAccount')}</span>
               <button

@@ -58,6 +58,10 @@ function fakeStore(saved: string | undefined = '/documents/public/video/1.mp4') 
         return saved;
       },
     ),
+    keepWatermark: vi.fn(async (_address: string | undefined) => {}),
+    recordingOptions: vi.fn(async (watermark: string | undefined) =>
+      watermark === undefined ? {} : { watermark: { address: watermark, image: new Blob(['png']) } },
+    ),
   } satisfies VideoStore;
 }
 
@@ -221,13 +225,25 @@ describe('CameraViewCubit', () => {
     ])('saves the take $name, reporting progress', async ({ selected, watermark }) => {
       const cubit = await create();
       if (selected) await cubit.selectNewVideo(player, { videoPost: selected });
+      // The watermark is fetched at the selection and handed to the camera for the take.
+      expect(store.keepWatermark.mock.calls).toEqual(selected ? [[watermark]] : []);
+      const camera = fakes.camera.controllers.at(-1);
+      const finished = { watermark };
+      if (camera) camera.nextRecording = { path: '/cache/recordings/1.mp4', mimeType: 'video/mp4', finished };
       const progress: number[] = [];
       cubit.saveProgress.listen((fraction) => progress.push(fraction));
       await recordTake(cubit);
+      expect(camera?.recordings).toEqual([
+        watermark === undefined ? {} : { watermark: { address: watermark, image: expect.any(Blob) } },
+      ]);
       await cubit.stopVideoRecording(player);
       states.length = 0;
       await cubit.approveVideo();
-      expect(store.saveVideo).toHaveBeenCalledWith('/cache/recordings/1.mp4', watermark, expect.anything());
+      expect(store.saveVideo).toHaveBeenCalledWith(
+        '/cache/recordings/1.mp4',
+        watermark,
+        expect.objectContaining({ finished }),
+      );
       expect(states).toEqual([new ChangeCameraState(), new SavingVideo(), new VideoSaved(true)]);
       expect(progress).toEqual([0, 0.5]);
     });

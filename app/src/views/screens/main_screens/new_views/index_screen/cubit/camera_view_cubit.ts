@@ -1,7 +1,11 @@
 import type { Category } from '../../../../../../models/data_models/category';
 import type { VideoPost } from '../../../../../../models/data_models/video_post';
 import { platform } from '../../../../../../platform';
-import type { CameraController, RecordedVideo } from '../../../../../../platform/camera/types';
+import type {
+  CameraController,
+  RecordedVideo,
+  RecordingOptions,
+} from '../../../../../../platform/camera/types';
 import { isApiSuccess } from '../../../../../../resources/api_providers/server';
 import { Repository } from '../../../../../../resources/repository';
 import { BroadcastStream, type Stream } from '../../../../../../state/broadcast_stream';
@@ -40,6 +44,8 @@ export interface ReferencePlayer {
   stopVideo(): void;
   resetVideoProgress(): void;
   setVideoDuration(factor?: number): void;
+  /** Milliseconds of the whole take (the reference times the repeat count), when known. */
+  readonly totalDuration?: number;
 }
 
 /** What the recorder asks of the local video store. */
@@ -48,8 +54,10 @@ export interface VideoStore {
   saveVideo(
     path: string,
     watermark: string | undefined,
-    options?: { onProgress?: (fraction: number) => void },
+    options?: { onProgress?: (fraction: number) => void; finished?: RecordedVideo['finished'] },
   ): Promise<string | undefined>;
+  keepWatermark(address: string | undefined): Promise<void>;
+  recordingOptions(watermark: string | undefined): Promise<RecordingOptions>;
 }
 
 export interface CameraViewCubitDependencies {
@@ -59,6 +67,8 @@ export interface CameraViewCubitDependencies {
 
 export const demoCategoryId = 'demoVideo';
 const countdownStart = 5;
+/** Room beyond the reference's total time that a take's file keeps for its index. */
+const takeLengthMargin = 1.25;
 const nextSpeed: Readonly<Record<VideoPlayBackSpeed, VideoPlayBackSpeed>> = {
   one: VideoPlayBackSpeed.two,
   two: VideoPlayBackSpeed.three,
@@ -180,6 +190,8 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
 
   async _setCameraForVideoPost(post: VideoPost): Promise<void> {
     this.videoPost = post;
+    // The watermark is drawn into the take while it is recorded, so it has to be here before the take.
+    void this.#videoStore.keepWatermark(post.watermark);
     this.isPortrait = post.isPotrait ?? true;
     await this.setCorrectOrientation();
   }
@@ -290,15 +302,17 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
       this.countDownTimer = undefined;
       void platform().wakeLock.enable();
       if (!this.hasReference) return;
-      void this._startVideoRecording().then(
+      void this._startVideoRecording(player.totalDuration).then(
         () => player.playVideo(),
         (error: unknown) => console.debug('error startVideoRecording', error),
       );
     }, 1000);
   }
 
-  async _startVideoRecording(): Promise<void> {
-    await this.cameraController?.startVideoRecording();
+  async _startVideoRecording(totalMs?: number): Promise<void> {
+    const options = await this.#videoStore.recordingOptions(this.videoPost?.watermark);
+    const maxSeconds = totalMs === undefined ? undefined : (totalMs / 1000) * takeLengthMargin + 5;
+    await this.cameraController?.startVideoRecording({ ...options, maxSeconds });
     this.emit(new Recording());
   }
 
@@ -349,6 +363,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     const saved = await this.#videoStore
       .saveVideo(take.path, this.videoPost?.watermark, {
         onProgress: (fraction) => this.#saveProgress.add(fraction),
+        finished: take.finished,
       })
       .catch((error: unknown) => {
         console.debug('error saveVideo', error);
