@@ -88,7 +88,13 @@ export default defineConfig(({ mode }) => ({
           target: 'es2022',
           outDir: 'dist-e2e',
           rollupOptions: {
-            input: ['index.html', 'harness.html', 'alpha_harness.html', 'media_harness.html'],
+            input: [
+              'index.html',
+              'harness.html',
+              'alpha_harness.html',
+              'media_harness.html',
+              'downloads_harness.html',
+            ],
           },
         }
       : { target: 'es2022', sourcemap: true },

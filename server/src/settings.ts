@@ -52,7 +52,17 @@ export interface Settings {
   readonly demoPassword: string;
   readonly protectedPostToken: string;
   readonly protectedPostPassword: string;
+  /** The least severe log level written (LOG_LEVEL); warnings by default, so the printed address stays in view. */
+  readonly logLevel: string;
 }
+
+/** The demo data a fresh database gets when the environment names none; documented, so safe to print. */
+export const builtInDemoData = {
+  demoEmail: 'demo@zarvio.app',
+  demoPassword: 'dance-along',
+  protectedPostToken: 'backstage-pass',
+  protectedPostPassword: 'let-me-dance',
+} as const;
 
 const repositoryRoot = fileURLToPath(new URL('../..', import.meta.url));
 const day = 24 * 60 * 60 * 1000;
@@ -141,9 +151,10 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
     socialSignIn: socialSignInFrom(env),
     rateLimit: rateLimitFrom(env, 'AUTH_RATE_LIMIT', { max: 10, windowMs: 60_000 }),
     supportRateLimit: rateLimitFrom(env, 'SUPPORT_RATE_LIMIT', { max: 5, windowMs: 10 * 60_000 }),
-    demoEmail: env.DEMO_EMAIL || 'demo@zarvio.app',
-    demoPassword: env.DEMO_PASSWORD || 'dance-along',
-    protectedPostToken: env.PROTECTED_POST_TOKEN || 'backstage-pass',
-    protectedPostPassword: env.PROTECTED_POST_PASSWORD || 'let-me-dance',
+    demoEmail: env.DEMO_EMAIL || builtInDemoData.demoEmail,
+    demoPassword: env.DEMO_PASSWORD || builtInDemoData.demoPassword,
+    protectedPostToken: env.PROTECTED_POST_TOKEN || builtInDemoData.protectedPostToken,
+    protectedPostPassword: env.PROTECTED_POST_PASSWORD || builtInDemoData.protectedPostPassword,
+    logLevel: env.LOG_LEVEL || 'warn',
   };
 }

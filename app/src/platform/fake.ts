@@ -4,6 +4,7 @@ import { FakeAssetVideo } from './asset_video/fake';
 import { FakeCamera } from './camera/fake';
 import { FakeConnectivity } from './connectivity/fake';
 import { FakeCrashReporter } from './crash_reporter/fake';
+import { FakeFileDownloader } from './file_downloader/fake';
 import { FakeFileSystem } from './file_system/fake';
 import { webHttpClient } from './http_client/web';
 import { type Platform, registerPlatform } from './index';
@@ -22,6 +23,7 @@ import { FakeWakeLock } from './wake_lock/fake';
 import { FakeWebView } from './web_view/fake';
 
 export function createFakePlatform() {
+  const fileSystem = new FakeFileSystem();
   return {
     alphaVideo: new FakeAlphaVideo(),
     assetBundle: new FakeAssetBundle(),
@@ -29,7 +31,8 @@ export function createFakePlatform() {
     camera: new FakeCamera(),
     connectivity: new FakeConnectivity(),
     crashReporter: new FakeCrashReporter(),
-    fileSystem: new FakeFileSystem(),
+    fileDownloader: new FakeFileDownloader(fileSystem),
+    fileSystem,
     // Real requests: the request core is tested against the reference backend on loopback.
     httpClient: webHttpClient,
     keyValueStore: new FakeKeyValueStore(),

@@ -4,6 +4,7 @@ import type { AssetVideoPlatform } from './asset_video/types';
 import type { CameraPlatform } from './camera/types';
 import type { Connectivity } from './connectivity/types';
 import type { CrashReporter } from './crash_reporter/types';
+import type { FileDownloader } from './file_downloader/types';
 import type { FileSystem } from './file_system/types';
 import type { HttpClient } from './http_client/types';
 import type { KeyValueStore } from './key_value_store/types';
@@ -28,6 +29,7 @@ export interface Platform {
   readonly camera: CameraPlatform;
   readonly connectivity: Connectivity;
   readonly crashReporter: CrashReporter;
+  readonly fileDownloader: FileDownloader;
   readonly fileSystem: FileSystem;
   readonly httpClient: HttpClient;
   readonly keyValueStore: KeyValueStore;

@@ -4,6 +4,7 @@ import { webAssetVideo } from './asset_video/web';
 import { webCamera } from './camera/web';
 import { webConnectivity } from './connectivity/web';
 import { webCrashReporter } from './crash_reporter/web';
+import { webFileDownloader } from './file_downloader/web';
 import { webFileSystem } from './file_system/web';
 import { webHttpClient } from './http_client/web';
 import type { Platform } from './index';
@@ -28,6 +29,7 @@ export const webPlatform = {
   camera: webCamera,
   connectivity: webConnectivity,
   crashReporter: webCrashReporter,
+  fileDownloader: webFileDownloader,
   fileSystem: webFileSystem,
   httpClient: webHttpClient,
   keyValueStore: webKeyValueStore,

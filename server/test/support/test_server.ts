@@ -63,6 +63,8 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     mailer: { outboxDir: join(dataDir, 'outbox'), from: 'Zarvio <no-reply@zarvio.test>' },
     rateLimit: { max: 10_000, windowMs: 60_000 },
     supportRateLimit: { max: 10_000, windowMs: 60_000 },
+    // Every line, so that tests can check that no secret reaches the log at any level.
+    logLevel: 'info',
     ...overrides,
   };
   const logs: string[] = [];
