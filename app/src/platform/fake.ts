@@ -7,6 +7,7 @@ import { FakeCrashReporter } from './crash_reporter/fake';
 import { FakeFileDownloader } from './file_downloader/fake';
 import { FakeFileSystem } from './file_system/fake';
 import { webHttpClient } from './http_client/web';
+import { FakeImagePicker } from './image_picker/fake';
 import { type Platform, registerPlatform } from './index';
 import { FakeKeyValueStore } from './key_value_store/fake';
 import { FakeLocalisation } from './localisation/fake';
@@ -35,6 +36,7 @@ export function createFakePlatform() {
     fileSystem,
     // Real requests: the request core is tested against the reference backend on loopback.
     httpClient: webHttpClient,
+    imagePicker: new FakeImagePicker(),
     keyValueStore: new FakeKeyValueStore(),
     localisation: new FakeLocalisation(),
     mediaCompressor: new FakeMediaCompressor(),

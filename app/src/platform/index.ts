@@ -7,6 +7,7 @@ import type { CrashReporter } from './crash_reporter/types';
 import type { FileDownloader } from './file_downloader/types';
 import type { FileSystem } from './file_system/types';
 import type { HttpClient } from './http_client/types';
+import type { ImagePicker } from './image_picker/types';
 import type { KeyValueStore } from './key_value_store/types';
 import type { LocalisationPlatform } from './localisation/types';
 import type { MediaCompressor } from './media_compressor/types';
@@ -32,6 +33,7 @@ export interface Platform {
   readonly fileDownloader: FileDownloader;
   readonly fileSystem: FileSystem;
   readonly httpClient: HttpClient;
+  readonly imagePicker: ImagePicker;
   readonly keyValueStore: KeyValueStore;
   readonly localisation: LocalisationPlatform;
   readonly mediaCompressor: MediaCompressor;

@@ -7,6 +7,7 @@ import { webCrashReporter } from './crash_reporter/web';
 import { webFileDownloader } from './file_downloader/web';
 import { webFileSystem } from './file_system/web';
 import { webHttpClient } from './http_client/web';
+import { webImagePicker } from './image_picker/web';
 import type { Platform } from './index';
 import { webKeyValueStore } from './key_value_store/web';
 import { webLocalisation } from './localisation/web';
@@ -32,6 +33,7 @@ export const webPlatform = {
   fileDownloader: webFileDownloader,
   fileSystem: webFileSystem,
   httpClient: webHttpClient,
+  imagePicker: webImagePicker,
   keyValueStore: webKeyValueStore,
   localisation: webLocalisation,
   mediaCompressor: webMediaCompressor,
