@@ -13,6 +13,7 @@ import { webKeyValueStore } from './key_value_store/web';
 import { webLocalisation } from './localisation/web';
 import { webMediaCompressor } from './media_compressor/web';
 import { webOrientation } from './orientation/web';
+import { webPackageInfo } from './package_info/web';
 import { webPathProvider } from './path_provider/web';
 import { webShareSheet } from './share_sheet/web';
 import { webSocialSignIn } from './social_sign_in/web';
@@ -20,6 +21,7 @@ import { webSystemNavigation } from './system_navigation/web';
 import { webTranscoder } from './transcoder/web';
 import { webUrlLauncher } from './url_launcher/web';
 import { webWakeLock } from './wake_lock/web';
+import { webWebView } from './web_view/web';
 
 export const webPlatform = {
   alphaVideo: webAlphaVideo,
@@ -36,6 +38,7 @@ export const webPlatform = {
   localisation: webLocalisation,
   mediaCompressor: webMediaCompressor,
   orientation: webOrientation,
+  packageInfo: webPackageInfo,
   pathProvider: webPathProvider,
   shareSheet: webShareSheet,
   socialSignIn: webSocialSignIn,
@@ -43,4 +46,5 @@ export const webPlatform = {
   transcoder: webTranscoder,
   urlLauncher: webUrlLauncher,
   wakeLock: webWakeLock,
+  webView: webWebView,
 } satisfies Platform;
