@@ -34,6 +34,7 @@ import {
   VideoRecordingInitial,
   VideoSaved,
 } from '../cubit/camera_view_state';
+import { AlbumButton } from './album_button';
 import { CameraNotice, useCameraStatus } from './camera_notice';
 import { CameraRecordingButton } from './camera_recording_button';
 import { CameraSaveVideoMessage } from './camera_save_video_message';
@@ -160,6 +161,7 @@ function ControlPanel({ cubit, player, portrait }: StudioProps & { readonly port
       data-testid="control-panel"
     >
       <div className="control-panel__row">
+        {!recording && <AlbumButton cubit={cubit} portrait={portrait} />}
         <div className="control-panel__record">
           {showRing && <VideoProgressBar cubit={cubit} player={player} />}
           <CameraRecordingButton cubit={cubit} player={player} />
