@@ -14,6 +14,7 @@ import { FakeKeyValueStore } from './key_value_store/fake';
 import { FakeLocalisation } from './localisation/fake';
 import { FakeMediaCompressor } from './media_compressor/fake';
 import { FakeOrientation } from './orientation/fake';
+import { FakePackageInfo } from './package_info/fake';
 import { FakePathProvider } from './path_provider/fake';
 import { FakeShareSheet } from './share_sheet/fake';
 import { FakeSocialSignIn } from './social_sign_in/fake';
@@ -21,6 +22,7 @@ import { FakeSystemNavigation } from './system_navigation/fake';
 import { FakeTranscoder } from './transcoder/fake';
 import { FakeUrlLauncher } from './url_launcher/fake';
 import { FakeWakeLock } from './wake_lock/fake';
+import { FakeWebView } from './web_view/fake';
 import { FakeYoutubePlayer } from './youtube_player/fake';
 
 export function createFakePlatform() {
@@ -42,6 +44,7 @@ export function createFakePlatform() {
     localisation: new FakeLocalisation(),
     mediaCompressor: new FakeMediaCompressor(),
     orientation: new FakeOrientation(),
+    packageInfo: new FakePackageInfo(),
     pathProvider: new FakePathProvider(),
     shareSheet: new FakeShareSheet(),
     socialSignIn: new FakeSocialSignIn(),
@@ -49,6 +52,7 @@ export function createFakePlatform() {
     transcoder: new FakeTranscoder(),
     urlLauncher: new FakeUrlLauncher(),
     wakeLock: new FakeWakeLock(),
+    webView: new FakeWebView(),
     youtubePlayer: new FakeYoutubePlayer(),
   } satisfies Platform;
 }

@@ -13,6 +13,7 @@ import type { KeyValueStore } from './key_value_store/types';
 import type { LocalisationPlatform } from './localisation/types';
 import type { MediaCompressor } from './media_compressor/types';
 import type { OrientationPlatform } from './orientation/types';
+import type { PackageInfo } from './package_info/types';
 import type { PathProvider } from './path_provider/types';
 import type { ShareSheet } from './share_sheet/types';
 import type { SocialSignIn } from './social_sign_in/types';
@@ -20,6 +21,7 @@ import type { SystemNavigation } from './system_navigation/types';
 import type { Transcoder } from './transcoder/types';
 import type { UrlLauncher } from './url_launcher/types';
 import type { WakeLock } from './wake_lock/types';
+import type { WebViewPlatform } from './web_view/types';
 import type { YoutubePlayerPlatform } from './youtube_player/types';
 
 /** Every capability the app takes from the device. `main` registers the browser's; tests register fakes. */
@@ -39,6 +41,7 @@ export interface Platform {
   readonly localisation: LocalisationPlatform;
   readonly mediaCompressor: MediaCompressor;
   readonly orientation: OrientationPlatform;
+  readonly packageInfo: PackageInfo;
   readonly pathProvider: PathProvider;
   readonly shareSheet: ShareSheet;
   readonly socialSignIn: SocialSignIn;
@@ -46,6 +49,7 @@ export interface Platform {
   readonly transcoder: Transcoder;
   readonly urlLauncher: UrlLauncher;
   readonly wakeLock: WakeLock;
+  readonly webView: WebViewPlatform;
   readonly youtubePlayer: YoutubePlayerPlatform;
 }
 

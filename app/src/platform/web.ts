@@ -14,6 +14,7 @@ import { webKeyValueStore } from './key_value_store/web';
 import { webLocalisation } from './localisation/web';
 import { webMediaCompressor } from './media_compressor/web';
 import { webOrientation } from './orientation/web';
+import { webPackageInfo } from './package_info/web';
 import { webPathProvider } from './path_provider/web';
 import { webShareSheet } from './share_sheet/web';
 import { webSocialSignIn } from './social_sign_in/web';
@@ -21,6 +22,7 @@ import { webSystemNavigation } from './system_navigation/web';
 import { webTranscoder } from './transcoder/web';
 import { webUrlLauncher } from './url_launcher/web';
 import { webWakeLock } from './wake_lock/web';
+import { webWebView } from './web_view/web';
 import { webYoutubePlayer } from './youtube_player/web';
 
 export const webPlatform = {
@@ -39,6 +41,7 @@ export const webPlatform = {
   localisation: webLocalisation,
   mediaCompressor: webMediaCompressor,
   orientation: webOrientation,
+  packageInfo: webPackageInfo,
   pathProvider: webPathProvider,
   shareSheet: webShareSheet,
   socialSignIn: webSocialSignIn,
@@ -46,5 +49,6 @@ export const webPlatform = {
   transcoder: webTranscoder,
   urlLauncher: webUrlLauncher,
   wakeLock: webWakeLock,
+  webView: webWebView,
   youtubePlayer: webYoutubePlayer,
 } satisfies Platform;

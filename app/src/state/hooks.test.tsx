@@ -49,9 +49,17 @@ function Shows({ cubit }: { readonly cubit: CounterCubit }) {
   return <p>value {useCubitState(cubit)}</p>;
 }
 
-/** Like a view that rebuilds when a load (1) ends (2), and not for the states between. */
-function LoadEnds({ cubit }: { readonly cubit: CounterCubit }) {
-  return <p>ended {useCubitState(cubit, (previous, next) => previous === 1 && next === 2)}</p>;
+/** Rebuilds only when the value goes from 1 to 2, as a screen that waits for a load to finish. */
+function ShowsLoaded({ cubit }: { readonly cubit: CounterCubit }) {
+  return <p>loaded {useCubitState(cubit, (previous, next) => previous === 1 && next === 2)}</p>;
+}
+
+function LoadsOnMount({ cubit }: { readonly cubit: CounterCubit }) {
+  useLayoutEffect(() => {
+    cubit.set(1);
+    cubit.set(2);
+  }, [cubit]);
+  return null;
 }
 
 describe('cubit hooks', () => {
@@ -86,11 +94,22 @@ describe('cubit hooks', () => {
 
   it('judges each transition from the state just before it, shown or not', () => {
     const cubit = new CounterCubit();
-    render(<LoadEnds cubit={cubit} />);
+    render(<ShowsLoaded cubit={cubit} />);
     act(() => cubit.set(3));
     act(() => cubit.set(1));
     act(() => cubit.set(2));
-    expect(screen.getByText('ended 2')).toBeTruthy();
+    expect(screen.getByText('loaded 2')).toBeTruthy();
+  });
+
+  it('shows the latest state when the transitions it waits for passed before it subscribed', () => {
+    const cubit = new CounterCubit();
+    render(
+      <>
+        <ShowsLoaded cubit={cubit} />
+        <LoadsOnMount cubit={cubit} />
+      </>,
+    );
+    expect(screen.getByText('loaded 2')).toBeTruthy();
   });
 
   it('survives the development double run: the screen works on a live cubit and every other one is closed', () => {

@@ -21,7 +21,7 @@ export const AppConfig = {
   googleClientId: (): string | undefined => setting('VITE_GOOGLE_CLIENT_ID', '') || undefined,
   googleIdentityScriptUrl: () =>
     setting('VITE_GOOGLE_IDENTITY_SCRIPT_URL', 'https://accounts.google.com/gsi/client'),
-  /** The web site whose post links open the app; the app's own origin unless the build names one. */
+  /** The product's web site: its home page is the help centre's link, its post links open the app. */
   webSiteBaseUrl: () => {
     const base = absolute(setting('VITE_WEB_SITE_URL', '/'));
     return base.endsWith('/') ? base : `${base}/`;

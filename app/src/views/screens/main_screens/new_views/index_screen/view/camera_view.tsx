@@ -12,7 +12,7 @@ import { DeepLinkController } from '../../../../../../utils/deep_link_controller
 import { repeatFactor } from '../../../../../../utils/enums';
 import { cameraList, studioContext } from '../../../../../../utils/globals';
 import { isTabletDevice } from '../../../../../../utils/helper_functions';
-import { tr } from '../../../../../../utils/localization';
+import { currentLanguageCode, tr } from '../../../../../../utils/localization';
 import { DoubleBackToExit } from '../../../../../widgets/double_back_to_exit';
 import { LoadingAnimation } from '../../../../../widgets/loading_animation';
 import { LoadingScreenView } from '../../../../../widgets/loading_screen_view';
@@ -36,6 +36,7 @@ import {
   VideoRecordingInitial,
   VideoSaved,
 } from '../cubit/camera_view_state';
+import { AlbumButton } from './album_button';
 import { CameraNotice, useCameraStatus } from './camera_notice';
 import { CameraRecordingButton } from './camera_recording_button';
 import { CameraSaveVideoMessage } from './camera_save_video_message';
@@ -44,7 +45,13 @@ import { CameraVideoPlayerView } from './camera_video_player_view';
 import { CategoriesSelectionView } from './category_selection_view/categories_selection_view';
 import { MenuPopup } from './menu_popup';
 
-const exitToastText = () => 'Press back again to exit';
+const exitToastText = () => tr('pressBackAgainToExit');
+
+/** A fraction as a percentage written the current language's way ("45 %", "٤٥٪"). */
+const formatPercent = (fraction: number) =>
+  new Intl.NumberFormat(currentLanguageCode(), { style: 'percent', maximumFractionDigits: 0 }).format(
+    fraction,
+  );
 
 /** While these states last the take is under way: the panel and the camera switch step aside. */
 const isBusyWithTake = (state: CameraViewState) =>
@@ -165,6 +172,7 @@ function ControlPanel({ cubit, player, portrait }: StudioProps & { readonly port
     >
       {!recording && <CategoriesSelectionView cubit={cubit} player={player} />}
       <div className="control-panel__row">
+        {!recording && <AlbumButton cubit={cubit} portrait={portrait} />}
         <div className="control-panel__record">
           {showRing && <VideoProgressBar cubit={cubit} player={player} />}
           <CameraRecordingButton cubit={cubit} player={player} />
@@ -232,6 +240,8 @@ function Studio({ cubit, player }: StudioProps) {
   });
 
   const busy = isBusyWithTake(state);
+  // The menu's screens would cover a take that goes on behind them.
+  const takeRunning = state instanceof Recording || state instanceof StartRecordingCountDown;
   const referenceSelected = cubit.videoPost !== undefined || cubit.selectDemo;
   const overlayHidden = state instanceof StartRecordingCountDown || state instanceof VideoRecorded;
   return (
@@ -250,7 +260,7 @@ function Studio({ cubit, player }: StudioProps) {
       <header className="studio-top-bar">
         {(portrait || !busy) && (
           <div className="studio-top-bar__group">
-            <MenuPopup cubit={cubit} />
+            {!takeRunning && <MenuPopup cubit={cubit} />}
             {!portrait && <CameraSwitchButton cubit={cubit} />}
           </div>
         )}
@@ -276,7 +286,7 @@ function Studio({ cubit, player }: StudioProps) {
           <span>{t('savingVideo')}</span>
           <LoadingAnimation label={t('savingVideo')} />
           <progress max={1} value={saveProgress} aria-label={t('savingVideo')} />
-          <span>{Math.round(saveProgress * 100)} %</span>
+          <span>{formatPercent(saveProgress)}</span>
         </div>
       )}
       {!(
