@@ -163,3 +163,16 @@ test('Google sign-in through the test provider closes sign-up and login with tru
   await expect(signedInUser(page)).toHaveText(`signed in: ${email}`);
   await expect(loginPage(page)).toHaveCount(0);
 });
+
+test('when Google sign-in cannot be loaded, its button says so and tries again', async ({ page }) => {
+  let loads = 0;
+  await page.route('**/test_sign_in/gsi_client.js', (route) => {
+    loads += 1;
+    return route.abort();
+  });
+  await openLogin(page);
+  await page.getByRole('button', { name: text('signInWithGoogle') }).click();
+  await expect(page.getByText('Google sign-in could not be loaded')).toBeVisible();
+  await expect(page.getByRole('button', { name: text('signInWithGoogle') })).toBeVisible();
+  expect(loads).toBe(2);
+});
