@@ -35,6 +35,7 @@ export async function startUp(): Promise<void> {
   await step('keyValueStore', () => keyValueStore.load());
   await step('localization', initLocalization);
   void setAppOrientationToPortrait();
+  void step('leftover files', () => platform().fileSystem.removeLeftovers());
 }
 
 /** Shows `app` in the page, with the view framework's uncaught errors going to the crash reporter. */

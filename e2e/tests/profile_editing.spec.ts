@@ -139,3 +139,25 @@ test('in Arabic the account pages are mirrored and every text is translated', as
   await expect(page.getByRole('heading', { name: texts('changePassword') })).toBeVisible();
   await expect(page.getByRole('button', { name: texts('updatePassword') })).toBeVisible();
 });
+
+test('a session ended elsewhere signs the app out and returns it to the first page', async ({
+  page,
+  request,
+}) => {
+  const { email } = await signedUpOnEditProfile(page);
+  // Another device signs in and changes the password, which ends this page's session.
+  const other = await request.post('/api/v1/auth/login', {
+    data: { identifier: email, password: 'first-steps' },
+  });
+  const token: string = (await other.json()).data.access_token;
+  const change = await request.put('/api/v1/auth/changePassword', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { currentPassword: 'first-steps', newPassword: 'elsewhere', confirmPassword: 'elsewhere' },
+  });
+  expect(change.status()).toBe(200);
+
+  await page.getByRole('button', { name: text('saveChanges') }).click();
+  await expect(page.getByRole('button', { name: 'Check login' })).toBeVisible();
+  await expect(page.getByTestId('signed-in-user')).toHaveText('signed out');
+  await expect(log(page)).toHaveText('login: true\nprofile: none');
+});

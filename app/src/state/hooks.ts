@@ -51,8 +51,12 @@ export function useCubitState<S>(cubit: Cubit<S>, buildWhen?: (previous: S, next
         onChange();
       };
       const stop = cubit.stream.listen(show);
-      // A state emitted between the render and this subscription would otherwise never be shown.
-      show(cubit.state);
+      // States emitted between the render and this subscription would otherwise never be shown. Which
+      // transitions they were is unknown, so the latest is shown whatever `buildWhen` would say.
+      if (shown.current.state !== cubit.state) {
+        shown.current = { cubit, state: cubit.state };
+        onChange();
+      }
       return stop;
     },
     () => shown.current.state,

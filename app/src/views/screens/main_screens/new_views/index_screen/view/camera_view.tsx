@@ -11,7 +11,7 @@ import { type BuildContext, useBuildContext } from '../../../../../../utils/buil
 import { repeatFactor } from '../../../../../../utils/enums';
 import { cameraList, studioContext } from '../../../../../../utils/globals';
 import { isTabletDevice } from '../../../../../../utils/helper_functions';
-import { tr } from '../../../../../../utils/localization';
+import { currentLanguageCode, tr } from '../../../../../../utils/localization';
 import { DoubleBackToExit } from '../../../../../widgets/double_back_to_exit';
 import { LoadingAnimation } from '../../../../../widgets/loading_animation';
 import { LoadingScreenView } from '../../../../../widgets/loading_screen_view';
@@ -42,7 +42,13 @@ import { CameraTimerView } from './camera_timer_view';
 import { CameraVideoPlayerView } from './camera_video_player_view';
 import { MenuPopup } from './menu_popup';
 
-const exitToastText = () => 'Press back again to exit';
+const exitToastText = () => tr('pressBackAgainToExit');
+
+/** A fraction as a percentage written the current language's way ("45 %", "٤٥٪"). */
+const formatPercent = (fraction: number) =>
+  new Intl.NumberFormat(currentLanguageCode(), { style: 'percent', maximumFractionDigits: 0 }).format(
+    fraction,
+  );
 
 /** While these states last the take is under way: the panel and the camera switch step aside. */
 const isBusyWithTake = (state: CameraViewState) =>
@@ -223,6 +229,8 @@ function Studio({ cubit, player }: StudioProps) {
   });
 
   const busy = isBusyWithTake(state);
+  // The menu's screens would cover a take that goes on behind them.
+  const takeRunning = state instanceof Recording || state instanceof StartRecordingCountDown;
   const referenceSelected = cubit.videoPost !== undefined || cubit.selectDemo;
   const overlayHidden = state instanceof StartRecordingCountDown || state instanceof VideoRecorded;
   return (
@@ -241,7 +249,7 @@ function Studio({ cubit, player }: StudioProps) {
       <header className="studio-top-bar">
         {(portrait || !busy) && (
           <div className="studio-top-bar__group">
-            <MenuPopup cubit={cubit} />
+            {!takeRunning && <MenuPopup cubit={cubit} />}
             {!portrait && <CameraSwitchButton cubit={cubit} />}
           </div>
         )}
@@ -267,7 +275,7 @@ function Studio({ cubit, player }: StudioProps) {
           <span>{t('savingVideo')}</span>
           <LoadingAnimation label={t('savingVideo')} />
           <progress max={1} value={saveProgress} aria-label={t('savingVideo')} />
-          <span>{Math.round(saveProgress * 100)} %</span>
+          <span>{formatPercent(saveProgress)}</span>
         </div>
       )}
       {!(
