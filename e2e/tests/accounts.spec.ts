@@ -82,6 +82,12 @@ test('sign-up checks both boxes, then closes both pages signed in', async ({ pag
   await expect(page.getByText(text('copyrightDisclaimer'))).toBeVisible();
   await expect(page.getByText(text('pleaseAcceptTermsAndConditions'))).toHaveCount(0);
 
+  // The terms open above sign-up, which keeps what was typed.
+  await page.getByRole('button', { name: text('termsAndConditions') }).click();
+  await expect(page.getByTestId('terms-screen')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('nameTextField')).toHaveValue('Rae Dancer');
+
   // Back from sign-up leaves the login page open.
   await page.getByTestId('loginButton').click();
   await expect(loginPage(page)).toBeVisible();
