@@ -3,7 +3,8 @@ import type { GetCategoriesDetailApiResponse } from '../../../../../../models/ap
 import type { VideoPost } from '../../../../../../models/data_models/video_post';
 import type { FakePlatform } from '../../../../../../platform/fake';
 import { useFakePlatform } from '../../../../../../platform/fake';
-import { setCameraList } from '../../../../../../utils/globals';
+import { AppMessages } from '../../../../../../utils/app_messages';
+import { initLocalization } from '../../../../../../utils/localization';
 import { MyPref } from '../../../../../../utils/my_pref';
 import { CameraViewCubit, type ReferencePlayer, type VideoStore } from './camera_view_cubit';
 import type { CameraViewState } from './camera_view_state';
@@ -87,17 +88,17 @@ describe('CameraViewCubit', () => {
   /** Presses record and lets the countdown run out. */
   const recordTake = async (cubit: CameraViewCubit) => {
     cubit.onRecordButtonPressed(player);
-    await vi.advanceTimersByTimeAsync(6000);
+    await vi.advanceTimersByTimeAsync(5000);
   };
 
-  beforeEach(() => {
-    vi.useFakeTimers();
+  beforeEach(async () => {
     fakes = useFakePlatform();
+    await initLocalization();
+    vi.useFakeTimers();
     fakes.camera.cameras = [
       { id: 'back', name: 'back', lensDirection: 'back' },
       { id: 'front', name: 'front', lensDirection: 'front' },
     ];
-    setCameraList(fakes.camera.cameras);
     store = fakeStore();
     player = fakePlayer();
     states = [];
@@ -118,7 +119,7 @@ describe('CameraViewCubit', () => {
     });
 
     it('opens the only camera of a one-camera device', async () => {
-      setCameraList([{ id: 'only', name: 'only', lensDirection: 'external' }]);
+      fakes.camera.cameras = [{ id: 'only', name: 'only', lensDirection: 'external' }];
       const cubit = await create();
       expect([cubit.secondCameraSelected, cubit.cameraController?.description.id]).toEqual([false, 'only']);
     });
@@ -141,13 +142,74 @@ describe('CameraViewCubit', () => {
     });
   });
 
+  describe('the camera', () => {
+    it('does not hold the studio for an unanswered permission prompt, and opens once it is answered', async () => {
+      let answer = () => {};
+      fakes.camera.answer = new Promise((resolve) => (answer = resolve));
+      const cubit = new CameraViewCubit({
+        repository: { getVideoCategories: async () => categoriesOk },
+        videoStore: store,
+      });
+      cubits.push(cubit);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(cubit.state).toBeInstanceOf(ChangeCameraState);
+      expect(cubit.cameraStatus).toBe('opening');
+
+      answer();
+      await cubit.ready;
+      expect(cubit.cameraStatus).toBe('ready');
+      expect(cubit.cameraController?.description.id).toBe('front');
+    });
+
+    it.each([
+      { name: 'refused', refuse: true, cameras: 2, status: 'refused' },
+      { name: 'missing', refuse: false, cameras: 0, status: 'missing' },
+    ])('when $name, says so and starts no countdown', async ({ refuse, cameras, status }) => {
+      const bars = vi.spyOn(AppMessages, 'showErrorSnackBar');
+      fakes.camera.refuse = refuse;
+      fakes.camera.cameras = fakes.camera.cameras.slice(0, cameras);
+      const cubit = await create();
+      expect(cubit.cameraStatus).toBe(status);
+      expect(bars).toHaveBeenLastCalledWith('No camera found');
+
+      bars.mockClear();
+      await recordTake(cubit);
+      expect(states).toEqual([]);
+      expect(bars).toHaveBeenCalledWith('No camera found');
+      expect(fakes.wakeLock.enabled).toBe(false);
+    });
+
+    it('brings the picture back when the camera is allowed later, without a new studio', async () => {
+      fakes.camera.setPermission('denied');
+      const cubit = await create();
+      expect(cubit.cameraStatus).toBe('refused');
+      const heard: string[] = [];
+      cubit.cameraStatusChanges.listen((status) => heard.push(status));
+
+      fakes.camera.setPermission('granted');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(heard).toEqual(['opening', 'ready']);
+      expect(fakes.camera.controllers.at(-1)?.initialized).toBe(true);
+      await recordTake(cubit);
+      expect(cubit.state.constructor.name).toBe('Recording');
+    });
+
+    it('asks again on retry after the camera was missing', async () => {
+      fakes.camera.cameras = [];
+      const cubit = await create();
+      fakes.camera.cameras = [{ id: 'usb', name: 'usb', lensDirection: 'external' }];
+      await cubit.retryCamera();
+      expect([cubit.cameraStatus, cubit.cameraController?.description.id]).toEqual(['ready', 'usb']);
+    });
+  });
+
   describe('the countdown', () => {
-    it('counts 5 to 1 a second apart and records one second after the 1', async () => {
+    it('shows 5 at the tap, counts to 1 a second apart and records one second after the 1', async () => {
       const cubit = await create();
       cubit.onRecordButtonPressed(player);
       const timeline: string[] = [];
-      for (let second = 1; second <= 6; second++) {
-        await vi.advanceTimersByTimeAsync(1000);
+      for (let second = 0; second <= 5; second++) {
+        if (second > 0) await vi.advanceTimersByTimeAsync(1000);
         const state = cubit.state;
         timeline.push(
           state instanceof StartRecordingCountDown ? String(state.count) : state.constructor.name,
@@ -163,6 +225,18 @@ describe('CameraViewCubit', () => {
       await cubit.selectNewVideo(player, {});
       await recordTake(cubit);
       expect(cubit.state).toEqual(new StartRecordingCountDown(1));
+      expect(player.playVideo).not.toHaveBeenCalled();
+    });
+
+    it('returns to the idle studio with a message when the camera will not record', async () => {
+      const bars = vi.spyOn(AppMessages, 'showErrorSnackBar');
+      const cubit = await create();
+      const camera = fakes.camera.controllers.at(-1);
+      if (camera) camera.startFailure = new Error('the recorder refused');
+      await recordTake(cubit);
+      expect(cubit.state).toBeInstanceOf(ChangeCameraState);
+      expect(fakes.wakeLock.enabled).toBe(false);
+      expect(bars).toHaveBeenCalledWith('Something went wrong. Please try again.');
       expect(player.playVideo).not.toHaveBeenCalled();
     });
   });
@@ -206,11 +280,24 @@ describe('CameraViewCubit', () => {
       expect(seen).toEqual(['two', 'three', 'one']);
       expect(player.setVideoDuration.mock.calls.map(([factor]) => factor)).toEqual([2, 3, 1]);
       await cubit.changeRecordingSpeed(player);
+      states.length = 0;
+      // The page hidden while idle: the stop finds the screen in ChangeCameraState already.
       await cubit.stopVideoRecording(player);
       expect(cubit.recordingSpeed).toBe('one');
       // Without a take the reference's total follows the count back to one length.
       expect(player.resetVideoProgress).toHaveBeenCalledOnce();
-      expect(states.filter((state) => state instanceof VideoRecordingInitial)).toHaveLength(4);
+      // The screen hears of the change, so it shows 1x as the next take will run.
+      expect(states).toEqual([new VideoRecordingInitial(), new ChangeCameraState()]);
+    });
+
+    it('treats a second stop during the first as the same stop', async () => {
+      const cubit = await create();
+      await recordTake(cubit);
+      states.length = 0;
+      await Promise.all([cubit.stopVideoRecording(player), cubit.stopVideoRecording(player)]);
+      expect(states).toEqual([new VideoRecorded()]);
+      expect(player.resetVideoProgress).not.toHaveBeenCalled();
+      expect(cubit.recordedVideo).toBeDefined();
     });
   });
 
@@ -256,10 +343,36 @@ describe('CameraViewCubit', () => {
       store.saveVideo.mockResolvedValueOnce(undefined);
       await recordTake(cubit);
       await cubit.stopVideoRecording(player);
+      states.length = 0;
       await cubit.approveVideo();
-      expect(cubit.state).toBeInstanceOf(FailedToSaveRecordedVideo);
+      // The failure is told, and the prompt comes back with the take, to retry or to discard it.
+      expect(states.slice(-2)).toEqual([new FailedToSaveRecordedVideo(), new VideoRecorded()]);
       expect(cubit.recordedVideo).toBeDefined();
     });
+
+    it.each([
+      { name: 'kept', keep: true },
+      { name: 'discarded', keep: false },
+    ])(
+      'removes the raw file of a take once it is $name; a take that failed to save stays',
+      async ({ keep }) => {
+        const takePath = '/cache/recordings/1.mp4';
+        await fakes.fileSystem.createDirectory('/cache/recordings');
+        await fakes.fileSystem.writeFile(takePath, new Blob(['take']));
+        const cubit = await create();
+        await recordTake(cubit);
+        await cubit.stopVideoRecording(player);
+        store.saveVideo.mockResolvedValueOnce(undefined);
+        await cubit.approveVideo();
+        expect(await fakes.fileSystem.exists(takePath)).toBe(true);
+
+        if (keep) await cubit.approveVideo();
+        // The studio answers VideoSaved, either way, by letting the take go.
+        cubit.removeRecordedVideo(player);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(await fakes.fileSystem.exists(takePath)).toBe(false);
+      },
+    );
 
     it('discards a take once: a second discard notifies nobody', async () => {
       const cubit = await create();
@@ -344,7 +457,7 @@ describe('CameraViewCubit', () => {
     await cubit.close();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(fakes.camera.controllers.at(-1)?.disposed).toBe(true);
-    expect(states).toEqual([]);
+    expect(states).toEqual([new StartRecordingCountDown(5)]);
     expect(fakes.wakeLock.enabled).toBe(false);
   });
 });

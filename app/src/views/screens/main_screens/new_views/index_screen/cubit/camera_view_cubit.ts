@@ -1,10 +1,13 @@
 import type { Category } from '../../../../../../models/data_models/category';
 import type { VideoPost } from '../../../../../../models/data_models/video_post';
 import { platform } from '../../../../../../platform';
-import type {
-  CameraController,
-  RecordedVideo,
-  RecordingOptions,
+import {
+  type CameraController,
+  type CameraDescription,
+  type CameraPermission,
+  cameraRefusedError,
+  type RecordedVideo,
+  type RecordingOptions,
 } from '../../../../../../platform/camera/types';
 import { isApiSuccess } from '../../../../../../resources/api_providers/server';
 import { Repository } from '../../../../../../resources/repository';
@@ -13,13 +16,14 @@ import { Cubit } from '../../../../../../state/cubit';
 import { AppMessages } from '../../../../../../utils/app_messages';
 import { repeatFactor, VideoPlayBackSpeed } from '../../../../../../utils/enums';
 import { FileManagerController } from '../../../../../../utils/file_manager_controller';
-import { cameraList } from '../../../../../../utils/globals';
+import { cameraList, setCameraList } from '../../../../../../utils/globals';
 import {
   setAppOrientationToLandscape,
   setAppOrientationToPortrait,
 } from '../../../../../../utils/helper_functions';
 import { tr } from '../../../../../../utils/localization';
 import { MyPref } from '../../../../../../utils/my_pref';
+import { deleteRawTake } from '../../../../../../utils/raw_takes';
 import {
   type CameraViewState,
   ChangeCameraState,
@@ -75,6 +79,12 @@ const nextSpeed: Readonly<Record<VideoPlayBackSpeed, VideoPlayBackSpeed>> = {
   three: VideoPlayBackSpeed.one,
 };
 
+/**
+ * Whether the studio has a camera picture: still being opened (the permission prompt may be unanswered),
+ * open, refused by the user, or missing.
+ */
+export type CameraStatus = 'opening' | 'ready' | 'refused' | 'missing';
+
 const present = (address: string | undefined): address is string => address !== undefined && address !== '';
 
 /**
@@ -99,6 +109,10 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
   readonly #saveProgress = new BroadcastStream<number>();
   readonly #repository: Pick<Repository, 'getVideoCategories'>;
   readonly #videoStore: VideoStore;
+  #cameraStatus: CameraStatus = 'opening';
+  readonly #cameraStatusChanges = new BroadcastStream<CameraStatus>();
+  readonly #stopWatchingPermission: () => void;
+  #stopping: Promise<void> | undefined;
   /** Settles when the camera is set up and the categories have been asked for. */
   readonly ready: Promise<void>;
 
@@ -111,6 +125,9 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     this.#repository = repository;
     this.#videoStore = videoStore;
     this.#progress.add(0);
+    this.#stopWatchingPermission = platform().camera.watchPermission((permission) =>
+      this.#permissionChanged(permission),
+    );
     this.ready = this._setupCamera().then(async () => {
       const post = MyPref.getLastSelectedVideo();
       if (post) await this._setLastSelectedVideo(post);
@@ -126,20 +143,68 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     return this.#saveProgress;
   }
 
+  get cameraStatus(): CameraStatus {
+    return this.#cameraStatus;
+  }
+
+  /** Carries each new camera status; the studio redraws its picture and its camera notice on it. */
+  get cameraStatusChanges(): Stream<CameraStatus> {
+    return this.#cameraStatusChanges;
+  }
+
   private get hasReference(): boolean {
     return this.videoPost !== undefined || this.selectDemo;
   }
 
   async _setupCamera(): Promise<void> {
-    const cameras = cameraList() ?? [];
-    if (cameras.length === 0) {
-      AppMessages.showErrorSnackBar(tr('noCameraFound'));
-    } else {
-      this.secondCameraSelected = cameras.length >= 2;
-      this.cameraController = this.#createController();
-      await this._initializeCamera();
+    // The categories do not wait for the camera: an unanswered permission prompt must not hold the studio.
+    await Promise.all([this.#openCamera(), this._fetchCategories()]);
+  }
+
+  /** Lists the cameras (asking for the permission) and opens the one the studio uses. */
+  async #openCamera(): Promise<void> {
+    this.#setCameraStatus('opening');
+    let cameras: readonly CameraDescription[];
+    try {
+      cameras = await platform().camera.availableCameras();
+    } catch (error) {
+      console.debug('error availableCameras', error);
+      this.#cameraFailed(error);
+      return;
     }
-    await this._fetchCategories();
+    setCameraList(cameras);
+    if (this.isClosed) return;
+    if (cameras.length === 0) {
+      this.#cameraFailed(undefined);
+      return;
+    }
+    this.secondCameraSelected = cameras.length >= 2;
+    this.cameraController = this.#createController();
+    await this._initializeCamera();
+  }
+
+  /** Asks for the camera again: after a refusal, or when it was missing. */
+  async retryCamera(): Promise<void> {
+    if (this.#cameraStatus === 'opening' || this.#cameraStatus === 'ready') return;
+    await this.#openCamera();
+    this.emit(new ChangeCameraState());
+  }
+
+  #permissionChanged(permission: CameraPermission): void {
+    // Allowed later (from the prompt or the site settings): the picture comes back without a reload.
+    if (permission === 'granted') void this.retryCamera();
+  }
+
+  #cameraFailed(error: unknown): void {
+    const refused = error instanceof DOMException && error.name === cameraRefusedError;
+    this.#setCameraStatus(refused ? 'refused' : 'missing');
+    AppMessages.showErrorSnackBar(tr('noCameraFound'));
+  }
+
+  #setCameraStatus(status: CameraStatus): void {
+    if (this.#cameraStatus === status) return;
+    this.#cameraStatus = status;
+    this.#cameraStatusChanges.add(status);
   }
 
   #createController(): CameraController | undefined {
@@ -150,14 +215,18 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
 
   async _initializeCamera(): Promise<void> {
     const controller = this.cameraController;
+    this.#setCameraStatus('opening');
     try {
       await controller?.initialize();
+      if (this.cameraController === controller) this.#setCameraStatus('ready');
     } catch (error) {
       // A refused or missing camera leaves the studio without a picture; it works on otherwise.
       console.debug('error initializeCamera', error);
-      if (this.cameraController === controller) this.cameraController = undefined;
+      if (this.cameraController === controller) {
+        this.cameraController = undefined;
+        this.#cameraFailed(error);
+      }
       controller?.dispose();
-      AppMessages.showErrorSnackBar(tr('noCameraFound'));
     }
     await this.setCorrectOrientation();
   }
@@ -185,6 +254,9 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
       ? await this.#videoStore.getDownloadedFilePath(post.endVideo)
       : undefined;
     await this._setCameraForVideoPost(post);
+    // The categories' arrival has usually emitted ChangeCameraState already; passing through another
+    // state lets the studio (its category tab among others) rebuild for the restored post.
+    this.emit(new VideoRecordingInitial());
     this.emit(new ChangeCameraState());
   }
 
@@ -286,12 +358,17 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
 
   onRecordButtonPressed(player: ReferencePlayer): void {
     if (this.state instanceof Recording) void this.stopVideoRecording(player);
+    // Without a camera a countdown would end in a take with no picture; one still opening may make it.
+    else if (this.#cameraStatus === 'refused' || this.#cameraStatus === 'missing')
+      AppMessages.showErrorSnackBar(tr('noCameraFound'));
     else this._startRecordingCountDown(player);
   }
 
   _startRecordingCountDown(player: ReferencePlayer): void {
     clearInterval(this.countDownTimer);
-    let counter = countdownStart;
+    // The first count shows at the tap, so the press is answered at once; each next one a second later.
+    this.emit(new StartRecordingCountDown(countdownStart));
+    let counter = countdownStart - 1;
     this.countDownTimer = setInterval(() => {
       if (counter !== 0) {
         this.emit(new StartRecordingCountDown(counter));
@@ -304,9 +381,17 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
       if (!this.hasReference) return;
       void this._startVideoRecording(player.totalDuration).then(
         () => player.playVideo(),
-        (error: unknown) => console.debug('error startVideoRecording', error),
+        (error: unknown) => this.#recordingDidNotStart(error),
       );
     }, 1000);
+  }
+
+  /** The camera would not record: back to the idle studio, screen lock released, and the user told. */
+  #recordingDidNotStart(error: unknown): void {
+    console.debug('error startVideoRecording', error);
+    void platform().wakeLock.disable();
+    this.emit(new ChangeCameraState());
+    AppMessages.showErrorSnackBar(tr('somethingIsWrong'));
   }
 
   async _startVideoRecording(totalMs?: number): Promise<void> {
@@ -317,7 +402,16 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
   }
 
   async stopVideoRecording(player: ReferencePlayer): Promise<void> {
+    // The ring reaching the total as the user presses stop: the second stop ends with the first.
+    this.#stopping ??= this.#stopTake(player).finally(() => {
+      this.#stopping = undefined;
+    });
+    return this.#stopping;
+  }
+
+  async #stopTake(player: ReferencePlayer): Promise<void> {
     player.stopVideo();
+    const repeatChanged = this.recordingSpeed !== VideoPlayBackSpeed.one;
     this.recordingSpeed = VideoPlayBackSpeed.one;
     void platform().wakeLock.disable();
     let file: RecordedVideo | undefined;
@@ -331,10 +425,12 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     if (!file) {
       // The repeat count is back at 1x, so the reference's total must be too.
       player.resetVideoProgress();
+      // Shown as a repeat change, so that a screen already in ChangeCameraState shows 1x too.
+      if (repeatChanged) this.emit(new VideoRecordingInitial());
       this.emit(new ChangeCameraState());
       return;
     }
-    this.recordedVideo = file;
+    this.#replaceTake(file);
     await this.cameraController?.pausePreview();
     this.emit(this.endVideoPath === undefined ? new VideoRecorded() : new ShowEndVideo());
   }
@@ -344,8 +440,16 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     this.emit(new VideoRecorded());
   }
 
+  /** A new take replaces a kept one, whose file nothing can offer any more. */
+  #replaceTake(take: RecordedVideo | undefined): void {
+    const former = this.recordedVideo;
+    this.recordedVideo = take;
+    if (former && former.path !== take?.path) void deleteRawTake(former.path);
+  }
+
   removeRecordedVideo(player: ReferencePlayer): void {
-    this.recordedVideo = undefined;
+    // Kept (the album has its own copy now) or discarded: the raw take goes either way.
+    this.#replaceTake(undefined);
     void this.cameraController?.resumePreview();
     player.resetVideoProgress();
     this.emit(new VideoSaved(false));
@@ -369,7 +473,13 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
         console.debug('error saveVideo', error);
         return undefined;
       });
-    this.emit(saved === undefined ? new FailedToSaveRecordedVideo() : new VideoSaved(true));
+    if (saved !== undefined) {
+      this.emit(new VideoSaved(true));
+      return;
+    }
+    this.emit(new FailedToSaveRecordedVideo());
+    // Nothing the user approved is lost: the take stays, and the prompt offers to retry or discard it.
+    this.emit(new VideoRecorded());
   }
 
   /** The page was hidden or shown again while the record button was on screen. */
@@ -382,6 +492,8 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
   }
 
   override async close(): Promise<void> {
+    this.#stopWatchingPermission();
+    this.#cameraStatusChanges.close();
     this.cameraController?.dispose();
     this.cameraController = undefined;
     void setAppOrientationToPortrait();
