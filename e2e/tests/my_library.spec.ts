@@ -79,7 +79,10 @@ test('the studio opens the library after sign-in; its rows share, delete downloa
     .toContain(String(kept._id));
 });
 
-test('closing the library with the back action leaves the studio as it was', async ({ page, request }) => {
+test('the back action or a drag down closes the library and leaves the studio as it was', async ({
+  page,
+  request,
+}) => {
   const token = await signedUpToken(request);
   await page.addInitScript((value) => {
     localStorage.setItem('zarvio.currentUserToken', JSON.stringify(value));
@@ -92,4 +95,25 @@ test('closing the library with the back action leaves the studio as it was', asy
   await expect(library(page)).toHaveCount(0);
   await expect(studio(page)).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('zarvio.currentVideo'))).toBeNull();
+
+  // Dragged up by its handle the sheet grows; dragged well below its smallest height it closes.
+  await page.getByRole('button', { name: 'My library' }).click();
+  const sheet = page.getByTestId('draggable-sheet');
+  const handle = sheet.locator('.draggable-sheet__handle');
+  await expect(library(page)).toBeVisible();
+  const start = await handle.boundingBox();
+  if (start === null) throw new Error('no handle');
+  const opened = (await sheet.boundingBox())?.height ?? 0;
+  await page.mouse.move(start.x + start.width / 2, start.y + 5);
+  await page.mouse.down();
+  await page.mouse.move(start.x + start.width / 2, start.y - 100, { steps: 5 });
+  await page.mouse.up();
+  expect((await sheet.boundingBox())?.height).toBeGreaterThan(opened + 80);
+  const grown = await handle.boundingBox();
+  if (grown === null) throw new Error('no handle');
+  await page.mouse.move(grown.x + grown.width / 2, grown.y + 5);
+  await page.mouse.down();
+  await page.mouse.move(grown.x + grown.width / 2, grown.y + 500, { steps: 5 });
+  await page.mouse.up();
+  await expect(library(page)).toHaveCount(0);
 });
