@@ -39,6 +39,9 @@ function sqliteDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const file = new SqliteDatabase(join(dataDir, 'zarvio.sqlite'));
   file.pragma('journal_mode = WAL');
+  // With WAL, NORMAL syncs at checkpoints rather than at every commit: a crashed process loses nothing,
+  // only a power cut may lose the last commits. Every rate-limited request writes, so this matters.
+  file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
