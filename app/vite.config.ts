@@ -7,6 +7,9 @@ import { precompressPlugin } from './build/precompress_plugin';
 import { transcoderCacheName } from './src/platform/transcoder/core_cache';
 
 const screenBackground = '#0C2304';
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 /** The browser tests' build serves our own sign-in provider where the app would load Google's. */
 const testSignInProvider: Plugin = {
@@ -21,6 +24,8 @@ const testSignInProvider: Plugin = {
 };
 
 export default defineConfig(({ mode }) => ({
+  // The settings screen shows the version the app was built as.
+  define: { __APP_VERSION__: JSON.stringify(version) },
   plugins: [
     react(),
     ...(mode === 'e2e' ? [testSignInProvider] : []),
@@ -83,7 +88,13 @@ export default defineConfig(({ mode }) => ({
           target: 'es2022',
           outDir: 'dist-e2e',
           rollupOptions: {
-            input: ['index.html', 'harness.html', 'alpha_harness.html', 'media_harness.html'],
+            input: [
+              'index.html',
+              'harness.html',
+              'alpha_harness.html',
+              'media_harness.html',
+              'downloads_harness.html',
+            ],
           },
         }
       : { target: 'es2022', sourcemap: true },

@@ -1,4 +1,5 @@
 import { MyApp } from './my_app';
 import { runApp, startUp } from './start_up';
 
-void startUp().then(() => runApp(<MyApp />));
+// Whatever start-up could not set up, the app is shown: its error page beats a blank one.
+void startUp().finally(() => runApp(<MyApp />));

@@ -4,23 +4,36 @@ import { type ReactElement, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { platform, registerPlatform } from './platform';
 import { webPlatform } from './platform/web';
-import { setCameraList } from './utils/globals';
 import { setAppOrientationToPortrait } from './utils/helper_functions';
 import { initLocalization } from './utils/localization';
 import { registerServiceWorker } from './utils/service_worker';
+import { AppErrorBoundary } from './views/widgets/app_error_boundary';
 
 /** Time after the service worker is ready that the splash and the studio have to themselves. */
 const backgroundWorkDelayMs = 3000;
 
-/** The start-up sequence: each step waits for the one before it unless it says otherwise. */
+/** Runs one start-up step; a step that fails is reported and the app starts with what it has. */
+async function step(name: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    console.debug(`error startUp ${name}`, error);
+  }
+}
+
+/**
+ * The start-up sequence: each step waits for the one before it. The camera is not asked for here: its
+ * permission prompt would hold the first screen back; the studio asks for it itself.
+ */
 export async function startUp(): Promise<void> {
   registerPlatform(webPlatform);
-  const { crashReporter, keyValueStore, camera } = platform();
-  await crashReporter.initialize();
-  crashReporter.catchUncaughtErrors();
-  await keyValueStore.load();
-  await initLocalization();
-  setCameraList(await camera.availableCameras().catch(() => []));
+  const { crashReporter, keyValueStore } = platform();
+  await step('crashReporter', async () => {
+    await crashReporter.initialize();
+    crashReporter.catchUncaughtErrors();
+  });
+  await step('keyValueStore', () => keyValueStore.load());
+  await step('localization', initLocalization);
   void setAppOrientationToPortrait();
 }
 
@@ -28,8 +41,11 @@ export async function startUp(): Promise<void> {
 export function runApp(app: ReactElement): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('the page has no #root element');
-  createRoot(root, { onUncaughtError: (error) => platform().crashReporter.recordFatal(error) }).render(
-    <StrictMode>{app}</StrictMode>,
+  const recordFatal = (error: unknown) => platform().crashReporter.recordFatal(error);
+  createRoot(root, { onUncaughtError: recordFatal }).render(
+    <StrictMode>
+      <AppErrorBoundary onError={recordFatal}>{app}</AppErrorBoundary>
+    </StrictMode>,
   );
   registerServiceWorker();
   keepTranscoderInBackground();

@@ -1,35 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import { freshEmail, log, logIn, openLogin, signedInUser, signUp, text } from '../support/accounts';
 import { idTokenFor, testSignIn } from '../support/sign_in_provider';
 
-const english: Record<string, string> = JSON.parse(
-  readFileSync(new URL('../../app/public/assets/translations/en.json', import.meta.url), 'utf8'),
-);
-const text = (key: string) => english[key] ?? key;
 const demo = { email: 'demo@zarvio.app', password: 'dance-along' };
 
-let accounts = 0;
-function freshEmail(): string {
-  accounts += 1;
-  return `e2e${Date.now()}${accounts}@zarvio.test`;
-}
-
-const log = (page: Page) => page.getByTestId('log');
-const signedInUser = (page: Page) => page.getByTestId('signed-in-user');
 const loginPage = (page: Page) => page.getByRole('heading', { name: text('welcome') });
-
-async function openLogin(page: Page): Promise<void> {
-  await page.goto('/harness.html');
-  await page.getByRole('button', { name: 'Check login' }).click();
-  await expect(loginPage(page)).toBeVisible();
-}
-
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByTestId('emailTextField').fill(email);
-  await page.getByTestId('passwordTextField').fill(password);
-  await page.getByRole('button', { name: text('login'), exact: true }).click();
-}
 
 /** The PIN of the newest reset mail to `email` in the backend's outbox. */
 function pinMailedTo(email: string): string | undefined {
@@ -40,21 +17,6 @@ function pinMailedTo(email: string): string | undefined {
     .map((file) => readFileSync(join(outbox, file), 'utf8'));
   const mail = mails.find((content) => content.includes(`To: ${email}`));
   return /new password is (\d{6})/.exec(mail ?? '')?.[1];
-}
-
-async function signUp(page: Page, email: string, password: string): Promise<void> {
-  await page.getByTestId('signUpButton').click();
-  await expect(page.getByRole('heading', { name: text('createAccount') })).toBeVisible();
-  await page.getByTestId('nameTextField').fill('Rae Dancer');
-  await page.getByRole('button', { name: text('maleText'), exact: true }).click();
-  await page.getByTestId('emailTextField').last().fill(email);
-  await page.getByTestId('passwordTextField').last().fill(password);
-  await page.getByTestId('termsCheckBox').check();
-  await page.getByTestId('copyrightCheckBox').check();
-  await page
-    .getByRole('button', { name: text('signUp'), exact: true })
-    .last()
-    .click();
 }
 
 test('an empty form shows both errors at once and sends nothing; a wrong password shows the bar', async ({
@@ -200,4 +162,17 @@ test('Google sign-in through the test provider closes sign-up and login with tru
   await expect(log(page)).toHaveText('login: true');
   await expect(signedInUser(page)).toHaveText(`signed in: ${email}`);
   await expect(loginPage(page)).toHaveCount(0);
+});
+
+test('when Google sign-in cannot be loaded, its button says so and tries again', async ({ page }) => {
+  let loads = 0;
+  await page.route('**/test_sign_in/gsi_client.js', (route) => {
+    loads += 1;
+    return route.abort();
+  });
+  await openLogin(page);
+  await page.getByRole('button', { name: text('signInWithGoogle') }).click();
+  await expect(page.getByText('Google sign-in could not be loaded')).toBeVisible();
+  await expect(page.getByRole('button', { name: text('signInWithGoogle') })).toBeVisible();
+  expect(loads).toBe(2);
 });

@@ -32,7 +32,7 @@ test('a language chosen on the language screen applies at once and survives a re
 test('Arabic turns the page right to left; English turns it back', async ({ page }) => {
   await page.goto('/harness.html');
   await page.getByRole('button', { name: 'Select language' }).click();
-  await page.getByRole('button', { name: 'عربى' }).click();
+  await page.getByRole('button', { name: 'العربية' }).click();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   await page.getByRole('button', { name: 'English' }).click();

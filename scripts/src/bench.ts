@@ -1,6 +1,7 @@
 /**
- * `npm run bench`: figures we watch over time: the size of what the first load downloads, and the time
- * and memory of recording and saving a take (media_bench.ts). The last line holds every figure as JSON.
+ * `npm run bench`: figures we watch over time: the size of what the first load downloads, the backend
+ * under load (server_bench.ts), and the time and memory of recording and saving a take (media_bench.ts).
+ * The last line holds every figure as JSON.
  * Run `npm run build` first.
  */
 import { existsSync, readFileSync } from 'node:fs';
@@ -8,6 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { runMediaBench } from './media_bench';
+import { runServerBench } from './server_bench';
 
 const dist = fileURLToPath(new URL('../../app/dist', import.meta.url));
 const indexPath = join(dist, 'index.html');
@@ -20,17 +22,23 @@ const html = readFileSync(indexPath, 'utf8');
 const initial = [...html.matchAll(/(?:src|href)="\/([^"]+\.(?:js|css))"/g)].map((match) => match[1] ?? '');
 
 let totalGzip = 0;
+let totalSent = 0;
 for (const file of initial) {
   const bytes = readFileSync(join(dist, file));
   const gzip = gzipSync(bytes, { level: 9 }).length;
+  // What the server sends a browser that accepts brotli: the copy the build wrote beside the file.
+  const brotliPath = join(dist, `${file}.br`);
+  const sent = existsSync(brotliPath) ? readFileSync(brotliPath).length : bytes.length;
   totalGzip += gzip;
+  totalSent += sent;
   console.log(
-    `${file.padEnd(40)} ${(bytes.length / 1024).toFixed(1).padStart(8)} kB  gzip ${(gzip / 1024).toFixed(1).padStart(7)} kB`,
+    `${file.padEnd(40)} ${(bytes.length / 1024).toFixed(1).padStart(8)} kB  gzip ${(gzip / 1024).toFixed(1).padStart(7)} kB  sent (br) ${(sent / 1024).toFixed(1).padStart(7)} kB`,
   );
 }
 console.log(
-  `${'initial JavaScript and CSS'.padEnd(40)} ${''.padStart(8)}     gzip ${(totalGzip / 1024).toFixed(1).padStart(7)} kB`,
+  `${'initial JavaScript and CSS'.padEnd(40)} ${''.padStart(8)}     gzip ${(totalGzip / 1024).toFixed(1).padStart(7)} kB  sent (br) ${(totalSent / 1024).toFixed(1).padStart(7)} kB`,
 );
 
+const server = await runServerBench();
 const takes = await runMediaBench();
-console.log(JSON.stringify({ initialGzipKb: Number((totalGzip / 1024).toFixed(1)), takes }));
+console.log(JSON.stringify({ initialGzipKb: Number((totalGzip / 1024).toFixed(1)), server, takes }));

@@ -72,6 +72,7 @@ export default async function setup(project: TestProject): Promise<() => void> {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
+      WORKERS: '1',
       AUTH_RATE_LIMIT_MAX: '10000',
       SOCIAL_SIGN_IN_JWKS_URL: keySet.url,
       SOCIAL_SIGN_IN_AUDIENCE: testIssuer.audience,

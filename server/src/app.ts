@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { sweepAvatars } from './accounts/avatar_store';
 import { idTokenVerifier } from './accounts/id_token_verifier';
 import { apiRoutes } from './api/api_routes';
+import { AnswerCache } from './catalogue/answer_cache';
 import { openDatabase } from './db/open_database';
 import { failure } from './http/envelope';
 import { handleError } from './http/error_handler';
@@ -31,13 +32,24 @@ export interface BuildOptions {
 
 const avatarSweepIntervalMs = 60 * 60 * 1000;
 
+/** Brings the schema up to date and seeds, as each server does at its start; for a primary process. */
+export async function prepareDatabase(settings: Settings): Promise<void> {
+  const db = await openDatabase(settings);
+  try {
+    await seedDatabase(db, settings, readMediaManifest(settings.mediaDir));
+  } finally {
+    await db.destroy();
+  }
+}
+
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
-      level: process.env.LOG_LEVEL || 'info',
+      level: settings.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit: 256 * 1024,
+    trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
     // A malformed address (such as a broken percent escape) is refused before any hook runs; answer it in
     // the envelope, with our headers and without quoting it.
@@ -57,7 +69,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     throw notFound('Nothing is here');
   });
 
-  const db = await openDatabase(settings.dataDir);
+  const db = await openDatabase(settings);
   app.addHook('onClose', async () => db.destroy());
   await seedDatabase(db, settings, readMediaManifest(settings.mediaDir));
   await sweepAvatarsNow();
@@ -76,7 +88,14 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     return typeof address === 'object' && address !== null ? address.port : settings.port;
   };
   const ownBaseUrl = () => settings.publicBaseUrl ?? `http://localhost:${listeningPort()}`;
-  const mediaBaseUrl = () => settings.mediaBaseUrl ?? ownBaseUrl();
+  // Asked for every media address of every answer; the port is known and fixed once the server listens.
+  let knownMediaBaseUrl: string | undefined;
+  function mediaBaseUrl(): string {
+    if (knownMediaBaseUrl !== undefined) return knownMediaBaseUrl;
+    const made = settings.mediaBaseUrl ?? ownBaseUrl();
+    if (app.server.listening) knownMediaBaseUrl = made;
+    return made;
+  }
   // Media addresses can name the listening port, known once the server listens; the policy is kept from then.
   let knownPolicy: string | undefined;
   function policy(): string {
@@ -99,6 +118,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     mediaSignature: mediaSignatures,
     idTokens: settings.socialSignIn === undefined ? undefined : idTokenVerifier(settings.socialSignIn),
     now,
+    answers: new AnswerCache(settings.catalogueCacheMs, now),
   };
   await app.register(apiRoutes, { prefix: '/api/v1', services });
   await app.register(mediaRoutes, { services });

@@ -1,23 +1,57 @@
-import { buildServer } from './app';
-import { settingsFromEnvironment } from './settings';
+import cluster, { type Worker } from 'node:cluster';
+import { fileURLToPath } from 'node:url';
+import { prepareDatabase } from './app';
+import { serve } from './serve';
+import { type Settings, settingsFromEnvironment } from './settings';
+import { startUpBanner } from './start_up_banner';
 
 const settings = settingsFromEnvironment();
-const app = await buildServer(settings);
-await app.listen({ host: settings.host, port: settings.port });
-const address = app.server.address();
-const port = typeof address === 'object' && address ? address.port : settings.port;
-const shownHost = settings.host === '127.0.0.1' || settings.host === '0.0.0.0' ? 'localhost' : settings.host;
-const origin = `http://${shownHost}:${port}`;
-// The demo account and the protected post are documented demo data (settings DEMO_* and PROTECTED_POST_*).
-console.log(`\n  Zarvio is running at ${origin}/\n`);
-console.log(`  Demo account:   ${settings.demoEmail} / ${settings.demoPassword}`);
-console.log(
-  `  Protected post: ${origin}/video_token/${settings.protectedPostToken} (password: ${settings.protectedPostPassword})`,
-);
-console.log(`  Password-reset e-mails go to ${settings.mailer.outboxDir}\n`);
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    void app.close().then(() => process.exit(0));
+function printBanner(port: number) {
+  const shownHost =
+    settings.host === '127.0.0.1' || settings.host === '0.0.0.0' ? 'localhost' : settings.host;
+  if (settings.workers > 1) console.log(`\n  Workers:        ${settings.workers} processes`);
+  console.log(startUpBanner(settings, `http://${shownHost}:${port}`));
+}
+
+/**
+ * Several workers share the port (the primary hands connections out in turn). The primary brings the
+ * database up to date first, so that the workers start on a ready one; a worker that dies is replaced.
+ */
+async function runWorkers(config: Settings) {
+  await prepareDatabase(config);
+  cluster.setupPrimary({ exec: fileURLToPath(new URL('./worker.ts', import.meta.url)) });
+  let stopping = false;
+  let listening = 0;
+  const start = (): Worker => {
+    const worker = cluster.fork();
+    worker.on('listening', (address) => {
+      listening += 1;
+      if (listening === config.workers) printBanner(address.port);
+    });
+    return worker;
+  };
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) return;
+    console.error(`worker ${worker.process.pid} stopped (${signal ?? code}); starting another`);
+    setTimeout(start, 1000);
   });
+  for (let index = 0; index < config.workers; index += 1) start();
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      stopping = true;
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+      cluster.on('exit', () => {
+        if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      });
+    });
+  }
+}
+
+if (settings.workers > 1) {
+  await runWorkers(settings);
+} else {
+  const app = await serve(settings);
+  const address = app.server.address();
+  printBanner(typeof address === 'object' && address ? address.port : settings.port);
 }

@@ -1,4 +1,5 @@
 import type { IdTokenVerifier } from './accounts/id_token_verifier';
+import type { AnswerCache } from './catalogue/answer_cache';
 import type { Db } from './db/open_database';
 import type { Mailer } from './mail/mailer';
 import type { MediaSignature } from './media/media_signature';
@@ -15,4 +16,6 @@ export interface Services {
   /** Absent when social sign-in is not configured. */
   readonly idTokens: IdTokenVerifier | undefined;
   readonly now: () => number;
+  /** Answers that every anonymous viewer gets alike, kept for a moment. */
+  readonly answers: AnswerCache;
 }

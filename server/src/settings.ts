@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { JSONWebKeySet } from 'jose';
@@ -26,10 +27,16 @@ export interface RateLimitSettings {
 export interface Settings {
   readonly host: string;
   readonly port: number;
+  /** Processes that serve the port together (main.ts). */
+  readonly workers: number;
+  /** Whether to take the client's address from X-Forwarded-For, as behind a load balancer. */
+  readonly trustProxy: boolean;
   /** Where the built web app lives; the server serves it when it exists. */
   readonly appDir: string;
-  /** Where the database and uploaded files live. */
+  /** Where the SQLite database (unless databaseUrl is set) and uploaded files live. */
   readonly dataDir: string;
+  /** A PostgreSQL address (postgres://…): the database of a deployment with several processes. */
+  readonly databaseUrl: string | undefined;
   /** Where the seed media (generated, committed) live. */
   readonly mediaDir: string;
   /** Origin that media addresses in answers start with; absent: http://localhost and the listening port. */
@@ -41,6 +48,8 @@ export interface Settings {
   /** How long such an address stays valid. */
   readonly mediaLinkLifetimeMs: number;
   readonly sessionLifetimeMs: number;
+  /** How long each process reuses a catalogue page or the categories it rendered for anonymous viewers. */
+  readonly catalogueCacheMs: number;
   readonly mailer: MailerSettings;
   readonly socialSignIn: SocialSignInSettings | undefined;
   /** Each sign-in, sign-up, reset, password change and unlock endpoint. */
@@ -52,7 +61,17 @@ export interface Settings {
   readonly demoPassword: string;
   readonly protectedPostToken: string;
   readonly protectedPostPassword: string;
+  /** The least severe log level written (LOG_LEVEL); warnings by default, so the printed address stays in view. */
+  readonly logLevel: string;
 }
+
+/** The demo data a fresh database gets when the environment names none; documented, so safe to print. */
+export const builtInDemoData = {
+  demoEmail: 'demo@zarvio.app',
+  demoPassword: 'dance-along',
+  protectedPostToken: 'backstage-pass',
+  protectedPostPassword: 'let-me-dance',
+} as const;
 
 const repositoryRoot = fileURLToPath(new URL('../..', import.meta.url));
 const day = 24 * 60 * 60 * 1000;
@@ -65,11 +84,27 @@ function portFrom(text: string | undefined, fallback: number): number {
   return port;
 }
 
+/** One per core, at most 8, unless WORKERS says otherwise. */
+function workersFrom(text: string | undefined): number {
+  if (text === undefined || text === '') return Math.min(availableParallelism(), 8);
+  const workers = Number(text);
+  if (!Number.isInteger(workers) || workers < 1 || workers > 256)
+    throw new Error(`WORKERS must be a whole number from 1 to 256, got "${text}"`);
+  return workers;
+}
+
 function positiveNumberFrom(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
   if (!Number.isFinite(value) || value <= 0)
     throw new Error(`${name} must be a positive number, got "${text}"`);
+  return value;
+}
+
+function nonNegativeNumberFrom(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be zero or more, got "${text}"`);
   return value;
 }
 
@@ -125,8 +160,11 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
   return {
     host: env.HOST || '127.0.0.1',
     port: portFrom(env.PORT, 8080),
+    workers: workersFrom(env.WORKERS),
+    trustProxy: env.TRUST_PROXY === 'true' || env.TRUST_PROXY === '1',
     appDir: resolve(env.APP_DIR || resolve(repositoryRoot, 'app/dist')),
     dataDir,
+    databaseUrl: env.DATABASE_URL || undefined,
     mediaDir: resolve(env.MEDIA_DIR || resolve(repositoryRoot, 'server/media')),
     publicBaseUrl: baseUrlFrom(env.PUBLIC_BASE_URL),
     mediaBaseUrl: mediaBaseUrlFrom(env.MEDIA_BASE_URL),
@@ -134,6 +172,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
     mediaLinkLifetimeMs:
       positiveNumberFrom('MEDIA_LINK_LIFETIME_HOURS', env.MEDIA_LINK_LIFETIME_HOURS, 24) * 60 * 60 * 1000,
     sessionLifetimeMs: positiveNumberFrom('SESSION_LIFETIME_DAYS', env.SESSION_LIFETIME_DAYS, 30) * day,
+    catalogueCacheMs: nonNegativeNumberFrom('CATALOGUE_CACHE_SECONDS', env.CATALOGUE_CACHE_SECONDS, 2) * 1000,
     mailer: {
       outboxDir: resolve(env.MAIL_OUTBOX_DIR || resolve(dataDir, 'outbox')),
       from: env.MAIL_FROM || 'Zarvio <no-reply@zarvio.localhost>',
@@ -141,9 +180,10 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
     socialSignIn: socialSignInFrom(env),
     rateLimit: rateLimitFrom(env, 'AUTH_RATE_LIMIT', { max: 10, windowMs: 60_000 }),
     supportRateLimit: rateLimitFrom(env, 'SUPPORT_RATE_LIMIT', { max: 5, windowMs: 10 * 60_000 }),
-    demoEmail: env.DEMO_EMAIL || 'demo@zarvio.app',
-    demoPassword: env.DEMO_PASSWORD || 'dance-along',
-    protectedPostToken: env.PROTECTED_POST_TOKEN || 'backstage-pass',
-    protectedPostPassword: env.PROTECTED_POST_PASSWORD || 'let-me-dance',
+    demoEmail: env.DEMO_EMAIL || builtInDemoData.demoEmail,
+    demoPassword: env.DEMO_PASSWORD || builtInDemoData.demoPassword,
+    protectedPostToken: env.PROTECTED_POST_TOKEN || builtInDemoData.protectedPostToken,
+    protectedPostPassword: env.PROTECTED_POST_PASSWORD || builtInDemoData.protectedPostPassword,
+    logLevel: env.LOG_LEVEL || 'warn',
   };
 }

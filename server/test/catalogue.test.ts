@@ -314,3 +314,40 @@ describe('support and legal texts', () => {
     expect(Object.keys(faqs[0] ?? {}).sort()).toEqual(['_id', 'answer', 'question']);
   });
 });
+
+describe('pages kept for anonymous viewers', () => {
+  const latin = seedId('category', 'latin');
+  const page = `video?resPerPage=10&page=1&category=${latin}`;
+  const titleOf = (body: unknown, id: string) =>
+    listAt(body, 'data', 'videos').find((video) => at(video, '_id') === id);
+
+  it('show a change of the catalogue after the cache time, and signed-in viewers their own view at once', async () => {
+    const post = seedId('post', 'cumbia-fiesta');
+    const before = await server.call('GET', page);
+    expect(at(titleOf(before.body, post), 'title')).toBe('Cumbia Fiesta');
+
+    const db = await server.database();
+    await db.updateTable('posts').set({ title: 'Cumbia Nueva' }).where('id', '=', post).execute();
+    try {
+      const account = await signUp(server);
+      const signedIn = await server.call('GET', page, { token: account.token });
+      expect(at(titleOf(signedIn.body, post), 'title')).toBe('Cumbia Nueva');
+      expect(at(titleOf((await server.call('GET', page)).body, post), 'title')).toBe('Cumbia Fiesta');
+
+      server.advanceClock(server.settings.catalogueCacheMs + 1);
+      expect(at(titleOf((await server.call('GET', page)).body, post), 'title')).toBe('Cumbia Nueva');
+    } finally {
+      await db.updateTable('posts').set({ title: 'Cumbia Fiesta' }).where('id', '=', post).execute();
+    }
+  });
+
+  it('never hand one viewer what another bought', async () => {
+    const demo = await server.call('POST', 'auth/login', {
+      body: { identifier: server.settings.demoEmail, password: server.settings.demoPassword },
+    });
+    const bought = seedId('post', 'salsa-deluxe');
+    const mine = await server.call('GET', page, { token: textAt(demo.body, 'data', 'access_token') });
+    expect(textAt(titleOf(mine.body, bought), 'video_50')).toMatch(/\/media\/signed\//);
+    expect(at(titleOf((await server.call('GET', page)).body, bought), 'video_50')).toBeNull();
+  });
+});

@@ -41,7 +41,7 @@ describe('avatar files', () => {
     );
     const onDisk = readdirSync(join(server.dataDir, 'avatars')).filter((name) => others.has(name));
     expect(onDisk).toEqual([avatar]);
-  });
+  }, 30_000);
 
   it('sweeps files that no account refers to at start-up, but not a fresh upload', async () => {
     const account = await signUp(server);

@@ -1,5 +1,3 @@
-import { join } from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedId } from '../src/db/ids';
 import { signUp } from './support/accounts';
@@ -66,16 +64,12 @@ describe('a protected post', () => {
     expect(titles).not.toContain('Backstage Session');
   });
 
-  it('keeps its ticket password hashed in the database', () => {
-    const db = new SqliteDatabase(join(server.dataDir, 'zarvio.sqlite'), { readonly: true });
-    try {
-      const rows = db.prepare('select password_hash from tickets').all();
-      expect(rows).toHaveLength(1);
-      expect(JSON.stringify(rows)).toMatch(/scrypt\$/);
-      expect(JSON.stringify(rows)).not.toContain(password);
-    } finally {
-      db.close();
-    }
+  it('keeps its ticket password hashed in the database', async () => {
+    const db = await server.database();
+    const rows = await db.selectFrom('tickets').select('password_hash').execute();
+    expect(rows).toHaveLength(1);
+    expect(JSON.stringify(rows)).toMatch(/scrypt\$/);
+    expect(JSON.stringify(rows)).not.toContain(password);
   });
 
   it('refuses to unlock without a session, with a wrong password, for another user or an unknown ticket', async () => {

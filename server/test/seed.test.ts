@@ -1,13 +1,13 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
+import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { seedId } from '../src/db/ids';
 import { readMediaManifest } from '../src/seed/media_manifest';
 import { settingsFromEnvironment } from '../src/settings';
 import { signUp } from './support/accounts';
-import { startTestServer } from './support/test_server';
+import { startTestServer, type TestServer } from './support/test_server';
 
 const mediaDir = settingsFromEnvironment({}).mediaDir;
 const dataDir = mkdtempSync(join(tmpdir(), 'zarvio-seed-test-'));
@@ -15,23 +15,16 @@ afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 const tables = ['users', 'categories', 'posts', 'purchases', 'downloads', 'tickets', 'legal_content'];
 
-function count(table: string): number {
-  const db = new SqliteDatabase(join(dataDir, 'zarvio.sqlite'), { readonly: true });
-  try {
-    const row: unknown = db.prepare(`select count(*) as n from ${table}`).get();
-    return typeof row === 'object' && row !== null && 'n' in row && typeof row.n === 'number' ? row.n : -1;
-  } finally {
-    db.close();
-  }
+async function count(server: TestServer, table: string): Promise<number> {
+  const db = await server.database();
+  const { rows } = await sql<{ n: number }>`select count(*) as n from ${sql.table(table)}`.execute(db);
+  return rows[0]?.n ?? -1;
 }
 
-function query(sql: string, ...parameters: string[]): unknown[] {
-  const db = new SqliteDatabase(join(dataDir, 'zarvio.sqlite'), { readonly: true });
-  try {
-    return db.prepare(sql).all(...parameters);
-  } finally {
-    db.close();
-  }
+/** Counts of posts with each feature: `count(*) filter` reads the same in SQLite and PostgreSQL. */
+async function query(server: TestServer, text: ReturnType<typeof sql>): Promise<unknown[]> {
+  const db = await server.database();
+  return (await text.execute(db)).rows;
 }
 
 /** Width and height of the widest track of an MP4 file, from the track headers. */
@@ -65,40 +58,57 @@ function folderBytes(folder: string): number {
 describe('the seed', () => {
   it('fills a fresh database with the catalogue the app needs', async () => {
     const server = await startTestServer({ dataDir });
-    await server.close();
-    expect(query('select count(*) as n from categories where is_active = 1')).toEqual([{ n: 5 }]);
-    expect(query('select count(*) as n from categories where is_active = 0')).toEqual([{ n: 1 }]);
-    expect(
-      query(
-        'select count(*) as n from posts where is_hidden = 0 group by category_id order by n desc limit 1',
-      ),
-    ).toEqual([{ n: 28 }]);
-    const features = query(`select
-        sum(is_portrait = 0) as landscape, sum(audio_info is not null) as audio, sum(next_post_id is not null) as chained,
-        sum(paid) as paid, sum(media_key is not null) as protected,
-        sum(start_video is not null and end_video is not null) as bothClips,
-        sum((start_video is null) != (end_video is null)) as oneClip, sum(start_video is null and end_video is null) as noClip
-        from posts`);
-    expect(features).toEqual([
-      {
-        landscape: 1,
-        audio: 1,
-        chained: 3,
-        paid: 2,
-        protected: 1,
-        // Some posts have both clips, some one of them, most none.
-        bothClips: expect.toSatisfy((n: number) => n > 0),
-        oneClip: expect.toSatisfy((n: number) => n > 0),
-        noClip: expect.toSatisfy((n: number) => n > 20),
-      },
-    ]);
-    const hiddenNext = 'select p.is_hidden from posts p join posts n on n.next_post_id = p.id where n.id = ?';
-    expect(query(hiddenNext, seedId('post', 'encore'))).toEqual([{ is_hidden: 1 }]);
+    try {
+      expect(await query(server, sql`select count(*) as n from categories where is_active = 1`)).toEqual([
+        { n: 5 },
+      ]);
+      expect(await query(server, sql`select count(*) as n from categories where is_active = 0`)).toEqual([
+        { n: 1 },
+      ]);
+      expect(
+        await query(
+          server,
+          sql`select count(*) as n from posts where is_hidden = 0 group by category_id order by n desc limit 1`,
+        ),
+      ).toEqual([{ n: 28 }]);
+      const features = await query(
+        server,
+        sql`select
+          count(*) filter (where is_portrait = 0) as landscape,
+          count(*) filter (where audio_info is not null) as audio,
+          count(*) filter (where next_post_id is not null) as chained,
+          count(*) filter (where paid = 1) as paid,
+          count(*) filter (where media_key is not null) as protected,
+          count(*) filter (where start_video is not null and end_video is not null) as "bothClips",
+          count(*) filter (where (start_video is null) <> (end_video is null)) as "oneClip",
+          count(*) filter (where start_video is null and end_video is null) as "noClip"
+          from posts`,
+      );
+      expect(features).toEqual([
+        {
+          landscape: 1,
+          audio: 1,
+          chained: 3,
+          paid: 2,
+          protected: 1,
+          // Some posts have both clips, some one of them, most none.
+          bothClips: expect.toSatisfy((n: number) => n > 0),
+          oneClip: expect.toSatisfy((n: number) => n > 0),
+          noClip: expect.toSatisfy((n: number) => n > 20),
+        },
+      ]);
+      const hiddenNext = sql`select p.is_hidden from posts p join posts n on n.next_post_id = p.id where n.id = ${seedId('post', 'encore')}`;
+      expect(await query(server, hiddenNext)).toEqual([{ is_hidden: 1 }]);
+    } finally {
+      await server.close();
+    }
   });
 
   it('runs again on every start without changing anything, and keeps what users did', async () => {
-    const before = Object.fromEntries(tables.map((table) => [table, count(table)]));
     const server = await startTestServer({ dataDir });
+    const counts = async (on: TestServer) =>
+      Object.fromEntries(await Promise.all(tables.map(async (table) => [table, await count(on, table)])));
+    const before = await counts(server);
     const account = await signUp(server);
     await server.close();
     const again = await startTestServer({ dataDir });
@@ -111,11 +121,10 @@ describe('the seed', () => {
         body: { identifier: again.settings.demoEmail, password: again.settings.demoPassword },
       });
       expect(demo.status).toBe(200);
+      expect(await counts(again)).toEqual({ ...before, users: before.users + 1 });
     } finally {
       await again.close();
     }
-    const after = Object.fromEntries(tables.map((table) => [table, count(table)]));
-    expect(after).toEqual({ ...before, users: before.users + 1 });
   });
 });
 

@@ -1,8 +1,11 @@
 import { useState } from 'react';
+import type { User } from '../models/data_models/user';
 import { logOutUser } from '../resources/api_providers/server';
+import { AppNavigator } from '../utils/app_navigator';
 import { useBuildContext } from '../utils/build_context';
 import { checkLogin } from '../utils/helper_functions';
 import { MyPref } from '../utils/my_pref';
+import { EditProfileScreen } from '../views/screens/main_screens/view/bottom_bar_screens/profile_screen/edit_profile_screen/view/edit_profile_screen';
 import { showOptionSelectionSheet } from '../views/widgets/option_selection_sheet';
 
 /** The account screens, reachable from the view page until the app's own pages open them. */
@@ -15,6 +18,18 @@ export function AccountHarness({ note }: { readonly note: (line: string) => void
       <p data-testid="signed-in-user">
         {user ? `signed in: ${user.email ?? user.name ?? ''}` : 'signed out'}
       </p>
+      <p data-testid="signed-in-name">{user?.name ?? ''}</p>
+      {user?.avatar && <img data-testid="signed-in-avatar" src={user.avatar} alt="" width={48} height={48} />}
+      <button
+        type="button"
+        onClick={async () => {
+          const result = await AppNavigator.push<User>(context, <EditProfileScreen />);
+          note(`profile: ${result?.name ?? 'none'}`);
+          refresh((n) => n + 1);
+        }}
+      >
+        Edit profile
+      </button>
       <button
         type="button"
         onClick={async () => {

@@ -4,13 +4,16 @@ import { FakeAssetVideo } from './asset_video/fake';
 import { FakeCamera } from './camera/fake';
 import { FakeConnectivity } from './connectivity/fake';
 import { FakeCrashReporter } from './crash_reporter/fake';
+import { FakeFileDownloader } from './file_downloader/fake';
 import { FakeFileSystem } from './file_system/fake';
 import { webHttpClient } from './http_client/web';
+import { FakeImagePicker } from './image_picker/fake';
 import { type Platform, registerPlatform } from './index';
 import { FakeKeyValueStore } from './key_value_store/fake';
 import { FakeLocalisation } from './localisation/fake';
 import { FakeMediaCompressor } from './media_compressor/fake';
 import { FakeOrientation } from './orientation/fake';
+import { FakePackageInfo } from './package_info/fake';
 import { FakePathProvider } from './path_provider/fake';
 import { FakeShareSheet } from './share_sheet/fake';
 import { FakeSocialSignIn } from './social_sign_in/fake';
@@ -18,8 +21,10 @@ import { FakeSystemNavigation } from './system_navigation/fake';
 import { FakeTranscoder } from './transcoder/fake';
 import { FakeUrlLauncher } from './url_launcher/fake';
 import { FakeWakeLock } from './wake_lock/fake';
+import { FakeWebView } from './web_view/fake';
 
 export function createFakePlatform() {
+  const fileSystem = new FakeFileSystem();
   return {
     alphaVideo: new FakeAlphaVideo(),
     assetBundle: new FakeAssetBundle(),
@@ -27,13 +32,16 @@ export function createFakePlatform() {
     camera: new FakeCamera(),
     connectivity: new FakeConnectivity(),
     crashReporter: new FakeCrashReporter(),
-    fileSystem: new FakeFileSystem(),
+    fileDownloader: new FakeFileDownloader(fileSystem),
+    fileSystem,
     // Real requests: the request core is tested against the reference backend on loopback.
     httpClient: webHttpClient,
+    imagePicker: new FakeImagePicker(),
     keyValueStore: new FakeKeyValueStore(),
     localisation: new FakeLocalisation(),
     mediaCompressor: new FakeMediaCompressor(),
     orientation: new FakeOrientation(),
+    packageInfo: new FakePackageInfo(),
     pathProvider: new FakePathProvider(),
     shareSheet: new FakeShareSheet(),
     socialSignIn: new FakeSocialSignIn(),
@@ -41,6 +49,7 @@ export function createFakePlatform() {
     transcoder: new FakeTranscoder(),
     urlLauncher: new FakeUrlLauncher(),
     wakeLock: new FakeWakeLock(),
+    webView: new FakeWebView(),
   } satisfies Platform;
 }
 

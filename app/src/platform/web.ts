@@ -4,13 +4,16 @@ import { webAssetVideo } from './asset_video/web';
 import { webCamera } from './camera/web';
 import { webConnectivity } from './connectivity/web';
 import { webCrashReporter } from './crash_reporter/web';
+import { webFileDownloader } from './file_downloader/web';
 import { webFileSystem } from './file_system/web';
 import { webHttpClient } from './http_client/web';
+import { webImagePicker } from './image_picker/web';
 import type { Platform } from './index';
 import { webKeyValueStore } from './key_value_store/web';
 import { webLocalisation } from './localisation/web';
 import { webMediaCompressor } from './media_compressor/web';
 import { webOrientation } from './orientation/web';
+import { webPackageInfo } from './package_info/web';
 import { webPathProvider } from './path_provider/web';
 import { webShareSheet } from './share_sheet/web';
 import { webSocialSignIn } from './social_sign_in/web';
@@ -18,6 +21,7 @@ import { webSystemNavigation } from './system_navigation/web';
 import { webTranscoder } from './transcoder/web';
 import { webUrlLauncher } from './url_launcher/web';
 import { webWakeLock } from './wake_lock/web';
+import { webWebView } from './web_view/web';
 
 export const webPlatform = {
   alphaVideo: webAlphaVideo,
@@ -26,12 +30,15 @@ export const webPlatform = {
   camera: webCamera,
   connectivity: webConnectivity,
   crashReporter: webCrashReporter,
+  fileDownloader: webFileDownloader,
   fileSystem: webFileSystem,
   httpClient: webHttpClient,
+  imagePicker: webImagePicker,
   keyValueStore: webKeyValueStore,
   localisation: webLocalisation,
   mediaCompressor: webMediaCompressor,
   orientation: webOrientation,
+  packageInfo: webPackageInfo,
   pathProvider: webPathProvider,
   shareSheet: webShareSheet,
   socialSignIn: webSocialSignIn,
@@ -39,4 +46,5 @@ export const webPlatform = {
   transcoder: webTranscoder,
   urlLauncher: webUrlLauncher,
   wakeLock: webWakeLock,
+  webView: webWebView,
 } satisfies Platform;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
-import { useLayoutEffect } from 'react';
+import { StrictMode, useLayoutEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Cubit } from './cubit';
 import { useCreateCubit, useCubitListener, useCubitState } from './hooks';
@@ -77,5 +77,25 @@ describe('cubit hooks', () => {
       </>,
     );
     expect(screen.getByText('value 5')).toBeTruthy();
+  });
+
+  it('survives the development double run: the screen works on a live cubit and every other one is closed', () => {
+    created.length = 0;
+    heard.length = 0;
+    const { unmount } = render(
+      <StrictMode>
+        <Screen />
+      </StrictMode>,
+    );
+    const live = created.filter((cubit) => cubit.closeCalls.mock.calls.length === 0);
+    expect(live).toHaveLength(1);
+    const [cubit] = live;
+    if (!cubit) throw new Error('no live cubit');
+    act(() => cubit.set(2));
+    expect(screen.getByText('shown 2')).toBeTruthy();
+    expect(heard).toEqual([2]);
+
+    unmount();
+    for (const each of created) expect(each.closeCalls).toHaveBeenCalledOnce();
   });
 });

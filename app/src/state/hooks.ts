@@ -1,15 +1,35 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
 import type { Cubit } from './cubit';
 
-/** Creates the screen's cubit once and closes it when the screen goes away. */
-export function useCreateCubit<C extends { close(): void | Promise<void> }>(create: () => C): C {
-  const [cubit] = useState(create);
+interface Closable {
+  close(): void | Promise<void>;
+}
+
+/**
+ * Creates the screen's cubit and closes it when the screen goes away. Its life follows the screen's
+ * effects: when React runs them twice (development builds) the closed cubit is replaced by a fresh one,
+ * so the screen never works on a closed cubit.
+ */
+export function useCreateCubit<C extends Closable>(create: () => C): C {
+  // A ref rather than a state initializer, which development builds call twice and throw one result away.
+  const holder = useRef<{ cubit: C; closed: boolean } | undefined>(undefined);
+  holder.current ??= { cubit: create(), closed: false };
+  const createLatest = useRef(create);
+  createLatest.current = create;
+  const [, renew] = useReducer((generation: number) => generation + 1, 0);
+  const held = holder.current;
   useEffect(() => {
+    if (held.closed) {
+      holder.current = { cubit: createLatest.current(), closed: false };
+      renew();
+      return;
+    }
     return () => {
-      void cubit.close();
+      held.closed = true;
+      void held.cubit.close();
     };
-  }, [cubit]);
-  return cubit;
+  }, [held]);
+  return held.cubit;
 }
 
 /**

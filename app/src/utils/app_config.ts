@@ -21,4 +21,6 @@ export const AppConfig = {
   googleClientId: (): string | undefined => setting('VITE_GOOGLE_CLIENT_ID', '') || undefined,
   googleIdentityScriptUrl: () =>
     setting('VITE_GOOGLE_IDENTITY_SCRIPT_URL', 'https://accounts.google.com/gsi/client'),
+  /** The product's web site: its home page is the help centre's link. */
+  webSiteBaseUrl: () => absolute(setting('VITE_WEB_SITE_URL', '/')),
 };

@@ -9,7 +9,7 @@ export const languages: readonly Language[] = [
   { code: 'en', name: 'English' },
   { code: 'ko', name: '한국어' },
   { code: 'ur', name: 'اردو' },
-  { code: 'zh', name: '中國人' },
+  { code: 'zh', name: '中文' },
   { code: 'id', name: 'Bahasa Indonesia' },
   { code: 'ja', name: '日本語' },
   { code: 'fil', name: 'Filipino' },
@@ -18,7 +18,7 @@ export const languages: readonly Language[] = [
   { code: 'es', name: 'Español' },
   { code: 'vi', name: 'Tiếng Việt' },
   { code: 'th', name: 'ไทย' },
-  { code: 'ar', name: 'عربى' },
+  { code: 'ar', name: 'العربية' },
 ];
 
 export const fallbackLanguage = 'en';

@@ -1,5 +1,7 @@
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
+// English ships inside the app, so that a start without its tables (offline, a failing server) has texts.
+import builtInEnglish from '../../public/assets/translations/en.json';
 import { platform } from '../platform';
 import { canonicalLanguageCode, fallbackLanguage, startLanguage, textDirection } from './languages';
 
@@ -18,7 +20,7 @@ export async function initLocalization(): Promise<void> {
   const { localisation } = platform();
   let code = startLanguage(localisation.savedLanguage(), localisation.deviceLanguages());
   await i18next.use(initReactI18next).init({
-    resources: {},
+    resources: { [fallbackLanguage]: { translation: builtInEnglish } },
     // A key missing from the current table shows as the key itself, never as another language's text.
     fallbackLng: false,
     keySeparator: false,
@@ -32,7 +34,6 @@ export async function initLocalization(): Promise<void> {
   } catch (error) {
     console.debug('error loadLanguage', error);
     code = fallbackLanguage;
-    await loadLanguage(code);
   }
   await i18next.changeLanguage(code);
   showLanguage(code);
@@ -43,13 +44,19 @@ export function currentLanguageCode(): string {
   return canonicalLanguageCode(i18next.resolvedLanguage ?? i18next.language ?? fallbackLanguage);
 }
 
+/** Counts the language choices, so that only the latest one is applied. */
+let languageChoices = 0;
+
 /**
  * Switches the interface to `code`: loads its table, re-renders every screen in it, then keeps the
  * choice for the next start. Choosing the current language does nothing.
  */
 export async function changeLanguage(code: string): Promise<void> {
+  const choice = ++languageChoices;
   if (code === currentLanguageCode()) return;
   await loadLanguage(code);
+  // A later tap whose table came first must not be undone by this one's late table.
+  if (choice !== languageChoices) return;
   await i18next.changeLanguage(code);
   showLanguage(code);
   platform().localisation.saveLanguage(code);

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import type { SystemNavigation } from '../platform/system_navigation/types';
 
-/** A full-screen page, a growing popup or a modal dialog. */
-export type RouteKind = 'page' | 'popup' | 'dialog';
+/** A full-screen page, a growing popup, a modal dialog or a sheet rising from the bottom. */
+export type RouteKind = 'page' | 'popup' | 'dialog' | 'sheet';
 
 export interface RouteOptions {
   readonly kind?: RouteKind;

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { sql } from 'kysely';
+import { isPostgres } from '../db/dialect';
 import type { Db } from '../db/open_database';
 import { badRequest, notFound } from '../http/http_error';
 import { imageExtension } from './image_kind';
@@ -30,39 +32,51 @@ export async function removeAvatar(dataDir: string, name: string | null): Promis
 }
 
 /**
+ * Puts the new name in place of the old one and answers the old one, with the row locked from the read to
+ * the write, so that parallel uploads queue: PostgreSQL locks the row, SQLite takes its write lock at once
+ * (which holds across processes too).
+ */
+async function swapAvatar(db: Db, userId: string, name: string, now: number): Promise<string | null> {
+  const swap = async (trx: Db, lock: 'row' | 'none') => {
+    const read = trx.selectFrom('users').select('avatar_file').where('id', '=', userId);
+    const current = await (lock === 'row' ? read.forUpdate() : read).executeTakeFirst();
+    if (current === undefined) throw notFound('This account does not exist any more');
+    await trx
+      .updateTable('users')
+      .set({ avatar_file: name, updated_at: new Date(now).toISOString() })
+      .where('id', '=', userId)
+      .execute();
+    return current.avatar_file;
+  };
+  if (isPostgres(db)) return db.transaction().execute((trx) => swap(trx, 'row'));
+  return db.connection().execute(async (connection) => {
+    await sql`begin immediate`.execute(connection);
+    try {
+      const replaced = await swap(connection, 'none');
+      await sql`commit`.execute(connection);
+      return replaced;
+    } catch (error) {
+      await sql`rollback`.execute(connection);
+      throw error;
+    }
+  });
+}
+
+/**
  * Makes the picture the user's avatar. The old file is removed only once the new name is committed, and
- * only by the upload that replaced it: the swap succeeds only over the name it read, so parallel uploads
- * each remove exactly the file they displaced and one file stays referenced.
+ * only by the upload that replaced it, so parallel uploads each remove exactly the file they displaced and
+ * one file stays, the referenced one.
  */
 export async function replaceAvatar(db: Db, dataDir: string, userId: string, bytes: Buffer, now: number) {
   const name = await saveAvatar(dataDir, bytes);
+  let replaced: string | null;
   try {
-    for (;;) {
-      const current = await db
-        .selectFrom('users')
-        .select('avatar_file')
-        .where('id', '=', userId)
-        .executeTakeFirst();
-      if (current === undefined) throw notFound('This account does not exist any more');
-      const swapped = await db
-        .updateTable('users')
-        .set({ avatar_file: name, updated_at: new Date(now).toISOString() })
-        .where('id', '=', userId)
-        .where((eb) =>
-          current.avatar_file === null
-            ? eb('avatar_file', 'is', null)
-            : eb('avatar_file', '=', current.avatar_file),
-        )
-        .executeTakeFirst();
-      if (swapped.numUpdatedRows > 0n) {
-        await removeAvatar(dataDir, current.avatar_file);
-        return;
-      }
-    }
+    replaced = await swapAvatar(db, userId, name, now);
   } catch (error) {
     await removeAvatar(dataDir, name);
     throw error;
   }
+  await removeAvatar(dataDir, replaced);
 }
 
 /** Removes avatar files that no account refers to, such as those of an upload cut short by a crash. */

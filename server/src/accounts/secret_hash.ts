@@ -1,15 +1,19 @@
 import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
+import { inHashingQueue } from './hashing_queue';
 
 /** scrypt parameters of new hashes; old hashes keep theirs, since each hash names its own. */
 const cost = { N: 16384, r: 8, p: 1 } as const;
 const keyLength = 32;
 
 function derive(secret: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(secret.normalize('NFC'), salt, keyLength, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return inHashingQueue(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(secret.normalize('NFC'), salt, keyLength, options, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** Hashes a password or PIN as "scrypt$N$r$p$salt$key" (salt and key in base64url). */

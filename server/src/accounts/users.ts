@@ -15,8 +15,11 @@ export function findUserById(db: Db, id: string): Promise<UserTable | undefined>
 export type NewUser = Pick<UserTable, 'name' | 'email' | 'password_hash' | 'login_type' | 'age' | 'gender'> &
   Partial<Pick<UserTable, 'provider' | 'provider_id' | 'avatar_url'>>;
 
+/** The error codes of a broken unique key in SQLite and in PostgreSQL. */
+const uniqueViolations: readonly unknown[] = ['SQLITE_CONSTRAINT_UNIQUE', '23505'];
+
 function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
+  return error instanceof Error && 'code' in error && uniqueViolations.includes(error.code);
 }
 
 /** Adds an account; the caller has checked that the e-mail is free (the unique key still guards it). */

@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { currentUser, requireUser } from '../accounts/authenticate';
 import { categoryPage, downloadedPage, type PageQuery, pageJson } from '../catalogue/post_pages';
 import { loadPostView } from '../catalogue/post_view';
-import type { PostTable } from '../db/schema';
 import { success } from '../http/envelope';
 import { badRequest, notFound } from '../http/http_error';
 import { queryId, queryInteger, queryText, readObject } from '../http/input';
@@ -21,10 +20,13 @@ function pageFrom(query: unknown): PageQuery {
   return { perPage: resPerPage, page, search };
 }
 
-/** Renders posts for one viewer; shared by the catalogue, the library and the post detail. */
-async function renderPosts(services: Services, rows: readonly PostTable[], viewerId: string | undefined) {
-  const view = await loadPostView(services.db, services.media, rows, viewerId);
-  return rows.map((row) => postJson(view, row));
+/** Renders a page of posts for one viewer, in the page's order. */
+async function renderPosts(services: Services, ids: readonly string[], viewerId: string | undefined) {
+  const view = await loadPostView(services.db, services.media, ids, viewerId);
+  return ids.flatMap((id) => {
+    const post = view.posts.get(id);
+    return post === undefined ? [] : [postJson(view, post)];
+  });
 }
 
 export async function catalogueRoutes(
@@ -33,42 +35,55 @@ export async function catalogueRoutes(
 ): Promise<void> {
   const { db } = services;
 
-  api.get('/category/getOnlyActive', async () => {
-    const categories = await db
-      .selectFrom('categories')
-      .selectAll()
-      .where('is_active', '=', 1)
-      .orderBy('position')
-      .orderBy('id')
-      .execute();
-    return success({
-      category: categories.map(categoryJson),
-      current_page: 1,
-      pages: 1,
-      per_page: categories.length,
+  const json = (reply: FastifyReply, body: Buffer) =>
+    reply.type('application/json; charset=utf-8').send(body);
+
+  api.get('/category/getOnlyActive', async (_request, reply) => {
+    const body = await services.answers.get('categories', async () => {
+      const categories = await db
+        .selectFrom('categories')
+        .selectAll()
+        .where('is_active', '=', 1)
+        .orderBy('position')
+        .orderBy('id')
+        .execute();
+      return Buffer.from(
+        JSON.stringify(
+          success({
+            category: categories.map(categoryJson),
+            current_page: 1,
+            pages: 1,
+            per_page: categories.length,
+          }),
+        ),
+      );
     });
+    return json(reply, body);
   });
 
-  api.get('/video', async (request) => {
+  api.get('/video', async (request, reply) => {
     const viewer = await currentUser(services, request);
     const query = pageFrom(request.query);
     const { category: categoryId } = readObject(request.query, { category: queryId({ max: 100 }) });
     if (categoryId === undefined) throw badRequest('category is required');
-    const category = await db
-      .selectFrom('categories')
-      .select('id')
-      .where('id', '=', categoryId)
-      .where('is_active', '=', 1)
-      .executeTakeFirst();
-    if (category === undefined) throw notFound('This category does not exist');
-    const { rows, total } = await categoryPage(db, category.id, query);
-    return success(pageJson(await renderPosts(services, rows, viewer?.id), query, total));
+    const render = async () => {
+      const page = await categoryPage(db, categoryId, query);
+      if (page === undefined) throw notFound('This category does not exist');
+      return success(pageJson(await renderPosts(services, page.ids, viewer?.id), query, page.total));
+    };
+    // What a signed-in viewer bought or unlocked is theirs alone; everyone else sees the same page.
+    if (viewer !== undefined) return render();
+    const key = JSON.stringify(['video', categoryId, query.page, query.perPage, query.search]);
+    return json(
+      reply,
+      await services.answers.get(key, async () => Buffer.from(JSON.stringify(await render()))),
+    );
   });
 
   api.get('/user/videos/downloaded', async (request) => {
     const user = await requireUser(services, request);
     const query = pageFrom(request.query);
-    const { rows, total } = await downloadedPage(db, user.id, query);
-    return success(pageJson(await renderPosts(services, rows, user.id), query, total));
+    const { ids, total } = await downloadedPage(db, user.id, query);
+    return success(pageJson(await renderPosts(services, ids, user.id), query, total));
   });
 }

@@ -6,8 +6,8 @@ import { loadPostView } from '../catalogue/post_view';
 import type { PostTable, TicketTable } from '../db/schema';
 import { success } from '../http/envelope';
 import { badRequest, forbidden, notFound } from '../http/http_error';
-import { optionalText, readObject, text } from '../http/input';
-import { isLockedFor, postJson } from '../payloads/post_json';
+import { optionalText, pathId, readObject, text } from '../http/input';
+import { isLockedFor, postJson, type ShownTicket } from '../payloads/post_json';
 import type { Services } from '../services';
 import { rateLimited } from './rate_limited';
 
@@ -29,9 +29,25 @@ export async function postRoutes(api: FastifyInstance, { services }: { services:
     return db.selectFrom('tickets').selectAll().where('token_id', '=', token).executeTakeFirst();
   }
 
+  /** The ticket a post was opened with, as the viewer sees it. */
+  async function asShown(ticket: TicketTable, viewerId: string | undefined): Promise<ShownTicket> {
+    const held =
+      viewerId !== undefined &&
+      (await db
+        .selectFrom('ticket_holders')
+        .select('ticket_id')
+        .where('ticket_id', '=', ticket.id)
+        .where('user_id', '=', viewerId)
+        .executeTakeFirst()) !== undefined;
+    return { id: ticket.id, tokenId: ticket.token_id, held };
+  }
+
   async function renderOne(post: PostTable, viewerId: string | undefined, openedWith?: TicketTable) {
-    const view = await loadPostView(db, services.media, [post], viewerId);
-    return { view, json: postJson(view, post, openedWith) };
+    const [view, shown] = await Promise.all([
+      loadPostView(db, services.media, [post.id], viewerId),
+      openedWith === undefined ? undefined : asShown(openedWith, viewerId),
+    ]);
+    return { view, json: postJson(view, view.posts.get(post.id) ?? post, shown) };
   }
 
   // With a token the post is found from its ticket; the app then sends no id.
@@ -56,7 +72,7 @@ export async function postRoutes(api: FastifyInstance, { services }: { services:
 
   api.get<{ Params: { id: string } }>('/video/download/:id', async (request) => {
     const user = await requireUser(services, request);
-    const post = await livePost(request.params.id);
+    const post = await livePost(pathId(request.params.id, 'id'));
     if (post === undefined) throw notFound('This post does not exist');
     const { view } = await renderOne(post, user.id);
     if (isLockedFor(view, post.id)) {

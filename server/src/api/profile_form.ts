@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { maxAvatarBytes } from '../accounts/avatar_store';
 import { badRequest, HttpError } from '../http/http_error';
+import { withoutNul } from '../http/input';
 
 const limits = { fileSize: maxAvatarBytes, files: 1, fields: 8, fieldSize: 1024, parts: 10, headerPairs: 50 };
 
@@ -31,7 +32,7 @@ export async function readProfileForm(request: FastifyRequest): Promise<ProfileF
       } else if (isTextField(part.fieldname)) {
         if (part.valueTruncated || typeof part.value !== 'string')
           throw badRequest(`${part.fieldname} is too long`);
-        form[part.fieldname] = part.value;
+        form[part.fieldname] = withoutNul(part.value, part.fieldname);
       }
     }
   } catch (error) {

@@ -1,87 +1,132 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/open_database';
-import type { PostTable, TicketTable } from '../db/schema';
+import type { PostTable } from '../db/schema';
 import type { MediaUrls } from '../media/media_urls';
-import type { PostView } from '../payloads/post_json';
+import type { CategoryFields } from '../payloads/category_json';
+import type { PostView, ShownTicket, Uploader } from '../payloads/post_json';
 
-const maxChainRounds = 10;
+/** The longest "next" chain we follow; the app follows one step at a time anyway. */
+export const maxNextDepth = 10;
 
-function presentIds(values: Iterable<string | null>): string[] {
-  return [...new Set([...values].filter((id): id is string => id !== null))];
-}
+type ViewRow = PostTable & {
+  category_title: string | null;
+  category_title_localization: string | null;
+  category_created_at: string | null;
+  category_updated_at: string | null;
+  category_version: number | null;
+  uploader_name: string | null;
+  uploader_avatar_file: string | null;
+  uploader_avatar_url: string | null;
+  uploader_is_sm_entertainer: number | null;
+  ticket_id: string | null;
+  ticket_token_id: string | null;
+  ticket_held: number | null;
+  bought: number;
+};
 
-async function withNextChains(db: Db, roots: readonly PostTable[]): Promise<Map<string, PostTable>> {
-  const posts = new Map(roots.map((post) => [post.id, post]));
-  let wanted = presentIds(roots.map((post) => post.next_post_id));
-  for (let round = 0; round < maxChainRounds; round += 1) {
-    const missing = wanted.filter((id) => !posts.has(id));
-    if (missing.length === 0) break;
-    const found = await db.selectFrom('posts').selectAll().where('id', 'in', missing).execute();
-    for (const post of found) posts.set(post.id, post);
-    wanted = presentIds(found.map((post) => post.next_post_id));
-  }
-  return posts;
-}
-
-function byId<T extends { id: string }>(rows: readonly T[]): Map<string, T> {
-  return new Map(rows.map((row) => [row.id, row]));
-}
-
-/** Loads what `postJson` needs for these posts as seen by one viewer (signed in or not). */
+/**
+ * Loads what `postJson` needs for these posts as seen by one viewer (signed in or not), in one query: the
+ * posts and their "next" chains, each with its category, its uploader, the ticket to show (the viewer's own,
+ * else the oldest) and whether the viewer bought it.
+ */
 export async function loadPostView(
   db: Db,
   media: MediaUrls,
-  roots: readonly PostTable[],
+  rootIds: readonly string[],
   viewerId: string | undefined,
 ): Promise<PostView> {
-  const posts = await withNextChains(db, roots);
-  const postIds = [...posts.keys()];
-  const rows = [...posts.values()];
-  // SQLite accepts an empty "in ()" list, so an empty page needs no guard; no user has the empty id, so an
-  // anonymous viewer holds no ticket and has bought nothing.
-  const [categories, uploaders, tickets, held, bought] = await Promise.all([
-    db
-      .selectFrom('categories')
-      .selectAll()
-      .where('id', 'in', presentIds(rows.map((post) => post.category_id)))
-      .execute(),
-    db
-      .selectFrom('users')
-      .selectAll()
-      .where('id', 'in', presentIds(rows.map((post) => post.uploaded_by)))
-      .execute(),
-    db
-      .selectFrom('tickets')
-      .selectAll()
-      .where('post_id', 'in', postIds)
-      .orderBy('created_at')
-      .orderBy('id')
-      .execute(),
-    db
-      .selectFrom('ticket_holders')
-      .innerJoin('tickets', 'tickets.id', 'ticket_holders.ticket_id')
-      .select('ticket_holders.ticket_id')
-      .where('ticket_holders.user_id', '=', viewerId ?? '')
-      .where('tickets.post_id', 'in', postIds)
-      .execute(),
-    db
-      .selectFrom('purchases')
-      .select('post_id')
-      .where('user_id', '=', viewerId ?? '')
-      .where('post_id', 'in', postIds)
-      .execute(),
-  ]);
-
-  const ticketsByPost = new Map<string, TicketTable[]>();
-  for (const ticket of tickets)
-    ticketsByPost.set(ticket.post_id, [...(ticketsByPost.get(ticket.post_id) ?? []), ticket]);
-  return {
-    posts,
-    categories: byId(categories),
-    uploaders: byId(uploaders),
-    tickets: ticketsByPost,
-    heldTickets: new Set(held.map((row) => row.ticket_id)),
-    bought: new Set(bought.map((row) => row.post_id)),
+  const view: PostView = {
+    posts: new Map(),
+    categories: new Map(),
+    uploaders: new Map(),
+    tickets: new Map(),
+    bought: new Set(),
     viewerId,
     media,
   };
+  if (rootIds.length === 0) return view;
+  // No user has the empty id, so an anonymous viewer holds no ticket and has bought nothing.
+  const viewer = viewerId ?? '';
+  const { rows } = await sql<ViewRow>`
+    with recursive chain(id, depth) as (
+      select id, 0 from posts where id in (${sql.join(rootIds)})
+      union
+      select p.next_post_id, chain.depth + 1 from chain join posts p on p.id = chain.id
+      where p.next_post_id is not null and chain.depth < ${maxNextDepth}
+    ),
+    ranked_tickets as (
+      select t.post_id, t.id, t.token_id,
+        case when h.user_id is null then 0 else 1 end as held,
+        row_number() over (
+          partition by t.post_id
+          order by case when h.user_id is null then 1 else 0 end, t.created_at, t.id
+        ) as ticket_order
+      from tickets t
+      left join ticket_holders h on h.ticket_id = t.id and h.user_id = ${viewer}
+      where t.post_id in (select id from chain)
+    )
+    select posts.*,
+      c.title as category_title, c.title_localization as category_title_localization,
+      c.created_at as category_created_at, c.updated_at as category_updated_at, c.version as category_version,
+      u.name as uploader_name, u.avatar_file as uploader_avatar_file, u.avatar_url as uploader_avatar_url,
+      u.is_sm_entertainer as uploader_is_sm_entertainer,
+      rt.id as ticket_id, rt.token_id as ticket_token_id, rt.held as ticket_held,
+      case when exists (
+        select 1 from purchases pu where pu.post_id = posts.id and pu.user_id = ${viewer}
+      ) then 1 else 0 end as bought
+    from posts
+    left join categories c on c.id = posts.category_id
+    left join users u on u.id = posts.uploaded_by
+    left join ranked_tickets rt on rt.post_id = posts.id and rt.ticket_order = 1
+    where posts.id in (select id from chain)
+  `.execute(db);
+
+  const posts = new Map<string, PostTable>();
+  const categories = new Map<string, CategoryFields>();
+  const uploaders = new Map<string, Uploader>();
+  const tickets = new Map<string, ShownTicket>();
+  const bought = new Set<string>();
+  for (const row of rows) {
+    const {
+      category_title,
+      category_title_localization,
+      category_created_at,
+      category_updated_at,
+      category_version,
+      uploader_name,
+      uploader_avatar_file,
+      uploader_avatar_url,
+      uploader_is_sm_entertainer,
+      ticket_id,
+      ticket_token_id,
+      ticket_held,
+      bought: isBought,
+      ...post
+    } = row;
+    posts.set(post.id, post);
+    if (post.category_id !== null && category_title !== null) {
+      categories.set(post.category_id, {
+        id: post.category_id,
+        title: category_title,
+        title_localization: category_title_localization ?? '[]',
+        created_at: category_created_at ?? '',
+        updated_at: category_updated_at ?? '',
+        version: category_version ?? 0,
+      });
+    }
+    if (post.uploaded_by !== null && uploader_name !== null) {
+      uploaders.set(post.uploaded_by, {
+        id: post.uploaded_by,
+        name: uploader_name,
+        avatar_file: uploader_avatar_file,
+        avatar_url: uploader_avatar_url,
+        is_sm_entertainer: uploader_is_sm_entertainer === 1 ? 1 : 0,
+      });
+    }
+    if (ticket_id !== null && ticket_token_id !== null) {
+      tickets.set(post.id, { id: ticket_id, tokenId: ticket_token_id, held: ticket_held === 1 });
+    }
+    if (isBought === 1) bought.add(post.id);
+  }
+  return { ...view, posts, categories, uploaders, tickets, bought };
 }

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
 import * as initial from './migrations/0001_initial';
 import * as sharedState from './migrations/0002_shared_state';
 import * as emailKeysNfc from './migrations/0003_email_keys_nfc';
@@ -16,15 +17,45 @@ const migrations = {
 
 export type Db = Kysely<Database>;
 
-/** Opens (creating when needed) the database file under the data directory and brings its schema up to date. */
-export async function openDatabase(dataDir: string): Promise<Db> {
+/** Where the data lives: a PostgreSQL address, or else an SQLite file under the data directory. */
+export interface DatabaseLocation {
+  readonly dataDir: string;
+  readonly databaseUrl: string | undefined;
+  /** Connections each process keeps to PostgreSQL. */
+  readonly poolSize?: number;
+}
+
+const int8 = 20;
+
+/** 64-bit integers (counts, expiry times) arrive as numbers; ours stay far below 2^53. */
+const postgresTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === int8 && format !== 'binary'
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+function sqliteDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const file = new SqliteDatabase(join(dataDir, 'zarvio.sqlite'));
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+}
 
+function postgresDatabase(url: string, poolSize: number): Db {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: postgresTypes });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** Opens (creating when needed) the database and brings its schema up to date. */
+export async function openDatabase(location: DatabaseLocation): Promise<Db> {
+  const db =
+    location.databaseUrl === undefined
+      ? sqliteDatabase(location.dataDir)
+      : postgresDatabase(location.databaseUrl, location.poolSize ?? 10);
+  // Several processes may start at once; the migrator's lock lets one of them run each migration.
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
   const { error } = await migrator.migrateToLatest();
   if (error !== undefined) {

@@ -25,6 +25,18 @@ interface TextRule {
   readonly max: number;
 }
 
+/** No text we keep may hold a NUL character: PostgreSQL refuses it in text. */
+export function withoutNul(value: string, name: string): string {
+  if (value.includes('\0')) throw badRequest(`${name} must not contain a NUL character`);
+  return value;
+}
+
+/** A value taken from the address, such as a post id. */
+export function pathId(value: string, name: string): string {
+  if (value.length > 100) throw badRequest(`${name} must be at most 100 characters long`);
+  return withoutNul(value, name);
+}
+
 /** A text that must be present and not blank. */
 export function text({ max }: TextRule): Reader<string> {
   return (value, name) => {
@@ -32,7 +44,7 @@ export function text({ max }: TextRule): Reader<string> {
     if (typeof value !== 'string') throw badRequest(`${name} must be a text`);
     if (value.trim() === '') throw badRequest(`${name} must not be empty`);
     if (value.length > max) throw badRequest(`${name} must be at most ${max} characters long`);
-    return value;
+    return withoutNul(value, name);
   };
 }
 
@@ -42,7 +54,7 @@ export function optionalText({ max }: TextRule): Reader<string | undefined> {
     if (value === undefined || value === null) return undefined;
     if (typeof value !== 'string') throw badRequest(`${name} must be a text`);
     if (value.length > max) throw badRequest(`${name} must be at most ${max} characters long`);
-    return value;
+    return withoutNul(value, name);
   };
 }
 
@@ -61,7 +73,7 @@ export function integer({ min, max }: { readonly min: number; readonly max: numb
 function queryValue(value: unknown, name: string): string | undefined {
   if (value === undefined) return undefined;
   if (typeof value !== 'string') throw badRequest(`${name} must be given once`);
-  return value;
+  return withoutNul(value, name);
 }
 
 export function queryText({ max }: TextRule): Reader<string> {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { avatarFileName } from '../accounts/avatar_store';
 import { forbidden, notFound } from '../http/http_error';
 import type { Services } from '../services';
-import { fileInside } from './safe_path';
+import { mediaFile } from './media_file';
 import { sendMediaFile } from './send_media_file';
 
 /** Seed media, uploaded avatars, and the videos of paid and protected posts behind signed addresses. */
@@ -13,16 +13,14 @@ export async function mediaRoutes(app: FastifyInstance, { services }: { services
   const avatarRoot = join(services.settings.dataDir, 'avatars');
 
   app.get<{ Params: { '*': string } }>('/media/seed/*', async (request, reply) => {
-    const file = await fileInside(publicRoot, request.params['*']);
-    if (file === undefined) throw notFound('No such media file');
+    const file = await mediaFile(publicRoot, request.params['*'], { unchanging: true });
     return sendMediaFile(request, reply, file, 'public, max-age=86400');
   });
 
   app.get<{ Params: { file: string } }>('/media/avatars/:file', async (request, reply) => {
     const file = avatarFileName.test(request.params.file)
-      ? await fileInside(avatarRoot, request.params.file)
+      ? await mediaFile(avatarRoot, request.params.file, { unchanging: false })
       : undefined;
-    if (file === undefined) throw notFound('No such media file');
     return sendMediaFile(request, reply, file, 'public, max-age=300');
   });
 
@@ -39,8 +37,9 @@ export async function mediaRoutes(app: FastifyInstance, { services }: { services
       const remainingSeconds = Math.floor(expiresAt - services.now() / 1000);
       if (remainingSeconds <= 0)
         throw forbidden('This media address has expired; please open the post again');
-      const file = await fileInside(access === 'public' ? publicRoot : privateRoot, path);
-      if (file === undefined) throw notFound('No such media file');
+      const file = await mediaFile(access === 'public' ? publicRoot : privateRoot, path, {
+        unchanging: true,
+      });
       return sendMediaFile(request, reply, file, `private, max-age=${remainingSeconds}`);
     },
   );

@@ -1,11 +1,10 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { failure } from '../http/envelope';
 import { notFound } from '../http/http_error';
 import { type ByteRange, parseByteRange } from './byte_range';
+import type { MediaFile } from './media_file';
 import { mediaType } from './media_types';
-import { strongEtag } from './strong_etag';
 
 /** A download may resume only when "If-Range" names exactly this representation (strong comparison). */
 function rangeStillValid(ifRange: string | undefined, etag: string, lastModified: string): boolean {
@@ -33,15 +32,13 @@ function noneMatch(ifNoneMatch: string | undefined, etag: string): boolean {
 export async function sendMediaFile(
   request: FastifyRequest,
   reply: FastifyReply,
-  path: string,
+  file: MediaFile | undefined,
   cacheControl: string,
 ): Promise<FastifyReply> {
-  const type = mediaType(path);
-  const info = await stat(path).catch(() => undefined);
-  if (type === undefined || info === undefined || !info.isFile()) throw notFound('No such media file');
-
-  const etag = await strongEtag(path, info.size, info.mtimeMs);
-  const lastModified = info.mtime.toUTCString();
+  const type = file === undefined ? undefined : mediaType(file.path);
+  if (file === undefined || type === undefined) throw notFound('No such media file');
+  const { path, etag, size } = file;
+  const lastModified = file.modified.toUTCString();
   reply.headers({
     'Content-Type': type,
     'Accept-Ranges': 'bytes',
@@ -56,19 +53,19 @@ export async function sendMediaFile(
   if (noneMatch(request.headers['if-none-match'], etag)) return reply.code(304).send();
 
   const asked = rangeStillValid(headerText(request.headers['if-range']), etag, lastModified)
-    ? parseByteRange(request.headers.range, info.size)
+    ? parseByteRange(request.headers.range, size)
     : undefined;
   if (asked === 'unsatisfiable') {
     return reply
       .code(416)
-      .header('Content-Range', `bytes */${info.size}`)
+      .header('Content-Range', `bytes */${size}`)
       .type('application/json')
       .send(failure(416, 'The requested range lies beyond the end of the file'));
   }
-  const range: ByteRange = asked ?? { start: 0, end: info.size - 1 };
-  const length = info.size === 0 ? 0 : range.end - range.start + 1;
+  const range: ByteRange = asked ?? { start: 0, end: size - 1 };
+  const length = size === 0 ? 0 : range.end - range.start + 1;
   if (asked !== undefined)
-    reply.code(206).header('Content-Range', `bytes ${range.start}-${range.end}/${info.size}`);
+    reply.code(206).header('Content-Range', `bytes ${range.start}-${range.end}/${size}`);
   reply.header('Content-Length', length);
   if (length === 0) return reply.send();
   // A HEAD answer keeps these headers; the framework discards the stream.

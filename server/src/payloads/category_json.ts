@@ -1,7 +1,13 @@
 import type { CategoryTable } from '../db/schema';
 import { localizedTexts } from './localized_texts';
 
-export function categoryJson(category: CategoryTable) {
+/** What a category's answer shows. */
+export type CategoryFields = Pick<
+  CategoryTable,
+  'id' | 'title' | 'title_localization' | 'created_at' | 'updated_at' | 'version'
+>;
+
+export function categoryJson(category: CategoryFields) {
   return {
     _id: category.id,
     title: category.title,

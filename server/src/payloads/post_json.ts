@@ -1,55 +1,49 @@
-import type { CategoryTable, PostTable, TicketTable, UserTable } from '../db/schema';
+import { maxNextDepth } from '../catalogue/post_view';
+import type { PostTable } from '../db/schema';
 import type { MediaUrls } from '../media/media_urls';
-import { categoryJson } from './category_json';
+import { type CategoryFields, categoryJson } from './category_json';
 import { localizedTexts } from './localized_texts';
-import { publicUserJson } from './user_json';
+import { type PublicUser, publicUserJson } from './user_json';
 
-/** Everything needed to show a set of posts to one viewer, loaded in a few queries (catalogue/post_view.ts). */
+/** The ticket a protected post is shown with, and whether the viewer holds it. */
+export interface ShownTicket {
+  readonly id: string;
+  readonly tokenId: string;
+  readonly held: boolean;
+}
+
+export type Uploader = PublicUser;
+
+/** Everything needed to show a set of posts to one viewer, loaded in one query (catalogue/post_view.ts). */
 export interface PostView {
   /** The posts asked for and every post of their "next" chains. */
   readonly posts: ReadonlyMap<string, PostTable>;
-  readonly categories: ReadonlyMap<string, CategoryTable>;
-  readonly uploaders: ReadonlyMap<string, UserTable>;
-  /** Tickets of protected posts by post id, oldest first. */
-  readonly tickets: ReadonlyMap<string, readonly TicketTable[]>;
-  /** Ids of the tickets the viewer holds. */
-  readonly heldTickets: ReadonlySet<string>;
+  readonly categories: ReadonlyMap<string, CategoryFields>;
+  readonly uploaders: ReadonlyMap<string, Uploader>;
+  /** For each protected post, the ticket the viewer holds, else its oldest. */
+  readonly tickets: ReadonlyMap<string, ShownTicket>;
   /** Ids of the posts the viewer has bought. */
   readonly bought: ReadonlySet<string>;
   readonly viewerId: string | undefined;
   readonly media: MediaUrls;
 }
 
-/** The longest "next" chain we nest; the app follows one step at a time anyway. */
-const maxNextDepth = 10;
-
+/** A protected post stays locked until the viewer holds one of its tickets. */
 export function isLockedFor(view: PostView, postId: string): boolean {
-  const tickets = view.tickets.get(postId) ?? [];
-  return tickets.length > 0 && !tickets.some((ticket) => view.heldTickets.has(ticket.id));
-}
-
-/** The ticket shown with the post: the one it was opened with, else the viewer's own, else its first. */
-function shownTicket(
-  view: PostView,
-  post: PostTable,
-  openedWith: TicketTable | undefined,
-): TicketTable | undefined {
-  const tickets = view.tickets.get(post.id) ?? [];
-  if (openedWith !== undefined && openedWith.post_id === post.id) return openedWith;
-  return tickets.find((ticket) => view.heldTickets.has(ticket.id)) ?? tickets[0];
+  const ticket = view.tickets.get(postId);
+  return ticket !== undefined && !ticket.held;
 }
 
 /**
  * A ticket as the app sees it. The password never leaves the server: "isLocked" tells whether the viewer
  * still has to unlock the post, and "userId" is the viewer's id once the ticket is theirs (else null).
  */
-function ticketJson(view: PostView, ticket: TicketTable) {
-  const held = view.heldTickets.has(ticket.id);
+function ticketJson(view: PostView, ticket: ShownTicket) {
   return {
     _id: ticket.id,
-    tokenId: ticket.token_id,
-    userId: held ? (view.viewerId ?? null) : null,
-    isLocked: !held,
+    tokenId: ticket.tokenId,
+    userId: ticket.held ? (view.viewerId ?? null) : null,
+    isLocked: !ticket.held,
   };
 }
 
@@ -63,7 +57,7 @@ function nextJson(view: PostView, post: PostTable, seen: ReadonlySet<string>): o
 function postJsonWithin(
   view: PostView,
   post: PostTable,
-  openedWith: TicketTable | undefined,
+  openedWith: ShownTicket | undefined,
   seen: ReadonlySet<string>,
 ) {
   const { media } = view;
@@ -78,7 +72,8 @@ function postJsonWithin(
     if (post.media_key !== null) return media.signed('private', path);
     return post.paid === 1 ? media.signed('public', path) : media.seed(path);
   };
-  const ticket = shownTicket(view, post, openedWith);
+  // A post opened by its link shows the link's ticket.
+  const ticket = openedWith ?? view.tickets.get(post.id);
   const category = post.category_id === null ? undefined : view.categories.get(post.category_id);
   const uploader = post.uploaded_by === null ? undefined : view.uploaders.get(post.uploaded_by);
 
@@ -126,6 +121,6 @@ function postJsonWithin(
 }
 
 /** A post in the form the app decodes, with its "next" chain nested. */
-export function postJson(view: PostView, post: PostTable, openedWith?: TicketTable) {
+export function postJson(view: PostView, post: PostTable, openedWith?: ShownTicket) {
   return postJsonWithin(view, post, openedWith, new Set());
 }

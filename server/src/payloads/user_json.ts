@@ -1,7 +1,10 @@
 import type { UserTable } from '../db/schema';
 import type { MediaUrls } from '../media/media_urls';
 
-function avatar(user: UserTable, media: MediaUrls): string | null {
+/** What the catalogue shows of another user. */
+export type PublicUser = Pick<UserTable, 'id' | 'name' | 'avatar_file' | 'avatar_url' | 'is_sm_entertainer'>;
+
+function avatar(user: Pick<UserTable, 'avatar_file' | 'avatar_url'>, media: MediaUrls): string | null {
   if (user.avatar_file !== null) return media.avatar(user.avatar_file);
   return user.avatar_url;
 }
@@ -27,7 +30,7 @@ export function userJson(user: UserTable, media: MediaUrls) {
 }
 
 /** Another user as the catalogue shows them (a post's uploader): no e-mail, no account details. */
-export function publicUserJson(user: UserTable, media: MediaUrls) {
+export function publicUserJson(user: PublicUser, media: MediaUrls) {
   return {
     _id: user.id,
     name: user.name,

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import { hashSecret } from '../accounts/secret_hash';
 import { postSearchText } from '../catalogue/search_text';
+import { isPostgres } from '../db/dialect';
 import { seedId } from '../db/ids';
 import type { Db } from '../db/open_database';
 import type { PostTable } from '../db/schema';
@@ -115,8 +116,9 @@ export async function seedDatabase(db: Db, settings: Settings, manifest: MediaMa
     : await hashSecret(settings.protectedPostPassword);
 
   await db.transaction().execute(async (trx) => {
-    // Posts point at their next post in any order; the keys are checked when the transaction commits.
-    await sql`PRAGMA defer_foreign_keys = ON`.execute(trx);
+    // Posts point at their next post in any order. SQLite checks the keys when the transaction commits;
+    // PostgreSQL checks them at the end of the statement, which inserts all posts at once.
+    if (!isPostgres(trx)) await sql`PRAGMA defer_foreign_keys = ON`.execute(trx);
 
     await trx
       .insertInto('users')

@@ -1,9 +1,13 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { buildServer } from '../../src/app';
+import { type Db, openDatabase } from '../../src/db/open_database';
 import { type Settings, settingsFromEnvironment } from '../../src/settings';
 
 export interface Envelope {
@@ -37,7 +41,43 @@ export interface TestServer {
   /** Moves the server's clock (sessions, PINs) forward. */
   advanceClock(ms: number): void;
   call(method: string, path: string, options?: CallOptions): Promise<Answer>;
+  /** A connection of the test's own to the server's database, closed with the server. */
+  database(): Promise<Db>;
   close(): Promise<void>;
+}
+
+async function withAdmin<T>(adminUrl: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * In the PostgreSQL run, each data directory gets a database of its own, made when first used, so that a
+ * server started again over the same directory finds its data; in the SQLite run, undefined.
+ */
+export async function databaseUrlFor(dataDir: string): Promise<string | undefined> {
+  const adminUrl = inject('postgresUrl');
+  if (adminUrl === undefined) return undefined;
+  const name = `zarvio_${createHash('sha256').update(dataDir).digest('hex').slice(0, 20)}`;
+  await withAdmin(adminUrl, async (client) => {
+    const found = await client.query('select 1 from pg_database where datname = $1', [name]);
+    if (found.rowCount === 0) await client.query(`create database ${name}`);
+  });
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return url.href;
+}
+
+export async function dropDatabase(databaseUrl: string): Promise<void> {
+  const adminUrl = inject('postgresUrl');
+  if (adminUrl === undefined) return;
+  const name = new URL(databaseUrl).pathname.slice(1);
+  await withAdmin(adminUrl, (client) => client.query(`drop database if exists ${name} with (force)`));
 }
 
 function isEnvelope(value: unknown): value is Envelope {
@@ -54,15 +94,19 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
   const appDir = join(dataDir, 'app');
   mkdirSync(appDir, { recursive: true });
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Zarvio</title>');
+  const databaseUrl = overrides.databaseUrl ?? (await databaseUrlFor(dataDir));
   const settings: Settings = {
     ...settingsFromEnvironment({}),
     host: '127.0.0.1',
     port: 0,
     appDir,
     dataDir,
+    databaseUrl,
     mailer: { outboxDir: join(dataDir, 'outbox'), from: 'Zarvio <no-reply@zarvio.test>' },
     rateLimit: { max: 10_000, windowMs: 60_000 },
     supportRateLimit: { max: 10_000, windowMs: 60_000 },
+    // Every line, so that tests can check that no secret reaches the log at any level.
+    logLevel: 'info',
     ...overrides,
   };
   const logs: string[] = [];
@@ -78,6 +122,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     },
   });
   let offset = 0;
+  const opened: Db[] = [];
   const app = await buildServer(settings, { now: () => Date.now() + offset, logStream });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
@@ -106,9 +151,18 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
       if (!isEnvelope(parsed)) throw new Error(`${method} ${path} answered without the envelope`);
       return { status: response.status, headers: response.headers, body: parsed };
     },
+    async database() {
+      const db = await openDatabase({ dataDir, databaseUrl, poolSize: 2 });
+      opened.push(db);
+      return db;
+    },
     async close() {
       await app.close();
-      if (ownsData) rmSync(dataDir, { recursive: true, force: true });
+      await Promise.all(opened.map((db) => db.destroy()));
+      if (ownsData) {
+        rmSync(dataDir, { recursive: true, force: true });
+        if (databaseUrl !== undefined) await dropDatabase(databaseUrl);
+      }
     },
   };
 }

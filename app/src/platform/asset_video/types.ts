@@ -4,10 +4,17 @@ export interface VideoPlayerController {
   initialize(): Promise<void>;
   /** Length in milliseconds; 0 before `initialize` has resolved. */
   readonly durationMs: number;
+  /** Where playback stands, in milliseconds. */
+  readonly positionMs: number;
+  /** Whether the video is playing now (not paused, not at its end). */
+  readonly isPlaying: boolean;
   play(): Promise<void>;
   pause(): void;
+  seekTo(positionMs: number): void;
   /** Runs `listener` each time playback reaches the end; returns the function that stops it. */
   onEnded(listener: () => void): () => void;
+  /** Runs `listener` on every change of position or of playing; returns the function that stops it. */
+  onChanged(listener: () => void): () => void;
   /** Shows the picture inside `container`; returns the function that takes it out again. */
   mount(container: HTMLElement): () => void;
   dispose(): void;

@@ -2,6 +2,9 @@ import { assetUrl } from '../asset_bundle/asset_url';
 import { platform } from '../index';
 import type { AssetVideoPlatform, VideoPlayerController } from './types';
 
+/** The media events after which position or playing may read differently. */
+const changeEvents = ['timeupdate', 'play', 'pause', 'ended', 'seeked'] as const;
+
 class HtmlVideoPlayerController implements VideoPlayerController {
   private readonly video = document.createElement('video');
   private disposed = false;
@@ -19,6 +22,14 @@ class HtmlVideoPlayerController implements VideoPlayerController {
   get durationMs(): number {
     const seconds = this.video.duration;
     return Number.isFinite(seconds) ? Math.round(seconds * 1000) : 0;
+  }
+
+  get positionMs(): number {
+    return Math.round(this.video.currentTime * 1000);
+  }
+
+  get isPlaying(): boolean {
+    return !this.video.paused && !this.video.ended;
   }
 
   async initialize(): Promise<void> {
@@ -60,9 +71,20 @@ class HtmlVideoPlayerController implements VideoPlayerController {
     this.video.pause();
   }
 
+  seekTo(positionMs: number): void {
+    this.video.currentTime = positionMs / 1000;
+  }
+
   onEnded(listener: () => void): () => void {
     this.video.addEventListener('ended', listener);
     return () => this.video.removeEventListener('ended', listener);
+  }
+
+  onChanged(listener: () => void): () => void {
+    for (const event of changeEvents) this.video.addEventListener(event, listener);
+    return () => {
+      for (const event of changeEvents) this.video.removeEventListener(event, listener);
+    };
   }
 
   mount(container: HTMLElement): () => void {
@@ -82,6 +104,8 @@ class HtmlVideoPlayerController implements VideoPlayerController {
 
 export const webAssetVideo = {
   asset: (path) => new HtmlVideoPlayerController(async () => assetUrl(path).href),
+  // A file of the app's store is a disk-backed `File`: its address streams from disk, so a long
+  // recording plays without being read into memory.
   file: (path) =>
     new HtmlVideoPlayerController(async () =>
       URL.createObjectURL(await platform().fileSystem.readFile(path)),

@@ -1,17 +1,24 @@
-import type {
-  CameraController,
-  CameraDescription,
-  CameraPlatform,
-  RecordedVideo,
-  RecordingOptions,
+import {
+  type CameraController,
+  type CameraDescription,
+  type CameraPermission,
+  type CameraPlatform,
+  cameraRefusedError,
+  type RecordedVideo,
+  type RecordingOptions,
 } from './types';
 
+const refused = () => new DOMException('camera refused', cameraRefusedError);
+
+/** Fails the way the browser's camera does: refused, started twice, stopped when not recording. */
 export class FakeCameraController implements CameraController {
   aspectRatio = 1;
   initialized = false;
   disposed = false;
   recording = false;
   previewPaused = false;
+  /** What `startVideoRecording` meets; an Error makes it fail. */
+  startFailure: Error | undefined;
   /** What `stopVideoRecording` gives; an Error makes it fail. */
   nextRecording: RecordedVideo | Error = { path: '/cache/recordings/1.mp4', mimeType: 'video/mp4' };
   readonly captureOrientations: string[] = [];
@@ -20,11 +27,12 @@ export class FakeCameraController implements CameraController {
 
   constructor(
     readonly description: CameraDescription,
-    private readonly refuse: boolean,
+    private readonly camera: FakeCamera,
   ) {}
 
   async initialize(): Promise<void> {
-    if (this.refuse) throw new Error('camera refused');
+    await this.camera.answer;
+    if (this.camera.refuse) throw refused();
     this.initialized = true;
     this.aspectRatio = 16 / 9;
   }
@@ -38,11 +46,15 @@ export class FakeCameraController implements CameraController {
   }
 
   async startVideoRecording(options: RecordingOptions = {}): Promise<void> {
+    if (!this.initialized || this.disposed) throw new Error('the camera is not open');
+    if (this.recording) throw new Error('the camera is already recording');
+    if (this.startFailure) throw this.startFailure;
     this.recordings.push(options);
     this.recording = true;
   }
 
   async stopVideoRecording(): Promise<RecordedVideo> {
+    if (!this.recording) throw new Error('the camera is not recording');
     this.recording = false;
     if (this.nextRecording instanceof Error) throw this.nextRecording;
     return this.nextRecording;
@@ -58,21 +70,42 @@ export class FakeCameraController implements CameraController {
 
   dispose(): void {
     this.disposed = true;
+    this.recording = false;
   }
 }
 
 export class FakeCamera implements CameraPlatform {
   cameras: CameraDescription[] = [];
+  /** The user refuses the camera: listing and opening reject as the browser does. */
   refuse = false;
+  /** Listing and opening wait for this, like an unanswered permission prompt. */
+  answer: Promise<void> = Promise.resolve();
+  permission: CameraPermission = 'granted';
   readonly controllers: FakeCameraController[] = [];
+  readonly #permissionListeners = new Set<(permission: CameraPermission) => void>();
 
   async availableCameras(): Promise<CameraDescription[]> {
+    await this.answer;
+    if (this.refuse) throw refused();
     return [...this.cameras];
   }
 
   controller(description: CameraDescription): FakeCameraController {
-    const controller = new FakeCameraController(description, this.refuse);
+    const controller = new FakeCameraController(description, this);
     this.controllers.push(controller);
     return controller;
+  }
+
+  watchPermission(listener: (permission: CameraPermission) => void): () => void {
+    this.#permissionListeners.add(listener);
+    listener(this.permission);
+    return () => this.#permissionListeners.delete(listener);
+  }
+
+  /** The user changes the permission, for instance in the browser's site settings. */
+  setPermission(permission: CameraPermission): void {
+    this.permission = permission;
+    this.refuse = permission === 'denied';
+    for (const listener of [...this.#permissionListeners]) listener(permission);
   }
 }

@@ -61,8 +61,22 @@ export interface CameraController {
   dispose(): void;
 }
 
+/** The user's answer about the camera: granted, refused, or not asked (or not answered) yet. */
+export type CameraPermission = 'granted' | 'denied' | 'prompt';
+
+/** The name of the error with which the camera is refused (the browser's `NotAllowedError`). */
+export const cameraRefusedError = 'NotAllowedError';
+
 export interface CameraPlatform {
-  /** The device's cameras in the order the device reports them; asks for the permission first. */
+  /**
+   * The device's cameras in the order the device reports them; asks for the permission first and
+   * rejects with a `cameraRefusedError` when it is refused.
+   */
   availableCameras(): Promise<CameraDescription[]>;
   controller(description: CameraDescription): CameraController;
+  /**
+   * Tells `listener` the permission now and each time it changes (also from the browser's site
+   * settings); returns the function that stops it. Where nobody can tell, it never calls.
+   */
+  watchPermission(listener: (permission: CameraPermission) => void): () => void;
 }

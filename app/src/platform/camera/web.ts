@@ -1,12 +1,14 @@
 import { platform } from '../index';
 import { liveTakeSupported, startLiveTake, type TakeRecording } from './live_take';
-import type {
-  CameraController,
-  CameraDescription,
-  CameraLensDirection,
-  CameraPlatform,
-  RecordedVideo,
-  RecordingOptions,
+import {
+  type CameraController,
+  type CameraDescription,
+  type CameraLensDirection,
+  type CameraPermission,
+  type CameraPlatform,
+  cameraRefusedError,
+  type RecordedVideo,
+  type RecordingOptions,
 } from './types';
 
 const presetHigh = { width: { ideal: 1280 }, height: { ideal: 720 } };
@@ -106,13 +108,36 @@ function lensDirectionOf(label: string): CameraLensDirection {
 
 const lensOrder: Record<CameraLensDirection, number> = { back: 0, front: 1, external: 2 };
 
+/** Asks for the permission; a refusal is passed on, a missing device shows as an empty list. */
 async function askPermission(): Promise<void> {
   try {
     const stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: true });
     for (const track of stream.getTracks()) track.stop();
   } catch (error) {
     console.debug('error camera permission', error);
+    if (error instanceof DOMException && error.name === cameraRefusedError) throw error;
   }
+}
+
+function watchPermission(listener: (permission: CameraPermission) => void): () => void {
+  let stopped = false;
+  let status: PermissionStatus | undefined;
+  const tell = () => {
+    if (status) listener(status.state);
+  };
+  navigator.permissions?.query({ name: 'camera' }).then(
+    (answer) => {
+      if (stopped) return;
+      status = answer;
+      answer.addEventListener('change', tell);
+      tell();
+    },
+    (error: unknown) => console.debug('error camera permission state', error),
+  );
+  return () => {
+    stopped = true;
+    status?.removeEventListener('change', tell);
+  };
 }
 
 class WebCameraController implements CameraController {
@@ -203,4 +228,5 @@ export const webCamera = {
     return cameras.sort((a, b) => lensOrder[a.lensDirection] - lensOrder[b.lensDirection]);
   },
   controller: (description) => new WebCameraController(description),
+  watchPermission,
 } satisfies CameraPlatform;

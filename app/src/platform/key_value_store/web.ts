@@ -6,10 +6,15 @@ const prefix = 'zarvio.';
 class LocalStorageKeyValueStore extends MemoryKeyValueStore {
   override async load(): Promise<void> {
     this.values.clear();
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i);
-      const value = key === null ? null : localStorage.getItem(key);
-      if (key?.startsWith(prefix) && value !== null) this.values.set(key.slice(prefix.length), value);
+    try {
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i);
+        const value = key === null ? null : localStorage.getItem(key);
+        if (key?.startsWith(prefix) && value !== null) this.values.set(key.slice(prefix.length), value);
+      }
+    } catch (error) {
+      // A blocked storage (privacy settings, a sandboxed page) leaves a memory-only store for this run.
+      console.debug('error keyValueStore', error);
     }
   }
 

@@ -9,7 +9,6 @@ interface GoogleIdentity {
     callback: (answer: { credential?: string }) => void;
     auto_select: boolean;
     use_fedcm_for_button: boolean;
-    use_fedcm_for_prompt: boolean;
     itp_support: boolean;
   }): void;
   renderButton(parent: HTMLElement, options: Record<string, string | number>): void;
@@ -62,7 +61,6 @@ function loadIdentity(clientId: string): Promise<GoogleIdentity> {
         },
         auto_select: false,
         use_fedcm_for_button: true,
-        use_fedcm_for_prompt: true,
         itp_support: true,
       });
       resolve(loaded);

@@ -1,11 +1,12 @@
-import { type Kysely, PostgresAdapter } from 'kysely';
+import type { Kysely } from 'kysely';
+import { isPostgres } from '../dialect';
 
 /**
  * What the processes of one deployment share through the database: rate-limit counters and the key that
  * signs media addresses. On PostgreSQL the expiry times become 64-bit (SQLite integers are already).
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
-  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+  if (isPostgres(db)) {
     for (const table of ['sessions', 'password_resets']) {
       await db.schema
         .alterTable(table)

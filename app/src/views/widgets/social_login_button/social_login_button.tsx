@@ -17,16 +17,20 @@ export function isGoogleSignInOffered(): boolean {
   return platform().socialSignIn.isGoogleConfigured;
 }
 
-/** Google's own button, drawn by Google's sign-in into our square once its script has loaded. */
-function GoogleButton({ cubit }: { readonly cubit: SocialLoginButtonCubit }) {
-  const { t } = useTranslation();
+/** The place Google's sign-in draws its own button into, once its script has loaded. */
+function GoogleButtonHost({
+  cubit,
+  onLoadError,
+}: {
+  readonly cubit: SocialLoginButtonCubit;
+  readonly onLoadError: (error: unknown) => void;
+}) {
   const host = useRef<HTMLDivElement>(null);
-  const [loadError, setLoadError] = useState<unknown>(undefined);
-  const [attempt, setAttempt] = useState(0);
-
+  const latest = useRef(onLoadError);
+  latest.current = onLoadError;
   useEffect(() => {
     const element = host.current;
-    if (!element || attempt < 0) return;
+    if (!element) return;
     let remove: (() => void) | undefined;
     let gone = false;
     platform()
@@ -37,34 +41,37 @@ function GoogleButton({ cubit }: { readonly cubit: SocialLoginButtonCubit }) {
           else remove = removeButton;
         },
         (error: unknown) => {
-          if (!gone) setLoadError(error);
+          if (!gone) latest.current(error);
         },
       );
     return () => {
       gone = true;
       remove?.();
     };
-  }, [cubit, attempt]);
-
-  if (loadError !== undefined) {
-    // Not loaded (offline): a press says why and tries again.
-    return (
-      <button
-        type="button"
-        className="social-login-button__fallback"
-        aria-label={t('signInWithGoogle')}
-        onClick={() => {
-          cubit.failedToStart(loadError);
-          setLoadError(undefined);
-          setAttempt((n) => n + 1);
-        }}
-      >
-        {Assets.icons.googleIcon.svg({ height: 30 })}
-      </button>
-    );
-  }
+  }, [cubit]);
   // Google's button names itself for screen readers.
   return <div ref={host} className="social-login-button__host" />;
+}
+
+/** Google's button; when Google's sign-in could not be loaded (offline), ours, which says why and retries. */
+function GoogleButton({ cubit }: { readonly cubit: SocialLoginButtonCubit }) {
+  const { t } = useTranslation();
+  const [loadError, setLoadError] = useState<{ readonly error: unknown } | undefined>(undefined);
+  if (loadError === undefined)
+    return <GoogleButtonHost cubit={cubit} onLoadError={(error) => setLoadError({ error })} />;
+  return (
+    <button
+      type="button"
+      className="social-login-button__fallback"
+      aria-label={t('signInWithGoogle')}
+      onClick={() => {
+        cubit.failedToStart(loadError.error);
+        setLoadError(undefined);
+      }}
+    >
+      {Assets.icons.googleIcon.svg({ height: 30 })}
+    </button>
+  );
 }
 
 /**

@@ -1,9 +1,13 @@
+import { createElement } from 'react';
+import { AppNavigator } from '../../../../../utils/app_navigator';
 import type { BuildContext } from '../../../../../utils/build_context';
+import { ScreenType } from '../../../../../utils/enums';
+import { TermsAndConditionsScreen } from '../../../main_screens/view/side_drawer_screens/terms_and_conditions_screen/view/terms_and_conditions_screen';
 
-/**
- * The terms link of the sign-up page. The legal pages are not part of the app yet; when the terms screen
- * exists, this pushes it with the terms-and-conditions type.
- */
-export function openTermsAndConditions(_context: BuildContext): void {
-  console.debug('error openTermsAndConditions', 'the terms screen is not available yet');
+/** The terms link of the sign-up page. */
+export function openTermsAndConditions(context: BuildContext): void {
+  void AppNavigator.push(
+    context,
+    createElement(TermsAndConditionsScreen, { screenType: ScreenType.termConditions }),
+  );
 }

@@ -3,7 +3,8 @@ import type { GetCategoriesDetailApiResponse } from '../../../../../../models/ap
 import type { VideoPost } from '../../../../../../models/data_models/video_post';
 import type { FakePlatform } from '../../../../../../platform/fake';
 import { useFakePlatform } from '../../../../../../platform/fake';
-import { setCameraList } from '../../../../../../utils/globals';
+import { AppMessages } from '../../../../../../utils/app_messages';
+import { initLocalization } from '../../../../../../utils/localization';
 import { MyPref } from '../../../../../../utils/my_pref';
 import { CameraViewCubit, type ReferencePlayer, type VideoStore } from './camera_view_cubit';
 import type { CameraViewState } from './camera_view_state';
@@ -90,14 +91,14 @@ describe('CameraViewCubit', () => {
     await vi.advanceTimersByTimeAsync(6000);
   };
 
-  beforeEach(() => {
-    vi.useFakeTimers();
+  beforeEach(async () => {
     fakes = useFakePlatform();
+    await initLocalization();
+    vi.useFakeTimers();
     fakes.camera.cameras = [
       { id: 'back', name: 'back', lensDirection: 'back' },
       { id: 'front', name: 'front', lensDirection: 'front' },
     ];
-    setCameraList(fakes.camera.cameras);
     store = fakeStore();
     player = fakePlayer();
     states = [];
@@ -118,7 +119,7 @@ describe('CameraViewCubit', () => {
     });
 
     it('opens the only camera of a one-camera device', async () => {
-      setCameraList([{ id: 'only', name: 'only', lensDirection: 'external' }]);
+      fakes.camera.cameras = [{ id: 'only', name: 'only', lensDirection: 'external' }];
       const cubit = await create();
       expect([cubit.secondCameraSelected, cubit.cameraController?.description.id]).toEqual([false, 'only']);
     });
@@ -138,6 +139,67 @@ describe('CameraViewCubit', () => {
       expect(cubit.selectDemo).toBe(false);
       expect([cubit.startVideoPath, cubit.endVideoPath]).toEqual(['/documents/downloads/s.mp4', undefined]);
       expect(fakes.orientation.requests.at(-1)).toEqual(['landscapeLeft']);
+    });
+  });
+
+  describe('the camera', () => {
+    it('does not hold the studio for an unanswered permission prompt, and opens once it is answered', async () => {
+      let answer = () => {};
+      fakes.camera.answer = new Promise((resolve) => (answer = resolve));
+      const cubit = new CameraViewCubit({
+        repository: { getVideoCategories: async () => categoriesOk },
+        videoStore: store,
+      });
+      cubits.push(cubit);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(cubit.state).toBeInstanceOf(ChangeCameraState);
+      expect(cubit.cameraStatus).toBe('opening');
+
+      answer();
+      await cubit.ready;
+      expect(cubit.cameraStatus).toBe('ready');
+      expect(cubit.cameraController?.description.id).toBe('front');
+    });
+
+    it.each([
+      { name: 'refused', refuse: true, cameras: 2, status: 'refused' },
+      { name: 'missing', refuse: false, cameras: 0, status: 'missing' },
+    ])('when $name, says so and starts no countdown', async ({ refuse, cameras, status }) => {
+      const bars = vi.spyOn(AppMessages, 'showErrorSnackBar');
+      fakes.camera.refuse = refuse;
+      fakes.camera.cameras = fakes.camera.cameras.slice(0, cameras);
+      const cubit = await create();
+      expect(cubit.cameraStatus).toBe(status);
+      expect(bars).toHaveBeenLastCalledWith('No camera found');
+
+      bars.mockClear();
+      await recordTake(cubit);
+      expect(states).toEqual([]);
+      expect(bars).toHaveBeenCalledWith('No camera found');
+      expect(fakes.wakeLock.enabled).toBe(false);
+    });
+
+    it('brings the picture back when the camera is allowed later, without a new studio', async () => {
+      fakes.camera.setPermission('denied');
+      const cubit = await create();
+      expect(cubit.cameraStatus).toBe('refused');
+      const heard: string[] = [];
+      cubit.cameraStatusChanges.listen((status) => heard.push(status));
+
+      fakes.camera.setPermission('granted');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(heard).toEqual(['opening', 'ready']);
+      expect(fakes.camera.controllers.at(-1)?.initialized).toBe(true);
+      await recordTake(cubit);
+      expect(cubit.state.constructor.name).toBe('Recording');
+    });
+
+    it('asks again on retry after the camera was missing', async () => {
+      fakes.camera.cameras = [];
+      const cubit = await create();
+      fakes.camera.cameras = [{ id: 'usb', name: 'usb', lensDirection: 'external' }];
+      await cubit.retryCamera();
+      expect([cubit.cameraStatus, cubit.cameraController?.description.id]).toEqual(['ready', 'usb']);
     });
   });
 
@@ -163,6 +225,18 @@ describe('CameraViewCubit', () => {
       await cubit.selectNewVideo(player, {});
       await recordTake(cubit);
       expect(cubit.state).toEqual(new StartRecordingCountDown(1));
+      expect(player.playVideo).not.toHaveBeenCalled();
+    });
+
+    it('returns to the idle studio with a message when the camera will not record', async () => {
+      const bars = vi.spyOn(AppMessages, 'showErrorSnackBar');
+      const cubit = await create();
+      const camera = fakes.camera.controllers.at(-1);
+      if (camera) camera.startFailure = new Error('the recorder refused');
+      await recordTake(cubit);
+      expect(cubit.state).toBeInstanceOf(ChangeCameraState);
+      expect(fakes.wakeLock.enabled).toBe(false);
+      expect(bars).toHaveBeenCalledWith('Something went wrong. Please try again.');
       expect(player.playVideo).not.toHaveBeenCalled();
     });
   });

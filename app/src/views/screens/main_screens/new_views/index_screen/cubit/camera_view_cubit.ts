@@ -1,10 +1,13 @@
 import type { Category } from '../../../../../../models/data_models/category';
 import type { VideoPost } from '../../../../../../models/data_models/video_post';
 import { platform } from '../../../../../../platform';
-import type {
-  CameraController,
-  RecordedVideo,
-  RecordingOptions,
+import {
+  type CameraController,
+  type CameraDescription,
+  type CameraPermission,
+  cameraRefusedError,
+  type RecordedVideo,
+  type RecordingOptions,
 } from '../../../../../../platform/camera/types';
 import { isApiSuccess } from '../../../../../../resources/api_providers/server';
 import { Repository } from '../../../../../../resources/repository';
@@ -13,7 +16,7 @@ import { Cubit } from '../../../../../../state/cubit';
 import { AppMessages } from '../../../../../../utils/app_messages';
 import { repeatFactor, VideoPlayBackSpeed } from '../../../../../../utils/enums';
 import { FileManagerController } from '../../../../../../utils/file_manager_controller';
-import { cameraList } from '../../../../../../utils/globals';
+import { cameraList, setCameraList } from '../../../../../../utils/globals';
 import {
   setAppOrientationToLandscape,
   setAppOrientationToPortrait,
@@ -75,6 +78,12 @@ const nextSpeed: Readonly<Record<VideoPlayBackSpeed, VideoPlayBackSpeed>> = {
   three: VideoPlayBackSpeed.one,
 };
 
+/**
+ * Whether the studio has a camera picture: still being opened (the permission prompt may be unanswered),
+ * open, refused by the user, or missing.
+ */
+export type CameraStatus = 'opening' | 'ready' | 'refused' | 'missing';
+
 const present = (address: string | undefined): address is string => address !== undefined && address !== '';
 
 /**
@@ -99,6 +108,9 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
   readonly #saveProgress = new BroadcastStream<number>();
   readonly #repository: Pick<Repository, 'getVideoCategories'>;
   readonly #videoStore: VideoStore;
+  #cameraStatus: CameraStatus = 'opening';
+  readonly #cameraStatusChanges = new BroadcastStream<CameraStatus>();
+  readonly #stopWatchingPermission: () => void;
   /** Settles when the camera is set up and the categories have been asked for. */
   readonly ready: Promise<void>;
 
@@ -111,6 +123,9 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     this.#repository = repository;
     this.#videoStore = videoStore;
     this.#progress.add(0);
+    this.#stopWatchingPermission = platform().camera.watchPermission((permission) =>
+      this.#permissionChanged(permission),
+    );
     this.ready = this._setupCamera().then(async () => {
       const post = MyPref.getLastSelectedVideo();
       if (post) await this._setLastSelectedVideo(post);
@@ -126,20 +141,68 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     return this.#saveProgress;
   }
 
+  get cameraStatus(): CameraStatus {
+    return this.#cameraStatus;
+  }
+
+  /** Carries each new camera status; the studio redraws its picture and its camera notice on it. */
+  get cameraStatusChanges(): Stream<CameraStatus> {
+    return this.#cameraStatusChanges;
+  }
+
   private get hasReference(): boolean {
     return this.videoPost !== undefined || this.selectDemo;
   }
 
   async _setupCamera(): Promise<void> {
-    const cameras = cameraList() ?? [];
-    if (cameras.length === 0) {
-      AppMessages.showErrorSnackBar(tr('noCameraFound'));
-    } else {
-      this.secondCameraSelected = cameras.length >= 2;
-      this.cameraController = this.#createController();
-      await this._initializeCamera();
+    // The categories do not wait for the camera: an unanswered permission prompt must not hold the studio.
+    await Promise.all([this.#openCamera(), this._fetchCategories()]);
+  }
+
+  /** Lists the cameras (asking for the permission) and opens the one the studio uses. */
+  async #openCamera(): Promise<void> {
+    this.#setCameraStatus('opening');
+    let cameras: readonly CameraDescription[];
+    try {
+      cameras = await platform().camera.availableCameras();
+    } catch (error) {
+      console.debug('error availableCameras', error);
+      this.#cameraFailed(error);
+      return;
     }
-    await this._fetchCategories();
+    setCameraList(cameras);
+    if (this.isClosed) return;
+    if (cameras.length === 0) {
+      this.#cameraFailed(undefined);
+      return;
+    }
+    this.secondCameraSelected = cameras.length >= 2;
+    this.cameraController = this.#createController();
+    await this._initializeCamera();
+  }
+
+  /** Asks for the camera again: after a refusal, or when it was missing. */
+  async retryCamera(): Promise<void> {
+    if (this.#cameraStatus === 'opening' || this.#cameraStatus === 'ready') return;
+    await this.#openCamera();
+    this.emit(new ChangeCameraState());
+  }
+
+  #permissionChanged(permission: CameraPermission): void {
+    // Allowed later (from the prompt or the site settings): the picture comes back without a reload.
+    if (permission === 'granted') void this.retryCamera();
+  }
+
+  #cameraFailed(error: unknown): void {
+    const refused = error instanceof DOMException && error.name === cameraRefusedError;
+    this.#setCameraStatus(refused ? 'refused' : 'missing');
+    AppMessages.showErrorSnackBar(tr('noCameraFound'));
+  }
+
+  #setCameraStatus(status: CameraStatus): void {
+    if (this.#cameraStatus === status) return;
+    this.#cameraStatus = status;
+    this.#cameraStatusChanges.add(status);
   }
 
   #createController(): CameraController | undefined {
@@ -150,14 +213,18 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
 
   async _initializeCamera(): Promise<void> {
     const controller = this.cameraController;
+    this.#setCameraStatus('opening');
     try {
       await controller?.initialize();
+      if (this.cameraController === controller) this.#setCameraStatus('ready');
     } catch (error) {
       // A refused or missing camera leaves the studio without a picture; it works on otherwise.
       console.debug('error initializeCamera', error);
-      if (this.cameraController === controller) this.cameraController = undefined;
+      if (this.cameraController === controller) {
+        this.cameraController = undefined;
+        this.#cameraFailed(error);
+      }
       controller?.dispose();
-      AppMessages.showErrorSnackBar(tr('noCameraFound'));
     }
     await this.setCorrectOrientation();
   }
@@ -286,6 +353,9 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
 
   onRecordButtonPressed(player: ReferencePlayer): void {
     if (this.state instanceof Recording) void this.stopVideoRecording(player);
+    // Without a camera a countdown would end in a take with no picture; one still opening may make it.
+    else if (this.#cameraStatus === 'refused' || this.#cameraStatus === 'missing')
+      AppMessages.showErrorSnackBar(tr('noCameraFound'));
     else this._startRecordingCountDown(player);
   }
 
@@ -304,9 +374,17 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
       if (!this.hasReference) return;
       void this._startVideoRecording(player.totalDuration).then(
         () => player.playVideo(),
-        (error: unknown) => console.debug('error startVideoRecording', error),
+        (error: unknown) => this.#recordingDidNotStart(error),
       );
     }, 1000);
+  }
+
+  /** The camera would not record: back to the idle studio, screen lock released, and the user told. */
+  #recordingDidNotStart(error: unknown): void {
+    console.debug('error startVideoRecording', error);
+    void platform().wakeLock.disable();
+    this.emit(new ChangeCameraState());
+    AppMessages.showErrorSnackBar(tr('somethingIsWrong'));
   }
 
   async _startVideoRecording(totalMs?: number): Promise<void> {
@@ -382,6 +460,8 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
   }
 
   override async close(): Promise<void> {
+    this.#stopWatchingPermission();
+    this.#cameraStatusChanges.close();
     this.cameraController?.dispose();
     this.cameraController = undefined;
     void setAppOrientationToPortrait();

@@ -34,6 +34,8 @@ import {
   VideoRecordingInitial,
   VideoSaved,
 } from '../cubit/camera_view_state';
+import { AlbumButton } from './album_button';
+import { CameraNotice, useCameraStatus } from './camera_notice';
 import { CameraRecordingButton } from './camera_recording_button';
 import { CameraSaveVideoMessage } from './camera_save_video_message';
 import { CameraTimerView } from './camera_timer_view';
@@ -79,6 +81,7 @@ export function openNextVideoPost(
 
 function CameraPicture({ cubit }: { readonly cubit: CameraViewCubit }) {
   useCubitState(cubit);
+  useCameraStatus(cubit);
   const screen = useScreenSize();
   const camera = cubit.cameraController;
   if (!camera) return null;
@@ -152,6 +155,7 @@ function ControlPanel({ cubit, player, portrait }: StudioProps & { readonly port
       data-testid="control-panel"
     >
       <div className="control-panel__row">
+        {!recording && <AlbumButton cubit={cubit} portrait={portrait} />}
         <div className="control-panel__record">
           {showRing && <VideoProgressBar cubit={cubit} player={player} />}
           <CameraRecordingButton cubit={cubit} player={player} />
@@ -228,6 +232,7 @@ function Studio({ cubit, player }: StudioProps) {
       data-state={stateName(state)}
     >
       <CameraPicture cubit={cubit} />
+      <CameraNotice cubit={cubit} />
       {!(state instanceof InitPlayer) && referenceSelected && (
         <div className="camera-view__overlay" style={{ opacity: overlayHidden ? 0 : 1 }}>
           <CameraVideoPlayerView cubit={player} />

@@ -3,15 +3,17 @@ import { useTranslation } from 'react-i18next';
 import { Assets } from '../../../../../../gen/assets.gen';
 import { AppNavigator } from '../../../../../../utils/app_navigator';
 import { useBuildContext } from '../../../../../../utils/build_context';
+import { SettingsScreen } from '../../../../main_screens/view/bottom_bar_screens/profile_screen/settings_screen/view/settings_screen';
 import { SelectLanguageScreen } from '../../../../main_screens/view/side_drawer_screens/select_language_screen/view/select_language_screen';
 import type { CameraViewCubit } from '../cubit/camera_view_cubit';
 
-/** The studio menu's entries, in the order it shows them. The settings screen joins when it exists. */
-export const MenuItems = { language: 'language' } as const;
+/** The studio menu's entries, in the order it shows them. */
+export const MenuItems = { language: 'language', settings: 'settings' } as const;
 export type MenuItems = (typeof MenuItems)[keyof typeof MenuItems];
 
 const screens: Readonly<Record<MenuItems, () => ReactElement>> = {
   language: () => <SelectLanguageScreen />,
+  settings: () => <SettingsScreen />,
 };
 
 /** The menu button of the studio's top bar. */
@@ -62,6 +64,15 @@ export function MenuPopup({ cubit }: { readonly cubit: CameraViewCubit }) {
                   d="M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zm6.93 6h-2.95a15.65 15.65 0 0 0-1.38-3.56A8.03 8.03 0 0 1 18.92 8zM12 4.04c.83 1.2 1.48 2.53 1.91 3.96h-3.82c.43-1.43 1.08-2.76 1.91-3.96zM4.26 14C4.1 13.36 4 12.69 4 12s.1-1.36.26-2h3.38c-.08.66-.14 1.32-.14 2s.06 1.34.14 2H4.26zm.82 2h2.95c.32 1.25.78 2.45 1.38 3.56A7.99 7.99 0 0 1 5.08 16zm2.95-8H5.08a7.99 7.99 0 0 1 4.33-3.56A15.65 15.65 0 0 0 8.03 8zM12 19.96c-.83-1.2-1.48-2.53-1.91-3.96h3.82c-.43 1.43-1.08 2.76-1.91 3.96zM14.34 14H9.66c-.09-.66-.16-1.32-.16-2s.07-1.35.16-2h4.68c.09.65.16 1.32.16 2s-.07 1.34-.16 2zm.25 5.56c.6-1.11 1.06-2.31 1.38-3.56h2.95a8.03 8.03 0 0 1-4.33 3.56zM16.36 14c.08-.66.14-1.32.14-2s-.06-1.34-.14-2h3.38c.16.64.26 1.31.26 2s-.1 1.36-.26 2h-3.38z"
                 />
               </svg>
+            </button>
+            <button
+              type="button"
+              role="menuitem"
+              className="menu-popup__item"
+              onClick={() => void choose('settings')}
+            >
+              <span>{t('moreSettings')}</span>
+              {Assets.icons.settings.svg({ width: 24, height: 24, color: 'rgb(255 255 255 / 0.7)' })}
             </button>
           </div>
         </>

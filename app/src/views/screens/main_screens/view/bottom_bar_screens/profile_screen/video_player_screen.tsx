@@ -1,25 +1,77 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { Assets } from '../../../../../../gen/assets.gen';
 import { platform } from '../../../../../../platform';
 import type { VideoPlayerController } from '../../../../../../platform/asset_video/types';
+import { BroadcastStream } from '../../../../../../state/broadcast_stream';
+import { useStream } from '../../../../../../state/use_stream';
+import { AppColors } from '../../../../../../theme/app_theme';
+import { AppMessages } from '../../../../../../utils/app_messages';
 import { AppNavigator } from '../../../../../../utils/app_navigator';
-import { useBackHandler, useBuildContext } from '../../../../../../utils/build_context';
+import { type BuildContext, useBackHandler, useBuildContext } from '../../../../../../utils/build_context';
+import { FileManagerController } from '../../../../../../utils/file_manager_controller';
+import { checkLogin } from '../../../../../../utils/helper_functions';
+import { tr } from '../../../../../../utils/localization';
+import { MyPref } from '../../../../../../utils/my_pref';
+import { AppBar } from '../../../../../widgets/app_bar';
 import { AppButton } from '../../../../../widgets/app_button';
+import { AppDialogs } from '../../../../../widgets/app_dialogs';
 import { LoadingAnimation } from '../../../../../widgets/loading_animation';
 import { PlatformView } from '../../../../../widgets/platform_view';
+import { useScreenSize } from '../../../../../widgets/use_screen_size';
+import './video_player_screen.css';
 
 export interface VideoPlayerScreenProps {
-  /** Absolute app path of the clip. */
+  /** Absolute app path of the video. */
   readonly file: string;
-  /** Runs once, when the clip ends or Skip is pressed. */
-  readonly onFinished: () => void;
+  /**
+   * Given: the studio's clip popup, which runs this once when the clip ends or Skip is pressed.
+   * Absent: the album's full-screen player, which answers its opener whether anything changed.
+   */
+  readonly onFinished?: () => void;
 }
 
-/** Plays a post's start or end clip in the studio's popup, with a Skip button. */
+/** Plays one local video: a recording of the album full screen, or a post's clip in the studio's popup. */
 export function VideoPlayerScreen({ file, onFinished }: VideoPlayerScreenProps) {
+  return onFinished === undefined ? (
+    <RecordingPlayer file={file} />
+  ) : (
+    <ClipPlayer file={file} onFinished={onFinished} />
+  );
+}
+
+/**
+ * A player for `file`, handed out once it is ready and already playing; released with the view. When
+ * the file cannot be played it stays undefined and the loading indicator stays.
+ */
+function useVideoPlayer(file: string, onEnded?: () => void): VideoPlayerController | undefined {
+  const [player, setPlayer] = useState<VideoPlayerController | undefined>(undefined);
+  const ended = useRef(onEnded);
+  ended.current = onEnded;
+  useEffect(() => {
+    const controller = platform().assetVideo.file(file);
+    let disposed = false;
+    const stopListening = controller.onEnded(() => ended.current?.());
+    controller.initialize().then(
+      () => {
+        if (disposed) return;
+        setPlayer(controller);
+        void controller.play().catch((error: unknown) => console.debug('error video play', error));
+      },
+      (error: unknown) => console.debug('error video initialize', error),
+    );
+    return () => {
+      disposed = true;
+      stopListening();
+      controller.dispose();
+    };
+  }, [file]);
+  return player;
+}
+
+function ClipPlayer({ file, onFinished }: { readonly file: string; readonly onFinished: () => void }) {
   const { t } = useTranslation();
   const context = useBuildContext();
-  const [player, setPlayer] = useState<VideoPlayerController | undefined>(undefined);
   const finish = useRef(onFinished);
   finish.current = onFinished;
   const finished = useRef(false);
@@ -28,37 +80,13 @@ export function VideoPlayerScreen({ file, onFinished }: VideoPlayerScreenProps) 
     finished.current = true;
     finish.current();
   };
+  const player = useVideoPlayer(file, finishOnce);
 
   // Back closes the popup and starts nothing.
   useBackHandler(() => {
     AppNavigator.pop(context, false);
     return true;
   });
-
-  useEffect(() => {
-    const controller = platform().assetVideo.file(file);
-    let disposed = false;
-    const stopListening = controller.onEnded(() => {
-      if (!finished.current) {
-        finished.current = true;
-        finish.current();
-      }
-    });
-    controller.initialize().then(
-      () => {
-        if (disposed) return;
-        setPlayer(controller);
-        void controller.play().catch((error: unknown) => console.debug('error clip play', error));
-      },
-      // The loading indicator stays; Skip still works.
-      (error: unknown) => console.debug('error clip initialize', error),
-    );
-    return () => {
-      disposed = true;
-      stopListening();
-      controller.dispose();
-    };
-  }, [file]);
 
   return (
     <div className="video-player-screen video-player-screen--popup" data-testid="clip-player">
@@ -73,5 +101,192 @@ export function VideoPlayerScreen({ file, onFinished }: VideoPlayerScreenProps) 
         <AppButton text={t('skip')} isLoading={false} verticalPadding={8} onPressed={finishOnce} />
       </div>
     </div>
+  );
+}
+
+/** Whether the recording is among the signed-in user's favourites; read afresh on every build. */
+function isFavorite(path: string): boolean {
+  return MyPref.getCurrentUserFavoriteVideos()?.includes(path) ?? false;
+}
+
+/** Adds the recording to the signed-in user's favourites, or takes it out when it is there. */
+export function toggleFavorite(path: string): void {
+  if (isFavorite(path)) MyPref.removeCurrentUserFavoriteVideos(path);
+  else MyPref.saveCurrentUserFavoriteVideos(path);
+}
+
+/** The player's round control: a green ring around a half-black disc holding the picture. */
+function IconButton({
+  asset,
+  color,
+  label,
+  pressed,
+  onPressed,
+}: {
+  readonly asset: (typeof Assets.icons)[keyof typeof Assets.icons];
+  readonly color?: string;
+  readonly label: string;
+  readonly pressed?: boolean;
+  readonly onPressed: (button: HTMLButtonElement) => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="recording-player__icon-button"
+      aria-label={label}
+      aria-pressed={pressed}
+      onClick={(event) => onPressed(event.currentTarget)}
+    >
+      <span className="recording-player__icon-disc">{asset.svg({ height: 22, width: 22, color })}</span>
+    </button>
+  );
+}
+
+/** The centre button: invisible while the video plays (it still takes taps), shown while it does not. */
+function PlayPauseButton({
+  player,
+  positions,
+}: {
+  readonly player: VideoPlayerController;
+  readonly positions: BroadcastStream<number>;
+}) {
+  const { t } = useTranslation();
+  useStream(positions, player.positionMs);
+  const screen = useScreenSize();
+  const playing = player.isPlaying;
+  const toggle = () => {
+    if (playing) {
+      player.pause();
+      return;
+    }
+    if (player.durationMs > 0 && player.positionMs >= player.durationMs) player.seekTo(0);
+    void player.play().catch((error: unknown) => console.debug('error video play', error));
+  };
+  return (
+    <button
+      type="button"
+      className="recording-player__play"
+      aria-label={t(playing ? 'pauseVideo' : 'playVideo')}
+      data-playing={playing}
+      style={{ opacity: playing ? 0 : 1, height: screen.height / 6, width: screen.height / 6 }}
+      onClick={toggle}
+    >
+      {Assets.icons.playButton.svg({ height: '100%', width: '100%' })}
+    </button>
+  );
+}
+
+function shareBox(button: HTMLButtonElement) {
+  const { left, top, width, height } = button.getBoundingClientRect();
+  return { left, top, width, height };
+}
+
+/** The album's player of one recording: play/pause, share, favourite and delete. */
+function RecordingPlayer({ file }: { readonly file: string }) {
+  const { t } = useTranslation();
+  const context = useBuildContext();
+  const screen = useScreenSize();
+  const changed = useRef(false);
+  const [, setFavoriteBuild] = useState(0);
+  const positions = useMemo(() => new BroadcastStream<number>(), []);
+  const player = useVideoPlayer(file);
+
+  useEffect(() => {
+    if (!player) return undefined;
+    const stop = player.onChanged(() => positions.add(player.positionMs));
+    return () => {
+      stop();
+      positions.close();
+    };
+  }, [player, positions]);
+
+  const close = () => AppNavigator.pop(context, changed.current);
+  useBackHandler(() => {
+    close();
+    return true;
+  });
+
+  const onFavoriteButtonPressed = async () => {
+    // Favourites belong to an account: a visitor signs in first, and the mark is set once signed in.
+    if (MyPref.getCurrentUser()?.id === undefined) {
+      const answer = await checkLogin(context);
+      if (!(typeof answer === 'string' || answer === true) || MyPref.getCurrentUser()?.id === undefined)
+        return;
+    }
+    toggleFavorite(file);
+    changed.current = true;
+    setFavoriteBuild((n) => n + 1);
+  };
+
+  const shareVideo = (button: HTMLButtonElement) => {
+    const box = shareBox(button);
+    AppMessages.showCopyrightSnackBar(() => FileManagerController.shareVideo(file, { box, screen }));
+  };
+
+  const favorite = isFavorite(file);
+  return (
+    <div className="video-player-screen recording-player" data-testid="recording-player">
+      <div className="recording-player__bar">
+        <AppBar title="" onBack={close} />
+      </div>
+      {player ? (
+        <>
+          <PlatformView className="video-player-screen__video" source={player} />
+          <div className="recording-player__centre">
+            <PlayPauseButton player={player} positions={positions} />
+          </div>
+        </>
+      ) : (
+        <div className="video-player-screen__loading">
+          <LoadingAnimation />
+        </div>
+      )}
+      <div className="recording-player__controls">
+        <IconButton asset={Assets.icons.share} label={t('share')} onPressed={shareVideo} />
+        <IconButton
+          asset={Assets.icons.like}
+          color={favorite ? AppColors.materialRed : undefined}
+          label={t('favoriteVideos')}
+          pressed={favorite}
+          onPressed={() => void onFavoriteButtonPressed()}
+        />
+        <IconButton
+          asset={Assets.icons.delete}
+          label={t('delete')}
+          onPressed={() =>
+            showDeleteVideoDialog(context, file, player, () => {
+              changed.current = true;
+            })
+          }
+        />
+      </div>
+    </div>
+  );
+}
+
+/** Asks first; a confirmed delete removes the recording, its thumbnail and favourite, and closes with true. */
+function showDeleteVideoDialog(
+  context: BuildContext,
+  file: string,
+  player: VideoPlayerController | undefined,
+  markChanged: () => void,
+): void {
+  void AppDialogs.showDeleteDialog(
+    context,
+    tr('deleteVideo'),
+    tr('areYouSureYouWantToDeleteThisVideo'),
+    async () => {
+      player?.pause();
+      try {
+        await FileManagerController.deleteVideo(file);
+      } catch (error) {
+        // The recording is still there: say so and stay, rather than answer a change that did not happen.
+        console.debug('error deleteVideo', error);
+        AppMessages.showErrorSnackBar();
+        return;
+      }
+      markChanged();
+      AppNavigator.pop(context, true);
+    },
   );
 }

@@ -1,0 +1,52 @@
+// A page for the browser tests with the download control and the library on their own, in the app's
+// shell; only the e2e build contains it. "?posts=" carries posts in the backend's JSON form.
+import { useState } from 'react';
+import { VideoPost } from '../models/data_models/video_post';
+import { AppShell } from '../my_app';
+import { runApp, startUp } from '../start_up';
+import { AppNavigator } from '../utils/app_navigator';
+import { useBuildContext } from '../utils/build_context';
+import { DownloadButtonView } from '../views/screens/main_screens/view/bottom_bar_screens/home_screen/download_button/view/download_button_view';
+
+function postsFromAddress(): VideoPost[] {
+  const json: unknown = JSON.parse(new URLSearchParams(location.search).get('posts') ?? '[]');
+  return Array.isArray(json) ? json.map((post) => VideoPost.fromJson(post)) : [];
+}
+
+/** Stands in for the post detail screen: the download control of each post. */
+function PostsPage({ posts }: { readonly posts: readonly VideoPost[] }) {
+  return (
+    <section aria-label="posts" style={{ display: 'flex', gap: 24, padding: 24, background: '#333' }}>
+      {posts.map((post) => (
+        <div key={post.id} data-testid={`post-${post.id}`}>
+          <DownloadButtonView post={post} />
+        </div>
+      ))}
+    </section>
+  );
+}
+
+function DownloadsHarness() {
+  const context = useBuildContext();
+  const [posts] = useState(postsFromAddress);
+  const [log, setLog] = useState<string[]>([]);
+  const open = async (shown: readonly VideoPost[]) => {
+    const result = await AppNavigator.push<VideoPost>(context, <PostsPage posts={shown} />);
+    setLog((lines) => [...lines, `result: ${result?.id ?? 'none'}`]);
+  };
+  return (
+    <main style={{ display: 'grid', gap: 8, padding: 16 }}>
+      {posts.map((post) => (
+        <button key={post.id} type="button" onClick={() => void open([post])}>
+          Open {post.id}
+        </button>
+      ))}
+      <button type="button" onClick={() => void open(posts)}>
+        Open all
+      </button>
+      <output data-testid="log">{log.join('\n')}</output>
+    </main>
+  );
+}
+
+void startUp().then(() => runApp(<AppShell home={() => <DownloadsHarness />} />));

@@ -1,0 +1,96 @@
+import type { VideoPost } from '../models/data_models/video_post';
+import { platform } from '../platform';
+import type { DownloadTask, DownloadTaskStatus } from '../platform/file_downloader/types';
+import { FileManagerController } from './file_manager_controller';
+
+/** The files the download control fetches, in order: silhouette, full video, start and end clips. */
+export function postFileList(post: VideoPost | undefined): string[] {
+  if (post === undefined) return [];
+  const clips = [post.startVideo, post.endVideo].filter((clip) => clip !== '');
+  return [post.video50, post.video100, ...clips].filter((url) => url !== undefined);
+}
+
+/** The two files without which a post cannot be danced to: the silhouette and the full video. */
+export function mainVideoFiles(post: VideoPost): string[] {
+  return [post.video50, post.video100].filter((url) => url !== undefined);
+}
+
+/** What the device and the downloader hold of a post's files, as the status check decides it. */
+export type PostFilesStatus = 'ready' | 'paused' | 'queued' | 'downloading' | 'failed' | 'none';
+
+export interface FoundTasks {
+  readonly status: PostFilesStatus;
+  /** The downloader's tasks for the files that are not on the device yet. */
+  readonly tasks: readonly DownloadTask[];
+}
+
+/**
+ * The status check shared by the download control and the library rows. A file counts as completed when
+ * it is on the device; otherwise its task's status counts. A file with only an unfinished transfer from
+ * an earlier run counts as paused: it is not there yet, and downloading it again continues it.
+ */
+export async function findPostTasks(urls: readonly string[]): Promise<FoundTasks> {
+  const { fileDownloader, fileSystem } = platform();
+  const statuses: DownloadTaskStatus[] = [];
+  const tasks: DownloadTask[] = [];
+  for (const url of urls) {
+    const path = await FileManagerController.getDownloadedFilePath(url);
+    if (await fileSystem.exists(path)) {
+      statuses.push('completed');
+      continue;
+    }
+    const task = fileDownloader.getDownload(url);
+    if (task !== undefined) {
+      tasks.push(task);
+      statuses.push(task.status.value);
+    } else if (await fileDownloader.hasUnfinishedDownload(path)) statuses.push('paused');
+  }
+  return { status: decideStatus(statuses), tasks };
+}
+
+/** The order of tests of the status check: the first that holds decides. */
+export function decideStatus(statuses: readonly DownloadTaskStatus[]): PostFilesStatus {
+  if (statuses.length > 0 && statuses.every((status) => status === 'completed')) return 'ready';
+  if (statuses.includes('paused')) return 'paused';
+  if (statuses.includes('queued')) return 'queued';
+  if (statuses.includes('downloading')) return 'downloading';
+  if (statuses.includes('failed') || statuses.includes('canceled')) return 'failed';
+  return 'none';
+}
+
+/** The mean of the tasks' progress values; 0 without tasks. */
+export function averageProgress(tasks: readonly DownloadTask[]): number {
+  if (tasks.length === 0) return 0;
+  return tasks.reduce((sum, task) => sum + task.progress.value, 0) / tasks.length;
+}
+
+/** The mean over the tasks of 1 for a completed one and its progress otherwise; 0 without tasks. */
+export function combinedProgress(tasks: readonly DownloadTask[]): number {
+  if (tasks.length === 0) return 0;
+  const held = tasks.reduce(
+    (sum, task) => sum + (task.status.value === 'completed' ? 1 : task.progress.value),
+    0,
+  );
+  return held / tasks.length;
+}
+
+/** Calls `onChange` on every progress or status change of any of the tasks; returns the detach. */
+export function watchTasks(tasks: readonly DownloadTask[], onChange: () => void): () => void {
+  const stops = tasks.flatMap((task) => [task.progress.listen(onChange), task.status.listen(onChange)]);
+  return () => {
+    for (const stop of stops) stop();
+  };
+}
+
+/**
+ * Removes the files' tasks and deletes their downloaded files. Unfinished transfers keep their bytes, so
+ * that downloading the post again continues them.
+ */
+export async function deleteDownloadedFiles(urls: readonly string[]): Promise<void> {
+  const { fileDownloader, fileSystem } = platform();
+  for (const url of urls) {
+    await fileDownloader.cancelDownload(url);
+    const path = await FileManagerController.getDownloadedFilePath(url);
+    if (await fileSystem.exists(path)) await fileSystem.delete(path);
+  }
+}

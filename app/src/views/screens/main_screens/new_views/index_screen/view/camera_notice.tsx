@@ -1,0 +1,27 @@
+import { useSyncExternalStore } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { CameraStatus, CameraViewCubit } from '../cubit/camera_view_cubit';
+
+/** The recorder's camera status, redrawn whenever it changes. */
+export function useCameraStatus(cubit: CameraViewCubit): CameraStatus {
+  return useSyncExternalStore(
+    (onChange) => cubit.cameraStatusChanges.listen(onChange),
+    () => cubit.cameraStatus,
+  );
+}
+
+/** Stays on screen while the studio has no camera: why, how to allow it, and a way to ask again. */
+export function CameraNotice({ cubit }: { readonly cubit: CameraViewCubit }) {
+  const { t } = useTranslation();
+  const status = useCameraStatus(cubit);
+  if (status !== 'refused' && status !== 'missing') return null;
+  return (
+    <div className="camera-notice" role="alert" data-testid="camera-notice">
+      <p className="camera-notice__title">{t('noCameraFound')}</p>
+      {status === 'refused' && <p className="camera-notice__hint">{t('allowCameraInSettings')}</p>}
+      <button type="button" className="camera-notice__retry" onClick={() => void cubit.retryCamera()}>
+        {t('tryAgain')}
+      </button>
+    </div>
+  );
+}

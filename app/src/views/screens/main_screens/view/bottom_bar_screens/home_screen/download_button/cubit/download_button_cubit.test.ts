@@ -1,0 +1,257 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { VideoPost } from '../../../../../../../../models/data_models/video_post';
+import type { FakePlatform } from '../../../../../../../../platform/fake';
+import { useFakePlatform } from '../../../../../../../../platform/fake';
+import type { DownloadTaskStatus } from '../../../../../../../../platform/file_downloader/types';
+import { type CaptureServer, startCaptureServer } from '../../../../../../../../test_support/capture_server';
+import type { BuildContext } from '../../../../../../../../utils/build_context';
+import { MyPref } from '../../../../../../../../utils/my_pref';
+import { NavigatorState } from '../../../../../../../../utils/navigator_state';
+import { DownloadButtonCubit } from './download_button_cubit';
+import {
+  type DownloadButtonState,
+  DownloadingFiles,
+  DownloadingItemInitial,
+  DownloadingPaused,
+  FailedToDownload,
+  LoadingPostDetail,
+  PostDetailFetched,
+  PostDetailInitial,
+  ReadyToRecordVideo,
+} from './download_button_state';
+
+const media = 'https://media.test/posts';
+const fullPost: VideoPost = {
+  id: 'p1',
+  video50: `${media}/p1-50.mp4`,
+  video100: `${media}/p1-100.mp4`,
+  startVideo: `${media}/p1-start.mp4`,
+  endVideo: `${media}/p1-end.mp4`,
+  isBought: false,
+};
+const files = [fullPost.video50, fullPost.video100, fullPost.startVideo, fullPost.endVideo].filter(
+  (url) => url !== undefined,
+);
+const pathOf = (url: string) => `/documents/downloads/mp4/${url.split('/').at(-1)}`;
+
+async function settle(): Promise<void> {
+  await vi.waitFor(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+function record(cubit: DownloadButtonCubit) {
+  const states: DownloadButtonState[] = [];
+  const progress: number[] = [];
+  cubit.stream.listen((state) => states.push(state));
+  cubit.progressStream.listen((value) => progress.push(value));
+  return { states, progress };
+}
+
+function studioContext(): BuildContext {
+  const navigator = new NavigatorState();
+  void navigator.push('studio');
+  const route = navigator.routes[0];
+  if (!route) throw new Error('no route');
+  return { navigator, route };
+}
+
+describe('DownloadButtonCubit', () => {
+  let fakes: FakePlatform;
+  let cubit: DownloadButtonCubit | undefined;
+  let backend: CaptureServer;
+  let permission: unknown;
+
+  async function writeFile(path: string, content = 'video') {
+    await fakes.fileSystem.createDirectory(path.slice(0, path.lastIndexOf('/')));
+    await fakes.fileSystem.writeFile(path, new Blob([content]));
+  }
+
+  /** Tasks in the fake downloader with the given statuses, one per file in order. */
+  async function tasksWith(statuses: readonly (DownloadTaskStatus | 'file' | undefined)[]) {
+    for (const [index, status] of statuses.entries()) {
+      const url = files[index];
+      if (url === undefined || status === undefined) continue;
+      if (status === 'file') await writeFile(pathOf(url));
+      else {
+        await fakes.fileDownloader.download(url, pathOf(url));
+        fakes.fileDownloader.task(url).status.set(status);
+      }
+    }
+  }
+
+  beforeEach(async () => {
+    fakes = useFakePlatform();
+    permission = { statusCode: 200, message: 'Download allowed', data: { isDownloadAllowed: true } };
+    backend = await startCaptureServer(() => ({ status: 200, body: permission }));
+    vi.stubEnv('VITE_PRODUCTION_API_URL', `${backend.url}/api/v1/`);
+    MyPref.updateUserInfo({ id: 'u1', name: 'Dana' }, { accessToken: 'token-1' });
+  });
+
+  afterEach(async () => {
+    cubit?.close();
+    cubit = undefined;
+    await backend.close();
+  });
+
+  describe('status check', () => {
+    it.each<[string, (DownloadTaskStatus | 'file' | undefined)[], new () => DownloadButtonState]>([
+      ['all four files on the device', ['file', 'file', 'file', 'file'], ReadyToRecordVideo],
+      ['one file and one completed task', ['file', 'completed'], ReadyToRecordVideo],
+      ['a paused task beside a downloading one', ['downloading', 'paused'], PostDetailInitial],
+      ['a queued task beside a failed one', ['failed', 'queued'], DownloadingFiles],
+      ['a downloading task', ['file', 'downloading'], DownloadingFiles],
+      ['a failed task', ['file', 'failed'], FailedToDownload],
+      ['a canceled task', ['canceled', 'completed'], FailedToDownload],
+      ['nothing of the post', [], PostDetailFetched],
+    ])('%s', async (_case, statuses, expected) => {
+      await tasksWith(statuses);
+      cubit = new DownloadButtonCubit(fullPost);
+      await settle();
+      expect(cubit.state).toBeInstanceOf(expected);
+    });
+
+    it('does not count a post as ready when one of its files is unfinished after a restart', async () => {
+      await tasksWith(['file']);
+      const [, second] = files;
+      if (second === undefined) throw new Error('no file');
+      await writeFile(`${pathOf(second)}.partial`, 'half');
+      cubit = new DownloadButtonCubit(fullPost);
+      await settle();
+      expect(cubit.state).toBeInstanceOf(PostDetailInitial);
+      expect(cubit.state).not.toBeInstanceOf(ReadyToRecordVideo);
+    });
+
+    it('pushes the average progress of paused tasks and shows the progress of running ones', async () => {
+      await tasksWith(['paused', 'downloading']);
+      fakes.fileDownloader.report(files[0] ?? '', 0.5);
+      fakes.fileDownloader.report(files[1] ?? '', 0.25);
+      cubit = new DownloadButtonCubit(fullPost);
+      const { progress } = record(cubit);
+      await settle();
+      expect(progress).toEqual([0.375]);
+    });
+  });
+
+  it('downloads exactly the two main files of a post without clips and combines their progress', async () => {
+    const post: VideoPost = { ...fullPost, startVideo: '', endVideo: undefined };
+    cubit = new DownloadButtonCubit(post);
+    await settle();
+    const { states, progress } = record(cubit);
+    await cubit.downloadFiles(studioContext());
+    expect(states.map((state) => state.constructor)).toEqual([
+      LoadingPostDetail,
+      PostDetailFetched,
+      DownloadingFiles,
+    ]);
+    expect(backend.seen.at(-1)?.path).toBe('/api/v1/video/download/p1');
+    expect(fakes.fileDownloader.added).toEqual([post.video50, post.video100]);
+    const [silhouette = '', full = ''] = fakes.fileDownloader.added;
+    fakes.fileDownloader.report(silhouette, 0.5);
+    fakes.fileDownloader.report(full, 0.3);
+    await fakes.fileDownloader.finish(silhouette);
+    expect(progress).toEqual([0.25, 0.4, 0.65, 0.65]);
+    expect(cubit.state).toBeInstanceOf(DownloadingFiles);
+    await fakes.fileDownloader.finish(full);
+    expect(cubit.state).toBeInstanceOf(ReadyToRecordVideo);
+    expect(progress.at(-1)).toBe(1);
+  });
+
+  it('combines four tasks, counting a completed one as whole whatever its progress says', async () => {
+    cubit = new DownloadButtonCubit(fullPost);
+    await settle();
+    const { progress } = record(cubit);
+    await cubit.downloadFiles(studioContext());
+    const [a = '', b = '', c = '', d = ''] = files;
+    fakes.fileDownloader.report(a, 0.5);
+    fakes.fileDownloader.task(b).status.set('completed');
+    fakes.fileDownloader.report(c, 0.25);
+    fakes.fileDownloader.report(d, 0.25);
+    expect(progress).toEqual([0.125, 0.375, 0.4375, 0.5]);
+  });
+
+  it.each([
+    ['signs in', true, ['/api/v1/video/download/p1']],
+    ['leaves the login screen', undefined, []],
+  ])(
+    'asks a visitor to sign in first and asks for permission only once they %s',
+    async (_case, answer, asked) => {
+      MyPref.logOutUser();
+      cubit = new DownloadButtonCubit(fullPost);
+      await settle();
+      const context = studioContext();
+      const started = cubit.downloadFiles(context);
+      // The login screen is loaded when first needed, which takes a while on a busy machine.
+      await vi.waitFor(() => expect(context.navigator.routes).toHaveLength(2), { timeout: 10_000 });
+      expect(backend.seen).toEqual([]);
+      context.navigator.pop(answer);
+      await started;
+      expect(backend.seen.map((seen) => seen.path)).toEqual(asked);
+      expect(cubit.state).toBeInstanceOf(answer ? DownloadingFiles : PostDetailFetched);
+    },
+  );
+
+  it.each([
+    ['without "isDownloadAllowed"', { statusCode: 200, message: 'ok', data: {} }],
+    ['refused', { statusCode: 403, message: 'Buy it first', data: { isDownloadAllowed: false } }],
+    ['with an answer that is not JSON', 'teapot'],
+  ])(
+    'takes a permission answer %s as a refusal and shows the download button again',
+    async (_case, answer) => {
+      permission = answer;
+      cubit = new DownloadButtonCubit(fullPost);
+      await settle();
+      await cubit.downloadFiles(studioContext());
+      expect(cubit.state).toBeInstanceOf(PostDetailFetched);
+      expect(fakes.fileDownloader.added).toEqual([]);
+    },
+  );
+
+  it('pauses, resumes and offers the retry as soon as a transfer fails', async () => {
+    cubit = new DownloadButtonCubit(fullPost);
+    await settle();
+    await cubit.downloadFiles(studioContext());
+    for (const url of files) fakes.fileDownloader.start(url);
+    cubit.pauseDownload();
+    expect(cubit.state).toBeInstanceOf(DownloadingPaused);
+    expect(files.map((url) => fakes.fileDownloader.task(url).status.value)).toEqual(Array(4).fill('paused'));
+    await cubit.resumeDownloading();
+    expect(cubit.state).toBeInstanceOf(DownloadingFiles);
+    fakes.fileDownloader.fail(files[2] ?? '');
+    expect(cubit.state).toBeInstanceOf(FailedToDownload);
+  });
+
+  it('carries on with paused tasks when download is pressed again', async () => {
+    await tasksWith(['paused', 'paused']);
+    cubit = new DownloadButtonCubit(fullPost);
+    await settle();
+    const before = files.slice(0, 2).map((url) => fakes.fileDownloader.task(url));
+    await cubit.downloadFiles(studioContext());
+    expect(cubit.state).toBeInstanceOf(DownloadingFiles);
+    expect(files.slice(0, 2).map((url) => fakes.fileDownloader.task(url))).toEqual(before);
+    expect(before.map((task) => task.status.value)).toEqual(['downloading', 'downloading']);
+  });
+
+  it('deletes the downloaded files and forgets the tasks, keeping unfinished files to resume', async () => {
+    const [done = '', half = ''] = files;
+    await tasksWith(['file', 'downloading']);
+    await writeFile(`${pathOf(half)}.partial`, 'half');
+    cubit = new DownloadButtonCubit(fullPost);
+    await settle();
+    await cubit.deleteFiles();
+    expect(cubit.state).toBeInstanceOf(DownloadingItemInitial);
+    expect(await fakes.fileSystem.exists(pathOf(done))).toBe(false);
+    expect(fakes.fileDownloader.getDownload(half)).toBeUndefined();
+    expect(await fakes.fileSystem.exists(`${pathOf(half)}.partial`)).toBe(true);
+  });
+
+  it('ignores progress after close and closes its progress stream', async () => {
+    cubit = new DownloadButtonCubit(fullPost);
+    await settle();
+    await cubit.downloadFiles(studioContext());
+    const { progress } = record(cubit);
+    cubit.close();
+    fakes.fileDownloader.report(files[0] ?? '', 0.5);
+    expect(progress).toEqual([]);
+    expect(cubit.progressStream.listen(() => {})).toBeTypeOf('function');
+  });
+});

@@ -1,0 +1,191 @@
+import type { VideoPost } from '../../../../../../../../models/data_models/video_post';
+import { platform } from '../../../../../../../../platform';
+import type { DownloadTask } from '../../../../../../../../platform/file_downloader/types';
+import { Repository } from '../../../../../../../../resources/repository';
+import { BroadcastStream, type Stream } from '../../../../../../../../state/broadcast_stream';
+import { Cubit } from '../../../../../../../../state/cubit';
+import type { BuildContext } from '../../../../../../../../utils/build_context';
+import { FileManagerController } from '../../../../../../../../utils/file_manager_controller';
+import { checkLogin } from '../../../../../../../../utils/helper_functions';
+import {
+  averageProgress,
+  combinedProgress,
+  deleteDownloadedFiles,
+  findPostTasks,
+  postFileList,
+  watchTasks,
+} from '../../../../../../../../utils/post_downloads';
+import {
+  type DownloadButtonState,
+  DownloadingFiles,
+  DownloadingItemInitial,
+  DownloadingPaused,
+  FailedToDownload,
+  LoadingPostDetail,
+  PostDetailFetched,
+  PostDetailInitial,
+  ReadyToRecordVideo,
+} from './download_button_state';
+
+/**
+ * The download control of one post: what of it is on the device, the permission to download, the
+ * transfers through the app's downloader, and one combined progress for all of the post's files.
+ */
+export class DownloadButtonCubit extends Cubit<DownloadButtonState> {
+  readonly repository = new Repository();
+  readonly post: VideoPost | undefined;
+  readonly #progress = new BroadcastStream<number>();
+  #tasks: DownloadTask[] = [];
+  #stopWatching: (() => void) | undefined;
+
+  constructor(post?: VideoPost) {
+    super(new PostDetailInitial());
+    this.#progress.add(0);
+    this.post = post;
+    if (post !== undefined) void this.checkTaskStatus();
+  }
+
+  /** The combined progress of the post's files, from 0 to 1. */
+  get progressStream(): Stream<number> {
+    return this.#progress;
+  }
+
+  get #files(): string[] {
+    return postFileList(this.post);
+  }
+
+  async checkTaskStatus(): Promise<void> {
+    this.emit(new PostDetailInitial());
+    this.#setTasks([]);
+    const { status, tasks } = await findPostTasks(this.#files);
+    if (this.isClosed) return;
+    this.#setTasks(tasks);
+    switch (status) {
+      case 'ready':
+        this.#complete();
+        return;
+      case 'paused':
+        this.#progress.add(averageProgress(this.#tasks));
+        return;
+      case 'queued':
+      case 'downloading':
+        // Queued tasks are watched too: otherwise the ring would stand still once they start.
+        this.#watch();
+        this.emit(new DownloadingFiles());
+        return;
+      case 'failed':
+        this.emit(new FailedToDownload());
+        return;
+      case 'none':
+        this.emit(new PostDetailFetched());
+    }
+  }
+
+  /** Signs the user in if needed, asks the backend for permission and hands the files to the downloader. */
+  async downloadFiles(context: BuildContext): Promise<void> {
+    const login = await checkLogin(context);
+    if ((login !== true && typeof login !== 'string') || this.isClosed) return;
+    this.#setTasks([]);
+    this.emit(new LoadingPostDetail());
+    const allowed = await this.#askPermission();
+    if (this.isClosed) return;
+    this.emit(new PostDetailFetched());
+    if (!allowed) return;
+    const { fileDownloader } = platform();
+    const tasks: DownloadTask[] = [];
+    try {
+      for (const url of this.#files) {
+        const task = await fileDownloader.download(
+          url,
+          await FileManagerController.getDownloadedFilePath(url),
+        );
+        if (task !== undefined) tasks.push(task);
+      }
+      // A paused task comes back as it is; asking to download it means carrying on with it.
+      fileDownloader.resumeDownloads(
+        tasks.filter((task) => task.status.value === 'paused').map((task) => task.url),
+      );
+    } catch (error) {
+      console.debug('error downloadFiles', error);
+      this.emit(new FailedToDownload());
+      return;
+    }
+    if (this.isClosed) return;
+    this.#setTasks(tasks);
+    this.emit(new DownloadingFiles());
+    this.#watch();
+  }
+
+  pauseDownload(): void {
+    platform().fileDownloader.pauseDownloads(this.#files);
+    this.emit(new DownloadingPaused());
+  }
+
+  async resumeDownloading(): Promise<void> {
+    platform().fileDownloader.resumeDownloads(this.#files);
+    await this.checkTaskStatus();
+  }
+
+  /** Deletes what was downloaded and downloads again; unfinished files continue where they stopped. */
+  async restart(context: BuildContext): Promise<void> {
+    await this.deleteFiles();
+    if (!this.isClosed) await this.downloadFiles(context);
+  }
+
+  async deleteFiles(): Promise<void> {
+    this.#setTasks([]);
+    await deleteDownloadedFiles(this.#files);
+    this.#progress.add(0);
+    this.emit(new DownloadingItemInitial());
+  }
+
+  override close(): void {
+    this.#setTasks([]);
+    this.#progress.close();
+    super.close();
+  }
+
+  async #askPermission(): Promise<boolean> {
+    const id = this.post?.id;
+    if (id === undefined) return false;
+    try {
+      return (await this.repository.purchaseVideo(id)).isDownloadAllowed === true;
+    } catch (error) {
+      console.debug('error purchaseVideo', error);
+      return false;
+    }
+  }
+
+  #setTasks(tasks: readonly DownloadTask[]): void {
+    this.#stopWatching?.();
+    this.#stopWatching = undefined;
+    this.#tasks = [...tasks];
+  }
+
+  #watch(): void {
+    this.#stopWatching?.();
+    this.#stopWatching = watchTasks(this.#tasks, () => this.#onTaskChange());
+  }
+
+  #onTaskChange(): void {
+    if (this.#progress.isClosed) return;
+    // A transfer that fails while the control is shown offers the retry at once.
+    const failed = this.#tasks.some(
+      (task) => task.status.value === 'failed' || task.status.value === 'canceled',
+    );
+    if (failed && this.state instanceof DownloadingFiles) {
+      this.#setTasks(this.#tasks);
+      this.emit(new FailedToDownload());
+      return;
+    }
+    const combined = combinedProgress(this.#tasks);
+    if (combined === 1) this.#complete();
+    else this.#progress.add(combined);
+  }
+
+  #complete(): void {
+    this.#setTasks([]);
+    this.#progress.add(1);
+    this.emit(new ReadyToRecordVideo());
+  }
+}

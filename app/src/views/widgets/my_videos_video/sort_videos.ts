@@ -1,0 +1,26 @@
+import { SortingOptions } from '../../../utils/enums';
+
+/**
+ * The recording's creation time, read from its name (microseconds since 1970 followed by ".mp4");
+ * none for a name of another form.
+ */
+function recordedAt(path: string): number | undefined {
+  const digits = path.slice(path.lastIndexOf('/') + 1).replaceAll('.mp4', '');
+  return /^\d+$/.test(digits) ? Number(digits) : undefined;
+}
+
+/**
+ * Sorts recording paths in place by the time in their names. Names of another form keep their own
+ * order after every dated one, so that a stray file never hides the grid.
+ */
+export function sortVideos(paths: string[], order: SortingOptions): string[] {
+  const direction = order === SortingOptions.newestToOldest ? -1 : 1;
+  return paths.sort((a, b) => {
+    const first = recordedAt(a);
+    const second = recordedAt(b);
+    if (first === undefined || second === undefined) {
+      return (first === undefined ? 1 : 0) - (second === undefined ? 1 : 0);
+    }
+    return (first - second) * direction;
+  });
+}

@@ -1,0 +1,152 @@
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Assets } from '../../../gen/assets.gen';
+import { platform } from '../../../platform';
+import { useBuildContext } from '../../../utils/build_context';
+import { SortingOptions } from '../../../utils/enums';
+import { FileManagerController } from '../../../utils/file_manager_controller';
+import { EmptyView } from '../empty_view';
+import { showOptionSelectionSheet } from '../option_selection_sheet';
+import { ShimmerLoadingWidget } from '../shimmer_loading_widget';
+import { sortVideos } from './sort_videos';
+import './my_videos.css';
+
+/** What a cell shows under its play picture. */
+type Thumbnail =
+  | { readonly kind: 'pending' }
+  | { readonly kind: 'none' }
+  | { readonly kind: 'missing' }
+  | { readonly kind: 'picture'; readonly url: string };
+
+/** Runs `onVisible` once, when the element first scrolls into view (at once without an observer). */
+function useFirstVisible(onVisible: () => void) {
+  const element = useRef<HTMLButtonElement>(null);
+  const latest = useRef(onVisible);
+  latest.current = onVisible;
+  useEffect(() => {
+    const target = element.current;
+    if (!target || typeof IntersectionObserver === 'undefined') {
+      latest.current();
+      return undefined;
+    }
+    const observer = new IntersectionObserver((entries) => {
+      if (!entries.some((entry) => entry.isIntersecting)) return;
+      observer.disconnect();
+      latest.current();
+    });
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, []);
+  return element;
+}
+
+/** One recording: its thumbnail (looked up once the cell is on screen) under the play picture. */
+function VideoCell({ path, onTap }: { readonly path: string; readonly onTap: (path: string) => void }) {
+  const { t } = useTranslation();
+  const [thumbnail, setThumbnail] = useState<Thumbnail>({ kind: 'pending' });
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const cell = useFirstVisible(() => {
+    void (async () => {
+      const found = await FileManagerController.getVideoThumbnailFromPath(path);
+      if (found === undefined) {
+        if (alive.current) setThumbnail({ kind: 'none' });
+        return;
+      }
+      try {
+        const file = await platform().fileSystem.readFile(found);
+        const url = URL.createObjectURL(file);
+        if (alive.current) setThumbnail({ kind: 'picture', url });
+        else URL.revokeObjectURL(url);
+      } catch {
+        // Not written yet, or gone: the cell stays empty and still opens the recording.
+        if (alive.current) setThumbnail({ kind: 'missing' });
+      }
+    })();
+  });
+  useEffect(
+    () => () => {
+      if (thumbnail.kind === 'picture') URL.revokeObjectURL(thumbnail.url);
+    },
+    [thumbnail],
+  );
+
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  return (
+    <button
+      ref={cell}
+      type="button"
+      className="videos-grid__cell"
+      aria-label={`${t('playVideo')} ${name}`}
+      data-testid="video-cell"
+      data-path={path}
+      onClick={() => onTap(path)}
+    >
+      {thumbnail.kind === 'picture' && (
+        <img className="videos-grid__thumbnail" src={thumbnail.url} alt="" draggable={false} />
+      )}
+      {(thumbnail.kind === 'pending' || thumbnail.kind === 'none') && (
+        <ShimmerLoadingWidget enabled child={<div className="videos-grid__black-box" />} />
+      )}
+      <span className="videos-grid__play">{Assets.icons.playButton.svg({ width: 40, height: 40 })}</span>
+    </button>
+  );
+}
+
+/**
+ * The given recordings as a three-column grid of thumbnails, newest first until the user picks another
+ * order. The owner gives each list its own key, so a new list starts again at newest first.
+ */
+export function VideosGirdView({
+  videos,
+  onVideoTap,
+}: {
+  readonly videos: readonly string[];
+  readonly onVideoTap: (path: string) => void;
+}) {
+  const { t } = useTranslation();
+  const context = useBuildContext();
+  const [paths] = useState(() => [...videos]);
+  const [order, setOrder] = useState<SortingOptions>(SortingOptions.newestToOldest);
+  sortVideos(paths, order);
+
+  const onSortButtonPressed = async () => {
+    const picked = await showOptionSelectionSheet(
+      context,
+      new Map<string, SortingOptions>([
+        [t('oldestToNewest'), SortingOptions.oldestToNewest],
+        [t('newestToOldest'), SortingOptions.newestToOldest],
+      ]),
+    );
+    if (picked !== undefined) setOrder(picked);
+  };
+
+  return (
+    <div className="videos-grid" data-testid="videos-grid" data-order={order}>
+      <div className="videos-grid__sort-row">
+        <button type="button" className="videos-grid__sort" onClick={() => void onSortButtonPressed()}>
+          <span>{t('sortBy')}</span>
+          {Assets.icons.sortBy.svg({ height: 16, width: 16 })}
+        </button>
+      </div>
+      {paths.length === 0 ? (
+        <div className="videos-grid__empty">
+          <EmptyView message={t('noVideosFound')} />
+        </div>
+      ) : (
+        <ul className="videos-grid__cells">
+          {paths.map((path) => (
+            <li key={path}>
+              <VideoCell path={path} onTap={onVideoTap} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Page } from '@playwright/test';
+
+const english: Record<string, string> = JSON.parse(
+  readFileSync(new URL('../../app/public/assets/translations/en.json', import.meta.url), 'utf8'),
+);
+
+/** The English text of a translation key. */
+export const text = (key: string) => english[key] ?? key;
+
+let accounts = 0;
+
+export function freshEmail(): string {
+  accounts += 1;
+  return `e2e${Date.now()}${accounts}${Math.random().toString(36).slice(2, 6)}@zarvio.test`;
+}
+
+export const log = (page: Page) => page.getByTestId('log');
+export const signedInUser = (page: Page) => page.getByTestId('signed-in-user');
+
+/** Opens the login page from the browser tests' view page, as a screen that needs an account would. */
+export async function openLogin(page: Page, heading = text('welcome')): Promise<void> {
+  await page.goto('/harness.html');
+  await page.getByRole('button', { name: 'Check login' }).click();
+  await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+}
+
+/** From the login page: signs a new account up with `email` and `password`, in the page's language. */
+export async function signUp(
+  page: Page,
+  email: string,
+  password: string,
+  texts: (key: string) => string = text,
+): Promise<void> {
+  await page.getByTestId('signUpButton').click();
+  await expect(page.getByRole('heading', { name: texts('createAccount') })).toBeVisible();
+  await page.getByTestId('nameTextField').fill('Rae Dancer');
+  await page.getByRole('button', { name: texts('maleText'), exact: true }).click();
+  await page.getByTestId('emailTextField').last().fill(email);
+  await page.getByTestId('passwordTextField').last().fill(password);
+  await page.getByTestId('termsCheckBox').check();
+  await page.getByTestId('copyrightCheckBox').check();
+  await page
+    .getByRole('button', { name: texts('signUp'), exact: true })
+    .last()
+    .click();
+}
+
+/** On the login page: signs in with the e-mail and the password. */
+export async function logIn(page: Page, email: string, password: string, texts = text): Promise<void> {
+  await page.getByTestId('emailTextField').fill(email);
+  await page.getByTestId('passwordTextField').fill(password);
+  await page.getByRole('button', { name: texts('login'), exact: true }).click();
+}

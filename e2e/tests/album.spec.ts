@@ -1,0 +1,154 @@
+import { expect, type Page, test } from '@playwright/test';
+
+const password = 'steps-and-beats';
+let accounts = 0;
+
+/** A new account, made through the backend so that the journey starts signed out on a fresh profile. */
+async function newAccount(page: Page): Promise<{ email: string; name: string }> {
+  accounts += 1;
+  const email = `album${Date.now()}${accounts}@zarvio.test`;
+  const name = `Dana ${accounts}`;
+  const answer = await page.request.post('/api/v1/auth/signup', { data: { name, email, password } });
+  expect(answer.ok()).toBe(true);
+  return { email, name };
+}
+
+async function openStudio(page: Page): Promise<void> {
+  await page.goto('/');
+  const studio = page.getByTestId('camera-view');
+  await expect(studio).toBeVisible({ timeout: 15_000 });
+  await expect(studio).not.toHaveAttribute('data-state', 'FetchingCategories', { timeout: 15_000 });
+  await expect(page.getByTestId('camera-video-player-view')).toBeVisible();
+}
+
+async function logInFromAlbum(page: Page, email: string): Promise<void> {
+  await page.getByRole('button', { name: 'Album' }).click();
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await page.getByTestId('emailTextField').fill(email);
+  await page.getByTestId('passwordTextField').fill(password);
+  await page.getByTestId('passwordTextField').press('Enter');
+  await expect(page.getByTestId('profile-view')).toBeVisible();
+  // The login page has gone, with its own back arrow.
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(1);
+}
+
+/** A short take: the record button again stops it before the reference ends. */
+async function recordAndSave(page: Page): Promise<void> {
+  const studio = page.getByTestId('camera-view');
+  await page.getByRole('button', { name: 'Start recording' }).click();
+  await expect(studio).toHaveAttribute('data-state', 'Recording', { timeout: 10_000 });
+  await page.waitForTimeout(1_500);
+  await page.getByRole('button', { name: 'Stop recording' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('.snack-bar')).toHaveText('Video saved', { timeout: 60_000 });
+  // The next take starts from a studio that is idle again.
+  await expect(page.getByRole('button', { name: 'Start recording' })).toBeVisible();
+}
+
+/** The names of the files in a folder of the app's storage; none while the folder is missing. */
+function fileNames(page: Page, path: string[]): Promise<string[]> {
+  return page.evaluate(async (segments) => {
+    let folder = await navigator.storage.getDirectory();
+    try {
+      for (const segment of segments) folder = await folder.getDirectoryHandle(segment);
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    for await (const handle of folder.values()) if (handle.kind === 'file') names.push(handle.name);
+    return names.sort();
+  }, path);
+}
+
+const cells = (page: Page) => page.getByTestId('video-cell');
+const cellPaths = (page: Page) =>
+  cells(page).evaluateAll((all) => all.map((cell) => cell.getAttribute('data-path')));
+
+test('two takes reach the album, sort, play, become a favourite and are deleted for good', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  const { email } = await newAccount(page);
+  await openStudio(page);
+  await logInFromAlbum(page, email);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await recordAndSave(page);
+  await recordAndSave(page);
+
+  await page.getByRole('button', { name: 'Album' }).click();
+  await expect(cells(page)).toHaveCount(2);
+  const newestFirst = await cellPaths(page);
+  const names = newestFirst.map((path) => path?.split('/').at(-1) ?? '');
+  expect(names).toEqual([...names].sort().reverse());
+  // Both thumbnails are written and shown.
+  await expect(page.locator('.videos-grid__thumbnail')).toHaveCount(2, { timeout: 20_000 });
+
+  await page.getByRole('button', { name: 'Sort by' }).click();
+  await page.getByRole('menuitem', { name: 'Oldest first' }).click();
+  expect(await cellPaths(page)).toEqual([...newestFirst].reverse());
+
+  const chosen = newestFirst[0] ?? '';
+  await page.locator(`[data-path="${chosen}"]`).click();
+  const player = page.getByTestId('recording-player');
+  await expect(player.locator('video')).toBeVisible();
+  await expect
+    .poll(() => player.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime))
+    .toBeGreaterThan(0.2);
+  // The centre button is invisible while the video plays; a tap pauses and shows it.
+  const playPause = player.getByRole('button', { name: 'Pause video' });
+  await expect(playPause).toHaveCSS('opacity', '0');
+  await playPause.click();
+  await expect(player.getByRole('button', { name: 'Play video' })).toHaveCSS('opacity', '1');
+
+  // Sharing warns first; headless Chromium cannot share files, so the file itself is downloaded.
+  await player.getByRole('button', { name: 'Share' }).click();
+  await expect(page.locator('.snack-bar')).toContainText('respect copyright');
+  const download = page.waitForEvent('download');
+  await page.locator('.snack-bar').getByRole('button', { name: 'OK' }).click();
+  expect((await download).suggestedFilename()).toBe(chosen.split('/').at(-1));
+
+  const favourite = player.getByRole('button', { name: 'Favorites' });
+  await favourite.click();
+  await expect(favourite).toHaveAttribute('aria-pressed', 'true');
+  await player.getByRole('button', { name: 'Back' }).click();
+
+  await page.getByRole('tab', { name: 'Favorites' }).click();
+  expect(await cellPaths(page)).toEqual([chosen]);
+  await cells(page).first().click();
+  await page.getByTestId('recording-player').getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+
+  await expect(page.getByTestId('recording-player')).toHaveCount(0);
+  await expect(cells(page)).toHaveCount(1);
+  expect(await cellPaths(page)).toEqual([newestFirst[1]]);
+  await page.getByRole('tab', { name: 'Favorites' }).click();
+  await expect(cells(page)).toHaveCount(0);
+  await expect(page.getByText('No videos found')).toBeVisible();
+  const folder = chosen.split('/').filter(Boolean).slice(0, -1);
+  const deleted = chosen.split('/').at(-1) ?? '';
+  expect(await fileNames(page, folder)).toEqual([newestFirst[1]?.split('/').at(-1)]);
+  expect(await fileNames(page, [...folder.slice(0, -1), 'video_thumbnails'])).not.toContain(
+    deleted.replace('.mp4', '.png'),
+  );
+});
+
+test('deleting the account signs out, and the old password no longer logs in', async ({ page }) => {
+  const { email } = await newAccount(page);
+  await openStudio(page);
+  await logInFromAlbum(page, email);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Delete account' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+
+  await expect(page.locator('.snack-bar')).toHaveText('Your account has been deleted');
+  await expect(page.getByTestId('settings-screen')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('zarvio.currentUserToken'))).toBeNull();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Settings' }).click();
+  await expect(page.getByRole('button', { name: 'Help center' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Delete account' })).toHaveCount(0);
+  const login = await page.request.post('/api/v1/auth/login', { data: { identifier: email, password } });
+  expect(login.ok()).toBe(false);
+});

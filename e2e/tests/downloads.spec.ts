@@ -1,0 +1,152 @@
+import { expect, test } from '@playwright/test';
+import {
+  appFile,
+  downloadedPath,
+  freePosts,
+  openHarness,
+  servedBy,
+  sha256,
+  signedUpToken,
+} from '../support/downloads';
+import { type FileServer, patternBytes, startFileServer } from '../support/file_server';
+
+const english = {
+  download: 'Download video',
+  pause: 'Pause download',
+  resume: 'Resume download',
+  retry: 'Retry download',
+  watch: 'Dance with this video',
+};
+
+let server: FileServer;
+let token: string;
+let posts: Record<string, unknown>[];
+
+test.beforeAll(async ({ request }) => {
+  token = await signedUpToken(request);
+  posts = await freePosts(request, 2);
+});
+
+test.beforeEach(async ({ baseURL }) => {
+  // Paced bodies (about 400 kB/s), so that a transfer can be seen midway and paused. The page is opened
+  // through the file server, which hands the app and the API on to the reference backend.
+  server = await startFileServer({ chunkBytes: 16 * 1024, intervalMs: 40, upstream: baseURL });
+});
+
+test.afterEach(() => server.close());
+
+test('pause, reload and resume fetch only the missing bytes and end with the same files', async ({
+  page,
+}) => {
+  const silhouette = patternBytes(1_200_000, 1);
+  const full = patternBytes(900_000, 2);
+  server.put('p-50.mp4', silhouette);
+  server.put('p-100.mp4', full);
+  const post = servedBy(posts[0] ?? {}, server, { video50: 'p-50.mp4', video100: 'p-100.mp4' });
+  await openHarness(page, server, token, [post]);
+  await page.getByRole('button', { name: `Open ${post._id}` }).click();
+
+  await page.getByRole('button', { name: english.download }).click();
+  const ring = page.getByRole('progressbar', { name: 'Download progress' });
+  await expect(async () =>
+    expect(Number(await ring.getAttribute('aria-valuenow'))).toBeGreaterThan(20),
+  ).toPass();
+  await page.getByRole('button', { name: english.pause }).click();
+  await expect(page.getByRole('button', { name: english.resume })).toBeVisible();
+
+  await page.reload();
+  await page.getByRole('button', { name: `Open ${post._id}` }).click();
+  // After a restart the unfinished files are not taken for a downloaded post.
+  await expect(page.getByRole('button', { name: english.download })).toBeVisible();
+  // What the device holds of each file: all of it when it finished before the pause.
+  const held = await Promise.all(
+    ['p-50.mp4', 'p-100.mp4'].map(
+      async (name) =>
+        (await appFile(page, downloadedPath(name)))?.size ??
+        (await appFile(page, `${downloadedPath(name)}.partial`))?.size ??
+        0,
+    ),
+  );
+  expect(held[0]).toBeGreaterThan(0);
+  expect(held[0]).toBeLessThan(silhouette.length);
+  const requestsBefore = server.requests.length;
+
+  await page.getByRole('button', { name: english.download }).click();
+  await expect(page.getByRole('button', { name: english.watch })).toBeVisible({ timeout: 15_000 });
+  const afterReload = server.requests.slice(requestsBefore);
+  const sent = afterReload.reduce((sum, seen) => sum + seen.sent, 0);
+  expect(sent).toBe(silhouette.length + full.length - (held[0] ?? 0) - (held[1] ?? 0));
+  expect(afterReload.every((seen) => seen.status === 206 && seen.ifRange !== undefined)).toBe(true);
+  expect(await appFile(page, downloadedPath('p-50.mp4'))).toEqual({
+    size: silhouette.length,
+    sha256: sha256(silhouette),
+  });
+  expect(await appFile(page, downloadedPath('p-100.mp4'))).toEqual({
+    size: full.length,
+    sha256: sha256(full),
+  });
+
+  await page.getByRole('button', { name: english.watch }).click();
+  await expect(page.getByTestId('log')).toHaveText(`result: ${post._id}`);
+});
+
+const faults = [
+  { name: 'a connection cut midway', retryFaults: {}, served: 1, completes: true },
+  { name: 'a server that ignores the range', retryFaults: { ignoreRange: true }, served: 1, completes: true },
+  { name: 'a file changed on the server', retryFaults: {}, served: 2, completes: true },
+  { name: 'a body shorter than announced', retryFaults: { shortBy: 1000 }, served: 1, completes: false },
+] as const;
+
+for (const fault of faults) {
+  test(`${fault.name} ends in ${fault.completes ? 'the right file' : 'a visible failure'}`, async ({
+    page,
+  }) => {
+    const first = patternBytes(800_000, 1);
+    const served = patternBytes(800_000, fault.served);
+    server.put('f-50.mp4', first, { cutAfter: 300_000 });
+    const post = servedBy(posts[0] ?? {}, server, { video50: 'f-50.mp4' });
+    await openHarness(page, server, token, [post]);
+    await page.getByRole('button', { name: `Open ${post._id}` }).click();
+    await page.getByRole('button', { name: english.download }).click();
+    // The cut shows the retry control, with no file taken for complete.
+    await expect(page.getByRole('button', { name: english.retry })).toBeVisible();
+    expect(await appFile(page, downloadedPath('f-50.mp4'))).toBeNull();
+    const held = (await appFile(page, `${downloadedPath('f-50.mp4')}.partial`))?.size;
+
+    if (fault.served === 2) server.put('f-50.mp4', served, fault.retryFaults);
+    else server.faults('f-50.mp4', fault.retryFaults);
+    await page.getByRole('button', { name: english.retry }).click();
+    if (fault.completes) {
+      await expect(page.getByRole('button', { name: english.watch })).toBeVisible();
+      expect(await appFile(page, downloadedPath('f-50.mp4'))).toEqual({
+        size: served.length,
+        sha256: sha256(served),
+      });
+    } else {
+      await expect(page.getByRole('button', { name: english.retry })).toBeVisible();
+      await expect(page.getByRole('button', { name: english.watch })).toHaveCount(0);
+      expect(await appFile(page, downloadedPath('f-50.mp4'))).toBeNull();
+    }
+    expect(server.requests.at(-1)?.range).toBe(`bytes=${held}-`);
+  });
+}
+
+test('two posts downloading at once share two transfers, started half a second apart', async ({ page }) => {
+  const names = ['a-50.mp4', 'a-100.mp4', 'b-50.mp4', 'b-100.mp4'];
+  // Each transfer takes longer than two start intervals: without the limit three would overlap.
+  for (const [index, name] of names.entries()) server.put(name, patternBytes(700_000, index + 1));
+  const [a = {}, b = {}] = posts;
+  await openHarness(page, server, token, [
+    servedBy(a, server, { video50: 'a-50.mp4', video100: 'a-100.mp4' }),
+    servedBy(b, server, { video50: 'b-50.mp4', video100: 'b-100.mp4' }),
+  ]);
+  await page.getByRole('button', { name: 'Open all' }).click();
+  for (const id of [a._id, b._id])
+    await page.getByTestId(`post-${id}`).getByRole('button', { name: english.download }).click();
+  for (const id of [a._id, b._id])
+    await expect(page.getByTestId(`post-${id}`).getByRole('button', { name: english.watch })).toBeVisible();
+  expect(server.maxConcurrent).toBe(2);
+  expect(server.startTimes).toHaveLength(4);
+  const gaps = server.startTimes.slice(1).map((time, index) => time - (server.startTimes[index] ?? 0));
+  for (const gap of gaps) expect(gap).toBeGreaterThan(450);
+});

@@ -1,0 +1,134 @@
+import { join } from 'node:path';
+import { expect, type Page, test } from '@playwright/test';
+import Database from 'better-sqlite3';
+
+/** Starts the app in `language`, as a device whose user chose it earlier. */
+async function openStudio(page: Page, language = 'en'): Promise<void> {
+  await page.addInitScript((code) => localStorage.setItem('zarvio.locale', code), language);
+  await page.goto('/');
+  const studio = page.getByTestId('camera-view');
+  await expect(studio).toBeVisible({ timeout: 15_000 });
+  await expect(studio).not.toHaveAttribute('data-state', 'FetchingCategories', { timeout: 15_000 });
+}
+
+async function openSettings(page: Page, menu = 'Menu', settings = 'Settings'): Promise<void> {
+  await page.getByRole('button', { name: menu }).click();
+  await page.getByRole('menuitem', { name: settings }).click();
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+}
+
+const legalDocument = (page: Page) => page.frameLocator('iframe.html-view');
+
+test.describe('legal documents', () => {
+  test("a French reader gets the backend's French terms", async ({ page }) => {
+    await openStudio(page, 'fr');
+    await openSettings(page, 'Menu', 'Paramètres');
+    await page.getByRole('button', { name: 'Conditions générales' }).click();
+    await expect(legalDocument(page).getByRole('heading', { name: 'Conditions générales' })).toBeVisible();
+    await expect(legalDocument(page).locator('body')).toContainText(
+      'Vos enregistrements restent sur votre appareil',
+    );
+  });
+
+  test('a Thai reader gets the English privacy policy, as there is no Thai one', async ({ page }) => {
+    await openStudio(page, 'th');
+    await openSettings(page, 'เมนู', 'การตั้งค่า');
+    await page.getByRole('button', { name: 'นโยบายความเป็นส่วนตัว' }).click();
+    await expect(legalDocument(page).getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
+  });
+
+  /** Serves the backend's real legal texts with `extra` slipped into the English terms. */
+  async function withEnglishTermsExtra(page: Page, extra: string): Promise<void> {
+    await page.route('**/api/v1/content/terms', async (route) => {
+      const answer = await route.fetch();
+      const body = await answer.json();
+      for (const entry of body.data.terms)
+        if (entry.language === 'en') entry.terms = entry.terms.replace('</body>', `${extra}</body>`);
+      await route.fulfill({ response: answer, json: body });
+    });
+  }
+
+  test('a link of the terms opens outside the app and the app stays', async ({ page, context }) => {
+    await withEnglishTermsExtra(page, '<a href="https://zarvio.example/rules">Rules</a>');
+    await context.route('https://zarvio.example/**', (route) => route.fulfill({ body: 'outside' }));
+    await openStudio(page);
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Terms and Conditions' }).click();
+    const opened = context.waitForEvent('page');
+    await legalDocument(page).getByRole('link', { name: 'Rules' }).click();
+    await expect(await opened).toHaveURL('https://zarvio.example/rules');
+    await expect(page).toHaveURL(/localhost/);
+    await expect(page.getByTestId('terms-screen')).toBeVisible();
+  });
+
+  test.describe('with the page policy out of the way, the frame alone', () => {
+    // The page's content policy already refuses inline scripts in the document; without it, the
+    // sandbox must still keep a script away from the app.
+    test.use({ bypassCSP: true });
+
+    test("lets a script of the terms run but not read the app's storage or move the app", async ({
+      page,
+    }) => {
+      await withEnglishTermsExtra(
+        page,
+        `<script>
+          try { document.body.dataset.read = String(localStorage.getItem('zarvio.currentUserToken')); }
+          catch (error) { document.body.dataset.read = error.name; }
+          try { top.location.href = 'https://zarvio.example/away'; document.body.dataset.top = 'moved'; }
+          catch (error) { document.body.dataset.top = error.name; }
+        </script>`,
+      );
+      await openStudio(page);
+      await page.evaluate(() =>
+        localStorage.setItem('zarvio.currentUserToken', JSON.stringify('secret-token')),
+      );
+      await openSettings(page);
+      await page.getByRole('button', { name: 'Terms and Conditions' }).click();
+      const body = legalDocument(page).locator('body');
+      await expect(body).toHaveAttribute('data-read', 'SecurityError');
+      await expect(body).not.toHaveAttribute('data-top', 'moved');
+      await expect(page).toHaveURL(/localhost/);
+      await expect(page.getByTestId('terms-screen')).toBeVisible();
+    });
+  });
+});
+
+test('the help centre checks the form, sends the request and the backend keeps it', async ({ page }) => {
+  await openStudio(page);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Help center' }).click();
+  await page.getByRole('button', { name: 'Submit' }).click();
+  for (const message of [
+    'Please enter a title for your request',
+    'Please enter a valid email address',
+    'Please enter your name',
+    'Please describe your request',
+  ])
+    await expect(page.getByText(message)).toBeVisible();
+
+  const title = `Album question ${Date.now()}`;
+  await page.getByTestId('support-title').fill(title);
+  await page.getByTestId('support-email').fill('dana@zarvio.test');
+  await page.getByTestId('support-name').fill('Dana');
+  await page.getByTestId('support-description').fill('Where do my takes go?\nAnd can I share them?');
+  await page.getByRole('button', { name: 'Submit' }).click();
+
+  await expect(page.locator('.snack-bar')).toHaveText('Your request has been sent');
+  await expect(page.getByTestId('support-screen')).toHaveCount(0);
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+  const database = new Database(join(process.env.E2E_DATA_DIR ?? '', 'zarvio.sqlite'), { readonly: true });
+  try {
+    const stored = database
+      .prepare('select email, name, description from support_requests where support_type = ?')
+      .all(title);
+    expect(stored).toEqual([
+      {
+        email: 'dana@zarvio.test',
+        name: 'Dana',
+        description: 'Where do my takes go?\nAnd can I share them?',
+      },
+    ]);
+  } finally {
+    database.close();
+  }
+});

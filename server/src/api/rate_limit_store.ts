@@ -1,0 +1,62 @@
+import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import { sql } from 'kysely';
+import type { Db } from '../db/open_database';
+
+type Result = { current: number; ttl: number };
+type Callback = (error: Error | null, result?: Result) => void;
+
+/** How often counters whose window has passed are deleted. */
+const cleanUpEveryMs = 60_000;
+
+/**
+ * Rate-limit counters in the database, so that a limit holds across the workers and instances that share
+ * it. One statement counts a hit and starts a new window when the old one has passed.
+ */
+export function databaseRateLimitStore(db: Db, now: () => number): FastifyRateLimitStoreCtor {
+  let lastCleanUp = 0;
+
+  async function hit(key: string, windowMs: number): Promise<Result> {
+    const at = now();
+    if (at - lastCleanUp > cleanUpEveryMs) {
+      lastCleanUp = at;
+      await db.deleteFrom('rate_limits').where('resets_at', '<=', at).execute();
+    }
+    const row = await db
+      .insertInto('rate_limits')
+      .values({ key, hits: 1, resets_at: at + windowMs })
+      .onConflict((conflict) =>
+        conflict.column('key').doUpdateSet({
+          hits: sql`case when rate_limits.resets_at <= ${at} then 1 else rate_limits.hits + 1 end`,
+          resets_at: sql`case when rate_limits.resets_at <= ${at} then ${at + windowMs} else rate_limits.resets_at end`,
+        }),
+      )
+      .returning(['hits', 'resets_at'])
+      .executeTakeFirstOrThrow();
+    return { current: row.hits, ttl: Math.max(0, row.resets_at - at) };
+  }
+
+  class DatabaseRateLimitStore implements FastifyRateLimitStore {
+    /** The route a child counts for; the plugin makes one child per limited route. */
+    #prefix = '';
+
+    incr(key: string, callback: Callback, timeWindow: number): void {
+      hit(`${this.#prefix}${key}`, timeWindow).then(
+        (result) => callback(null, result),
+        (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
+      );
+    }
+
+    /** Each limited route counts on its own. */
+    child(routeOptions: {
+      method?: string | string[];
+      url?: string;
+      routeInfo?: { method?: unknown; url?: unknown };
+    }) {
+      const info = routeOptions.routeInfo ?? routeOptions;
+      const store = new DatabaseRateLimitStore();
+      store.#prefix = `${String(info.method)} ${String(info.url)}|`;
+      return store;
+    }
+  }
+  return DatabaseRateLimitStore;
+}

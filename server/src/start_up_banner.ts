@@ -1,0 +1,25 @@
+import { builtInDemoData, type Settings } from './settings';
+
+/** A password set through the environment is the operator's secret: the banner names only its setting. */
+function shownPassword(password: string, builtIn: string, setting: string): string {
+  return password === builtIn ? password : `set by ${setting}`;
+}
+
+/** The lines printed once the server listens at `origin`. */
+export function startUpBanner(settings: Settings, origin: string): string {
+  const demoPassword = shownPassword(settings.demoPassword, builtInDemoData.demoPassword, 'DEMO_PASSWORD');
+  const postPassword = shownPassword(
+    settings.protectedPostPassword,
+    builtInDemoData.protectedPostPassword,
+    'PROTECTED_POST_PASSWORD',
+  );
+  return [
+    '',
+    `  Zarvio is running at ${origin}/`,
+    '',
+    `  Demo account:   ${settings.demoEmail} / ${demoPassword}`,
+    `  Protected post: ${origin}/video_token/${settings.protectedPostToken} (password: ${postPassword})`,
+    `  Password-reset e-mails go to ${settings.mailer.outboxDir}`,
+    '',
+  ].join('\n');
+}
