@@ -1,5 +1,6 @@
 import './theme/fonts.css';
 import './theme/app.css';
+import './theme/catalogue.css';
 import { type ReactElement, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { platform, registerPlatform } from './platform';
@@ -35,6 +36,7 @@ export async function startUp(): Promise<void> {
   await step('keyValueStore', () => keyValueStore.load());
   await step('localization', initLocalization);
   void setAppOrientationToPortrait();
+  void step('leftover files', () => platform().fileSystem.removeLeftovers());
 }
 
 /** Shows `app` in the page, with the view framework's uncaught errors going to the crash reporter. */

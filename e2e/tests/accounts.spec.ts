@@ -82,6 +82,12 @@ test('sign-up checks both boxes, then closes both pages signed in', async ({ pag
   await expect(page.getByText(text('copyrightDisclaimer'))).toBeVisible();
   await expect(page.getByText(text('pleaseAcceptTermsAndConditions'))).toHaveCount(0);
 
+  // The terms open above sign-up, which keeps what was typed.
+  await page.getByRole('button', { name: text('termsAndConditions') }).click();
+  await expect(page.getByTestId('terms-screen')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('nameTextField')).toHaveValue('Rae Dancer');
+
   // Back from sign-up leaves the login page open.
   await page.getByTestId('loginButton').click();
   await expect(loginPage(page)).toBeVisible();
@@ -172,7 +178,7 @@ test('when Google sign-in cannot be loaded, its button says so and tries again',
   });
   await openLogin(page);
   await page.getByRole('button', { name: text('signInWithGoogle') }).click();
-  await expect(page.getByText('Google sign-in could not be loaded')).toBeVisible();
+  await expect(page.getByText(text('googleSignInUnavailable'))).toBeVisible();
   await expect(page.getByRole('button', { name: text('signInWithGoogle') })).toBeVisible();
   expect(loads).toBe(2);
 });

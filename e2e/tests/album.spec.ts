@@ -152,3 +152,28 @@ test('deleting the account signs out, and the old password no longer logs in', a
   const login = await page.request.post('/api/v1/auth/login', { data: { identifier: email, password } });
   expect(login.ok()).toBe(false);
 });
+
+test('signing in from the album shows the user, and a new name from profile editing shows at once', async ({
+  page,
+}) => {
+  const { email, name } = await newAccount(page);
+  await openStudio(page);
+  await page.getByRole('button', { name: 'Album' }).click();
+  await expect(page.getByRole('button', { name: 'Edit profile' })).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Videos' })).toBeVisible();
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await page.getByTestId('emailTextField').fill(email);
+  await page.getByTestId('passwordTextField').fill(password);
+  await page.getByTestId('passwordTextField').press('Enter');
+  const profile = page.getByTestId('profile-view');
+  await expect(profile.getByText(name)).toBeVisible();
+  // A new account has no social links yet.
+  await expect(profile.getByRole('button', { name: /Instagram|TikTok/ })).toHaveCount(0);
+
+  await page.getByRole('banner').getByRole('button', { name: 'Edit profile' }).click();
+  await page.getByTestId('nameTextField').fill('Dana Renamed');
+  await page.getByRole('button', { name: 'Save changes' }).click();
+  await expect(page.locator('.snack-bar')).toHaveText('Profile updated');
+  await expect(profile.getByText('Dana Renamed')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Album' })).toBeVisible();
+});

@@ -1,6 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
+
+const appVersion: string = JSON.parse(
+  readFileSync(new URL('../../app/package.json', import.meta.url), 'utf8'),
+).version;
 
 /** Starts the app in `language`, as a device whose user chose it earlier. */
 async function openStudio(page: Page, language = 'en'): Promise<void> {
@@ -96,6 +101,9 @@ test.describe('legal documents', () => {
 test('the help centre checks the form, sends the request and the backend keeps it', async ({ page }) => {
   await openStudio(page);
   await openSettings(page);
+  // Signed out: three rows and the version the app was built as.
+  await expect(page.getByRole('button', { name: 'Delete account' })).toHaveCount(0);
+  await expect(page.getByText(`V ${appVersion}`)).toBeVisible();
   await page.getByRole('button', { name: 'Help center' }).click();
   await page.getByRole('button', { name: 'Submit' }).click();
   for (const message of [

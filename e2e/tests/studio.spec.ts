@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 
 const studio = (page: Page) => page.getByTestId('camera-view');
@@ -25,6 +26,18 @@ function listFolder(page: Page, path: string[]): Promise<{ name: string; size: n
     return files;
   }, path);
 }
+
+/** Tells the page it went to the background or came back, as switching apps does. */
+function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  return page.evaluate((visibility) => {
+    Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+const arabic: Record<string, string> = JSON.parse(
+  readFileSync(new URL('../../app/public/assets/translations/ar.json', import.meta.url), 'utf8'),
+);
 
 test('a first visit records the demo and keeps the take in the public album', async ({ page }) => {
   test.setTimeout(180_000);
@@ -77,21 +90,79 @@ test('at 2x the reference starts again once, and hiding the page ends the take w
   await expect(page.getByTestId('camera-timer')).toHaveText('00:00:22 / 00:00:40', { timeout: 30_000 });
   expect(await reference.evaluate((video: HTMLVideoElement) => video.currentTime)).toBeLessThan(5);
 
-  const setVisibility = (state: 'hidden' | 'visible') =>
-    page.evaluate((visibility) => {
-      Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  await setVisibility('hidden');
+  await setVisibility(page, 'hidden');
   await expect(studio(page)).toHaveAttribute('data-state', 'VideoRecorded');
-  await setVisibility('visible');
+  await setVisibility(page, 'visible');
   await expect(page.getByRole('alertdialog')).toBeVisible();
+  // The camera picture is live again behind the prompt.
+  const camera = studio(page).locator('.camera-view__picture video');
+  await expect.poll(() => camera.evaluate((video: HTMLVideoElement) => video.paused)).toBe(false);
   await page.getByRole('button', { name: 'No' }).click();
   await expect(page.getByTestId('repeat-control')).toContainText('1x');
 });
 
+test('a page hidden while idle shows the repeat count the next take will run', async ({ page }) => {
+  await openStudio(page);
+  await page.getByTestId('repeat-control').click();
+  await expect(page.getByTestId('repeat-control')).toContainText('2x');
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
+  await expect(page.getByTestId('repeat-control')).toContainText('1x');
+  await expect(page.getByTestId('camera-timer')).toHaveText('00:00:00 / 00:00:20');
+});
+
+test('a discarded and a kept take leave no raw file behind; the menu is away while the take runs', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openStudio(page);
+  const takes = () => listFolder(page, ['cache', 'recordings']);
+  for (const answer of ['No', 'Yes']) {
+    await page.getByRole('button', { name: 'Start recording' }).click();
+    await expect(page.getByRole('button', { name: 'Menu' })).toHaveCount(0);
+    await expect(studio(page)).toHaveAttribute('data-state', 'Recording', { timeout: 10_000 });
+    await expect(page.getByRole('button', { name: 'Menu' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Stop recording' }).click();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    expect(await takes()).toHaveLength(1);
+    await page.getByRole('button', { name: answer }).click();
+    if (answer === 'Yes')
+      await expect(page.locator('.snack-bar')).toHaveText('Video saved', { timeout: 60_000 });
+    await expect.poll(takes).toEqual([]);
+  }
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+});
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar' });
+
+  test('the timer reads left to right and the back toast is Arabic', async ({ page }) => {
+    await openStudio(page);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    const timer = page.getByTestId('camera-timer');
+    await expect(timer).toHaveText('00:00:00 / 00:00:20');
+    await expect(timer).toHaveCSS('direction', 'ltr');
+    await page.goBack();
+    await expect(page.locator('.toast')).toHaveText(arabic.pressBackAgainToExit ?? 'an Arabic text');
+  });
+});
+
 test.describe('held sideways', () => {
   test.use({ viewport: { width: 892, height: 412 } });
+
+  test('the demo dancer stays inside the picture when the browser will not turn to portrait', async ({
+    page,
+  }) => {
+    await openStudio(page);
+    const silhouette = page.getByTestId('camera-video-player-view').locator('canvas');
+    await expect(silhouette).toBeVisible();
+    const box = await silhouette.boundingBox();
+    if (!box) throw new Error('the silhouette is not on screen');
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(892);
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(412);
+  });
 
   test('the control panel lies along the right edge with its repeat control upright', async ({ page }) => {
     await openStudio(page);

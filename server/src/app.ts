@@ -28,6 +28,8 @@ export interface BuildOptions {
   readonly now?: () => number;
   /** Where log lines go (standard output when absent); tests read them. */
   readonly logStream?: NodeJS.WritableStream;
+  /** Told the text of every query the server runs; tests count them. */
+  readonly onQuery?: (sql: string) => void;
 }
 
 const avatarSweepIntervalMs = 60 * 60 * 1000;
@@ -69,7 +71,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     throw notFound('Nothing is here');
   });
 
-  const db = await openDatabase(settings);
+  const now = options.now ?? Date.now;
+  const db = await openDatabase({ ...settings, onQuery: options.onQuery });
   app.addHook('onClose', async () => db.destroy());
   await seedDatabase(db, settings, readMediaManifest(settings.mediaDir));
   await sweepAvatarsNow();
@@ -77,7 +80,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.addHook('onClose', async () => clearInterval(sweeping));
 
   async function sweepAvatarsNow() {
-    await sweepAvatars(db, settings.dataDir, (options.now ?? Date.now)()).then(
+    await sweepAvatars(db, settings.dataDir, now()).then(
       (removed) => removed > 0 && app.log.info({ removed }, 'unreferenced avatar files removed'),
       (error: unknown) => app.log.error({ err: error }, 'the avatar sweep failed'),
     );
@@ -104,7 +107,6 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     if (app.server.listening) knownPolicy = made;
     return made;
   }
-  const now = options.now ?? Date.now;
   const mediaSignatures = await mediaSignature(db, settings.mediaSigningKey);
   const services: Services = {
     db,
@@ -129,7 +131,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       wildcard: false,
       // The build writes .br and .gz copies beside the text and wasm files; they are sent when accepted.
       preCompressed: true,
-      // Our own Cache-Control below; the plugin's default would overwrite it.
+      // Our own Cache-Control (static_headers.ts); the plugin's default would overwrite it.
       cacheControl: false,
       setHeaders: setStaticHeaders,
     });

@@ -49,6 +49,19 @@ function Shows({ cubit }: { readonly cubit: CounterCubit }) {
   return <p>value {useCubitState(cubit)}</p>;
 }
 
+/** Rebuilds only when the value goes from 1 to 2, as a screen that waits for a load to finish. */
+function ShowsLoaded({ cubit }: { readonly cubit: CounterCubit }) {
+  return <p>loaded {useCubitState(cubit, (previous, next) => previous === 1 && next === 2)}</p>;
+}
+
+function LoadsOnMount({ cubit }: { readonly cubit: CounterCubit }) {
+  useLayoutEffect(() => {
+    cubit.set(1);
+    cubit.set(2);
+  }, [cubit]);
+  return null;
+}
+
 describe('cubit hooks', () => {
   it('creates the cubit once, rebuilds only for accepted states and closes it on unmount', () => {
     const { unmount, rerender } = render(<Screen />);
@@ -77,6 +90,26 @@ describe('cubit hooks', () => {
       </>,
     );
     expect(screen.getByText('value 5')).toBeTruthy();
+  });
+
+  it('judges each transition from the state just before it, shown or not', () => {
+    const cubit = new CounterCubit();
+    render(<ShowsLoaded cubit={cubit} />);
+    act(() => cubit.set(3));
+    act(() => cubit.set(1));
+    act(() => cubit.set(2));
+    expect(screen.getByText('loaded 2')).toBeTruthy();
+  });
+
+  it('shows the latest state when the transitions it waits for passed before it subscribed', () => {
+    const cubit = new CounterCubit();
+    render(
+      <>
+        <ShowsLoaded cubit={cubit} />
+        <LoadsOnMount cubit={cubit} />
+      </>,
+    );
+    expect(screen.getByText('loaded 2')).toBeTruthy();
   });
 
   it('survives the development double run: the screen works on a live cubit and every other one is closed', () => {

@@ -10,14 +10,20 @@ const cleanUpEveryMs = 60_000;
 
 /**
  * Rate-limit counters in the database, so that a limit holds across the workers and instances that share
- * it. One statement counts a hit and starts a new window when the old one has passed.
+ * it. One statement counts a hit and starts a new window when the old one has passed. A key that is over
+ * its limit stays refused until its window ends; each process remembers that, so that a flood costs it no
+ * more writes once refused.
  */
 export function databaseRateLimitStore(db: Db, now: () => number): FastifyRateLimitStoreCtor {
   let lastCleanUp = 0;
+  const refusedUntil = new Map<string, number>();
 
-  async function hit(key: string, windowMs: number): Promise<Result> {
+  async function hit(key: string, windowMs: number, max: number): Promise<Result> {
     const at = now();
+    const refused = refusedUntil.get(key);
+    if (refused !== undefined && refused > at) return { current: max + 1, ttl: refused - at };
     if (at - lastCleanUp > cleanUpEveryMs) {
+      for (const [known, until] of refusedUntil) if (until <= at) refusedUntil.delete(known);
       lastCleanUp = at;
       await db.deleteFrom('rate_limits').where('resets_at', '<=', at).execute();
     }
@@ -32,6 +38,7 @@ export function databaseRateLimitStore(db: Db, now: () => number): FastifyRateLi
       )
       .returning(['hits', 'resets_at'])
       .executeTakeFirstOrThrow();
+    if (row.hits > max) refusedUntil.set(key, row.resets_at);
     return { current: row.hits, ttl: Math.max(0, row.resets_at - at) };
   }
 
@@ -39,8 +46,8 @@ export function databaseRateLimitStore(db: Db, now: () => number): FastifyRateLi
     /** The route a child counts for; the plugin makes one child per limited route. */
     #prefix = '';
 
-    incr(key: string, callback: Callback, timeWindow: number): void {
-      hit(`${this.#prefix}${key}`, timeWindow).then(
+    incr(key: string, callback: Callback, timeWindow: number, max: number): void {
+      hit(`${this.#prefix}${key}`, timeWindow, max).then(
         (result) => callback(null, result),
         (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
       );

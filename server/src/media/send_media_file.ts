@@ -68,6 +68,7 @@ export async function sendMediaFile(
     reply.code(206).header('Content-Range', `bytes ${range.start}-${range.end}/${size}`);
   reply.header('Content-Length', length);
   if (length === 0) return reply.send();
-  // A HEAD answer keeps these headers; the framework discards the stream.
+  // A HEAD answer keeps these headers; the framework discards the body.
+  if (file.bytes !== undefined) return reply.send(file.bytes.subarray(range.start, range.end + 1));
   return reply.send(createReadStream(path, { start: range.start, end: range.end }));
 }

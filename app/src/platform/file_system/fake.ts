@@ -189,6 +189,9 @@ export class FakeFileSystem implements FileSystem {
     return this.persistenceGranted;
   }
 
+  // Writes in memory are never left half done.
+  async removeLeftovers(): Promise<void> {}
+
   /** Every file's path, depth first in creation order: what a test compares a layout with. */
   filePaths(): string[] {
     const paths: string[] = [];

@@ -33,6 +33,8 @@ export interface FileSystem {
   list(path: string): Promise<FileSystemEntry[]>;
   /** Asks the browser to keep the app's files under storage pressure; resolves whether it will. */
   requestPersistence(): Promise<boolean>;
+  /** Removes what writes cut short (the page closed in the middle of one) left behind out of sight. */
+  removeLeftovers(): Promise<void>;
 }
 
 export type FileChunk = Blob | Uint8Array<ArrayBuffer>;

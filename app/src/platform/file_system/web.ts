@@ -11,6 +11,8 @@ declare global {
 // Whole files are written here first and moved into place when complete, so that a write that fails or
 // is cut short (the tab closed mid-save) never leaves an empty or partial recording where one is listed.
 const stagingFolder = '.staging';
+/** No write stays staged this long (the longest is a take of three runs of a reference). */
+const leftoverAfterMs = 60 * 60 * 1000;
 
 async function folder(segments: readonly string[], create = false): Promise<FileSystemDirectoryHandle> {
   let handle = await navigator.storage.getDirectory();
@@ -160,6 +162,26 @@ export const webFileSystem = {
     } catch (error) {
       console.debug('error requestPersistence', error);
       return false;
+    }
+  },
+
+  async removeLeftovers() {
+    let staging: FileSystemDirectoryHandle;
+    try {
+      staging = await folder([stagingFolder]);
+    } catch {
+      return;
+    }
+    const cutOff = Date.now() - leftoverAfterMs;
+    const names: string[] = [];
+    for await (const name of staging.keys()) names.push(name);
+    for (const name of names) {
+      // Staged names start with the time the write began (the browser's own swap files too).
+      const startedAt = Number.parseInt(name, 10);
+      if (Number.isNaN(startedAt) || startedAt < cutOff)
+        await staging
+          .removeEntry(name)
+          .catch((error: unknown) => console.debug('error removeLeftovers', error));
     }
   },
 } satisfies FileSystem;

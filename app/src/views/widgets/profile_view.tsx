@@ -33,30 +33,23 @@ export function ProfileView({
   onEditProfile,
 }: {
   readonly user: User;
-  readonly onEditProfile?: () => void;
+  readonly onEditProfile: () => void;
 }) {
   const { t } = useTranslation();
   const instagram = user.instagram ?? '';
   const tikTok = user.tikTok ?? '';
-  const picture = (
-    <span className="profile-view__picture-clip">
-      <NetworkImageView url={user.avatar} fit="cover" />
-    </span>
-  );
   return (
     <div className="profile-view" data-testid="profile-view">
-      {onEditProfile === undefined ? (
-        <span className="profile-view__picture">{picture}</span>
-      ) : (
-        <button
-          type="button"
-          className="profile-view__picture"
-          aria-label={t('editProfile')}
-          onClick={onEditProfile}
-        >
-          {picture}
-        </button>
-      )}
+      <button
+        type="button"
+        className="profile-view__picture"
+        aria-label={t('editProfile')}
+        onClick={onEditProfile}
+      >
+        <span className="profile-view__picture-clip">
+          <NetworkImageView url={user.avatar} fit="cover" />
+        </span>
+      </button>
       <p className="profile-view__name">{user.name ?? ''}</p>
       <button type="button" className="profile-view__logout" onClick={() => void logOutUser()}>
         {t('logout')}

@@ -52,8 +52,16 @@ export function MyVideosView({ onVideoTap }: { readonly onVideoTap: (path: strin
             id={`${id}-${tab}`}
             aria-selected={selected === tab}
             aria-controls={`${id}-panel`}
+            // One tab stop for the bar; the arrow keys move between the tabs.
+            tabIndex={selected === tab ? 0 : -1}
             className="my-videos__tab"
             onClick={() => setSelected(tab)}
+            onKeyDown={(event) => {
+              if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+              const next = tabs[(tabs.indexOf(tab) + 1) % tabs.length] ?? tab;
+              setSelected(next);
+              document.getElementById(`${id}-${next}`)?.focus();
+            }}
           >
             <TabIcon asset={labels[tab].icon} />
             <span>{labels[tab].text}</span>

@@ -8,6 +8,7 @@ import { FileManagerController } from '../../../utils/file_manager_controller';
 import { EmptyView } from '../empty_view';
 import { showOptionSelectionSheet } from '../option_selection_sheet';
 import { ShimmerLoadingWidget } from '../shimmer_loading_widget';
+import { useMounted } from '../use_mounted';
 import { sortVideos } from './sort_videos';
 import './my_videos.css';
 
@@ -44,28 +45,22 @@ function useFirstVisible(onVisible: () => void) {
 function VideoCell({ path, onTap }: { readonly path: string; readonly onTap: (path: string) => void }) {
   const { t } = useTranslation();
   const [thumbnail, setThumbnail] = useState<Thumbnail>({ kind: 'pending' });
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
   const cell = useFirstVisible(() => {
     void (async () => {
       const found = await FileManagerController.getVideoThumbnailFromPath(path);
       if (found === undefined) {
-        if (alive.current) setThumbnail({ kind: 'none' });
+        if (isMounted()) setThumbnail({ kind: 'none' });
         return;
       }
       try {
         const file = await platform().fileSystem.readFile(found);
         const url = URL.createObjectURL(file);
-        if (alive.current) setThumbnail({ kind: 'picture', url });
+        if (isMounted()) setThumbnail({ kind: 'picture', url });
         else URL.revokeObjectURL(url);
       } catch {
         // Not written yet, or gone: the cell stays empty and still opens the recording.
-        if (alive.current) setThumbnail({ kind: 'missing' });
+        if (isMounted()) setThumbnail({ kind: 'missing' });
       }
     })();
   });

@@ -88,7 +88,7 @@ describe('CameraViewCubit', () => {
   /** Presses record and lets the countdown run out. */
   const recordTake = async (cubit: CameraViewCubit) => {
     cubit.onRecordButtonPressed(player);
-    await vi.advanceTimersByTimeAsync(6000);
+    await vi.advanceTimersByTimeAsync(5000);
   };
 
   beforeEach(async () => {
@@ -204,12 +204,12 @@ describe('CameraViewCubit', () => {
   });
 
   describe('the countdown', () => {
-    it('counts 5 to 1 a second apart and records one second after the 1', async () => {
+    it('shows 5 at the tap, counts to 1 a second apart and records one second after the 1', async () => {
       const cubit = await create();
       cubit.onRecordButtonPressed(player);
       const timeline: string[] = [];
-      for (let second = 1; second <= 6; second++) {
-        await vi.advanceTimersByTimeAsync(1000);
+      for (let second = 0; second <= 5; second++) {
+        if (second > 0) await vi.advanceTimersByTimeAsync(1000);
         const state = cubit.state;
         timeline.push(
           state instanceof StartRecordingCountDown ? String(state.count) : state.constructor.name,
@@ -280,11 +280,24 @@ describe('CameraViewCubit', () => {
       expect(seen).toEqual(['two', 'three', 'one']);
       expect(player.setVideoDuration.mock.calls.map(([factor]) => factor)).toEqual([2, 3, 1]);
       await cubit.changeRecordingSpeed(player);
+      states.length = 0;
+      // The page hidden while idle: the stop finds the screen in ChangeCameraState already.
       await cubit.stopVideoRecording(player);
       expect(cubit.recordingSpeed).toBe('one');
       // Without a take the reference's total follows the count back to one length.
       expect(player.resetVideoProgress).toHaveBeenCalledOnce();
-      expect(states.filter((state) => state instanceof VideoRecordingInitial)).toHaveLength(4);
+      // The screen hears of the change, so it shows 1x as the next take will run.
+      expect(states).toEqual([new VideoRecordingInitial(), new ChangeCameraState()]);
+    });
+
+    it('treats a second stop during the first as the same stop', async () => {
+      const cubit = await create();
+      await recordTake(cubit);
+      states.length = 0;
+      await Promise.all([cubit.stopVideoRecording(player), cubit.stopVideoRecording(player)]);
+      expect(states).toEqual([new VideoRecorded()]);
+      expect(player.resetVideoProgress).not.toHaveBeenCalled();
+      expect(cubit.recordedVideo).toBeDefined();
     });
   });
 
@@ -330,10 +343,36 @@ describe('CameraViewCubit', () => {
       store.saveVideo.mockResolvedValueOnce(undefined);
       await recordTake(cubit);
       await cubit.stopVideoRecording(player);
+      states.length = 0;
       await cubit.approveVideo();
-      expect(cubit.state).toBeInstanceOf(FailedToSaveRecordedVideo);
+      // The failure is told, and the prompt comes back with the take, to retry or to discard it.
+      expect(states.slice(-2)).toEqual([new FailedToSaveRecordedVideo(), new VideoRecorded()]);
       expect(cubit.recordedVideo).toBeDefined();
     });
+
+    it.each([
+      { name: 'kept', keep: true },
+      { name: 'discarded', keep: false },
+    ])(
+      'removes the raw file of a take once it is $name; a take that failed to save stays',
+      async ({ keep }) => {
+        const takePath = '/cache/recordings/1.mp4';
+        await fakes.fileSystem.createDirectory('/cache/recordings');
+        await fakes.fileSystem.writeFile(takePath, new Blob(['take']));
+        const cubit = await create();
+        await recordTake(cubit);
+        await cubit.stopVideoRecording(player);
+        store.saveVideo.mockResolvedValueOnce(undefined);
+        await cubit.approveVideo();
+        expect(await fakes.fileSystem.exists(takePath)).toBe(true);
+
+        if (keep) await cubit.approveVideo();
+        // The studio answers VideoSaved, either way, by letting the take go.
+        cubit.removeRecordedVideo(player);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(await fakes.fileSystem.exists(takePath)).toBe(false);
+      },
+    );
 
     it('discards a take once: a second discard notifies nobody', async () => {
       const cubit = await create();
@@ -418,7 +457,7 @@ describe('CameraViewCubit', () => {
     await cubit.close();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(fakes.camera.controllers.at(-1)?.disposed).toBe(true);
-    expect(states).toEqual([]);
+    expect(states).toEqual([new StartRecordingCountDown(5)]);
     expect(fakes.wakeLock.enabled).toBe(false);
   });
 });

@@ -23,6 +23,7 @@ import {
 } from '../../../../../../utils/helper_functions';
 import { tr } from '../../../../../../utils/localization';
 import { MyPref } from '../../../../../../utils/my_pref';
+import { deleteRawTake } from '../../../../../../utils/raw_takes';
 import {
   type CameraViewState,
   ChangeCameraState,
@@ -111,6 +112,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
   #cameraStatus: CameraStatus = 'opening';
   readonly #cameraStatusChanges = new BroadcastStream<CameraStatus>();
   readonly #stopWatchingPermission: () => void;
+  #stopping: Promise<void> | undefined;
   /** Settles when the camera is set up and the categories have been asked for. */
   readonly ready: Promise<void>;
 
@@ -252,6 +254,9 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
       ? await this.#videoStore.getDownloadedFilePath(post.endVideo)
       : undefined;
     await this._setCameraForVideoPost(post);
+    // The categories' arrival has usually emitted ChangeCameraState already; passing through another
+    // state lets the studio (its category tab among others) rebuild for the restored post.
+    this.emit(new VideoRecordingInitial());
     this.emit(new ChangeCameraState());
   }
 
@@ -361,7 +366,9 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
 
   _startRecordingCountDown(player: ReferencePlayer): void {
     clearInterval(this.countDownTimer);
-    let counter = countdownStart;
+    // The first count shows at the tap, so the press is answered at once; each next one a second later.
+    this.emit(new StartRecordingCountDown(countdownStart));
+    let counter = countdownStart - 1;
     this.countDownTimer = setInterval(() => {
       if (counter !== 0) {
         this.emit(new StartRecordingCountDown(counter));
@@ -395,7 +402,16 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
   }
 
   async stopVideoRecording(player: ReferencePlayer): Promise<void> {
+    // The ring reaching the total as the user presses stop: the second stop ends with the first.
+    this.#stopping ??= this.#stopTake(player).finally(() => {
+      this.#stopping = undefined;
+    });
+    return this.#stopping;
+  }
+
+  async #stopTake(player: ReferencePlayer): Promise<void> {
     player.stopVideo();
+    const repeatChanged = this.recordingSpeed !== VideoPlayBackSpeed.one;
     this.recordingSpeed = VideoPlayBackSpeed.one;
     void platform().wakeLock.disable();
     let file: RecordedVideo | undefined;
@@ -409,10 +425,12 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     if (!file) {
       // The repeat count is back at 1x, so the reference's total must be too.
       player.resetVideoProgress();
+      // Shown as a repeat change, so that a screen already in ChangeCameraState shows 1x too.
+      if (repeatChanged) this.emit(new VideoRecordingInitial());
       this.emit(new ChangeCameraState());
       return;
     }
-    this.recordedVideo = file;
+    this.#replaceTake(file);
     await this.cameraController?.pausePreview();
     this.emit(this.endVideoPath === undefined ? new VideoRecorded() : new ShowEndVideo());
   }
@@ -422,8 +440,16 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     this.emit(new VideoRecorded());
   }
 
+  /** A new take replaces a kept one, whose file nothing can offer any more. */
+  #replaceTake(take: RecordedVideo | undefined): void {
+    const former = this.recordedVideo;
+    this.recordedVideo = take;
+    if (former && former.path !== take?.path) void deleteRawTake(former.path);
+  }
+
   removeRecordedVideo(player: ReferencePlayer): void {
-    this.recordedVideo = undefined;
+    // Kept (the album has its own copy now) or discarded: the raw take goes either way.
+    this.#replaceTake(undefined);
     void this.cameraController?.resumePreview();
     player.resetVideoProgress();
     this.emit(new VideoSaved(false));
@@ -447,7 +473,13 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
         console.debug('error saveVideo', error);
         return undefined;
       });
-    this.emit(saved === undefined ? new FailedToSaveRecordedVideo() : new VideoSaved(true));
+    if (saved !== undefined) {
+      this.emit(new VideoSaved(true));
+      return;
+    }
+    this.emit(new FailedToSaveRecordedVideo());
+    // Nothing the user approved is lost: the take stays, and the prompt offers to retry or discard it.
+    this.emit(new VideoRecorded());
   }
 
   /** The page was hidden or shown again while the record button was on screen. */

@@ -13,20 +13,29 @@ export interface CameraRecordingButtonProps {
   readonly player: CameraVideoPlayerViewCubit;
 }
 
+/** Runs `resume` once, when the page is shown again. */
+function resumeWhenShown(resume: () => void): void {
+  const onVisibility = () => {
+    if (document.visibilityState !== 'visible') return;
+    document.removeEventListener('visibilitychange', onVisibility);
+    resume();
+  };
+  document.addEventListener('visibilitychange', onVisibility);
+}
+
 /** Starts a take (after the post's start clip, if any) and stops it. */
 export function CameraRecordingButton({ cubit, player }: CameraRecordingButtonProps) {
   const { t } = useTranslation();
   const context = useBuildContext();
   const recording = useCubitState(cubit) instanceof Recording;
 
-  // A hidden page ends the take and keeps it; the picture comes back with the page.
+  // A hidden page ends the take and keeps it; the picture comes back with the page, also when the take's
+  // prompt has taken the button's place meanwhile.
   useEffect(() => {
     const onVisibility = () => {
-      if (document.visibilityState === 'hidden') {
-        void cubit.stopVideoRecording(player).then(() => cubit.pausePreview());
-      } else {
-        void cubit.resumePreview();
-      }
+      if (document.visibilityState !== 'hidden') return;
+      const paused = cubit.stopVideoRecording(player).then(() => cubit.pausePreview());
+      resumeWhenShown(() => void paused.then(() => cubit.resumePreview()));
     };
     document.addEventListener('visibilitychange', onVisibility);
     return () => document.removeEventListener('visibilitychange', onVisibility);

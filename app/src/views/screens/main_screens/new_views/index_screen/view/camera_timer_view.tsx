@@ -58,7 +58,8 @@ export function CameraTimerView({
     text = getFormattedDuration(recorderProgress * 1000);
   }
   return (
-    <span className="camera-timer" data-testid="camera-timer" role="timer">
+    // Times read left to right in every language, also inside a right-to-left page.
+    <span className="camera-timer" data-testid="camera-timer" role="timer" dir="ltr">
       {text}
     </span>
   );

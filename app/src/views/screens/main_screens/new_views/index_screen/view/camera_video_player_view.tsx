@@ -1,8 +1,9 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { VapView } from '../../../../../../packages/alpha_video';
 import { useCubitState } from '../../../../../../state/hooks';
 import { MyPref } from '../../../../../../utils/my_pref';
 import { InteractiveViewer } from '../../../../../widgets/pan_zoom/interactive_viewer';
+import { TransformationController } from '../../../../../widgets/pan_zoom/transformation_controller';
 import { useScreenSize } from '../../../../../widgets/use_screen_size';
 import type { CameraVideoPlayerViewCubit } from '../cubit/camera_video_player_view_cubit';
 import { LoadingVideo, VideoPlayerViewInitial } from '../cubit/camera_video_player_view_state';
@@ -27,17 +28,32 @@ export function CameraVideoPlayerView({ cubit }: { readonly cubit: CameraVideoPl
   const orientation = screen.width > screen.height ? 'landscape' : 'portrait';
   const area = useRef<HTMLDivElement>(null);
   const shown = cubit.videoFifty !== undefined || cubit.videoHund !== undefined;
+  // The landscape transform is made for landscape posts; a portrait reference on a screen held sideways
+  // (the browser would not turn to portrait) is magnified about the centre as in portrait instead, or it
+  // would be pushed off the left edge.
+  const sideways = orientation === 'landscape' && cubit.post?.isPotrait !== false;
+  const sidewaysTransformation = useMemo(
+    () => ({ controller: new TransformationController(), applied: false }),
+    [],
+  );
 
   // Before the first paint in each orientation, so the silhouette never shows untransformed.
   useLayoutEffect(() => {
     const box = area.current?.getBoundingClientRect();
     if (!box || !(state instanceof VideoPlayerViewInitial)) return;
     cubit.transformVideoPlayer({ maxWidth: box.width, maxHeight: box.height }, orientation);
-  }, [cubit, state, orientation]);
+    if (sideways && !sidewaysTransformation.applied) {
+      sidewaysTransformation.applied = true;
+      cubit._transfrom(sidewaysTransformation.controller, { x: box.width / 2, y: box.height / 2 }, 2);
+    }
+  }, [cubit, state, orientation, sideways, sidewaysTransformation]);
 
   if (!shown) return null;
-  const transformation =
-    orientation === 'portrait' ? cubit.portraitTransformation : cubit.landscapeTransformation;
+  const transformation = sideways
+    ? sidewaysTransformation.controller
+    : orientation === 'portrait'
+      ? cubit.portraitTransformation
+      : cubit.landscapeTransformation;
   return (
     <div
       ref={area}

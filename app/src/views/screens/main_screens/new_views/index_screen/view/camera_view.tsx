@@ -8,15 +8,17 @@ import { AppColors } from '../../../../../../theme/app_theme';
 import { AppMessages } from '../../../../../../utils/app_messages';
 import { AppNavigator } from '../../../../../../utils/app_navigator';
 import { type BuildContext, useBuildContext } from '../../../../../../utils/build_context';
+import { DeepLinkController } from '../../../../../../utils/deep_link_controller';
 import { repeatFactor } from '../../../../../../utils/enums';
 import { cameraList, studioContext } from '../../../../../../utils/globals';
 import { isTabletDevice } from '../../../../../../utils/helper_functions';
-import { tr } from '../../../../../../utils/localization';
+import { currentLanguageCode, tr } from '../../../../../../utils/localization';
 import { DoubleBackToExit } from '../../../../../widgets/double_back_to_exit';
 import { LoadingAnimation } from '../../../../../widgets/loading_animation';
 import { LoadingScreenView } from '../../../../../widgets/loading_screen_view';
 import { PlatformView } from '../../../../../widgets/platform_view';
 import { useScreenSize } from '../../../../../widgets/use_screen_size';
+import { PostDetailScreen } from '../../../view/bottom_bar_screens/home_screen/post_detail_screen/view/post_detail_screen';
 import { CameraVideoPlayerViewCubit } from '../cubit/camera_video_player_view_cubit';
 import { CameraViewCubit } from '../cubit/camera_view_cubit';
 import {
@@ -40,9 +42,16 @@ import { CameraRecordingButton } from './camera_recording_button';
 import { CameraSaveVideoMessage } from './camera_save_video_message';
 import { CameraTimerView } from './camera_timer_view';
 import { CameraVideoPlayerView } from './camera_video_player_view';
+import { CategoriesSelectionView } from './category_selection_view/categories_selection_view';
 import { MenuPopup } from './menu_popup';
 
-const exitToastText = () => 'Press back again to exit';
+const exitToastText = () => tr('pressBackAgainToExit');
+
+/** A fraction as a percentage written the current language's way ("45 %", "٤٥٪"). */
+const formatPercent = (fraction: number) =>
+  new Intl.NumberFormat(currentLanguageCode(), { style: 'percent', maximumFractionDigits: 0 }).format(
+    fraction,
+  );
 
 /** While these states last the take is under way: the panel and the camera switch step aside. */
 const isBusyWithTake = (state: CameraViewState) =>
@@ -58,22 +67,29 @@ interface StudioProps {
 
 /** Offers the post that follows the one just danced. */
 export function openNextVideoDialog(post: VideoPost, context: BuildContext, studio: StudioProps): void {
-  void AppMessages.nextVideoPostDialog(context, post, () => openNextVideoPost(context, post, studio));
+  void AppMessages.nextVideoPostDialog(context, post, () => void openNextVideoPost(context, post, studio));
 }
 
-/** Until the post detail screen exists, the next post is taken straight into the studio. */
-export function openNextVideoPost(
+/** Opens the next post's detail screen; the post it hands back (its files downloaded) is danced next. */
+export async function openNextVideoPost(
   context: BuildContext,
   post: VideoPost,
   { cubit, player }: StudioProps,
-): void {
+): Promise<void> {
   try {
-    if (post.video50 === undefined) {
+    if (!cubit.isPortrait) void cubit.setPortraitOrientation();
+    const chosen = await AppNavigator.push<VideoPost>(context, <PostDetailScreen post={post} />);
+    if (studioContext.currentState === undefined) return;
+    if (chosen === undefined) {
+      await cubit.setCorrectOrientation();
+      return;
+    }
+    if (chosen.video50 === undefined) {
       AppMessages.showErrorSnackBar(tr('sorryCanNotRecordVideoSilhouetteWithOpacity50IsMissing'));
       return;
     }
     AppNavigator.popUntilFirst(context);
-    void cubit.selectNewVideo(player, { videoPost: post });
+    await cubit.selectNewVideo(player, { videoPost: chosen });
   } catch (error) {
     console.debug('error openNextVideoPost', error);
   }
@@ -154,6 +170,7 @@ function ControlPanel({ cubit, player, portrait }: StudioProps & { readonly port
       className={`control-panel${portrait ? '' : ' control-panel--landscape'}${recording ? ' control-panel--recording' : ''}`}
       data-testid="control-panel"
     >
+      {!recording && <CategoriesSelectionView cubit={cubit} player={player} />}
       <div className="control-panel__row">
         {!recording && <AlbumButton cubit={cubit} portrait={portrait} />}
         <div className="control-panel__record">
@@ -223,6 +240,8 @@ function Studio({ cubit, player }: StudioProps) {
   });
 
   const busy = isBusyWithTake(state);
+  // The menu's screens would cover a take that goes on behind them.
+  const takeRunning = state instanceof Recording || state instanceof StartRecordingCountDown;
   const referenceSelected = cubit.videoPost !== undefined || cubit.selectDemo;
   const overlayHidden = state instanceof StartRecordingCountDown || state instanceof VideoRecorded;
   return (
@@ -241,7 +260,7 @@ function Studio({ cubit, player }: StudioProps) {
       <header className="studio-top-bar">
         {(portrait || !busy) && (
           <div className="studio-top-bar__group">
-            <MenuPopup cubit={cubit} />
+            {!takeRunning && <MenuPopup cubit={cubit} />}
             {!portrait && <CameraSwitchButton cubit={cubit} />}
           </div>
         )}
@@ -267,7 +286,7 @@ function Studio({ cubit, player }: StudioProps) {
           <span>{t('savingVideo')}</span>
           <LoadingAnimation label={t('savingVideo')} />
           <progress max={1} value={saveProgress} aria-label={t('savingVideo')} />
-          <span>{Math.round(saveProgress * 100)} %</span>
+          <span>{formatPercent(saveProgress)}</span>
         </div>
       )}
       {!(
@@ -298,6 +317,7 @@ function Studio({ cubit, player }: StudioProps) {
 export function CameraView() {
   const player = useCreateCubit(() => new CameraVideoPlayerViewCubit());
   const cubit = useCreateCubit(() => new CameraViewCubit());
+  useEffect(() => DeepLinkController.handleDeepLinks(), []);
   const state = useCubitState(
     cubit,
     (previous, next) => previous instanceof FetchingCategories !== next instanceof FetchingCategories,

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { Assets } from '../../../../../../gen/assets.gen';
 import type { User } from '../../../../../../models/data_models/user';
 import { AppNavigator } from '../../../../../../utils/app_navigator';
 import { useBuildContext } from '../../../../../../utils/build_context';
@@ -8,6 +9,8 @@ import { MyPref } from '../../../../../../utils/my_pref';
 import { AppBar } from '../../../../../widgets/app_bar';
 import { MyVideosView } from '../../../../../widgets/my_videos_video/my_videos_view';
 import { ProfileView } from '../../../../../widgets/profile_view';
+import { useMounted } from '../../../../../widgets/use_mounted';
+import { EditProfileScreen } from './edit_profile_screen/view/edit_profile_screen';
 import './profile_screen.css';
 import { VideoPlayerScreen } from './video_player_screen';
 
@@ -18,29 +21,42 @@ export function ProfileScreen() {
   const [user, setUser] = useState<User | undefined>(() => MyPref.getCurrentUser());
   // A new generation makes the whole page anew: the user read again, the recordings listed again.
   const [generation, setGeneration] = useState(0);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
 
   const logIn = async () => {
     const answer = await checkLogin(context);
-    if ((typeof answer === 'string' || answer === true) && shown.current) setUser(MyPref.getCurrentUser());
+    if ((typeof answer === 'string' || answer === true) && isMounted()) setUser(MyPref.getCurrentUser());
+  };
+
+  const openEditProfileScreen = async () => {
+    const result = await AppNavigator.push<User>(context, <EditProfileScreen />);
+    if (result !== undefined && isMounted()) setUser(result);
   };
 
   const openVideoPlayerScreen = async (path: string) => {
     const changed = await AppNavigator.push<boolean>(context, <VideoPlayerScreen file={path} />);
-    if (changed !== true || !shown.current) return;
+    if (changed !== true || !isMounted()) return;
     setUser(MyPref.getCurrentUser());
     setGeneration((n) => n + 1);
   };
 
   return (
     <div className="screen profile-screen" key={generation}>
-      <AppBar title={t('album')} />
+      <AppBar
+        title={t('album')}
+        actions={
+          user !== undefined && (
+            <button
+              type="button"
+              className="profile-screen__edit"
+              aria-label={t('editProfile')}
+              onClick={() => void openEditProfileScreen()}
+            >
+              {Assets.icons.editProfile.svg({ width: 24, height: 24 })}
+            </button>
+          )
+        }
+      />
       <div className="profile-screen__page">
         {user === undefined ? (
           <div className="profile-screen__login">
@@ -49,7 +65,7 @@ export function ProfileScreen() {
             </button>
           </div>
         ) : (
-          <ProfileView user={user} />
+          <ProfileView user={user} onEditProfile={() => void openEditProfileScreen()} />
         )}
         <MyVideosView onVideoTap={(path) => void openVideoPlayerScreen(path)} />
       </div>

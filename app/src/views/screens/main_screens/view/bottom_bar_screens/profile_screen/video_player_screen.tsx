@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Assets } from '../../../../../../gen/assets.gen';
+import { Assets, type SvgGenImage } from '../../../../../../gen/assets.gen';
 import { platform } from '../../../../../../platform';
 import type { VideoPlayerController } from '../../../../../../platform/asset_video/types';
 import { BroadcastStream } from '../../../../../../state/broadcast_stream';
@@ -110,7 +110,7 @@ function isFavorite(path: string): boolean {
 }
 
 /** Adds the recording to the signed-in user's favourites, or takes it out when it is there. */
-export function toggleFavorite(path: string): void {
+function toggleFavorite(path: string): void {
   if (isFavorite(path)) MyPref.removeCurrentUserFavoriteVideos(path);
   else MyPref.saveCurrentUserFavoriteVideos(path);
 }
@@ -123,7 +123,7 @@ function IconButton({
   pressed,
   onPressed,
 }: {
-  readonly asset: (typeof Assets.icons)[keyof typeof Assets.icons];
+  readonly asset: SvgGenImage;
   readonly color?: string;
   readonly label: string;
   readonly pressed?: boolean;
