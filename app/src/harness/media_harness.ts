@@ -102,7 +102,20 @@ declare global {
 const { fileSystem, keyValueStore, camera } = webPlatform;
 let longestTask = 0;
 
+const lagTickMs = 10;
+
+/**
+ * The longest main-thread task, from the browser's long-task entries and, where it gives none, from how
+ * late a short interval timer fires: a task blocks the timer for as long as it runs.
+ */
 function startTaskObserver(): void {
+  let last = performance.now();
+  setInterval(() => {
+    const now = performance.now();
+    const blocked = now - last - lagTickMs;
+    if (blocked > 50) longestTask = Math.max(longestTask, blocked);
+    last = now;
+  }, lagTickMs);
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
@@ -119,8 +132,12 @@ async function recordTake(seconds: number, options: TakeOptions = {}): Promise<R
   try {
     await controller.initialize();
     await FileManagerController.keepWatermark(options.watermark);
+    // The studio tells the camera how long the take may run; so does this page.
+    const maxSeconds = seconds + 5;
     await controller.startVideoRecording(
-      options.raw === true ? { raw: true } : await FileManagerController.recordingOptions(options.watermark),
+      options.raw === true
+        ? { raw: true }
+        : { ...(await FileManagerController.recordingOptions(options.watermark)), maxSeconds },
     );
     await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
     return await controller.stopVideoRecording();
@@ -178,16 +195,28 @@ async function probe(path: string): Promise<VideoProbe> {
   };
 }
 
+/**
+ * The picture at `seconds`, read once that frame is decoded and presented: right after `seeked` a busy
+ * machine may still hand out a blank (black) frame.
+ */
 async function frameAt(path: string, seconds: number): Promise<ImageData> {
   const video = await videoOf(path);
-  const seeked = once(video, 'seeked');
-  video.currentTime = seconds;
-  await seeked;
-  const canvas = new OffscreenCanvas(video.videoWidth, video.videoHeight);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no 2d canvas');
-  context.drawImage(video, 0, 0);
-  return context.getImageData(0, 0, video.videoWidth, video.videoHeight);
+  // Frames are presented only for an element in the page; this one stays out of sight.
+  video.style.cssText = 'position:fixed;left:0;top:0;width:16px;height:9px;opacity:0;pointer-events:none';
+  document.body.append(video);
+  try {
+    const presented = new Promise<void>((resolve) => video.requestVideoFrameCallback(() => resolve()));
+    const seeked = once(video, 'seeked');
+    video.currentTime = seconds;
+    await Promise.all([seeked, presented]);
+    const canvas = new OffscreenCanvas(video.videoWidth, video.videoHeight);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d canvas');
+    context.drawImage(video, 0, 0);
+    return context.getImageData(0, 0, video.videoWidth, video.videoHeight);
+  } finally {
+    video.remove();
+  }
 }
 
 interface Box {
@@ -334,7 +363,11 @@ async function measureSync(path: string): Promise<SyncMeasure> {
   const audio = await input.getPrimaryAudioTrack();
   if (!video || !audio) throw new Error('the recording lacks picture or sound');
   const brightness: { time: number; level: number }[] = [];
-  for await (const { canvas, timestamp } of new CanvasSink(video, { width: 16, height: 9 }).canvases()) {
+  for await (const { canvas, timestamp } of new CanvasSink(video, {
+    width: 16,
+    height: 9,
+    fit: 'fill',
+  }).canvases()) {
     const context = canvas.getContext('2d');
     if (
       !(context instanceof OffscreenCanvasRenderingContext2D || context instanceof CanvasRenderingContext2D)
