@@ -1,5 +1,6 @@
 import './theme/fonts.css';
 import './theme/app.css';
+import './theme/catalogue.css';
 import { type ReactElement, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { platform, registerPlatform } from './platform';

@@ -178,7 +178,7 @@ test('when Google sign-in cannot be loaded, its button says so and tries again',
   });
   await openLogin(page);
   await page.getByRole('button', { name: text('signInWithGoogle') }).click();
-  await expect(page.getByText('Google sign-in could not be loaded')).toBeVisible();
+  await expect(page.getByText(text('googleSignInUnavailable'))).toBeVisible();
   await expect(page.getByRole('button', { name: text('signInWithGoogle') })).toBeVisible();
   expect(loads).toBe(2);
 });

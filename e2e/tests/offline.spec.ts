@@ -21,3 +21,19 @@ test('once installed, the app starts without a network, demo dancer included', a
     timeout: 15_000,
   });
 });
+
+test('offline, the post links still open the app at the detail screen', async ({ page, context }) => {
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  await context.setOffline(true);
+  for (const link of ['/video/some-post', '/video_token/some-token']) {
+    await page.goto(link);
+    await expect(page.getByTestId('post-detail-screen')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('post-detail-screen').locator('.empty-view')).toBeVisible();
+  }
+});

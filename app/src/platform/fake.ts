@@ -4,6 +4,7 @@ import { FakeAssetVideo } from './asset_video/fake';
 import { FakeCamera } from './camera/fake';
 import { FakeConnectivity } from './connectivity/fake';
 import { FakeCrashReporter } from './crash_reporter/fake';
+import { FakeDeepLinks } from './deep_links/fake';
 import { FakeFileDownloader } from './file_downloader/fake';
 import { FakeFileSystem } from './file_system/fake';
 import { webHttpClient } from './http_client/web';
@@ -22,6 +23,7 @@ import { FakeTranscoder } from './transcoder/fake';
 import { FakeUrlLauncher } from './url_launcher/fake';
 import { FakeWakeLock } from './wake_lock/fake';
 import { FakeWebView } from './web_view/fake';
+import { FakeYoutubePlayer } from './youtube_player/fake';
 
 export function createFakePlatform() {
   const fileSystem = new FakeFileSystem();
@@ -32,6 +34,7 @@ export function createFakePlatform() {
     camera: new FakeCamera(),
     connectivity: new FakeConnectivity(),
     crashReporter: new FakeCrashReporter(),
+    deepLinks: new FakeDeepLinks(),
     fileDownloader: new FakeFileDownloader(fileSystem),
     fileSystem,
     // Real requests: the request core is tested against the reference backend on loopback.
@@ -50,6 +53,7 @@ export function createFakePlatform() {
     urlLauncher: new FakeUrlLauncher(),
     wakeLock: new FakeWakeLock(),
     webView: new FakeWebView(),
+    youtubePlayer: new FakeYoutubePlayer(),
   } satisfies Platform;
 }
 

@@ -4,6 +4,7 @@ import type { AssetVideoPlatform } from './asset_video/types';
 import type { CameraPlatform } from './camera/types';
 import type { Connectivity } from './connectivity/types';
 import type { CrashReporter } from './crash_reporter/types';
+import type { DeepLinkListener } from './deep_links/types';
 import type { FileDownloader } from './file_downloader/types';
 import type { FileSystem } from './file_system/types';
 import type { HttpClient } from './http_client/types';
@@ -21,6 +22,7 @@ import type { Transcoder } from './transcoder/types';
 import type { UrlLauncher } from './url_launcher/types';
 import type { WakeLock } from './wake_lock/types';
 import type { WebViewPlatform } from './web_view/types';
+import type { YoutubePlayerPlatform } from './youtube_player/types';
 
 /** Every capability the app takes from the device. `main` registers the browser's; tests register fakes. */
 export interface Platform {
@@ -30,6 +32,7 @@ export interface Platform {
   readonly camera: CameraPlatform;
   readonly connectivity: Connectivity;
   readonly crashReporter: CrashReporter;
+  readonly deepLinks: DeepLinkListener;
   readonly fileDownloader: FileDownloader;
   readonly fileSystem: FileSystem;
   readonly httpClient: HttpClient;
@@ -47,6 +50,7 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   readonly wakeLock: WakeLock;
   readonly webView: WebViewPlatform;
+  readonly youtubePlayer: YoutubePlayerPlatform;
 }
 
 let registered: Platform | undefined;

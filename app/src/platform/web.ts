@@ -4,6 +4,7 @@ import { webAssetVideo } from './asset_video/web';
 import { webCamera } from './camera/web';
 import { webConnectivity } from './connectivity/web';
 import { webCrashReporter } from './crash_reporter/web';
+import { webDeepLinks } from './deep_links/web';
 import { webFileDownloader } from './file_downloader/web';
 import { webFileSystem } from './file_system/web';
 import { webHttpClient } from './http_client/web';
@@ -22,6 +23,7 @@ import { webTranscoder } from './transcoder/web';
 import { webUrlLauncher } from './url_launcher/web';
 import { webWakeLock } from './wake_lock/web';
 import { webWebView } from './web_view/web';
+import { webYoutubePlayer } from './youtube_player/web';
 
 export const webPlatform = {
   alphaVideo: webAlphaVideo,
@@ -30,6 +32,7 @@ export const webPlatform = {
   camera: webCamera,
   connectivity: webConnectivity,
   crashReporter: webCrashReporter,
+  deepLinks: webDeepLinks,
   fileDownloader: webFileDownloader,
   fileSystem: webFileSystem,
   httpClient: webHttpClient,
@@ -47,4 +50,5 @@ export const webPlatform = {
   urlLauncher: webUrlLauncher,
   wakeLock: webWakeLock,
   webView: webWebView,
+  youtubePlayer: webYoutubePlayer,
 } satisfies Platform;

@@ -92,6 +92,15 @@ describe('cubit hooks', () => {
     expect(screen.getByText('value 5')).toBeTruthy();
   });
 
+  it('judges each transition from the state just before it, shown or not', () => {
+    const cubit = new CounterCubit();
+    render(<ShowsLoaded cubit={cubit} />);
+    act(() => cubit.set(3));
+    act(() => cubit.set(1));
+    act(() => cubit.set(2));
+    expect(screen.getByText('loaded 2')).toBeTruthy();
+  });
+
   it('shows the latest state when the transitions it waits for passed before it subscribed', () => {
     const cubit = new CounterCubit();
     render(

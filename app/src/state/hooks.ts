@@ -34,27 +34,29 @@ export function useCreateCubit<C extends Closable>(create: () => C): C {
 
 /**
  * The cubit's state for rendering. With `buildWhen` the screen re-renders only for the transitions it
- * accepts; the state it shows is the last one it accepted.
+ * accepts, each judged from the state just before it; the state it shows is the last one it accepted.
  */
 export function useCubitState<S>(cubit: Cubit<S>, buildWhen?: (previous: S, next: S) => boolean): S {
-  const shown = useRef({ cubit, state: cubit.state });
-  if (shown.current.cubit !== cubit) shown.current = { cubit, state: cubit.state };
+  const shown = useRef({ cubit, state: cubit.state, seen: cubit.state });
+  if (shown.current.cubit !== cubit) shown.current = { cubit, state: cubit.state, seen: cubit.state };
   const filter = useRef(buildWhen);
   filter.current = buildWhen;
 
   return useSyncExternalStore(
     (onChange) => {
       const show = (next: S) => {
-        const previous = shown.current.state;
-        if (previous === next || (filter.current && !filter.current(previous, next))) return;
-        shown.current = { cubit, state: next };
+        const { state, seen: previous } = shown.current;
+        if (previous === next) return;
+        shown.current = { cubit, state, seen: next };
+        if (filter.current && !filter.current(previous, next)) return;
+        shown.current = { cubit, state: next, seen: next };
         onChange();
       };
       const stop = cubit.stream.listen(show);
       // States emitted between the render and this subscription would otherwise never be shown. Which
       // transitions they were is unknown, so the latest is shown whatever `buildWhen` would say.
       if (shown.current.state !== cubit.state) {
-        shown.current = { cubit, state: cubit.state };
+        shown.current = { cubit, state: cubit.state, seen: cubit.state };
         onChange();
       }
       return stop;

@@ -21,6 +21,14 @@ export const AppConfig = {
   googleClientId: (): string | undefined => setting('VITE_GOOGLE_CLIENT_ID', '') || undefined,
   googleIdentityScriptUrl: () =>
     setting('VITE_GOOGLE_IDENTITY_SCRIPT_URL', 'https://accounts.google.com/gsi/client'),
-  /** The product's web site: its home page is the help centre's link. */
-  webSiteBaseUrl: () => absolute(setting('VITE_WEB_SITE_URL', '/')),
+  /** The product's web site: its home page is the help centre's link, its post links open the app. */
+  webSiteBaseUrl: () => {
+    const base = absolute(setting('VITE_WEB_SITE_URL', '/'));
+    return base.endsWith('/') ? base : `${base}/`;
+  },
 };
+
+/** The link that opens a post, shared with others and opened by the app (see `DeepLinkController`). */
+export function postShareLink(postId: string): string {
+  return `${AppConfig.webSiteBaseUrl()}video/${encodeURIComponent(postId)}`;
+}

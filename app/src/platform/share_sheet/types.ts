@@ -12,11 +12,16 @@ export interface ShareOptions {
   readonly origin?: ShareOrigin;
 }
 
-/** How a share ended: through the system sheet, dismissed there, or handed over as a download. */
-export type ShareOutcome = 'shared' | 'dismissed' | 'downloaded';
+/**
+ * How a share ended: through the system sheet, dismissed there, handed over as a download, or, where
+ * the system has no sheet for a text, copied to the clipboard.
+ */
+export type ShareOutcome = 'shared' | 'dismissed' | 'downloaded' | 'copied';
 
 /** The system share sheet. Call it from a user action: browsers open the sheet only then. */
 export interface ShareSheet {
   /** Shares the files; where the system cannot share them, downloads them instead. */
   shareFiles(files: readonly File[], options?: ShareOptions): Promise<ShareOutcome>;
+  /** Shares a text; where the system cannot, copies it to the clipboard (rejects when that fails too). */
+  shareText(text: string, options?: Pick<ShareOptions, 'origin'>): Promise<ShareOutcome>;
 }

@@ -29,4 +29,19 @@ export const webShareSheet = {
     for (const file of files) download(file);
     return 'downloaded';
   },
+
+  async shareText(text) {
+    const data: ShareData = { text };
+    if (typeof navigator.canShare === 'function' && navigator.canShare(data)) {
+      try {
+        await navigator.share(data);
+        return 'shared';
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'AbortError') return 'dismissed';
+        console.debug('error shareText', error);
+      }
+    }
+    await navigator.clipboard.writeText(text);
+    return 'copied';
+  },
 } satisfies ShareSheet;

@@ -57,21 +57,38 @@ function DeleteDialog({
   );
 }
 
+/**
+ * Decides whether a typed password opens what the dialog guards: the expected text itself, or a check that
+ * resolves with the reason for a refusal (undefined when the password was right).
+ */
+export type PasswordCheck = string | ((entry: string) => Promise<string | undefined>);
+
 function PasswordDialog({
   message,
   password,
   onMatch,
 }: {
   readonly message: string;
-  readonly password: string;
+  readonly password: PasswordCheck;
   readonly onMatch: () => void;
 }) {
   const { t } = useTranslation();
   const context = useBuildContext();
   const [entry, setEntry] = useState('');
+  const [checking, setChecking] = useState(false);
+  const [refusal, setRefusal] = useState<string | undefined>(undefined);
   useBackHandler(() => true);
-  const submit = () => {
-    if (!passwordMatches(entry, password)) return;
+  const submit = async () => {
+    if (checking) return;
+    let refused: string | undefined;
+    if (typeof password === 'string') {
+      if (!passwordMatches(entry, password)) return;
+    } else {
+      setChecking(true);
+      refused = await password(entry).finally(() => setChecking(false));
+    }
+    setRefusal(refused);
+    if (refused !== undefined) return;
     AppNavigator.pop(context);
     onMatch();
   };
@@ -80,7 +97,7 @@ function PasswordDialog({
       className="app-dialog app-dialog--password"
       onSubmit={(event) => {
         event.preventDefault();
-        submit();
+        void submit();
       }}
     >
       <p className="app-dialog__message app-dialog__message--start">{message}</p>
@@ -93,8 +110,18 @@ function PasswordDialog({
         capitalizeSentences={false}
         label={message}
       />
+      {refusal !== undefined && (
+        <p className="app-dialog__refusal" role="alert">
+          {refusal}
+        </p>
+      )}
       <div className="app-dialog__continue">
-        <AppButton text={t('continueText')} isLoading={false} verticalPadding={16} onPressed={submit} />
+        <AppButton
+          text={t('continueText')}
+          isLoading={checking}
+          verticalPadding={16}
+          onPressed={() => void submit()}
+        />
       </div>
     </form>
   );
@@ -109,8 +136,16 @@ export const AppDialogs = {
     });
   },
 
-  /** Cannot be dismissed: no close control, no tap outside, and the back action is refused. */
-  async inputPasswordDialog(context: BuildContext, message: string, password: string, onMatch: () => void) {
+  /**
+   * Cannot be dismissed: no close control, no tap outside, and the back action is refused. A refused
+   * password keeps it open, with the reason shown when the check gives one.
+   */
+  async inputPasswordDialog(
+    context: BuildContext,
+    message: string,
+    password: PasswordCheck,
+    onMatch: () => void,
+  ) {
     await context.navigator.push(<PasswordDialog message={message} password={password} onMatch={onMatch} />, {
       kind: 'dialog',
       barrierDismissible: false,

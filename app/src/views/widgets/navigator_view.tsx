@@ -40,8 +40,13 @@ function RouteView({
       navigator.maybePop();
     }
   };
+  // A page pushed above a dialog or sheet covers it, whatever layer the dialog or sheet is drawn in.
   return (
-    <div className={`route route--${route.kind}${leaving ? ' route--leaving' : ''}`} inert={leaving}>
+    <div
+      className={`route route--${route.kind}${leaving ? ' route--leaving' : ''}`}
+      hidden={covered}
+      inert={leaving}
+    >
       <div className="route__barrier" onClick={onBarrier} aria-hidden="true" />
       <div className="route__surface" role="dialog" aria-modal="true" onKeyDown={onKeyDown}>
         {content}

@@ -4,6 +4,7 @@ import { isApiSuccess } from '../../../resources/api_providers/server';
 import { Repository } from '../../../resources/repository';
 import { Cubit } from '../../../state/cubit';
 import { UserLoginType } from '../../../utils/enums';
+import { tr } from '../../../utils/localization';
 import { errorText, storeSession } from '../../screens/auth_screens/session';
 import {
   FailedToContinue,
@@ -32,9 +33,10 @@ export class SocialLoginButtonCubit extends Cubit<SocialLoginButtonState> {
     });
   }
 
-  /** Google's sign-in could not be started (not loaded, offline). */
+  /** Google's sign-in could not be loaded (offline, blocked): the user hears why in their language. */
   failedToStart(error: unknown): void {
-    this.emit(new FailedToContinue(errorText(error)));
+    console.debug('error continueWithGoogle', error);
+    this.emit(new FailedToContinue(tr('googleSignInUnavailable')));
   }
 
   async _performSocialLogin(request: SocialLoginRequestModel): Promise<void> {

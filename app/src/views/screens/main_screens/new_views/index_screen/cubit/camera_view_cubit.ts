@@ -254,6 +254,9 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
       ? await this.#videoStore.getDownloadedFilePath(post.endVideo)
       : undefined;
     await this._setCameraForVideoPost(post);
+    // The categories' arrival has usually emitted ChangeCameraState already; passing through another
+    // state lets the studio (its category tab among others) rebuild for the restored post.
+    this.emit(new VideoRecordingInitial());
     this.emit(new ChangeCameraState());
   }
 

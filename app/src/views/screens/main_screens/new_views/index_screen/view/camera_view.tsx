@@ -8,6 +8,7 @@ import { AppColors } from '../../../../../../theme/app_theme';
 import { AppMessages } from '../../../../../../utils/app_messages';
 import { AppNavigator } from '../../../../../../utils/app_navigator';
 import { type BuildContext, useBuildContext } from '../../../../../../utils/build_context';
+import { DeepLinkController } from '../../../../../../utils/deep_link_controller';
 import { repeatFactor } from '../../../../../../utils/enums';
 import { cameraList, studioContext } from '../../../../../../utils/globals';
 import { isTabletDevice } from '../../../../../../utils/helper_functions';
@@ -17,6 +18,7 @@ import { LoadingAnimation } from '../../../../../widgets/loading_animation';
 import { LoadingScreenView } from '../../../../../widgets/loading_screen_view';
 import { PlatformView } from '../../../../../widgets/platform_view';
 import { useScreenSize } from '../../../../../widgets/use_screen_size';
+import { PostDetailScreen } from '../../../view/bottom_bar_screens/home_screen/post_detail_screen/view/post_detail_screen';
 import { CameraVideoPlayerViewCubit } from '../cubit/camera_video_player_view_cubit';
 import { CameraViewCubit } from '../cubit/camera_view_cubit';
 import {
@@ -40,6 +42,7 @@ import { CameraRecordingButton } from './camera_recording_button';
 import { CameraSaveVideoMessage } from './camera_save_video_message';
 import { CameraTimerView } from './camera_timer_view';
 import { CameraVideoPlayerView } from './camera_video_player_view';
+import { CategoriesSelectionView } from './category_selection_view/categories_selection_view';
 import { MenuPopup } from './menu_popup';
 
 const exitToastText = () => tr('pressBackAgainToExit');
@@ -64,22 +67,29 @@ interface StudioProps {
 
 /** Offers the post that follows the one just danced. */
 export function openNextVideoDialog(post: VideoPost, context: BuildContext, studio: StudioProps): void {
-  void AppMessages.nextVideoPostDialog(context, post, () => openNextVideoPost(context, post, studio));
+  void AppMessages.nextVideoPostDialog(context, post, () => void openNextVideoPost(context, post, studio));
 }
 
-/** Until the post detail screen exists, the next post is taken straight into the studio. */
-export function openNextVideoPost(
+/** Opens the next post's detail screen; the post it hands back (its files downloaded) is danced next. */
+export async function openNextVideoPost(
   context: BuildContext,
   post: VideoPost,
   { cubit, player }: StudioProps,
-): void {
+): Promise<void> {
   try {
-    if (post.video50 === undefined) {
+    if (!cubit.isPortrait) void cubit.setPortraitOrientation();
+    const chosen = await AppNavigator.push<VideoPost>(context, <PostDetailScreen post={post} />);
+    if (studioContext.currentState === undefined) return;
+    if (chosen === undefined) {
+      await cubit.setCorrectOrientation();
+      return;
+    }
+    if (chosen.video50 === undefined) {
       AppMessages.showErrorSnackBar(tr('sorryCanNotRecordVideoSilhouetteWithOpacity50IsMissing'));
       return;
     }
     AppNavigator.popUntilFirst(context);
-    void cubit.selectNewVideo(player, { videoPost: post });
+    await cubit.selectNewVideo(player, { videoPost: chosen });
   } catch (error) {
     console.debug('error openNextVideoPost', error);
   }
@@ -160,6 +170,7 @@ function ControlPanel({ cubit, player, portrait }: StudioProps & { readonly port
       className={`control-panel${portrait ? '' : ' control-panel--landscape'}${recording ? ' control-panel--recording' : ''}`}
       data-testid="control-panel"
     >
+      {!recording && <CategoriesSelectionView cubit={cubit} player={player} />}
       <div className="control-panel__row">
         {!recording && <AlbumButton cubit={cubit} portrait={portrait} />}
         <div className="control-panel__record">
@@ -306,6 +317,7 @@ function Studio({ cubit, player }: StudioProps) {
 export function CameraView() {
   const player = useCreateCubit(() => new CameraVideoPlayerViewCubit());
   const cubit = useCreateCubit(() => new CameraViewCubit());
+  useEffect(() => DeepLinkController.handleDeepLinks(), []);
   const state = useCubitState(
     cubit,
     (previous, next) => previous instanceof FetchingCategories !== next instanceof FetchingCategories,

@@ -1,0 +1,93 @@
+import type { VideoPost } from '../models/data_models/video_post';
+import { platform } from '../platform';
+import { PostDetailScreen } from '../views/screens/main_screens/view/bottom_bar_screens/home_screen/post_detail_screen/view/post_detail_screen';
+import { AppMessages } from './app_messages';
+import { AppNavigator } from './app_navigator';
+import { navigatorKey, studioContext } from './globals';
+import { tr } from './localization';
+
+const appLinksSuffix = ';feature=applinks';
+
+/** What a link opens: a post by its id, or a protected post by its access token. */
+export type LinkTarget = { readonly postId: string } | { readonly token: string };
+
+function decoded(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/** The post a link points at; undefined for a link of neither form. */
+export function linkTarget(link: string): LinkTarget | undefined {
+  let path: string;
+  try {
+    path = new URL(link).pathname;
+  } catch {
+    return undefined;
+  }
+  const segments = path === '' || path === '/' ? [] : path.replace(/^\//, '').split('/');
+  const last = segments.at(-1);
+  if (last === undefined) return undefined;
+  const value = decoded(last.replaceAll(appLinksSuffix, ''));
+  const cleanPath = path.replaceAll(appLinksSuffix, '');
+  if (cleanPath.includes('video/')) return { postId: value };
+  if (cleanPath.includes('video_token/')) return { token: value };
+  return undefined;
+}
+
+// Once per run, whatever happens to the studio afterwards.
+let launchLinkHandled = false;
+
+/** Opens the app's post links, the one it was started with and those that arrive while it runs. */
+export const DeepLinkController = {
+  /** Starts listening and opens the launch link once per run; returns the function that stops listening. */
+  handleDeepLinks(): () => void {
+    const links = platform().deepLinks;
+    const stop = links.listen(
+      (link) => {
+        if (link === '') return;
+        const studio = studioContext.currentState;
+        if (studio && !studio.cameraViewCubit.isPortrait)
+          void studio.cameraViewCubit.setPortraitOrientation();
+        void DeepLinkController._openScreens(link);
+      },
+      (error) => console.debug('error deepLinkStream', error),
+    );
+    links.getInitialLink().then(
+      (link) => {
+        if (link === undefined || launchLinkHandled) return;
+        launchLinkHandled = true;
+        void DeepLinkController._openScreens(link);
+      },
+      (error: unknown) => console.debug('error initialLink', error),
+    );
+    return stop;
+  },
+
+  async _openScreens(link: string): Promise<void> {
+    const target = linkTarget(link);
+    const navigator = navigatorKey.currentState;
+    if (target === undefined || navigator === undefined) return;
+    const post = await navigator.push<VideoPost>(<PostDetailScreen {...target} />);
+    const studio = studioContext.currentState;
+    if (post === undefined) {
+      await studio?.cameraViewCubit.setCorrectOrientation();
+      return;
+    }
+    if (studio === undefined) return;
+    try {
+      if (post.video50 === undefined) {
+        AppMessages.showErrorSnackBar(tr('sorryCanNotRecordVideoSilhouetteWithOpacity50IsMissing'));
+        return;
+      }
+      const shown = studioContext.currentState;
+      if (shown === undefined) return;
+      AppNavigator.popUntilFirst(shown.context);
+      await shown.cameraViewCubit.selectNewVideo(shown.playerCubit, { videoPost: post });
+    } catch (error) {
+      console.debug('error openScreens', error);
+    }
+  },
+};

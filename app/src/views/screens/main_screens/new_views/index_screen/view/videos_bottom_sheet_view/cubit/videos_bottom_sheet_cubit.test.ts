@@ -1,0 +1,164 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { GetVideoPostsApiResponse } from '../../../../../../../../models/api_response_models/get_video_posts_api_response';
+import type { VideoPost } from '../../../../../../../../models/data_models/video_post';
+import { Repository } from '../../../../../../../../resources/repository';
+import { useBackend } from '../../../../../../../../test_support/backend';
+import { VideosBottomSheetCubit } from './videos_bottom_sheet_cubit';
+import {
+  FailedToFetchPosts,
+  FetchingMorePosts,
+  FetchingPosts,
+  PostsFetched,
+} from './videos_bottom_sheet_state';
+
+interface Request {
+  readonly page: number;
+  readonly search: string;
+  answer(response: GetVideoPostsApiResponse | Error): void;
+}
+
+/** A backend whose answers the test gives, one request at a time. */
+function heldBackend() {
+  const requests: Request[] = [];
+  const repository = {
+    getVideoPosts: (page: number, _category: string, search: string) =>
+      new Promise<GetVideoPostsApiResponse>((resolve, reject) => {
+        requests.push({
+          page,
+          search,
+          answer: (response) => (response instanceof Error ? reject(response) : resolve(response)),
+        });
+      }),
+  };
+  return { requests, repository };
+}
+
+const posts = (prefix: string, count: number): VideoPost[] =>
+  Array.from({ length: count }, (_, i) => ({ id: `${prefix}${i}`, isBought: false }));
+
+const page = (current: number, pages: number, videos: VideoPost[]): GetVideoPostsApiResponse => ({
+  statusCode: 200,
+  data: { videos, currentPage: current, pages },
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('VideosBottomSheetCubit.fetchPosts', () => {
+  let backend: ReturnType<typeof heldBackend>;
+  let cubit: VideosBottomSheetCubit;
+
+  beforeEach(() => {
+    backend = heldBackend();
+    cubit = new VideosBottomSheetCubit('hiphop', { repository: backend.repository });
+  });
+
+  async function loadFirstPage(pages = 3) {
+    const done = cubit.fetchPosts();
+    expect(cubit.state).toBeInstanceOf(FetchingPosts);
+    backend.requests.at(-1)?.answer(page(1, pages, posts('a', 10)));
+    await done;
+  }
+
+  it('a search with an empty text before anything loaded, or while the first page loads, sends nothing', async () => {
+    await cubit.fetchPosts({ search: true });
+    expect(backend.requests).toHaveLength(0);
+    void cubit.fetchPosts();
+    cubit.searchController.text = 'salsa';
+    await cubit.fetchPosts({ search: true });
+    expect(backend.requests.map((r) => r.page)).toEqual([1]);
+  });
+
+  it('pages on at the end of the list, one request per page, and none after the last page', async () => {
+    await loadFirstPage(2);
+    const more = cubit.fetchPosts();
+    expect(cubit.state).toBeInstanceOf(FetchingMorePosts);
+    // Reaching the end again while the page loads sends no second request.
+    await cubit.fetchPosts();
+    backend.requests.at(-1)?.answer(page(2, 2, posts('b', 4)));
+    await more;
+    await cubit.fetchPosts();
+    expect(backend.requests.map((r) => r.page)).toEqual([1, 2]);
+    expect(cubit.posts).toHaveLength(14);
+    expect(cubit.state).toBeInstanceOf(PostsFetched);
+  });
+
+  it('a new search starts again at page 1 with the trimmed text; clearing it reloads the unfiltered list', async () => {
+    await loadFirstPage();
+    cubit.searchController.text = '  salsa ';
+    const searching = cubit.fetchPosts({ search: true });
+    expect(cubit.posts).toEqual([]);
+    backend.requests.at(-1)?.answer(page(1, 1, posts('s', 2)));
+    await searching;
+    cubit.searchController.text = '';
+    const clearing = cubit.fetchPosts({ search: true });
+    backend.requests.at(-1)?.answer(page(1, 3, posts('a', 10)));
+    await clearing;
+    expect(backend.requests.map((r) => [r.page, r.search])).toEqual([
+      [1, ''],
+      [1, 'salsa'],
+      [1, ''],
+    ]);
+    expect(cubit.posts[0]?.id).toBe('a0');
+  });
+
+  it('a search while a further page loads drops that page instead of mixing it into the results', async () => {
+    await loadFirstPage();
+    void cubit.fetchPosts();
+    cubit.searchController.text = 'salsa';
+    const searching = cubit.fetchPosts({ search: true });
+    const [, stale, fresh] = backend.requests;
+    stale?.answer(page(2, 3, posts('old', 10)));
+    fresh?.answer(page(1, 1, posts('s', 3)));
+    await searching;
+    await settle();
+    expect(cubit.posts.map((post) => post.id)).toEqual(['s0', 's1', 's2']);
+    expect(cubit.currentPage).toBe(1);
+  });
+
+  it.each([
+    ['an unsuccessful answer', { statusCode: 500, message: 'Server is resting' }, 'Server is resting'],
+    ['a thrown error', new Error('connection reset'), 'connection reset'],
+  ])(
+    '%s keeps the loaded posts, and the next end of the list retries the same page',
+    async (_, failure, message) => {
+      await loadFirstPage();
+      const failing = cubit.fetchPosts();
+      backend.requests.at(-1)?.answer(failure);
+      await failing;
+      expect(cubit.state).toEqual(new FailedToFetchPosts(message));
+      expect(cubit.posts).toHaveLength(10);
+      void cubit.fetchPosts();
+      expect(backend.requests.map((r) => r.page)).toEqual([1, 2, 2]);
+    },
+  );
+
+  it('a category without an id lists nothing and sends nothing', async () => {
+    const none = new VideosBottomSheetCubit(undefined, { repository: backend.repository });
+    await none.fetchPosts();
+    await none.fetchPosts({ search: true });
+    expect(backend.requests).toHaveLength(0);
+  });
+});
+
+describe('VideosBottomSheetCubit against the reference backend', () => {
+  it('lists the Hip Hop posts page by page to the end, then asks no more', async () => {
+    await useBackend();
+    const repository = new Repository();
+    const categories = await repository.getVideoCategories();
+    const hipHop = categories.data?.categories?.find((category) => category.title === 'Hip Hop');
+    let requests = 0;
+    const cubit = new VideosBottomSheetCubit(hipHop?.id, {
+      repository: {
+        getVideoPosts: (...args) => {
+          requests += 1;
+          return repository.getVideoPosts(...args);
+        },
+      },
+    });
+    for (let i = 0; i < 5; i++) await cubit.fetchPosts();
+    expect(requests).toBe(cubit.totalPages);
+    expect(cubit.totalPages).toBeGreaterThanOrEqual(3);
+    expect(new Set(cubit.posts.map((post) => post.id)).size).toBe(cubit.posts.length);
+    expect(cubit.posts.every((post) => post.category?.id === hipHop?.id)).toBe(true);
+  });
+});

@@ -1,0 +1,74 @@
+import type { VideoPost } from '../../../../../../../../models/data_models/video_post';
+import { isApiSuccess } from '../../../../../../../../resources/api_providers/server';
+import { Repository } from '../../../../../../../../resources/repository';
+import { Cubit } from '../../../../../../../../state/cubit';
+import { TextEditingController } from '../../../../../../../../utils/text_editing_controller';
+import {
+  FailedToFetchPosts,
+  FetchingMorePosts,
+  FetchingPosts,
+  PostsFetched,
+  type VideoBottomSheetState,
+  VideosBottomSheetInitial,
+} from './videos_bottom_sheet_state';
+
+export interface VideosBottomSheetCubitDependencies {
+  readonly repository?: Pick<Repository, 'getVideoPosts'>;
+}
+
+/** One category's posts, page by page, filtered by the search text. */
+export class VideosBottomSheetCubit extends Cubit<VideoBottomSheetState> {
+  readonly posts: VideoPost[] = [];
+  currentPage = 0;
+  totalPages = 1;
+  readonly searchController = new TextEditingController();
+  readonly #repository: Pick<Repository, 'getVideoPosts'>;
+  /** Counts the page requests; only the answer to the latest one is used. */
+  #request = 0;
+
+  constructor(
+    readonly categoryId: string | undefined,
+    { repository = new Repository() }: VideosBottomSheetCubitDependencies = {},
+  ) {
+    super(new VideosBottomSheetInitial());
+    this.#repository = repository;
+  }
+
+  /** The next page; with `search`, the first page for the current search text instead. */
+  async fetchPosts({ search = false }: { search?: boolean } = {}): Promise<void> {
+    const categoryId = this.categoryId;
+    if (categoryId === undefined) return;
+    const text = this.searchController.text.trim();
+    if (search) {
+      const newSearch = (this.currentPage !== 0 || text !== '') && !(this.state instanceof FetchingPosts);
+      // An empty search before anything was loaded, or while the first page loads, changes nothing.
+      if (!newSearch) return;
+      this.currentPage = 0;
+      this.totalPages = 1;
+      this.posts.length = 0;
+      // A further page of the former search may still be on its way; its answer no longer counts.
+      this.#request += 1;
+    } else if (this.state instanceof FetchingPosts || this.state instanceof FetchingMorePosts) {
+      return;
+    }
+    if (this.currentPage >= this.totalPages) return;
+
+    const request = ++this.#request;
+    this.emit(this.posts.length > 0 ? new FetchingMorePosts() : new FetchingPosts());
+    try {
+      const response = await this.#repository.getVideoPosts(this.currentPage + 1, categoryId, text);
+      if (request !== this.#request) return;
+      if (!isApiSuccess(response)) {
+        this.emit(new FailedToFetchPosts(response.message ?? ''));
+        return;
+      }
+      this.posts.push(...(response.data?.videos ?? []));
+      this.currentPage = response.data?.currentPage ?? this.currentPage;
+      this.totalPages = response.data?.pages ?? this.totalPages;
+      this.emit(new PostsFetched());
+    } catch (error) {
+      if (request !== this.#request) return;
+      this.emit(new FailedToFetchPosts(error instanceof Error ? error.message : String(error)));
+    }
+  }
+}

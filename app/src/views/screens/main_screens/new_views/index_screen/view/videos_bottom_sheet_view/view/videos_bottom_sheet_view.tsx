@@ -1,0 +1,160 @@
+import { type ReactNode, type UIEvent, useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Assets } from '../../../../../../../../gen/assets.gen';
+import type { Category } from '../../../../../../../../models/data_models/category';
+import type { VideoPost } from '../../../../../../../../models/data_models/video_post';
+import { useCreateCubit, useCubitListener, useCubitState } from '../../../../../../../../state/hooks';
+import { AppMessages } from '../../../../../../../../utils/app_messages';
+import { AppNavigator } from '../../../../../../../../utils/app_navigator';
+import { type BuildContext, useBuildContext } from '../../../../../../../../utils/build_context';
+import { AppTextField } from '../../../../../../../widgets/app_text_field';
+import { type SheetScrollController, showDraggableSheet } from '../../../../../../../widgets/draggable_sheet';
+import { EmptyView } from '../../../../../../../widgets/empty_view';
+import { LoadingAnimation } from '../../../../../../../widgets/loading_animation';
+import { LocalizationTextWidget } from '../../../../../../../widgets/localization_text_widget';
+import { ShimmerLoadingWidget } from '../../../../../../../widgets/shimmer_loading_widget';
+import { PostDetailScreen } from '../../../../../view/bottom_bar_screens/home_screen/post_detail_screen/view/post_detail_screen';
+import { VideosBottomSheetCubit } from '../cubit/videos_bottom_sheet_cubit';
+import {
+  FailedToFetchPosts,
+  FetchingMorePosts,
+  FetchingPosts,
+  PostsFetched,
+} from '../cubit/videos_bottom_sheet_state';
+
+const placeholderRows = 10;
+
+function PlaceholderRows() {
+  return Array.from({ length: placeholderRows }, (_, index) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: the placeholder rows are all alike and never move
+    <ShimmerLoadingWidget key={index} enabled child={<CatalogueRow />} />
+  ));
+}
+
+function CatalogueRow({ post }: { readonly post?: VideoPost }) {
+  const context = useBuildContext();
+  if (!post) return <div className="catalogue-row" />;
+  const open = async () => {
+    const chosen = await AppNavigator.push<VideoPost>(context, <PostDetailScreen post={post} />);
+    if (chosen) AppNavigator.pop(context, chosen);
+  };
+  return (
+    <button type="button" className="catalogue-row" onClick={() => void open()}>
+      {post.title}
+    </button>
+  );
+}
+
+/** Whether the list is scrolled to its end, or too short to scroll at all. */
+function atEnd(list: HTMLElement): boolean {
+  return list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+}
+
+/** One category's posts, searchable and loaded page by page as the list reaches its end. */
+export function VideosBottomSheetView({
+  category,
+  scrollController,
+}: {
+  readonly category: Category;
+  readonly scrollController?: SheetScrollController;
+}) {
+  const { t } = useTranslation();
+  const cubit = useCreateCubit(() => new VideosBottomSheetCubit(category.id));
+  const state = useCubitState(cubit);
+  const list = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    void cubit.fetchPosts();
+  }, [cubit]);
+
+  useCubitListener(cubit, (next) => {
+    if (next instanceof FailedToFetchPosts) AppMessages.showErrorSnackBar(next.message);
+  });
+
+  // A screen tall enough to show a whole page could never scroll to its end: the next page comes at once.
+  useEffect(() => {
+    if (state instanceof PostsFetched && list.current && atEnd(list.current)) void cubit.fetchPosts();
+  }, [state, cubit]);
+
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    if (atEnd(event.currentTarget)) void cubit.fetchPosts();
+  };
+
+  let content: ReactNode;
+  if (state instanceof FetchingPosts) {
+    content = (
+      <ShimmerLoadingWidget
+        enabled
+        child={Array.from({ length: placeholderRows }, (_, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the placeholder rows are all alike and never move
+          <CatalogueRow key={index} />
+        ))}
+      />
+    );
+  } else if (cubit.posts.length > 0) {
+    content = (
+      <>
+        {cubit.posts.map((post, index) => (
+          <CatalogueRow key={post.id ?? `post-${index}`} post={post} />
+        ))}
+        {state instanceof FetchingMorePosts && (
+          <>
+            <PlaceholderRows />
+            <div className="videos-bottom-sheet__more">
+              <LoadingAnimation />
+            </div>
+          </>
+        )}
+      </>
+    );
+  } else {
+    content = <EmptyView message={t('sorryNoVideosFoundTryRemovingFilters')} />;
+  }
+
+  return (
+    <div className="videos-bottom-sheet" data-testid="videos-bottom-sheet">
+      <header className="videos-bottom-sheet__bar">
+        <h2 className="videos-bottom-sheet__title">
+          <LocalizationTextWidget text={category.title} localizations={category.titleLocalization} />
+        </h2>
+      </header>
+      <div className="videos-bottom-sheet__search">
+        <AppTextField
+          controller={cubit.searchController}
+          hintText={t('search')}
+          prefixIcon={Assets.icons.search.svg({ height: 30 })}
+          isPassword={false}
+          enabled
+          isMultiline={false}
+          textInputAction="search"
+          onFieldSubmitted={() => void cubit.fetchPosts({ search: true })}
+          autofocus={false}
+          capitalizeSentences={false}
+        />
+      </div>
+      <div
+        ref={(element) => {
+          list.current = element;
+          scrollController?.ref(element);
+        }}
+        className="videos-bottom-sheet__list"
+        onScroll={onScroll}
+        data-testid="videos-list"
+      >
+        {content}
+      </div>
+    </div>
+  );
+}
+
+/** Opens the category's sheet; it answers with the post chosen there for the studio. */
+export function _showVideosBottomSheet(
+  context: BuildContext,
+  category: Category,
+): Promise<VideoPost | undefined> {
+  return showDraggableSheet<VideoPost>(
+    context,
+    (scrollController) => <VideosBottomSheetView category={category} scrollController={scrollController} />,
+    { initialChildSize: 0.75, minChildSize: 0.45 },
+  );
+}

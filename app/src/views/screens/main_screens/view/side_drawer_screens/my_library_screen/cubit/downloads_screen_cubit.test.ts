@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useFakePlatform } from '../../../../../../../platform/fake';
+import { type CaptureServer, startCaptureServer } from '../../../../../../../test_support/capture_server';
+import { DownloadsScreenCubit } from './downloads_screen_cubit';
+import {
+  type DownloadsScreenState,
+  FailedToFetchVideo,
+  FetchingMoreVideos,
+  FetchingVideos,
+  VideosFetched,
+} from './downloads_screen_state';
+
+const perPage = 10;
+const library = Array.from({ length: 25 }, (_, index) => ({
+  _id: `p${index + 1}`,
+  title: index % 2 === 0 ? `Hip hop ${index + 1}` : `Salsa ${index + 1}`,
+}));
+
+/** The backend's list of downloaded posts, paged and searched as it does. */
+function downloadsPage(path: string) {
+  const query = new URL(path, 'http://backend.test').searchParams;
+  const search = (query.get('search') ?? '').toLowerCase();
+  const page = Number(query.get('page'));
+  const matching = library.filter((post) => post.title.toLowerCase().includes(search));
+  return {
+    status: 200,
+    body: {
+      statusCode: 200,
+      message: 'ok',
+      data: {
+        videos: matching.slice((page - 1) * perPage, page * perPage),
+        current_page: page,
+        pages: Math.max(1, Math.ceil(matching.length / perPage)),
+      },
+    },
+  };
+}
+
+describe('DownloadsScreenCubit', () => {
+  let backend: CaptureServer;
+  let failPage: number | undefined;
+  let cubit: DownloadsScreenCubit;
+  let states: DownloadsScreenState[];
+
+  const pagesAsked = () =>
+    backend.seen.map((seen) => {
+      const query = new URL(seen.path, 'http://backend.test').searchParams;
+      return `${query.get('search')}:${query.get('page')}`;
+    });
+
+  beforeEach(async () => {
+    useFakePlatform();
+    failPage = undefined;
+    backend = await startCaptureServer((path) => {
+      if (failPage !== undefined && path.includes(`page=${failPage}&`)) {
+        failPage = undefined;
+        return { status: 500, body: { statusCode: 500, message: 'The library is resting' } };
+      }
+      return downloadsPage(path);
+    });
+    vi.stubEnv('VITE_PRODUCTION_API_URL', `${backend.url}/api/v1/`);
+    cubit = new DownloadsScreenCubit();
+    states = [];
+    cubit.stream.listen((state) => states.push(state));
+  });
+
+  afterEach(async () => {
+    cubit.close();
+    await backend.close();
+  });
+
+  it('loads 25 posts as 10, 10 and 5, then asks for nothing more', async () => {
+    await cubit.fetchVideos();
+    expect(cubit.videos).toHaveLength(10);
+    await cubit.fetchVideos();
+    await cubit.fetchVideos();
+    await cubit.fetchVideos();
+    expect(cubit.videos.map((post) => post.id)).toEqual(library.map((post) => post._id));
+    expect(pagesAsked()).toEqual([':1', ':2', ':3']);
+    expect(states.map((state) => state.constructor)).toEqual([
+      FetchingVideos,
+      VideosFetched,
+      FetchingMoreVideos,
+      VideosFetched,
+      FetchingMoreVideos,
+      VideosFetched,
+    ]);
+  });
+
+  it('asks for a page once however often the end of the list is reached while it loads', async () => {
+    await Promise.all([cubit.fetchVideos(), cubit.fetchVideos()]);
+    await Promise.all([cubit.fetchVideos(), cubit.fetchVideos(), cubit.fetchVideos()]);
+    expect(pagesAsked()).toEqual([':1', ':2']);
+    expect(new Set(cubit.videos.map((post) => post.id)).size).toBe(cubit.videos.length);
+  });
+
+  it('keeps the rows after a failed page, shows its message and asks for the same page again', async () => {
+    await cubit.fetchVideos();
+    failPage = 2;
+    await cubit.fetchVideos();
+    expect(cubit.state).toEqual(new FailedToFetchVideo('The library is resting'));
+    expect(cubit.videos).toHaveLength(10);
+    await cubit.fetchVideos();
+    expect(pagesAsked()).toEqual([':1', ':2', ':2']);
+    expect(cubit.videos).toHaveLength(20);
+  });
+
+  it('searches from the third character and again when the field is cleared', async () => {
+    await cubit.fetchVideos();
+    for (const text of ['h', 'hi', ' hi ', 'hip']) {
+      cubit.searchController.text = text;
+      cubit.onSearchChange();
+    }
+    await vi.waitFor(() => expect(cubit.state).toBeInstanceOf(VideosFetched));
+    await vi.waitFor(() => expect(pagesAsked()).toEqual([':1', 'hip:1']));
+    expect(cubit.videos.every((post) => post.title?.startsWith('Hip'))).toBe(true);
+    expect(cubit.videos).toHaveLength(10);
+    cubit.searchController.text = '';
+    cubit.onSearchChange();
+    await vi.waitFor(() => expect(pagesAsked()).toEqual([':1', 'hip:1', ':1']));
+    await vi.waitFor(() => expect(cubit.videos[1]?.title).toBe('Salsa 2'));
+    expect(cubit.videos).toHaveLength(10);
+  });
+
+  it('drops the rows of a load that a search replaced', async () => {
+    const first = cubit.fetchVideos();
+    cubit.searchController.text = 'salsa';
+    await Promise.all([first, cubit.searchVideos()]);
+    expect(pagesAsked()).toEqual([':1', 'salsa:1']);
+    expect(cubit.videos.map((post) => post.title?.split(' ')[0])).toEqual(Array(10).fill('Salsa'));
+  });
+});

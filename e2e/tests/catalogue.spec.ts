@@ -1,0 +1,148 @@
+import { readFileSync } from 'node:fs';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+
+const english: Record<string, string> = JSON.parse(
+  readFileSync(new URL('../../app/public/assets/translations/en.json', import.meta.url), 'utf8'),
+);
+const text = (key: string) => english[key] ?? key;
+
+const studio = (page: Page) => page.getByTestId('camera-view');
+const sheet = (page: Page) => page.getByTestId('videos-bottom-sheet');
+const selectedTab = (page: Page) => page.getByRole('tab', { selected: true });
+
+async function openStudio(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(studio(page)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('tab', { name: 'Hip Hop' })).toBeVisible({ timeout: 15_000 });
+}
+
+/** A fresh account made through the API, to sign in with through the login page. */
+async function freshAccount(request: APIRequestContext) {
+  const account = {
+    email: `catalogue${Date.now()}${Math.random().toString(36).slice(2)}@zarvio.test`,
+    password: 'box-step-twist',
+  };
+  const answer = await request.post('/api/v1/auth/signup', { data: { name: 'Kim', age: '22', ...account } });
+  const json = await answer.json();
+  const id: unknown = json?.data?.user?._id;
+  if (typeof id !== 'string') throw new Error(`sign-up failed: ${answer.status()}`);
+  return { ...account, id };
+}
+
+/** The names of the files in a folder of the app's storage; none while the folder is missing. */
+function filesIn(page: Page, path: string): Promise<string[]> {
+  return page.evaluate(async (where) => {
+    let folder = await navigator.storage.getDirectory();
+    try {
+      for (const segment of where.split('/').filter(Boolean))
+        folder = await folder.getDirectoryHandle(segment);
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    for await (const handle of folder.values()) if (handle.kind === 'file') names.push(handle.name);
+    return names;
+  }, path);
+}
+
+test('from the Hip Hop tab to a recorded take: search, three pages, download, dance, save', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  const account = await freshAccount(request);
+  const pageRequests: string[] = [];
+  page.on('request', (sent) => {
+    const url = new URL(sent.url());
+    if (url.pathname === '/api/v1/video')
+      pageRequests.push(`${url.searchParams.get('page')}:${url.searchParams.get('search') ?? ''}`);
+  });
+  await openStudio(page);
+  await expect(selectedTab(page)).toHaveText(text('basic'));
+
+  await page.getByRole('tab', { name: 'Hip Hop' }).click();
+  await expect(sheet(page).getByRole('heading', { name: 'Hip Hop' })).toBeVisible();
+  const rows = sheet(page).locator('button.catalogue-row');
+  await expect(rows.first()).toHaveText('Street Groove');
+  await expect(rows).toHaveCount(10);
+
+  // Typing alone does not search; the keyboard's search key does.
+  const search = sheet(page).getByRole('textbox', { name: text('search') });
+  await search.fill('  rock ');
+  await expect(rows).toHaveCount(10);
+  await search.press('Enter');
+  await expect(rows).toHaveText(['Rock & Roll Night', 'Top Rock #1', 'Top Rock #2']);
+  await search.fill('');
+  await search.press('Enter');
+  await expect(rows).toHaveCount(10);
+
+  // Each end of the list loads the next page, once; the end of the last page asks for nothing.
+  const list = sheet(page).getByTestId('videos-list');
+  const scrollToEnd = () => list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+  await scrollToEnd();
+  await expect(rows).toHaveCount(20);
+  await scrollToEnd();
+  await expect(rows).toHaveCount(28);
+  await scrollToEnd();
+  await page.waitForTimeout(300);
+  expect(pageRequests).toEqual(['1:', '1:rock', '1:', '2:', '3:']);
+
+  await rows.filter({ hasText: 'Street Groove' }).click();
+  const detail = page.getByTestId('post-detail-screen');
+  await expect(detail.getByRole('heading', { name: 'Street Groove' })).toBeVisible();
+  await detail.getByRole('button', { name: text('downloadVideo') }).click();
+  await page.getByTestId('emailTextField').fill(account.email);
+  await page.getByTestId('passwordTextField').fill(account.password);
+  await page.getByRole('button', { name: text('login'), exact: true }).click();
+  const watch = detail.getByRole('button', { name: text('watchVideo') });
+  await expect(watch).toBeVisible({ timeout: 30_000 });
+
+  await watch.click();
+  await expect(studio(page)).toBeVisible();
+  // The studio dances to the post: its 8 s silhouette is the reference, not the 20 s demo.
+  await expect(page.getByTestId('camera-timer')).toHaveText('00:00:00 / 00:00:08', { timeout: 15_000 });
+  await expect(page.getByTestId('camera-video-player-view').locator('canvas')).toBeVisible();
+  await expect(selectedTab(page)).toHaveText('Hip Hop');
+
+  await page.getByRole('button', { name: text('startRecording') }).click();
+  await expect(page.getByRole('alertdialog')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: text('yes') }).click();
+  await expect(page.locator('.snack-bar').filter({ hasText: text('videoSaved') })).toBeVisible({
+    timeout: 120_000,
+  });
+  await expect.poll(() => filesIn(page, `documents/${account.id}/video`)).toHaveLength(1);
+
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Hip Hop' })).toBeVisible({ timeout: 15_000 });
+  await expect(selectedTab(page)).toHaveText('Hip Hop');
+  await expect(page.getByTestId('camera-timer')).toHaveText('00:00:00 / 00:00:08', { timeout: 15_000 });
+});
+
+test('a sheet closed without a choice leaves the tab as it was; the demo tab on the demo changes nothing', async ({
+  page,
+}) => {
+  await openStudio(page);
+  const states: string[] = [];
+  await page.exposeFunction('noteState', (state: string) => states.push(state));
+  await page.evaluate(() => {
+    const view = document.querySelector('[data-testid="camera-view"]');
+    if (!view) return;
+    new MutationObserver(() => Reflect.get(window, 'noteState')(view.getAttribute('data-state'))).observe(
+      view,
+      {
+        attributes: true,
+        attributeFilter: ['data-state'],
+      },
+    );
+  });
+  await page.getByRole('tab', { name: text('basic') }).click();
+  await page.waitForTimeout(300);
+  expect(states).toEqual([]);
+
+  await page.getByRole('tab', { name: 'K-Pop' }).click();
+  await expect(sheet(page)).toBeVisible();
+  // A tap above the sheet closes it.
+  await page.mouse.click(200, 40);
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(selectedTab(page)).toHaveText(text('basic'));
+});
