@@ -71,7 +71,8 @@ function validatorOf(response: TransferResponse): SavedValidator {
 export class DownloadManager implements FileDownloader {
   readonly #tasks = new Map<string, Task>();
   readonly #queue: Task[] = [];
-  readonly #running = new Set<Task>();
+  /** The runs under way; a paused task's run may still be letting go of its files as it resumes. */
+  readonly #running = new Set<Attempt>();
   /** The last run on each path: a run waits for the one before it to let go of the files. */
   readonly #pathRuns = new Map<string, Promise<void>>();
   readonly #fileSystem: FileSystem;
@@ -174,7 +175,7 @@ export class DownloadManager implements FileDownloader {
   #start(task: Task): void {
     const attempt: Attempt = { controller: new AbortController() };
     task.attempt = attempt;
-    this.#running.add(task);
+    this.#running.add(attempt);
     const settle = (status: DownloadTaskStatus) => {
       if (task.attempt !== attempt || attempt.stoppedAs !== undefined) return;
       task.attempt = undefined;
@@ -192,7 +193,7 @@ export class DownloadManager implements FileDownloader {
         },
       )
       .finally(() => {
-        this.#running.delete(task);
+        this.#running.delete(attempt);
         if (this.#pathRuns.get(task.path) === run) this.#pathRuns.delete(task.path);
         this.#pump();
       });

@@ -28,7 +28,6 @@ function DraggableSheet({
   const context = useBuildContext();
   const { initialChildSize, minChildSize, maxChildSize = 1 } = options;
   const [size, setSize] = useState(initialChildSize);
-  const [dragging, setDragging] = useState(false);
   const sheet = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLElement | null>(null);
   const [controller] = useState<SheetScrollController>(() => ({
@@ -58,7 +57,6 @@ function DraggableSheet({
         const shrinks = delta < 0 && atTop;
         if (!grows && !shrinks) return false;
         drag = { ...drag, y, active: true };
-        setDragging(true);
         return true;
       }
       setSize(Math.min(maxChildSize, Math.max(0, drag.size + delta)));
@@ -66,7 +64,6 @@ function DraggableSheet({
     };
     const end = () => {
       if (drag?.active) {
-        setDragging(false);
         const released = latest.current.size;
         if (released < minChildSize - dismissBelowMin) AppNavigator.pop(latest.current.context);
         else if (released < minChildSize) setSize(minChildSize);
@@ -93,7 +90,6 @@ function DraggableSheet({
       if (event.pointerType === 'touch') return;
       handle?.setPointerCapture(event.pointerId);
       begin(event.clientY, true);
-      setDragging(true);
     };
     const onPointerMove = (event: PointerEvent) => {
       if (event.pointerType !== 'touch') move(event.clientY);
@@ -120,7 +116,7 @@ function DraggableSheet({
   return (
     <div
       ref={sheet}
-      className={`draggable-sheet${dragging ? ' draggable-sheet--dragging' : ''}`}
+      className="draggable-sheet"
       style={{ height: `${size * 100}dvh` }}
       data-testid="draggable-sheet"
     >

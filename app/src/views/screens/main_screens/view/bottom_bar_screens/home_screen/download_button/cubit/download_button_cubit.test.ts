@@ -220,6 +220,14 @@ describe('DownloadButtonCubit', () => {
     expect(cubit.state).toBeInstanceOf(FailedToDownload);
   });
 
+  it('offers the retry when the downloader refuses a file', async () => {
+    fakes.fileDownloader.failAdding = new DOMException('The storage is full', 'QuotaExceededError');
+    cubit = new DownloadButtonCubit(fullPost);
+    await settle();
+    await cubit.downloadFiles(studioContext());
+    expect(cubit.state).toBeInstanceOf(FailedToDownload);
+  });
+
   it('carries on with paused tasks when download is pressed again', async () => {
     await tasksWith(['paused', 'paused']);
     cubit = new DownloadButtonCubit(fullPost);
