@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 
 test('the splash video plays, then the studio replaces it and shows the camera', async ({ page }) => {
   await page.goto('/');
@@ -67,5 +67,50 @@ test.describe('back on the first page', () => {
     await expect(page.getByTestId('camera-view')).toBeVisible();
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
+  });
+});
+
+test.describe('the app as the first entry of a fresh tab, as when opened from the home screen', () => {
+  /** Opens the app in a new tab of its own, where it is the first history entry. */
+  async function openFreshTab(page: Page, context: BrowserContext): Promise<Page> {
+    await page.goto('/manifest.webmanifest');
+    const [app] = await Promise.all([
+      context.waitForEvent('page'),
+      page.evaluate(() => {
+        window.open('/', '_blank');
+      }),
+    ]);
+    await expect(app.getByTestId('camera-view')).toBeVisible({ timeout: 15_000 });
+    return app;
+  }
+
+  test('two back presses on the studio close a window the browser lets it close', async ({
+    page,
+    context,
+  }) => {
+    const app = await openFreshTab(page, context);
+    await app.goBack();
+    await expect(app.getByText('Press back again to exit')).toBeVisible();
+    const closed = app.waitForEvent('close');
+    await app.goBack();
+    await closed;
+  });
+
+  test('where the browser keeps the window, back keeps working afterwards', async ({ page, context }) => {
+    // As a browser does with a window that no script opened.
+    await context.addInitScript(() => {
+      window.close = () => {};
+    });
+    const app = await openFreshTab(page, context);
+    await app.goBack();
+    await app.goBack();
+    await expect(app.getByTestId('camera-view')).toBeVisible();
+
+    await app.getByRole('button', { name: 'Menu' }).click();
+    await app.getByRole('menuitem', { name: 'Language' }).click();
+    await expect(app.getByRole('heading', { name: 'Select language' })).toBeVisible();
+    await app.goBack();
+    await expect(app.getByRole('heading', { name: 'Select language' })).toHaveCount(0);
+    await expect(app.getByTestId('camera-view')).toBeVisible();
   });
 });

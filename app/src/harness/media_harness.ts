@@ -178,16 +178,28 @@ async function probe(path: string): Promise<VideoProbe> {
   };
 }
 
+/**
+ * The picture at `seconds`, read once that frame is decoded and presented: right after `seeked` a busy
+ * machine may still hand out a blank (black) frame.
+ */
 async function frameAt(path: string, seconds: number): Promise<ImageData> {
   const video = await videoOf(path);
-  const seeked = once(video, 'seeked');
-  video.currentTime = seconds;
-  await seeked;
-  const canvas = new OffscreenCanvas(video.videoWidth, video.videoHeight);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no 2d canvas');
-  context.drawImage(video, 0, 0);
-  return context.getImageData(0, 0, video.videoWidth, video.videoHeight);
+  // Frames are presented only for an element in the page; this one stays out of sight.
+  video.style.cssText = 'position:fixed;left:0;top:0;width:16px;height:9px;opacity:0;pointer-events:none';
+  document.body.append(video);
+  try {
+    const presented = new Promise<void>((resolve) => video.requestVideoFrameCallback(() => resolve()));
+    const seeked = once(video, 'seeked');
+    video.currentTime = seconds;
+    await Promise.all([seeked, presented]);
+    const canvas = new OffscreenCanvas(video.videoWidth, video.videoHeight);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d canvas');
+    context.drawImage(video, 0, 0);
+    return context.getImageData(0, 0, video.videoWidth, video.videoHeight);
+  } finally {
+    video.remove();
+  }
 }
 
 interface Box {

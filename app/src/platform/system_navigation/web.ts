@@ -1,6 +1,8 @@
 import type { SystemNavigation } from './types';
 
 const stateKey = 'zarvioDepth';
+/** How long a back press to the entry before the app may take before the app tries closing its window. */
+const leaveWaitMs = 500;
 
 function depthOf(state: unknown): number {
   if (typeof state === 'object' && state !== null && stateKey in state) {
@@ -8,6 +10,13 @@ function depthOf(state: unknown): number {
     if (typeof depth === 'number') return depth;
   }
   return 0;
+}
+
+/** Whether the app's entry is the first of the tab's history, with nothing of any site before it. */
+function isFirstEntry(): boolean {
+  // The Navigation API lists only this site's entries; the history's length counts them all.
+  if (typeof navigation === 'undefined' || navigation.currentEntry === null) return false;
+  return navigation.currentEntry.index === 0 && navigation.entries().length === history.length;
 }
 
 /**
@@ -21,6 +30,7 @@ class HistorySystemNavigation implements SystemNavigation {
   private wantedDepth = 0;
   private traversing = false;
   private exiting = false;
+  private depthBeforeExit = 0;
   private readonly handlers = new Set<() => void>();
   private started = false;
 
@@ -47,13 +57,48 @@ class HistorySystemNavigation implements SystemNavigation {
   }
 
   exit(): void {
+    this.depthBeforeExit = this.wantedDepth;
     this.exiting = true;
     this.wantedDepth = 0;
     if (this.entryDepth > 0) {
       this.traversing = true;
       history.go(-this.entryDepth);
     } else {
-      history.back();
+      this.leave();
+    }
+  }
+
+  /**
+   * From the app's own first entry: back to the page before the app. Opened from the home screen or in a
+   * fresh tab there is none and back goes nowhere: then the window is closed where the browser lets a
+   * script close it, and where it does not, the app stays usable and the next back press is the
+   * system's, which leaves.
+   */
+  private leave(): void {
+    if (isFirstEntry()) {
+      window.close();
+      this.stayAfterExit();
+      return;
+    }
+    let left = false;
+    window.addEventListener('pagehide', () => (left = true), { once: true });
+    history.back();
+    setTimeout(() => {
+      if (left) return;
+      window.close();
+      this.stayAfterExit();
+    }, leaveWaitMs);
+  }
+
+  private stayAfterExit(): void {
+    this.exiting = false;
+    this.traversing = false;
+    // A page the app opened meanwhile takes its entries at once; the first page's guard returns with the
+    // next touch, so that until then a back press is the system's.
+    if (this.wantedDepth > this.depthBeforeExit) this.apply();
+    else {
+      this.wantedDepth = this.depthBeforeExit;
+      window.addEventListener('pointerdown', () => this.apply(), { once: true });
     }
   }
 
@@ -75,7 +120,7 @@ class HistorySystemNavigation implements SystemNavigation {
     const previous = this.entryDepth;
     this.entryDepth = depth;
     if (this.exiting) {
-      if (depth === 0) history.back();
+      if (depth === 0) this.leave();
       return;
     }
     if (this.traversing) {

@@ -32,3 +32,12 @@ export async function callApi<R extends ApiBaseResponse>(
 
 /** A value put into a path segment or a query component. */
 export const encode = (value: string | number): string => encodeURIComponent(String(value));
+
+/**
+ * A value put into a path segment. "", "." and ".." (even percent-encoded, which URLs read as dots) would
+ * lead the request to another path, so they are refused before anything is sent.
+ */
+export function encodeSegment(value: string): string {
+  if (value === '' || value === '.' || value === '..') throw new Error(`"${value}" cannot name a post`);
+  return encode(value);
+}

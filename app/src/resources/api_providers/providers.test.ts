@@ -86,6 +86,16 @@ describe('providers on the wire', () => {
     ]);
   });
 
+  it.each(['', '.', '..'])(
+    'sends nothing for the post id "%s", which would leave its path segment',
+    async (id) => {
+      const answer = await repository.purchaseVideo(id);
+      expect(capture.seen).toEqual([]);
+      expect(answer.statusCode).toBeUndefined();
+      expect(answer.message).toBe(`"${id}" cannot name a post`);
+    },
+  );
+
   it('hands on the backend refusal, or the failure key without a body', async () => {
     const refused = await repository.purchaseVideo('missing');
     expect(refused).toEqual({ statusCode: 404, message: 'No such post' });

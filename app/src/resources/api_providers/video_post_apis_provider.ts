@@ -2,7 +2,7 @@ import { AddVideoToDownloadsApiResponse } from '../../models/api_response_models
 import { GetCategoriesDetailApiResponse } from '../../models/api_response_models/get_categories_detail_api_response';
 import { GetVideoPostDetailApiResponse } from '../../models/api_response_models/get_video_post_detail_api_response';
 import { GetVideoPostsApiResponse } from '../../models/api_response_models/get_video_posts_api_response';
-import { callApi, encode } from './api_call';
+import { callApi, encode, encodeSegment } from './api_call';
 import { Server } from './server';
 
 const pageSize = 10;
@@ -41,7 +41,7 @@ export class VideoPostApisProvider {
 
   purchaseVideo(id: string): Promise<AddVideoToDownloadsApiResponse> {
     return callApi(
-      () => Server.get(`video/download/${encode(id)}`),
+      () => Server.get(`video/download/${encodeSegment(id)}`),
       AddVideoToDownloadsApiResponse.fromJson,
       'failedToPurchaseVideo',
     );
