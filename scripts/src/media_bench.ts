@@ -352,18 +352,16 @@ async function benchTake(
 export async function runMediaBench(): Promise<TakeFigures[]> {
   console.log('\nSaving a take');
   execFileSync('npm', ['run', 'build:e2e', '-w', 'app'], { cwd: root, stdio: 'ignore' });
-  if (!hasNativeFfmpeg() || !existsSync(watermarkFile)) {
-    console.log('native ffmpeg is not on PATH (it makes the fake camera clip): no figures');
-    return [];
-  }
+  const native = hasNativeFfmpeg() && existsSync(watermarkFile);
   const work = mkdtempSync(join(tmpdir(), 'zarvio-bench-'));
   const args = [
     '--use-fake-device-for-media-stream',
     '--use-fake-ui-for-media-stream',
     '--autoplay-policy=no-user-gesture-required',
-    `--use-file-for-fake-video-capture=${flashingCameraClip(work)}`,
     `--use-file-for-fake-audio-capture=${clickingMicrophoneFile(work)}`,
   ];
+  if (native) args.push(`--use-file-for-fake-video-capture=${flashingCameraClip(work)}`);
+  else console.log('native ffmpeg is not on PATH: the default fake camera, no offset and no native figures');
   const served = await serve();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args });
   try {
@@ -382,7 +380,7 @@ export async function runMediaBench(): Promise<TakeFigures[]> {
     const figures: TakeFigures[] = [];
     for (const length of takeLengths) {
       figures.push(
-        await benchTake(browser, page, length, `${served.origin}/bench/watermark.png`, work, true),
+        await benchTake(browser, page, length, `${served.origin}/bench/watermark.png`, work, native),
       );
     }
     return figures;

@@ -28,6 +28,8 @@ export interface BuildOptions {
   readonly now?: () => number;
   /** Where log lines go (standard output when absent); tests read them. */
   readonly logStream?: NodeJS.WritableStream;
+  /** Told the text of every query the server runs; tests count them. */
+  readonly onQuery?: (sql: string) => void;
 }
 
 const avatarSweepIntervalMs = 60 * 60 * 1000;
@@ -70,7 +72,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
 
   const now = options.now ?? Date.now;
-  const db = await openDatabase(settings);
+  const db = await openDatabase({ ...settings, onQuery: options.onQuery });
   app.addHook('onClose', async () => db.destroy());
   await seedDatabase(db, settings, readMediaManifest(settings.mediaDir));
   await sweepAvatarsNow();

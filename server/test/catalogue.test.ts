@@ -351,3 +351,26 @@ describe('pages kept for anonymous viewers', () => {
     expect(at(titleOf((await server.call('GET', page)).body, bought), 'video_50')).toBeNull();
   });
 });
+
+describe('the cost of a page', () => {
+  // Page sizes no other test asks for, so that the page is rendered, not taken from the cache.
+  it.each([
+    ['a full page of posts', `video?resPerPage=17&page=1&category=${seedId('category', 'hip-hop')}`, 17],
+    ['a page past the end', `video?resPerPage=13&page=99&category=${seedId('category', 'hip-hop')}`, 0],
+  ])('%s, not yet kept, runs two queries at most', async (_case, path, posts) => {
+    const before = server.queries.length;
+    const answer = await server.call('GET', path);
+    expect(listAt(answer.body, 'data', 'videos')).toHaveLength(posts);
+    expect(server.queries.length - before).toBeLessThanOrEqual(2);
+  });
+
+  it('for a signed-in viewer adds only the session', async () => {
+    const account = await signUp(server);
+    const before = server.queries.length;
+    const answer = await server.call('GET', `video?resPerPage=10&page=1&category=${hipHop}`, {
+      token: account.token,
+    });
+    expect(listAt(answer.body, 'data', 'videos')).toHaveLength(10);
+    expect(server.queries.length - before).toBeLessThanOrEqual(3);
+  });
+});

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, type KyselyConfig, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import * as initial from './migrations/0001_initial';
 import * as sharedState from './migrations/0002_shared_state';
@@ -23,6 +23,8 @@ export interface DatabaseLocation {
   readonly databaseUrl: string | undefined;
   /** Connections each process keeps to PostgreSQL. */
   readonly poolSize?: number;
+  /** Told the text of every query run; tests count them. */
+  readonly onQuery?: (sql: string) => void;
 }
 
 const int8 = 20;
@@ -35,7 +37,7 @@ const postgresTypes = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-function sqliteDatabase(dataDir: string): Db {
+function sqliteDatabase(dataDir: string, log: KyselyConfig['log']): Db {
   mkdirSync(dataDir, { recursive: true });
   const file = new SqliteDatabase(join(dataDir, 'zarvio.sqlite'));
   file.pragma('journal_mode = WAL');
@@ -44,20 +46,27 @@ function sqliteDatabase(dataDir: string): Db {
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }), log });
 }
 
-function postgresDatabase(url: string, poolSize: number): Db {
+function postgresDatabase(url: string, poolSize: number, log: KyselyConfig['log']): Db {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: postgresTypes });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
 }
 
 /** Opens (creating when needed) the database and brings its schema up to date. */
 export async function openDatabase(location: DatabaseLocation): Promise<Db> {
+  const { onQuery } = location;
+  const log: KyselyConfig['log'] =
+    onQuery === undefined
+      ? undefined
+      : (event) => {
+          if (event.level === 'query') onQuery(event.query.sql);
+        };
   const db =
     location.databaseUrl === undefined
-      ? sqliteDatabase(location.dataDir)
-      : postgresDatabase(location.databaseUrl, location.poolSize ?? 10);
+      ? sqliteDatabase(location.dataDir, log)
+      : postgresDatabase(location.databaseUrl, location.poolSize ?? 10, log);
   // Several processes may start at once; the migrator's lock lets one of them run each migration.
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
   const { error } = await migrator.migrateToLatest();

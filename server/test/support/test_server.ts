@@ -38,6 +38,8 @@ export interface TestServer {
   readonly app: FastifyInstance;
   /** Every log line written so far. */
   readonly logs: string[];
+  /** Every query the server has run so far. */
+  readonly queries: string[];
   /** Moves the server's clock (sessions, PINs) forward. */
   advanceClock(ms: number): void;
   call(method: string, path: string, options?: CallOptions): Promise<Answer>;
@@ -123,7 +125,12 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
   });
   let offset = 0;
   const opened: Db[] = [];
-  const app = await buildServer(settings, { now: () => Date.now() + offset, logStream });
+  const queries: string[] = [];
+  const app = await buildServer(settings, {
+    now: () => Date.now() + offset,
+    logStream,
+    onQuery: (sql) => queries.push(sql),
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('the test server has no port');
@@ -135,6 +142,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     settings,
     app,
     logs,
+    queries,
     advanceClock(ms) {
       offset += ms;
     },
