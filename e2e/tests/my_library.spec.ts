@@ -101,6 +101,10 @@ test('the back action or a drag down closes the library and leaves the studio as
   const sheet = page.getByTestId('draggable-sheet');
   const handle = sheet.locator('.draggable-sheet__handle');
   await expect(library(page)).toBeVisible();
+  // The sheet rises into place first.
+  await sheet.evaluate((element) =>
+    Promise.all(element.getAnimations().map((animation) => animation.finished)),
+  );
   const start = await handle.boundingBox();
   if (start === null) throw new Error('no handle');
   const opened = (await sheet.boundingBox())?.height ?? 0;
