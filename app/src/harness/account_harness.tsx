@@ -6,7 +6,6 @@ import { useBuildContext } from '../utils/build_context';
 import { checkLogin } from '../utils/helper_functions';
 import { MyPref } from '../utils/my_pref';
 import { EditProfileScreen } from '../views/screens/main_screens/view/bottom_bar_screens/profile_screen/edit_profile_screen/view/edit_profile_screen';
-import { showOptionSelectionSheet } from '../views/widgets/option_selection_sheet';
 
 /** The account screens, reachable from the view page until the app's own pages open them. */
 export function AccountHarness({ note }: { readonly note: (line: string) => void }) {
@@ -48,21 +47,6 @@ export function AccountHarness({ note }: { readonly note: (line: string) => void
         }}
       >
         Log out
-      </button>
-      <button
-        type="button"
-        onClick={async () => {
-          const source = await showOptionSelectionSheet(
-            context,
-            new Map([
-              ['camera', 'camera'],
-              ['gallery', 'gallery'],
-            ]),
-          );
-          note(`option: ${source ?? 'none'}`);
-        }}
-      >
-        Option sheet
       </button>
     </section>
   );

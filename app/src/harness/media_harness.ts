@@ -102,7 +102,20 @@ declare global {
 const { fileSystem, keyValueStore, camera } = webPlatform;
 let longestTask = 0;
 
+const lagTickMs = 10;
+
+/**
+ * The longest main-thread task, from the browser's long-task entries and, where it gives none, from how
+ * late a short interval timer fires: a task blocks the timer for as long as it runs.
+ */
 function startTaskObserver(): void {
+  let last = performance.now();
+  setInterval(() => {
+    const now = performance.now();
+    const blocked = now - last - lagTickMs;
+    if (blocked > 50) longestTask = Math.max(longestTask, blocked);
+    last = now;
+  }, lagTickMs);
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
@@ -119,8 +132,12 @@ async function recordTake(seconds: number, options: TakeOptions = {}): Promise<R
   try {
     await controller.initialize();
     await FileManagerController.keepWatermark(options.watermark);
+    // The studio tells the camera how long the take may run; so does this page.
+    const maxSeconds = seconds + 5;
     await controller.startVideoRecording(
-      options.raw === true ? { raw: true } : await FileManagerController.recordingOptions(options.watermark),
+      options.raw === true
+        ? { raw: true }
+        : { ...(await FileManagerController.recordingOptions(options.watermark)), maxSeconds },
     );
     await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
     return await controller.stopVideoRecording();
@@ -346,7 +363,11 @@ async function measureSync(path: string): Promise<SyncMeasure> {
   const audio = await input.getPrimaryAudioTrack();
   if (!video || !audio) throw new Error('the recording lacks picture or sound');
   const brightness: { time: number; level: number }[] = [];
-  for await (const { canvas, timestamp } of new CanvasSink(video, { width: 16, height: 9 }).canvases()) {
+  for await (const { canvas, timestamp } of new CanvasSink(video, {
+    width: 16,
+    height: 9,
+    fit: 'fill',
+  }).canvases()) {
     const context = canvas.getContext('2d');
     if (
       !(context instanceof OffscreenCanvasRenderingContext2D || context instanceof CanvasRenderingContext2D)

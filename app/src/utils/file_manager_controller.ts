@@ -114,15 +114,22 @@ async function _saveVideoThumbnail(videoPath: string): Promise<void> {
 /** A post's watermark address, or none for a post without one (it may carry an empty text). */
 const watermarkOf = (address: string | undefined) => (address === '' ? undefined : address);
 
+/** Where the post's watermark picture is kept with the post's downloaded files, when it is there. */
+async function watermarkAtHand(address: string): Promise<string | undefined> {
+  const path = await FileManagerController.getDownloadedFilePath(address);
+  return ((await platform().fileSystem.stat(path))?.size ?? 0) > 0 ? path : undefined;
+}
+
 /**
  * The post's watermark picture, kept with the post's downloaded files: fetched the first time, read from
  * there afterwards (also offline). None when it cannot be had.
  */
 async function keptWatermark(address: string): Promise<string | undefined> {
   if (address === '') return undefined;
+  const kept = await watermarkAtHand(address);
+  if (kept !== undefined) return kept;
   const path = await FileManagerController.getDownloadedFilePath(address);
   const { fileSystem } = platform();
-  if (((await fileSystem.stat(path))?.size ?? 0) > 0) return path;
   const response = await fetch(address);
   if (!response.ok) throw new Error(`the watermark answered ${response.status}`);
   const image = await response.blob();
@@ -230,10 +237,9 @@ export const FileManagerController = {
     const watermark = watermarkOf(address);
     if (watermark === undefined) return {};
     try {
-      const path = await FileManagerController.getDownloadedFilePath(watermark);
-      const { fileSystem } = platform();
-      if (((await fileSystem.stat(path))?.size ?? 0) > 0) {
-        return { watermark: { address: watermark, image: await fileSystem.readFile(path) } };
+      const path = await watermarkAtHand(watermark);
+      if (path !== undefined) {
+        return { watermark: { address: watermark, image: await platform().fileSystem.readFile(path) } };
       }
     } catch (error) {
       console.debug('error recordingOptions', error);

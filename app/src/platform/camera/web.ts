@@ -1,5 +1,5 @@
 import { platform } from '../index';
-import { liveTakeSupported, startLiveTake, type TakeRecording } from './live_take';
+import type { TakeRecording } from './live_take';
 import {
   type CameraController,
   type CameraDescription,
@@ -71,9 +71,16 @@ async function startRawTake(stream: MediaStream): Promise<TakeRecording> {
   };
 }
 
+/**
+ * The live recorder and its media library are a large part of the app's code: they are fetched once the
+ * camera is open, not with the first screen.
+ */
+const loadLiveTake = () => import('./live_take');
+
 async function startTake(stream: MediaStream, options: RecordingOptions): Promise<TakeRecording> {
   const { fileSystem } = platform();
   await fileSystem.createDirectory(recordingsFolder);
+  const { liveTakeSupported, startLiveTake } = await loadLiveTake();
   if (options.raw !== true && !liveTooSlow && liveTakeSupported()) {
     const path = `${recordingsFolder}/${Date.now()}.mp4`;
     const writer = await fileSystem.openWriter(path);
@@ -166,6 +173,7 @@ class WebCameraController implements CameraController {
       return;
     }
     this.stream = stream;
+    void loadLiveTake().catch((error: unknown) => console.debug('error loadLiveTake', error));
     const settings = stream.getVideoTracks()[0]?.getSettings();
     if (settings?.width && settings.height) this.aspectRatio = settings.width / settings.height;
     this.video.srcObject = stream;

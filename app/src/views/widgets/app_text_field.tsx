@@ -133,7 +133,8 @@ export function AppTextField({
     autoComplete: autoComplete ?? (isPassword ? 'current-password' : 'off'),
     inputMode: inputModes[keyboardType ?? 'text'],
     enterKeyHint: textInputAction,
-    spellCheck: false,
+    // Names, addresses and passwords are no words to check; free text is.
+    spellCheck: isMultiline,
     'data-testid': testId,
     onKeyDown,
     onChange: (event: { target: { value: string } }) => change(event.target.value),
