@@ -62,7 +62,7 @@ test('from the Hip Hop tab to a recorded take: search, three pages, download, da
 
   await page.getByRole('tab', { name: 'Hip Hop' }).click();
   await expect(sheet(page).getByRole('heading', { name: 'Hip Hop' })).toBeVisible();
-  const rows = sheet(page).locator('button.catalogue-row');
+  const rows = sheet(page).locator('.download-item__title');
   await expect(rows.first()).toHaveText('Street Groove');
   await expect(rows).toHaveCount(10);
 

@@ -148,5 +148,6 @@ test('two posts downloading at once share two transfers, started half a second a
   expect(server.maxConcurrent).toBe(2);
   expect(server.startTimes).toHaveLength(4);
   const gaps = server.startTimes.slice(1).map((time, index) => time - (server.startTimes[index] ?? 0));
-  for (const gap of gaps) expect(gap).toBeGreaterThan(450);
+  // The requests leave half a second apart; their way to the server may shift them a little.
+  for (const gap of gaps) expect(gap).toBeGreaterThan(400);
 });

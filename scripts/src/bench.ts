@@ -1,13 +1,14 @@
 /**
  * `npm run bench`: figures we watch over time: the size of what the first load downloads, the backend
- * under load (server_bench.ts), and the time and memory of recording and saving a take (media_bench.ts).
- * The last line holds every figure as JSON.
+ * under load (server_bench.ts), the time and memory of recording and saving a take (media_bench.ts), and
+ * the downloader's throughput and memory (download_bench.ts). The last line holds every figure as JSON.
  * Run `npm run build` first.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { runDownloadBench } from './download_bench';
 import { runMediaBench } from './media_bench';
 import { runServerBench } from './server_bench';
 
@@ -41,4 +42,7 @@ console.log(
 
 const server = await runServerBench();
 const takes = await runMediaBench();
-console.log(JSON.stringify({ initialGzipKb: Number((totalGzip / 1024).toFixed(1)), server, takes }));
+const download = await runDownloadBench();
+console.log(
+  JSON.stringify({ initialGzipKb: Number((totalGzip / 1024).toFixed(1)), server, takes, download }),
+);

@@ -89,7 +89,7 @@ const types: Record<string, string> = {
 };
 
 /** The e2e build on loopback, with the seeded watermark at /bench/watermark.png. */
-async function serve(): Promise<{ server: Server; origin: string }> {
+export async function serve(): Promise<{ server: Server; origin: string }> {
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
     const file = path === '/bench/watermark.png' ? watermarkFile : join(dist, path);
@@ -161,10 +161,10 @@ function clickingMicrophoneFile(folder: string): string {
 }
 
 /** Peak resident memory of the browser's renderer processes while `work` runs, in bytes. */
-async function peakRendererMemory<T>(
+export async function peakRendererMemory<T>(
   browser: Browser,
   work: () => Promise<T>,
-): Promise<{ result: T; peak: number }> {
+): Promise<{ result: T; peak: number; before: number }> {
   const session = await browser.newBrowserCDPSession();
   const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
     processInfo: { type: string; id: number }[];
@@ -180,14 +180,15 @@ async function peakRendererMemory<T>(
         return largest;
       }
     }, 0);
-  let peak = resident();
+  const before = resident();
+  let peak = before;
   const sampler = setInterval(() => {
     peak = Math.max(peak, resident());
   }, 100);
   try {
     const result = await work();
     peak = Math.max(peak, resident());
-    return { result, peak };
+    return { result, peak, before };
   } finally {
     clearInterval(sampler);
     await session.detach();

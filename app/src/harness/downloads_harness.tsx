@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { VideoPost } from '../models/data_models/video_post';
 import { AppShell } from '../my_app';
+import { platform } from '../platform';
 import { runApp, startUp } from '../start_up';
 import { AppNavigator } from '../utils/app_navigator';
 import { useBuildContext } from '../utils/build_context';
@@ -49,4 +50,26 @@ function DownloadsHarness() {
   );
 }
 
-void startUp().then(() => runApp(<AppShell home={() => <DownloadsHarness />} />));
+/** What the download benchmark (scripts/src/download_bench.ts) calls: one download, timed. */
+async function timedDownload(url: string, path: string): Promise<{ status: string; ms: number }> {
+  const started = performance.now();
+  const task = await platform().fileDownloader.download(url, path);
+  if (task === undefined) return { status: 'none', ms: 0 };
+  const status = await new Promise<string>((resolve) => {
+    const settle = (value: string) => {
+      if (value === 'completed' || value === 'failed') resolve(value);
+    };
+    task.status.listen(settle);
+    settle(task.status.value);
+  });
+  return { status, ms: performance.now() - started };
+}
+
+declare global {
+  var downloadBench: typeof timedDownload;
+}
+
+void startUp().then(() => {
+  globalThis.downloadBench = timedDownload;
+  runApp(<AppShell home={() => <DownloadsHarness />} />);
+});

@@ -147,9 +147,17 @@ describe('DownloadManager queue', () => {
   afterEach(() => server.close());
 
   it('runs at most two transfers at once, started at least the interval apart', async () => {
+    const starts: number[] = [];
     const downloader = new DownloadManager({
       fileSystem,
-      transfer: (request) => runTransfer(appendingSink(fileSystem), request),
+      transfer: (request) =>
+        runTransfer(appendingSink(fileSystem), {
+          ...request,
+          onStart: () => {
+            starts.push(performance.now());
+            request.onStart?.();
+          },
+        }),
       minStartIntervalMs: 150,
     });
     const names = ['a.mp4', 'b.mp4', 'c.mp4', 'd.mp4'];
@@ -160,8 +168,9 @@ describe('DownloadManager queue', () => {
     const statuses = await Promise.all(tasks.map((task) => (task ? settled(task) : 'failed')));
     expect(statuses).toEqual(['completed', 'completed', 'completed', 'completed']);
     expect(server.maxConcurrent).toBe(2);
-    const gaps = server.startTimes.slice(1).map((time, i) => time - (server.startTimes[i] ?? 0));
-    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(140);
+    // Timers may fire a millisecond early.
+    for (const [index, start] of starts.slice(1).entries())
+      expect(start - (starts[index] ?? 0)).toBeGreaterThanOrEqual(148);
   });
 
   it('pauses keeping the bytes, resumes from them, and cancels without deleting them', async () => {

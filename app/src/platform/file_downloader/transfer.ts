@@ -37,6 +37,7 @@ export type Transfer = (request: TransferRequest) => Promise<TransferResult>;
 
 /** Where the body's bytes go, in order. */
 export interface ByteSink {
+  /** The chunk's memory is reused for the next one: the sink keeps its bytes, not the chunk. */
   write(chunk: Uint8Array<ArrayBuffer>): void | Promise<void>;
   close(): void | Promise<void>;
 }
@@ -66,6 +67,36 @@ export function describeResponse(response: Response): TransferResponse {
   };
 }
 
+const chunkBytes = 1024 * 1024;
+
+/**
+ * The body's chunks, read into one buffer over and over where the stream allows it: a 200 MB post then
+ * costs the page one megabyte, not 200 MB of chunks waiting for the garbage collector.
+ */
+async function* chunksOf(
+  body: ReadableStream<Uint8Array<ArrayBuffer>>,
+): AsyncGenerator<Uint8Array<ArrayBuffer>> {
+  let reader: ReadableStreamBYOBReader | undefined;
+  try {
+    reader = body.getReader({ mode: 'byob' });
+  } catch {
+    // Not a byte stream: chunks as the stream makes them.
+    const plain = body.getReader();
+    for (;;) {
+      const { done, value } = await plain.read();
+      if (done) return;
+      yield value;
+    }
+  }
+  let buffer = new ArrayBuffer(chunkBytes);
+  for (;;) {
+    const { done, value } = await reader.read(new Uint8Array(buffer));
+    if (done || value === undefined) return;
+    yield value;
+    buffer = value.buffer;
+  }
+}
+
 /** The transfer itself: the answer's body streamed chunk by chunk into the sink, never held whole. */
 export async function runTransfer(
   openSink: (path: string) => Promise<ByteSink>,
@@ -89,12 +120,10 @@ export async function runTransfer(
   let ended = false;
   let error: string | undefined;
   try {
-    const reader = answer.body?.getReader();
-    while (reader !== undefined) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      await sink.write(value);
-      received += value.byteLength;
+    const body = answer.body;
+    for await (const chunk of body === null ? [] : chunksOf(body)) {
+      await sink.write(chunk);
+      received += chunk.byteLength;
       request.onProgress?.(received);
     }
     ended = true;

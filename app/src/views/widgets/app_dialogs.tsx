@@ -11,19 +11,48 @@ export function passwordMatches(entry: string, expected: string): boolean {
   return entry.trim() === expected;
 }
 
+export interface DeleteDialogOptions {
+  /** Delete on the left and Cancel on the right, with texts at a fixed side margin (a video's delete). */
+  readonly deleteFirst?: boolean;
+}
+
 function DeleteDialog({
   title,
   message,
   onDelete,
+  deleteFirst = false,
 }: {
   readonly title: string;
   readonly message: string;
   readonly onDelete: () => void;
-}) {
+} & DeleteDialogOptions) {
   const { t } = useTranslation();
   const context = useBuildContext();
+  const cancel = (
+    <AppButton
+      key="cancel"
+      text={t('cancel')}
+      backgroundColor={AppColors.mediumGrey}
+      isLoading={false}
+      verticalPadding={16}
+      onPressed={() => AppNavigator.pop(context)}
+    />
+  );
+  const remove = (
+    <AppButton
+      key="delete"
+      text={t('delete')}
+      backgroundColor={AppColors.systemRed}
+      isLoading={false}
+      verticalPadding={16}
+      onPressed={() => {
+        AppNavigator.pop(context);
+        onDelete();
+      }}
+    />
+  );
   return (
-    <div className="app-dialog app-dialog--delete">
+    <div className={`app-dialog app-dialog--delete${deleteFirst ? ' app-dialog--delete-first' : ''}`}>
       <button
         type="button"
         className="app-dialog__close"
@@ -34,25 +63,7 @@ function DeleteDialog({
       </button>
       <h2 className="app-dialog__title">{title}</h2>
       <p className="app-dialog__message">{message}</p>
-      <div className="app-dialog__buttons">
-        <AppButton
-          text={t('cancel')}
-          backgroundColor={AppColors.mediumGrey}
-          isLoading={false}
-          verticalPadding={16}
-          onPressed={() => AppNavigator.pop(context)}
-        />
-        <AppButton
-          text={t('delete')}
-          backgroundColor={AppColors.systemRed}
-          isLoading={false}
-          verticalPadding={16}
-          onPressed={() => {
-            AppNavigator.pop(context);
-            onDelete();
-          }}
-        />
-      </div>
+      <div className="app-dialog__buttons">{deleteFirst ? [remove, cancel] : [cancel, remove]}</div>
     </div>
   );
 }
@@ -129,11 +140,20 @@ function PasswordDialog({
 
 /** The two standard modal dialogs. Both complete with no value, however they close. */
 export const AppDialogs = {
-  async showDeleteDialog(context: BuildContext, title: string, message: string, onDelete: () => void) {
-    await context.navigator.push(<DeleteDialog title={title} message={message} onDelete={onDelete} />, {
-      kind: 'dialog',
-      barrierDismissible: true,
-    });
+  async showDeleteDialog(
+    context: BuildContext,
+    title: string,
+    message: string,
+    onDelete: () => void,
+    options: DeleteDialogOptions = {},
+  ) {
+    await context.navigator.push(
+      <DeleteDialog title={title} message={message} onDelete={onDelete} {...options} />,
+      {
+        kind: 'dialog',
+        barrierDismissible: true,
+      },
+    );
   },
 
   /**

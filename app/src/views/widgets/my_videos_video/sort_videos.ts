@@ -1,4 +1,5 @@
 import { SortingOptions } from '../../../utils/enums';
+import { currentLanguageCode } from '../../../utils/localization';
 
 /**
  * The recording's creation time, read from its name (microseconds since 1970 followed by ".mp4");
@@ -7,6 +8,16 @@ import { SortingOptions } from '../../../utils/enums';
 function recordedAt(path: string): number | undefined {
   const digits = path.slice(path.lastIndexOf('/') + 1).replaceAll('.mp4', '');
   return /^\d+$/.test(digits) ? Number(digits) : undefined;
+}
+
+/** When the recording was made, in the interface language, for screen readers; else its file name. */
+export function recordedAtText(path: string): string {
+  const microseconds = recordedAt(path);
+  if (microseconds === undefined) return path.slice(path.lastIndexOf('/') + 1);
+  return new Date(microseconds / 1000).toLocaleString(currentLanguageCode(), {
+    dateStyle: 'medium',
+    timeStyle: 'short',
+  });
 }
 
 /**

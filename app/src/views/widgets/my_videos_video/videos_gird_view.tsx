@@ -9,7 +9,7 @@ import { EmptyView } from '../empty_view';
 import { showOptionSelectionSheet } from '../option_selection_sheet';
 import { ShimmerLoadingWidget } from '../shimmer_loading_widget';
 import { useMounted } from '../use_mounted';
-import { sortVideos } from './sort_videos';
+import { recordedAtText, sortVideos } from './sort_videos';
 import './my_videos.css';
 
 /** What a cell shows under its play picture. */
@@ -18,6 +18,9 @@ type Thumbnail =
   | { readonly kind: 'none' }
   | { readonly kind: 'missing' }
   | { readonly kind: 'picture'; readonly url: string };
+
+const thumbnailAttempts = 5;
+const thumbnailRetryMs = 1000;
 
 /** Runs `onVisible` once, when the element first scrolls into view (at once without an observer). */
 function useFirstVisible(onVisible: () => void) {
@@ -53,14 +56,19 @@ function VideoCell({ path, onTap }: { readonly path: string; readonly onTap: (pa
         if (isMounted()) setThumbnail({ kind: 'none' });
         return;
       }
-      try {
-        const file = await platform().fileSystem.readFile(found);
-        const url = URL.createObjectURL(file);
-        if (isMounted()) setThumbnail({ kind: 'picture', url });
-        else URL.revokeObjectURL(url);
-      } catch {
-        // Not written yet, or gone: the cell stays empty and still opens the recording.
-        if (isMounted()) setThumbnail({ kind: 'missing' });
+      // A take saved a moment ago gets its thumbnail shortly after; look again a few times.
+      for (let attempt = 1; isMounted(); attempt++) {
+        try {
+          const url = URL.createObjectURL(await platform().fileSystem.readFile(found));
+          if (isMounted()) setThumbnail({ kind: 'picture', url });
+          else URL.revokeObjectURL(url);
+          return;
+        } catch {
+          // Not written yet, or gone: the cell stays empty and still opens the recording.
+          if (isMounted()) setThumbnail({ kind: 'missing' });
+          if (attempt === thumbnailAttempts) return;
+          await new Promise((resolve) => setTimeout(resolve, thumbnailRetryMs));
+        }
       }
     })();
   });
@@ -71,7 +79,7 @@ function VideoCell({ path, onTap }: { readonly path: string; readonly onTap: (pa
     [thumbnail],
   );
 
-  const name = path.slice(path.lastIndexOf('/') + 1);
+  const name = recordedAtText(path);
   return (
     <button
       ref={cell}

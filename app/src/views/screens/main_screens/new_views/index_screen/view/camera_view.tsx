@@ -44,6 +44,7 @@ import { CameraTimerView } from './camera_timer_view';
 import { CameraVideoPlayerView } from './camera_video_player_view';
 import { CategoriesSelectionView } from './category_selection_view/categories_selection_view';
 import { MenuPopup } from './menu_popup';
+import { MusicLibraryButton } from './music_library_button';
 
 const exitToastText = () => tr('pressBackAgainToExit');
 
@@ -242,7 +243,7 @@ function Studio({ cubit, player }: StudioProps) {
   });
 
   const busy = isBusyWithTake(state);
-  // The menu's screens would cover a take that goes on behind them.
+  // The menu's screens and the library would cover a take that goes on behind them.
   const takeRunning = state instanceof Recording || state instanceof StartRecordingCountDown;
   const referenceSelected = cubit.videoPost !== undefined || cubit.selectDemo;
   const overlayHidden = state instanceof StartRecordingCountDown || state instanceof VideoRecorded;
@@ -263,6 +264,7 @@ function Studio({ cubit, player }: StudioProps) {
         {(portrait || !busy) && (
           <div className="studio-top-bar__group">
             {!takeRunning && <MenuPopup cubit={cubit} />}
+            {!takeRunning && <MusicLibraryButton cubit={cubit} player={player} />}
             {!portrait && <CameraSwitchButton cubit={cubit} />}
           </div>
         )}

@@ -193,11 +193,7 @@ function RecordingPlayer({ file }: { readonly file: string }) {
 
   useEffect(() => {
     if (!player) return undefined;
-    const stop = player.onChanged(() => positions.add(player.positionMs));
-    return () => {
-      stop();
-      positions.close();
-    };
+    return player.onChanged(() => positions.add(player.positionMs));
   }, [player, positions]);
 
   const close = () => AppNavigator.pop(context, changed.current);

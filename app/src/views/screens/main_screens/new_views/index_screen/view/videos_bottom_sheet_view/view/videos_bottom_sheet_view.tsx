@@ -5,15 +5,14 @@ import type { Category } from '../../../../../../../../models/data_models/catego
 import type { VideoPost } from '../../../../../../../../models/data_models/video_post';
 import { useCreateCubit, useCubitListener, useCubitState } from '../../../../../../../../state/hooks';
 import { AppMessages } from '../../../../../../../../utils/app_messages';
-import { AppNavigator } from '../../../../../../../../utils/app_navigator';
-import { type BuildContext, useBuildContext } from '../../../../../../../../utils/build_context';
+import type { BuildContext } from '../../../../../../../../utils/build_context';
 import { AppTextField } from '../../../../../../../widgets/app_text_field';
 import { type SheetScrollController, showDraggableSheet } from '../../../../../../../widgets/draggable_sheet';
 import { EmptyView } from '../../../../../../../widgets/empty_view';
 import { LoadingAnimation } from '../../../../../../../widgets/loading_animation';
 import { LocalizationTextWidget } from '../../../../../../../widgets/localization_text_widget';
 import { ShimmerLoadingWidget } from '../../../../../../../widgets/shimmer_loading_widget';
-import { PostDetailScreen } from '../../../../../view/bottom_bar_screens/home_screen/post_detail_screen/view/post_detail_screen';
+import { DownloadItemWidget } from '../../../../../view/side_drawer_screens/my_library_screen/view/download_item_widget/download_item_widget';
 import { VideosBottomSheetCubit } from '../cubit/videos_bottom_sheet_cubit';
 import {
   FailedToFetchPosts,
@@ -27,22 +26,8 @@ const placeholderRows = 10;
 function PlaceholderRows() {
   return Array.from({ length: placeholderRows }, (_, index) => (
     // biome-ignore lint/suspicious/noArrayIndexKey: the placeholder rows are all alike and never move
-    <ShimmerLoadingWidget key={index} enabled child={<CatalogueRow />} />
+    <ShimmerLoadingWidget key={index} enabled child={<DownloadItemWidget showActions={false} />} />
   ));
-}
-
-function CatalogueRow({ post }: { readonly post?: VideoPost }) {
-  const context = useBuildContext();
-  if (!post) return <div className="catalogue-row" />;
-  const open = async () => {
-    const chosen = await AppNavigator.push<VideoPost>(context, <PostDetailScreen post={post} />);
-    if (chosen) AppNavigator.pop(context, chosen);
-  };
-  return (
-    <button type="button" className="catalogue-row" onClick={() => void open()}>
-      {post.title}
-    </button>
-  );
 }
 
 /** Whether the list is scrolled to its end, or too short to scroll at all. */
@@ -87,7 +72,7 @@ export function VideosBottomSheetView({
         enabled
         child={Array.from({ length: placeholderRows }, (_, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the placeholder rows are all alike and never move
-          <CatalogueRow key={index} />
+          <DownloadItemWidget key={index} showActions={false} />
         ))}
       />
     );
@@ -95,7 +80,7 @@ export function VideosBottomSheetView({
     content = (
       <>
         {cubit.posts.map((post, index) => (
-          <CatalogueRow key={post.id ?? `post-${index}`} post={post} />
+          <DownloadItemWidget key={post.id ?? `post-${index}`} showActions={false} videoPost={post} />
         ))}
         {state instanceof FetchingMorePosts && (
           <>

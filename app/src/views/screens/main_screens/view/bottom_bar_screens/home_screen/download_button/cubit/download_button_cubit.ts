@@ -11,6 +11,7 @@ import {
   averageProgress,
   combinedProgress,
   deleteDownloadedFiles,
+  type FoundTasks,
   findPostTasks,
   postFileList,
   watchTasks,
@@ -57,7 +58,16 @@ export class DownloadButtonCubit extends Cubit<DownloadButtonState> {
   async checkTaskStatus(): Promise<void> {
     this.emit(new PostDetailInitial());
     this.#setTasks([]);
-    const { status, tasks } = await findPostTasks(this.#files);
+    let found: FoundTasks;
+    try {
+      found = await findPostTasks(this.#files);
+    } catch (error) {
+      // The device's files could not be read: offer the download, which finds out what is missing.
+      console.debug('error checkTaskStatus', error);
+      this.emit(new PostDetailFetched());
+      return;
+    }
+    const { status, tasks } = found;
     if (this.isClosed) return;
     this.#setTasks(tasks);
     switch (status) {

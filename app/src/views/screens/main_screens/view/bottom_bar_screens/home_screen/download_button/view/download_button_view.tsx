@@ -102,7 +102,12 @@ export function DownloadButtonView({ post }: { readonly post: VideoPost }) {
   let content: ReactNode;
   if (state instanceof LoadingPostDetail) {
     content = (
-      <span className="loading-animation download-button__spinner" role="progressbar" aria-busy="true" />
+      <span
+        className="loading-animation download-button__spinner"
+        role="progressbar"
+        aria-label={t('downloadVideo')}
+        aria-busy="true"
+      />
     );
   } else if (state instanceof DownloadingFiles) {
     content = (

@@ -4,6 +4,7 @@ import { Cubit } from '../../../../../../../../../state/cubit';
 import {
   combinedProgress,
   deleteDownloadedFiles,
+  type FoundTasks,
   findPostTasks,
   mainVideoFiles,
   watchTasks,
@@ -33,7 +34,14 @@ export class DownloadingItemCubit extends Cubit<DownloadingItemState> {
 
   async checkTaskStatus(): Promise<void> {
     this.#setTasks([]);
-    const { status, tasks } = await findPostTasks(this.getDownloadableUrls());
+    let found: FoundTasks;
+    try {
+      found = await findPostTasks(this.getDownloadableUrls());
+    } catch (error) {
+      console.debug('error checkTaskStatus', error);
+      return;
+    }
+    const { status, tasks } = found;
     if (this.isClosed) return;
     this.#setTasks(tasks);
     if (status === 'ready') this.emit(new ReadyToRecordVideo());

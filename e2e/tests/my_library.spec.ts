@@ -1,0 +1,123 @@
+import { expect, type Page, test } from '@playwright/test';
+import { appFile, downloadedPath, freePosts, signedUpToken } from '../support/downloads';
+
+const studio = (page: Page) => page.getByTestId('camera-view');
+const library = (page: Page) => page.getByTestId('my-library');
+const lastSegment = (url: unknown) => String(url).split('/').at(-1) ?? '';
+
+/** Puts a file where the app keeps a downloaded post file, as a finished download leaves it. */
+function putDownloaded(page: Page, name: string): Promise<void> {
+  return page.evaluate(async (file) => {
+    let folder = await navigator.storage.getDirectory();
+    for (const segment of ['documents', 'downloads', 'mp4'])
+      folder = await folder.getDirectoryHandle(segment, { create: true });
+    const writable = await (await folder.getFileHandle(file, { create: true })).createWritable();
+    await writable.write(new Uint8Array(1024));
+    await writable.close();
+  }, name);
+}
+
+test('the studio opens the library after sign-in; its rows share, delete downloaded files and search', async ({
+  page,
+  request,
+}) => {
+  const token = await signedUpToken(request);
+  const [kept, other] = await freePosts(request, 2);
+  if (kept === undefined || other === undefined) throw new Error('the seed has too few free posts');
+  // The backend lists a post in the library once its download was allowed.
+  for (const post of [other, kept]) {
+    const answer = await request.get(`/api/v1/video/download/${post._id}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(answer.ok()).toBe(true);
+  }
+  await page.addInitScript((value) => {
+    localStorage.setItem('zarvio.currentUserToken', JSON.stringify(value));
+  }, token);
+  await page.goto('/');
+  await expect(studio(page)).toBeVisible({ timeout: 15_000 });
+  await putDownloaded(page, lastSegment(kept.video_50));
+  await putDownloaded(page, lastSegment(kept.video_100));
+
+  await page.getByRole('button', { name: 'My library' }).click();
+  await expect(library(page).getByRole('heading', { name: 'My library' })).toBeVisible();
+  const keptRow = page.getByTestId(`download-item-${kept._id}`);
+  const otherRow = page.getByTestId(`download-item-${other._id}`);
+  await expect(keptRow).toBeVisible();
+  await expect(otherRow).toBeVisible();
+  // Only the post whose videos are on the device offers to delete them.
+  await expect(otherRow.getByRole('button', { name: 'Delete video' })).toHaveCount(0);
+  await expect(otherRow.getByRole('button', { name: 'Share' })).toBeVisible();
+
+  await keptRow.getByRole('button', { name: 'Delete video' }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Are you sure you want to delete this video?' });
+  await expect(dialog.getByRole('button')).toHaveText(['×', 'Delete', 'Cancel']);
+  await dialog.getByRole('button', { name: 'Delete' }).click();
+  await expect(keptRow.getByRole('button', { name: 'Delete video' })).toHaveCount(0);
+  await expect(keptRow).toBeVisible();
+  expect(await appFile(page, downloadedPath(lastSegment(kept.video_50)))).toBeNull();
+
+  const search = library(page).getByRole('textbox');
+  await search.fill('zz');
+  await expect(otherRow).toBeVisible();
+  await search.fill('zzq');
+  await expect(library(page).getByText('No videos found')).toBeVisible();
+  await search.fill('');
+  await expect(otherRow).toBeVisible();
+
+  // Back from a post's detail screen keeps the library open; choosing the post there takes it to the studio.
+  await otherRow.getByRole('button').first().click();
+  await expect(page.getByRole('button', { name: 'Download video' })).toBeVisible();
+  await page.goBack();
+  await expect(library(page)).toBeVisible();
+  await keptRow.getByRole('button').first().click();
+  await page.getByRole('button', { name: 'Download video' }).click();
+  await page.getByRole('button', { name: 'Dance with this video' }).click({ timeout: 15_000 });
+  await expect(library(page)).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('zarvio.currentVideo') ?? ''))
+    .toContain(String(kept._id));
+});
+
+test('the back action or a drag down closes the library and leaves the studio as it was', async ({
+  page,
+  request,
+}) => {
+  const token = await signedUpToken(request);
+  await page.addInitScript((value) => {
+    localStorage.setItem('zarvio.currentUserToken', JSON.stringify(value));
+  }, token);
+  await page.goto('/');
+  await expect(studio(page)).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'My library' }).click();
+  await expect(library(page).getByText('No videos found')).toBeVisible();
+  await page.goBack();
+  await expect(library(page)).toHaveCount(0);
+  await expect(studio(page)).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('zarvio.currentVideo'))).toBeNull();
+
+  // Dragged up by its handle the sheet grows; dragged well below its smallest height it closes.
+  await page.getByRole('button', { name: 'My library' }).click();
+  const sheet = page.getByTestId('draggable-sheet');
+  const handle = sheet.locator('.draggable-sheet__handle');
+  await expect(library(page)).toBeVisible();
+  // The sheet rises into place first.
+  await sheet.evaluate((element) =>
+    Promise.all(element.getAnimations().map((animation) => animation.finished)),
+  );
+  const start = await handle.boundingBox();
+  if (start === null) throw new Error('no handle');
+  const opened = (await sheet.boundingBox())?.height ?? 0;
+  await page.mouse.move(start.x + start.width / 2, start.y + 5);
+  await page.mouse.down();
+  await page.mouse.move(start.x + start.width / 2, start.y - 100, { steps: 5 });
+  await page.mouse.up();
+  expect((await sheet.boundingBox())?.height).toBeGreaterThan(opened + 80);
+  const grown = await handle.boundingBox();
+  if (grown === null) throw new Error('no handle');
+  await page.mouse.move(grown.x + grown.width / 2, grown.y + 5);
+  await page.mouse.down();
+  await page.mouse.move(grown.x + grown.width / 2, grown.y + 500, { steps: 5 });
+  await page.mouse.up();
+  await expect(library(page)).toHaveCount(0);
+});
