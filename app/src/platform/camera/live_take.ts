@@ -202,7 +202,8 @@ export async function startLiveTake(
     latencyMode: 'realtime',
     sizeChangeBehavior: 'contain',
   });
-  output.addVideoTrack(videoSource, { frameRate: cameraFrameRate, maximumPacketCount: maxFrames });
+  // No frame rate for the track: the muxer would snap timestamps to it, and a camera may run faster or jitter.
+  output.addVideoTrack(videoSource, { maximumPacketCount: maxFrames });
   const audioSource =
     audioCodec === null
       ? undefined
