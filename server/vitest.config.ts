@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
-  test: { name: 'server', include: ['test/**/*.test.ts'], environment: 'node' },
+  // Every test talks to a real server and database, and the suite runs twice at once (SQLite and
+  // PostgreSQL): a loaded machine needs more than the default five seconds for the heavier ones.
+  test: { name: 'server', include: ['test/**/*.test.ts'], environment: 'node', testTimeout: 20_000 },
 });

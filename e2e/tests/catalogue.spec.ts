@@ -62,7 +62,7 @@ test('from the Hip Hop tab to a recorded take: search, three pages, download, da
 
   await page.getByRole('tab', { name: 'Hip Hop' }).click();
   await expect(sheet(page).getByRole('heading', { name: 'Hip Hop' })).toBeVisible();
-  const rows = sheet(page).locator('.download-item__title');
+  const rows = sheet(page).locator('.download-item:not(.download-item--placeholder) .download-item__title');
   await expect(rows.first()).toHaveText('Street Groove');
   await expect(rows).toHaveCount(10);
 
@@ -79,15 +79,27 @@ test('from the Hip Hop tab to a recorded take: search, three pages, download, da
   // Each end of the list loads the next page, once; the end of the last page asks for nothing.
   const list = sheet(page).getByTestId('videos-list');
   const scrollToEnd = () => list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+  // The second page is held back a moment: ten shimmering placeholder rows follow the posts meanwhile.
+  let releasePage = () => {};
+  await page.route(/\/api\/v1\/video\?.*page=2/, async (route) => {
+    await new Promise<void>((resolve) => {
+      releasePage = resolve;
+    });
+    await route.continue();
+  });
   await scrollToEnd();
+  await expect(sheet(page).locator('.shimmer .download-item--placeholder')).toHaveCount(10);
+  await scrollToEnd();
+  releasePage();
   await expect(rows).toHaveCount(20);
+  await expect(sheet(page).locator('.download-item--placeholder')).toHaveCount(0);
   await scrollToEnd();
   await expect(rows).toHaveCount(28);
   await scrollToEnd();
   await page.waitForTimeout(300);
   expect(pageRequests).toEqual(['1:', '1:rock', '1:', '2:', '3:']);
 
-  await rows.filter({ hasText: 'Street Groove' }).click();
+  await rows.getByText('Street Groove', { exact: true }).click();
   const detail = page.getByTestId('post-detail-screen');
   await expect(detail.getByRole('heading', { name: 'Street Groove' })).toBeVisible();
   await detail.getByRole('button', { name: text('downloadVideo') }).click();

@@ -26,7 +26,7 @@ export const studioContext = new GlobalKey<StudioContext>();
 
 let cameras: readonly CameraDescription[] | undefined;
 
-/** The device's cameras, listed once by `main` before the first screen; absent until then. */
+/** The device's cameras, as the studio last listed them (asking for the permission); absent until then. */
 export function cameraList(): readonly CameraDescription[] | undefined {
   return cameras;
 }

@@ -3,7 +3,8 @@ import type { Db } from '../db/open_database';
 import type { PostTable } from '../db/schema';
 import type { MediaUrls } from '../media/media_urls';
 import type { CategoryFields } from '../payloads/category_json';
-import type { PostView, ShownTicket, Uploader } from '../payloads/post_json';
+import type { PostView, ShownTicket } from '../payloads/post_json';
+import type { PublicUser } from '../payloads/user_json';
 
 /** The longest "next" chain we follow; the app follows one step at a time anyway. */
 export const maxNextDepth = 10;
@@ -83,7 +84,7 @@ export async function loadPostView(
 
   const posts = new Map<string, PostTable>();
   const categories = new Map<string, CategoryFields>();
-  const uploaders = new Map<string, Uploader>();
+  const uploaders = new Map<string, PublicUser>();
   const tickets = new Map<string, ShownTicket>();
   const bought = new Set<string>();
   for (const row of rows) {

@@ -12,14 +12,12 @@ export interface ShownTicket {
   readonly held: boolean;
 }
 
-export type Uploader = PublicUser;
-
 /** Everything needed to show a set of posts to one viewer, loaded in one query (catalogue/post_view.ts). */
 export interface PostView {
   /** The posts asked for and every post of their "next" chains. */
   readonly posts: ReadonlyMap<string, PostTable>;
   readonly categories: ReadonlyMap<string, CategoryFields>;
-  readonly uploaders: ReadonlyMap<string, Uploader>;
+  readonly uploaders: ReadonlyMap<string, PublicUser>;
   /** For each protected post, the ticket the viewer holds, else its oldest. */
   readonly tickets: ReadonlyMap<string, ShownTicket>;
   /** Ids of the posts the viewer has bought. */

@@ -197,6 +197,8 @@ function ControlPanel({ cubit, player, portrait }: StudioProps & { readonly port
 function CameraSwitchButton({ cubit }: { readonly cubit: CameraViewCubit }) {
   const { t } = useTranslation();
   const state = useCubitState(cubit);
+  // The list arrives with the camera, which may open long after the studio.
+  useCameraStatus(cubit);
   if ((cameraList()?.length ?? 0) < 2) return null;
   return (
     <button
