@@ -1,4 +1,4 @@
-import { type ReactNode, type UIEvent, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Assets } from '../../../../../../../gen/assets.gen';
 import { useCreateCubit, useCubitListener, useCubitState } from '../../../../../../../state/hooks';
@@ -9,6 +9,7 @@ import type { SheetScrollController } from '../../../../../../widgets/draggable_
 import { EmptyView } from '../../../../../../widgets/empty_view';
 import { LoadingAnimation } from '../../../../../../widgets/loading_animation';
 import { ShimmerLoadingWidget } from '../../../../../../widgets/shimmer_loading_widget';
+import { useLoadMoreAtEnd } from '../../../../../../widgets/use_load_more_at_end';
 import { DownloadsScreenCubit } from '../cubit/downloads_screen_cubit';
 import {
   FailedToFetchVideo,
@@ -21,16 +22,11 @@ import './my_library_screen.css';
 
 const placeholderRows = 10;
 
-function atEnd(list: HTMLElement): boolean {
-  return list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
-}
-
 /** The signed-in user's downloaded posts, searchable, loaded page by page; shown in the studio's sheet. */
 export function MyLibraryScreen({ scrollController }: { readonly scrollController?: SheetScrollController }) {
   const { t } = useTranslation();
   const cubit = useCreateCubit(() => new DownloadsScreenCubit());
   const state = useCubitState(cubit);
-  const list = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     void cubit.fetchVideos();
@@ -40,14 +36,11 @@ export function MyLibraryScreen({ scrollController }: { readonly scrollControlle
     if (next instanceof FailedToFetchVideo) AppMessages.showErrorSnackBar(next.message);
   });
 
-  // A screen tall enough to show a whole page could never scroll to its end: the next page comes at once.
-  useEffect(() => {
-    if (state instanceof VideosFetched && list.current && atEnd(list.current)) void cubit.fetchVideos();
-  }, [state, cubit]);
-
-  const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    if (atEnd(event.currentTarget)) void cubit.fetchVideos();
-  };
+  const { list, onScroll } = useLoadMoreAtEnd(
+    state,
+    state instanceof VideosFetched,
+    () => void cubit.fetchVideos(),
+  );
 
   let content: ReactNode;
   if (state instanceof FetchingVideos) {

@@ -1,4 +1,4 @@
-import { type ReactNode, type UIEvent, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Assets } from '../../../../../../../../gen/assets.gen';
 import type { Category } from '../../../../../../../../models/data_models/category';
@@ -12,6 +12,7 @@ import { EmptyView } from '../../../../../../../widgets/empty_view';
 import { LoadingAnimation } from '../../../../../../../widgets/loading_animation';
 import { LocalizationTextWidget } from '../../../../../../../widgets/localization_text_widget';
 import { ShimmerLoadingWidget } from '../../../../../../../widgets/shimmer_loading_widget';
+import { useLoadMoreAtEnd } from '../../../../../../../widgets/use_load_more_at_end';
 import { DownloadItemWidget } from '../../../../../view/side_drawer_screens/my_library_screen/view/download_item_widget/download_item_widget';
 import { VideosBottomSheetCubit } from '../cubit/videos_bottom_sheet_cubit';
 import {
@@ -30,11 +31,6 @@ function PlaceholderRows() {
   ));
 }
 
-/** Whether the list is scrolled to its end, or too short to scroll at all. */
-function atEnd(list: HTMLElement): boolean {
-  return list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
-}
-
 /** One category's posts, searchable and loaded page by page as the list reaches its end. */
 export function VideosBottomSheetView({
   category,
@@ -46,7 +42,6 @@ export function VideosBottomSheetView({
   const { t } = useTranslation();
   const cubit = useCreateCubit(() => new VideosBottomSheetCubit(category.id));
   const state = useCubitState(cubit);
-  const list = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     void cubit.fetchPosts();
@@ -56,14 +51,11 @@ export function VideosBottomSheetView({
     if (next instanceof FailedToFetchPosts) AppMessages.showErrorSnackBar(next.message);
   });
 
-  // A screen tall enough to show a whole page could never scroll to its end: the next page comes at once.
-  useEffect(() => {
-    if (state instanceof PostsFetched && list.current && atEnd(list.current)) void cubit.fetchPosts();
-  }, [state, cubit]);
-
-  const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    if (atEnd(event.currentTarget)) void cubit.fetchPosts();
-  };
+  const { list, onScroll } = useLoadMoreAtEnd(
+    state,
+    state instanceof PostsFetched,
+    () => void cubit.fetchPosts(),
+  );
 
   let content: ReactNode;
   if (state instanceof FetchingPosts) {
