@@ -194,6 +194,28 @@ describe('CameraViewCubit', () => {
       expect(cubit.state.constructor.name).toBe('Recording');
     });
 
+    it('opens the camera when it is allowed while a refused attempt is still under way', async () => {
+      const bars = vi.spyOn(AppMessages, 'showErrorSnackBar');
+      let refuse: (error: DOMException) => void = () => {};
+      vi.spyOn(fakes.camera, 'availableCameras').mockReturnValueOnce(
+        new Promise((_, reject) => (refuse = reject)),
+      );
+      const cubit = new CameraViewCubit({
+        repository: { getVideoCategories: async () => categoriesOk },
+        videoStore: store,
+      });
+      cubits.push(cubit);
+      await vi.advanceTimersByTimeAsync(0);
+
+      // The grant arrives before the first attempt's refusal does.
+      fakes.camera.setPermission('granted');
+      refuse(new DOMException('Permission denied', 'NotAllowedError'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(cubit.cameraStatus).toBe('ready');
+      expect(fakes.camera.controllers.at(-1)?.initialized).toBe(true);
+      expect(bars).not.toHaveBeenCalledWith('No camera found');
+    });
+
     it('asks again on retry after the camera was missing', async () => {
       fakes.camera.cameras = [];
       const cubit = await create();

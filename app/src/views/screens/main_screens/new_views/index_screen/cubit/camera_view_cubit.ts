@@ -112,6 +112,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
   #cameraStatus: CameraStatus = 'opening';
   readonly #cameraStatusChanges = new BroadcastStream<CameraStatus>();
   readonly #stopWatchingPermission: () => void;
+  #grantedWhileOpening = false;
   #stopping: Promise<void> | undefined;
   /** Settles when the camera is set up and the categories have been asked for. */
   readonly ready: Promise<void>;
@@ -191,13 +192,21 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
   }
 
   #permissionChanged(permission: CameraPermission): void {
+    if (permission !== 'granted') return;
     // Allowed later (from the prompt or the site settings): the picture comes back without a reload.
-    if (permission === 'granted') void this.retryCamera();
+    // An attempt still under way may yet fail with the refusal it got before; it tries again then.
+    if (this.#cameraStatus === 'opening') this.#grantedWhileOpening = true;
+    else void this.retryCamera();
   }
 
   #cameraFailed(error: unknown): void {
     const refused = error instanceof DOMException && error.name === cameraRefusedError;
     this.#setCameraStatus(refused ? 'refused' : 'missing');
+    if (this.#grantedWhileOpening) {
+      this.#grantedWhileOpening = false;
+      void this.retryCamera();
+      return;
+    }
     AppMessages.showErrorSnackBar(tr('noCameraFound'));
   }
 
@@ -218,7 +227,10 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     this.#setCameraStatus('opening');
     try {
       await controller?.initialize();
-      if (this.cameraController === controller) this.#setCameraStatus('ready');
+      if (this.cameraController === controller) {
+        this.#grantedWhileOpening = false;
+        this.#setCameraStatus('ready');
+      }
     } catch (error) {
       // A refused or missing camera leaves the studio without a picture; it works on otherwise.
       console.debug('error initializeCamera', error);
