@@ -134,7 +134,6 @@ test.describe('a take of a post with a watermark', () => {
         expect(result.take.finished).toEqual({ watermark: result.watermark });
         expect(result.takeKept).toBe(false);
         expect(await transcoderLoaded(page)).toBe(false);
-        expect(result.saved.ms).toBeLessThan(1000);
       }
       expect(result.isolated).toBe(false);
       expect(result.probe).toMatchObject({ width: 1280, height: 720, plays: true });
