@@ -5,7 +5,7 @@
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
@@ -14,6 +14,10 @@ import { seedId } from '../../server/src/db/ids';
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const seconds = Number(process.env.BENCH_SERVER_SECONDS ?? 20);
 const connections = 200;
+// autocannon's own threads. Four could not read 50 kB answers, nor the pages of four workers, as fast as
+// the server sends them, and the client became what was measured; eight leave the server the limit on a
+// machine of 15 cores, and more start taking the server's cores.
+const clientThreads = Math.max(2, Math.min(8, availableParallelism() - 4));
 const hipHop = seedId('category', 'hip-hop');
 
 interface Running {
@@ -76,8 +80,7 @@ async function measure(url: string, load: Load, extra: Partial<autocannon.Option
     url: `${url}${load.path}`,
     connections,
     duration: seconds,
-    // One client thread cannot read 50 kB answers as fast as the server sends them.
-    workers: 4,
+    workers: clientThreads,
     headers: load.headers,
     ...extra,
   });
@@ -138,7 +141,9 @@ export async function runServerBench(): Promise<Record<string, Figures & { share
     { name: 'categories', path: '/api/v1/category/getOnlyActive' },
     { name: 'media', path: '/media/seed/wave/wave-full.mp4', headers: { range: 'bytes=0-51199' } },
   ];
-  console.log(`\nServer under load: ${connections} connections, ${seconds} s each`);
+  console.log(
+    `\nServer under load: ${connections} connections from ${clientThreads} client threads, ${seconds} s each`,
+  );
   const single = await startBackend(dataDir, 1);
   const results = new Map<string, Figures>();
   try {
