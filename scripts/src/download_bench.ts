@@ -1,9 +1,8 @@
 /**
  * The downloader's throughput for a 100 MB file on loopback (BENCH_DOWNLOAD_MB), beside curl fetching the
- * same file from the same server, and how much the page's renderer grows while it downloads. Throughput
- * is measured in a profile on disk, as users have; the growth in a private profile, whose processes the
- * benchmark can find. The app's
- * downloader runs on the downloads page of the e2e build, which the file server of the browser tests
+ * same file from the same server and beside the browser's fetch throwing the bytes away, and how much the
+ * page's renderer grows while it downloads. Throughput is measured in a profile on disk, as users have;
+ * the growth in a private profile, whose processes the benchmark can find. The app's downloader runs on the downloads page of the e2e build, which the file server of the browser tests
  * hands on to the loopback server of that build, so that the page and the file share one origin.
  */
 import { execFile } from 'node:child_process';
@@ -19,6 +18,7 @@ import { peakRendererMemory, serve } from './media_bench';
 
 const run = promisify(execFile);
 const sizeMb = Number(process.env.BENCH_DOWNLOAD_MB ?? 100);
+const rounds = 3;
 
 // The page's side, as the downloads page (app/src/harness/downloads_harness.tsx) offers it.
 declare global {
@@ -31,6 +31,12 @@ export interface DownloadFigures {
   /** In a browser profile kept on disk, as an installed app's. */
   readonly downloaderMbPerSecond: number;
   readonly ratio: number;
+  /**
+   * The browser's own ceiling: a worker of the same page fetching the file and throwing the bytes away,
+   * against curl. The downloader cannot beat it, whatever it does with the bytes.
+   */
+  readonly fetchOnlyMbPerSecond: number;
+  readonly fetchOnlyRatio: number;
   /** In a private profile, whose renderer processes the benchmark can watch. */
   readonly rendererGrowthMb: number;
 }
@@ -41,7 +47,32 @@ async function curlSeconds(url: string, output: string): Promise<number> {
   return Number(stdout);
 }
 
-/** Opens the downloads page and runs a small download, which starts the worker; answers the measured one. */
+// A string, so that the page runs it as written (the bench's compiler would wrap functions in helpers).
+const fetchOnlyInWorker = `async (url) => {
+  const source = \`onmessage = async ({ data: url }) => {
+    const started = performance.now();
+    const reader = (await fetch(url, { cache: 'no-store' })).body.getReader({ mode: 'byob' });
+    let buffer = new ArrayBuffer(1 << 20);
+    for (;;) {
+      const { done, value } = await reader.read(new Uint8Array(buffer));
+      if (done) break;
+      buffer = value.buffer;
+    }
+    postMessage(performance.now() - started);
+  };\`;
+  const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+  const ms = await new Promise((resolve) => {
+    worker.onmessage = (event) => resolve(event.data);
+    worker.postMessage(url);
+  });
+  worker.terminate();
+  return ms;
+}`;
+
+/**
+ * Opens the downloads page and runs a small download, which starts the worker; answers the measured download
+ * and the fetch alone.
+ */
 async function measuredDownload(context: BrowserContext, files: FileServer) {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
@@ -53,13 +84,17 @@ async function measuredDownload(context: BrowserContext, files: FileServer) {
   );
   // Successive transfers start half a second apart; the measured one should not wait for its turn.
   await page.waitForTimeout(600);
-  return async () => {
-    const result = await page.evaluate(
-      (url) => globalThis.downloadBench(url, '/documents/bench/big.mp4'),
-      files.url('big.mp4'),
-    );
-    if (result.status !== 'completed') throw new Error(`the download ended ${result.status}`);
-    return result.ms;
+  return {
+    download: async (path: string) => {
+      const result = await page.evaluate(({ url, path }) => globalThis.downloadBench(url, path), {
+        url: files.url('big.mp4'),
+        path,
+      });
+      if (result.status !== 'completed') throw new Error(`the download ended ${result.status}`);
+      return result.ms;
+    },
+    fetchOnly: async () =>
+      Number(await page.evaluate(`(${fetchOnlyInWorker})(${JSON.stringify(files.url('big.mp4'))})`)),
   };
 }
 
@@ -75,26 +110,35 @@ export async function runDownloadBench(): Promise<DownloadFigures> {
   try {
     files.put('big.mp4', randomBytes(sizeMb * 1024 * 1024));
     files.put('small.mp4', randomBytes(64 * 1024));
-    const curl = Math.min(
-      await curlSeconds(files.url('big.mp4'), join(work, 'one.mp4')),
-      await curlSeconds(files.url('big.mp4'), join(work, 'two.mp4')),
-    );
-    const downloadMs = await (await measuredDownload(onDisk, files))();
-    const watched = await peakRendererMemory(
-      browser,
-      await measuredDownload(await browser.newContext(), files),
-    );
+    // The disk's write speed swings from one file to the next (100 MB took 50 to 350 ms with dd): curl and
+    // the browser take turns, and each side's best round counts.
+    const timed = await measuredDownload(onDisk, files);
+    let curl = Number.POSITIVE_INFINITY;
+    let downloadMs = Number.POSITIVE_INFINITY;
+    let fetchOnlyMs = Number.POSITIVE_INFINITY;
+    for (let round = 1; round <= rounds; round += 1) {
+      curl = Math.min(curl, await curlSeconds(files.url('big.mp4'), join(work, `curl-${round}.mp4`)));
+      fetchOnlyMs = Math.min(fetchOnlyMs, await timed.fetchOnly());
+      downloadMs = Math.min(downloadMs, await timed.download(`/documents/bench/big-${round}.mp4`));
+    }
+    const memoryPage = await measuredDownload(await browser.newContext(), files);
+    const watched = await peakRendererMemory(browser, () => memoryPage.download('/documents/bench/big.mp4'));
 
     const figures: DownloadFigures = {
       sizeMb,
       curlMbPerSecond: sizeMb / curl,
       downloaderMbPerSecond: sizeMb / (downloadMs / 1000),
       ratio: curl / (downloadMs / 1000),
+      fetchOnlyMbPerSecond: sizeMb / (fetchOnlyMs / 1000),
+      fetchOnlyRatio: curl / (fetchOnlyMs / 1000),
       rendererGrowthMb: (watched.peak - watched.before) / 1024 / 1024,
     };
     console.log(`curl                        ${figures.curlMbPerSecond.toFixed(0)} MB/s`);
     console.log(`the app's downloader        ${figures.downloaderMbPerSecond.toFixed(0)} MB/s`);
     console.log(`ratio (goal at least 0.9)   ${figures.ratio.toFixed(2)}`);
+    console.log(
+      `the browser's fetch alone   ${figures.fetchOnlyMbPerSecond.toFixed(0)} MB/s, ratio ${figures.fetchOnlyRatio.toFixed(2)} (bytes thrown away)`,
+    );
     console.log(`renderer growth (goal < 50) ${figures.rendererGrowthMb.toFixed(1)} MB`);
     return figures;
   } finally {
