@@ -2,8 +2,9 @@
  * The downloader's throughput for a 100 MB file on loopback (BENCH_DOWNLOAD_MB), beside curl fetching the
  * same file from the same server and beside the browser's fetch throwing the bytes away, and how much the
  * page's renderer grows while it downloads. Throughput is measured in a profile on disk, as users have;
- * the growth in a private profile, whose processes the benchmark can find. The app's downloader runs on the downloads page of the e2e build, which the file server of the browser tests
- * hands on to the loopback server of that build, so that the page and the file share one origin.
+ * the growth in a private profile, whose processes the benchmark can find. The app's downloader runs on
+ * the downloads page of the e2e build, which the file server of the browser tests hands on to the
+ * loopback server of that build, so that the page and the file share one origin.
  */
 import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
