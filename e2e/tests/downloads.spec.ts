@@ -151,3 +151,40 @@ test('two posts downloading at once share two transfers, started half a second a
   // The requests leave half a second apart; their way to the server may shift them a little.
   for (const gap of gaps) expect(gap).toBeGreaterThan(400);
 });
+
+test('a download from a media host of another origin pauses and resumes', async ({ page, request }) => {
+  // The seeded post's files are the backend's own; the page comes through the file server, another origin.
+  const post = posts[0] ?? {};
+  const files = [post.video_50, post.video_100].filter((url): url is string => typeof url === 'string');
+  for (const url of files) expect(new URL(url).origin).not.toBe(server.origin);
+  const expected = await Promise.all(
+    files.map(async (url) => Buffer.from(await (await request.get(url)).body())),
+  );
+  await openHarness(page, server, token, [post]);
+  await page.getByRole('button', { name: `Open ${post._id}` }).click();
+
+  const network = await page.context().newCDPSession(page);
+  const throttle = (bytesPerSecond: number) =>
+    network.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: bytesPerSecond,
+      uploadThroughput: -1,
+    });
+  await throttle(16 * 1024);
+  await page.getByRole('button', { name: english.download }).click();
+  const ring = page.getByRole('progressbar', { name: 'Download progress' });
+  await expect(async () =>
+    expect(Number(await ring.getAttribute('aria-valuenow'))).toBeGreaterThan(10),
+  ).toPass();
+  await page.getByRole('button', { name: english.pause }).click();
+  await throttle(-1);
+  await page.getByRole('button', { name: english.resume }).click();
+
+  await expect(page.getByRole('button', { name: english.watch })).toBeVisible();
+  for (const [index, url] of files.entries()) {
+    const bytes = expected[index] ?? Buffer.alloc(0);
+    const name = new URL(url).pathname.split('/').pop() ?? '';
+    expect(await appFile(page, downloadedPath(name))).toEqual({ size: bytes.length, sha256: sha256(bytes) });
+  }
+});

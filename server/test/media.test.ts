@@ -95,6 +95,27 @@ describe('media files', () => {
     expect(cached.response.status).toBe(304);
   });
 
+  it('lets a page of another origin resume a download with If-Range', async () => {
+    const preflight = await fetch(`${server.url}${videoPath}`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'https://app.example',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'range,if-range',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('GET');
+    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase().split(/,\s*/)).toEqual(
+      expect.arrayContaining(['range', 'if-range']),
+    );
+    const { response } = await get(videoPath, { origin: 'https://app.example' });
+    expect(response.headers.get('access-control-expose-headers')).toMatch(
+      /ETag.*Last-Modified|Last-Modified.*ETag/,
+    );
+  });
+
   it.each([
     ['/media/seed/wave/wave-thumbnail.jpg', 'image/jpeg'],
     ['/media/seed/shared/zarvio-watermark.png', 'image/png'],

@@ -12,6 +12,20 @@ export async function mediaRoutes(app: FastifyInstance, { services }: { services
   const privateRoot = join(services.settings.mediaDir, 'private');
   const avatarRoot = join(services.settings.dataDir, 'avatars');
 
+  // A media host on another origin than the app's (MEDIA_BASE_URL) sees a paused download resume with
+  // "If-Range", which browsers ask leave for first.
+  app.options('/media/*', async (_request, reply) =>
+    reply
+      .code(204)
+      .headers({
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Methods': 'GET, HEAD',
+        'Access-Control-Allow-Headers': 'Range, If-Range',
+        'Access-Control-Max-Age': '86400',
+      })
+      .send(),
+  );
+
   app.get<{ Params: { '*': string } }>('/media/seed/*', async (request, reply) => {
     const file = await mediaFile(publicRoot, request.params['*'], { unchanging: true });
     return sendMediaFile(request, reply, file, 'public, max-age=86400');

@@ -46,7 +46,7 @@ export async function sendMediaFile(
     'Last-Modified': lastModified,
     'Cache-Control': cacheControl,
     'Access-Control-Allow-Origin': '*',
-    'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges, ETag',
+    'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges, ETag, Last-Modified',
     'Cross-Origin-Resource-Policy': 'cross-origin',
   });
 
