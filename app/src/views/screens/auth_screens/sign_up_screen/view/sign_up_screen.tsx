@@ -6,11 +6,11 @@ import { AppMessages } from '../../../../../utils/app_messages';
 import { AppNavigator } from '../../../../../utils/app_navigator';
 import { useBuildContext } from '../../../../../utils/build_context';
 import { UserLoginType } from '../../../../../utils/enums';
+import { AgeAndGenderFields } from '../../../../widgets/age_and_gender_fields';
 import { AppBar } from '../../../../widgets/app_bar';
 import { AppButton } from '../../../../widgets/app_button';
 import { AppForm, useFormField } from '../../../../widgets/app_form';
 import { AppTextField } from '../../../../widgets/app_text_field';
-import { GenderSelectionWidget } from '../../../../widgets/gender_selection_widget';
 import { LoadingScreenView } from '../../../../widgets/loading_screen_view';
 import {
   isGoogleSignInOffered,
@@ -102,21 +102,7 @@ export function SignUpScreen() {
               autoComplete="name"
               testId="nameTextField"
             />
-            <AppTextField
-              controller={cubit.ageController}
-              hintText={t('age')}
-              keyboardType="number"
-              isPassword={false}
-              enabled
-              isMultiline={false}
-              autofocus={false}
-              capitalizeSentences={false}
-              testId="ageTextField"
-            />
-            <GenderSelectionWidget
-              initialGender={cubit.gender}
-              onGenderSelected={(gender) => cubit.onGenderSelection(gender)}
-            />
+            <AgeAndGenderFields holder={cubit} />
             <AppTextField
               controller={cubit.emailController}
               hintText={t('emailAddress')}

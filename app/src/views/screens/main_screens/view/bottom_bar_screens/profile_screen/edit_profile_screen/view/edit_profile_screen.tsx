@@ -12,11 +12,11 @@ import {
 import { SocialMedia } from '../../../../../../../../utils/enums';
 import { tr } from '../../../../../../../../utils/localization';
 import { MyPref } from '../../../../../../../../utils/my_pref';
+import { AgeAndGenderFields } from '../../../../../../../widgets/age_and_gender_fields';
 import { AppBar } from '../../../../../../../widgets/app_bar';
 import { AppButton } from '../../../../../../../widgets/app_button';
 import { AppForm } from '../../../../../../../widgets/app_form';
 import { AppTextField } from '../../../../../../../widgets/app_text_field';
-import { GenderSelectionWidget } from '../../../../../../../widgets/gender_selection_widget';
 import { LoadingScreenView } from '../../../../../../../widgets/loading_screen_view';
 import { ChangePasswordView } from '../../change_password_view/view/change_password_view';
 import { EditProfileCubit, editProfileValidators } from '../cubit/edit_profile_cubit';
@@ -71,21 +71,7 @@ export function EditProfileScreen() {
                 autoComplete="name"
                 testId="nameTextField"
               />
-              <AppTextField
-                controller={cubit.ageController}
-                hintText={t('age')}
-                keyboardType="number"
-                isPassword={false}
-                enabled
-                isMultiline={false}
-                autofocus={false}
-                capitalizeSentences={false}
-                testId="ageTextField"
-              />
-              <GenderSelectionWidget
-                initialGender={cubit.gender}
-                onGenderSelected={(gender) => cubit.onGenderSelection(gender)}
-              />
+              <AgeAndGenderFields holder={cubit} />
               <AppTextField
                 controller={cubit.emailController}
                 hintText={t('emailAddress')}
