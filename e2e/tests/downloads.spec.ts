@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import {
   appFile,
   downloadedPath,
@@ -35,6 +35,16 @@ test.beforeEach(async ({ baseURL }) => {
 
 test.afterEach(() => server.close());
 
+/** Starts the open post's download and pauses it once the ring shows more than `percent`. */
+async function downloadAndPausePast(page: Page, percent: number) {
+  await page.getByRole('button', { name: english.download }).click();
+  const ring = page.getByRole('progressbar', { name: 'Download progress' });
+  await expect(async () =>
+    expect(Number(await ring.getAttribute('aria-valuenow'))).toBeGreaterThan(percent),
+  ).toPass();
+  await page.getByRole('button', { name: english.pause }).click();
+}
+
 test('pause, reload and resume fetch only the missing bytes and end with the same files', async ({
   page,
 }) => {
@@ -46,12 +56,7 @@ test('pause, reload and resume fetch only the missing bytes and end with the sam
   await openHarness(page, server, token, [post]);
   await page.getByRole('button', { name: `Open ${post._id}` }).click();
 
-  await page.getByRole('button', { name: english.download }).click();
-  const ring = page.getByRole('progressbar', { name: 'Download progress' });
-  await expect(async () =>
-    expect(Number(await ring.getAttribute('aria-valuenow'))).toBeGreaterThan(20),
-  ).toPass();
-  await page.getByRole('button', { name: english.pause }).click();
+  await downloadAndPausePast(page, 20);
   await expect(page.getByRole('button', { name: english.resume })).toBeVisible();
 
   await page.reload();
@@ -172,12 +177,7 @@ test('a download from a media host of another origin pauses and resumes', async 
       uploadThroughput: -1,
     });
   await throttle(16 * 1024);
-  await page.getByRole('button', { name: english.download }).click();
-  const ring = page.getByRole('progressbar', { name: 'Download progress' });
-  await expect(async () =>
-    expect(Number(await ring.getAttribute('aria-valuenow'))).toBeGreaterThan(10),
-  ).toPass();
-  await page.getByRole('button', { name: english.pause }).click();
+  await downloadAndPausePast(page, 10);
   await throttle(-1);
   await page.getByRole('button', { name: english.resume }).click();
 
