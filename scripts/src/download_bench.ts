@@ -111,7 +111,7 @@ export async function runDownloadBench(): Promise<DownloadFigures> {
   try {
     files.put('big.mp4', randomBytes(sizeMb * 1024 * 1024));
     files.put('small.mp4', randomBytes(64 * 1024));
-    // The disk's write speed swings from one file to the next (100 MB took 50 to 350 ms with dd): curl and
+    // The disk's write speed swings from one file to the next (dd wrote 100 MB in 20 to 390 ms): curl and
     // the browser take turns, and each side's best round counts.
     const timed = await measuredDownload(onDisk, files);
     let curl = Number.POSITIVE_INFINITY;
