@@ -161,6 +161,7 @@ test('a download from a media host of another origin pauses and resumes', async 
   // The seeded post's files are the backend's own; the page comes through the file server, another origin.
   const post = posts[0] ?? {};
   const files = [post.video_50, post.video_100].filter((url): url is string => typeof url === 'string');
+  expect(files.length).toBeGreaterThan(0);
   for (const url of files) expect(new URL(url).origin).not.toBe(server.origin);
   const expected = await Promise.all(
     files.map(async (url) => Buffer.from(await (await request.get(url)).body())),
