@@ -11,6 +11,30 @@ export function passwordMatches(entry: string, expected: string): boolean {
   return entry.trim() === expected;
 }
 
+/** The "×" in a dialog's corner, read out as "cancel". */
+export function DialogCloseButton({ onClose }: { readonly onClose: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <button type="button" className="app-dialog__close" aria-label={t('cancel')} onClick={onClose}>
+      ×
+    </button>
+  );
+}
+
+/** The grey Cancel button beside a dialog's confirming one. */
+export function DialogCancelButton({ onCancel }: { readonly onCancel: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <AppButton
+      text={t('cancel')}
+      backgroundColor={AppColors.mediumGrey}
+      isLoading={false}
+      verticalPadding={16}
+      onPressed={onCancel}
+    />
+  );
+}
+
 export interface DeleteDialogOptions {
   /** Delete on the left and Cancel on the right, with texts at a fixed side margin (a video's delete). */
   readonly deleteFirst?: boolean;
@@ -28,16 +52,7 @@ function DeleteDialog({
 } & DeleteDialogOptions) {
   const { t } = useTranslation();
   const context = useBuildContext();
-  const cancel = (
-    <AppButton
-      key="cancel"
-      text={t('cancel')}
-      backgroundColor={AppColors.mediumGrey}
-      isLoading={false}
-      verticalPadding={16}
-      onPressed={() => AppNavigator.pop(context)}
-    />
-  );
+  const cancel = <DialogCancelButton key="cancel" onCancel={() => AppNavigator.pop(context)} />;
   const remove = (
     <AppButton
       key="delete"
@@ -53,14 +68,7 @@ function DeleteDialog({
   );
   return (
     <div className={`app-dialog app-dialog--delete${deleteFirst ? ' app-dialog--delete-first' : ''}`}>
-      <button
-        type="button"
-        className="app-dialog__close"
-        aria-label={t('cancel')}
-        onClick={() => AppNavigator.pop(context)}
-      >
-        ×
-      </button>
+      <DialogCloseButton onClose={() => AppNavigator.pop(context)} />
       <h2 className="app-dialog__title">{title}</h2>
       <p className="app-dialog__message">{message}</p>
       <div className="app-dialog__buttons">{deleteFirst ? [remove, cancel] : [cancel, remove]}</div>

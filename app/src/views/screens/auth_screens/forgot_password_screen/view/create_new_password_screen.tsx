@@ -7,6 +7,7 @@ import { AppNavigator } from '../../../../../utils/app_navigator';
 import { type BuildContext, useBuildContext } from '../../../../../utils/build_context';
 import { AppBar } from '../../../../widgets/app_bar';
 import { AppButton } from '../../../../widgets/app_button';
+import { DialogCloseButton } from '../../../../widgets/app_dialogs';
 import { AppForm } from '../../../../widgets/app_form';
 import { AppTextField } from '../../../../widgets/app_text_field';
 import { LoadingScreenView } from '../../../../widgets/loading_screen_view';
@@ -20,9 +21,7 @@ function PasswordResetDialog() {
   const close = () => AppNavigator.pop(context);
   return (
     <div className="app-dialog app-dialog--reset">
-      <button type="button" className="app-dialog__close" aria-label={t('cancel')} onClick={close}>
-        ×
-      </button>
+      <DialogCloseButton onClose={close} />
       <div className="app-dialog__picture">{Assets.icons.check.svg()}</div>
       <h2 className="app-dialog__title">{t('passwordSuccessfullyReset')}</h2>
       <p className="app-dialog__message">{t('yourPasswordAreSuccessfullyReset')}</p>

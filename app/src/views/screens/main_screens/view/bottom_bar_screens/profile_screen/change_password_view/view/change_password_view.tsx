@@ -6,6 +6,7 @@ import { AppNavigator } from '../../../../../../../../utils/app_navigator';
 import { useBuildContext } from '../../../../../../../../utils/build_context';
 import { tr } from '../../../../../../../../utils/localization';
 import { AppButton } from '../../../../../../../widgets/app_button';
+import { DialogCloseButton } from '../../../../../../../widgets/app_dialogs';
 import { AppForm } from '../../../../../../../widgets/app_form';
 import { AppTextField } from '../../../../../../../widgets/app_text_field';
 import { ChangePasswordCubit } from '../cubit/change_password_cubit';
@@ -49,14 +50,7 @@ export function ChangePasswordView() {
   );
   return (
     <div className="app-dialog app-dialog--screen change-password">
-      <button
-        type="button"
-        className="app-dialog__close"
-        aria-label={t('cancel')}
-        onClick={() => AppNavigator.pop(context)}
-      >
-        ×
-      </button>
+      <DialogCloseButton onClose={() => AppNavigator.pop(context)} />
       <h2 className="change-password__title">{t('changePassword')}</h2>
       <AppForm formKey={cubit.formKey} onSubmit={submit} className="change-password__form">
         {field(

@@ -1,7 +1,6 @@
 import { type ReactElement, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useCubitState } from '../../../../../../../../state/hooks';
-import { AppColors } from '../../../../../../../../theme/app_theme';
 import { AppNavigator } from '../../../../../../../../utils/app_navigator';
 import { type BuildContext, useBuildContext } from '../../../../../../../../utils/build_context';
 import type { SocialMedia } from '../../../../../../../../utils/enums';
@@ -10,6 +9,7 @@ import { GlobalKey } from '../../../../../../../../utils/global_key';
 import { tr } from '../../../../../../../../utils/localization';
 import { TextEditingController } from '../../../../../../../../utils/text_editing_controller';
 import { AppButton } from '../../../../../../../widgets/app_button';
+import { DialogCancelButton, DialogCloseButton } from '../../../../../../../widgets/app_dialogs';
 import { AppForm } from '../../../../../../../widgets/app_form';
 import { AppTextField } from '../../../../../../../widgets/app_text_field';
 import type { EditProfileCubit } from '../cubit/edit_profile_cubit';
@@ -49,14 +49,7 @@ function ConnectDialog({ media }: { readonly media: SocialMedia }) {
   };
   return (
     <div className="app-dialog app-dialog--screen link-dialog">
-      <button
-        type="button"
-        className="app-dialog__close"
-        aria-label={t('cancel')}
-        onClick={() => closeDialog()}
-      >
-        ×
-      </button>
+      <DialogCloseButton onClose={() => closeDialog()} />
       <h2 className="app-dialog__title">{t(texts[media].title)}</h2>
       <p className="app-dialog__message">{t(texts[media].instruction)}</p>
       <AppForm
@@ -78,13 +71,7 @@ function ConnectDialog({ media }: { readonly media: SocialMedia }) {
         />
       </AppForm>
       <div className="app-dialog__buttons">
-        <AppButton
-          text={t('cancel')}
-          backgroundColor={AppColors.mediumGrey}
-          isLoading={false}
-          verticalPadding={16}
-          onPressed={() => closeDialog()}
-        />
+        <DialogCancelButton onCancel={() => closeDialog()} />
         <AppButton
           text={t('connect')}
           isLoading={false}
@@ -102,24 +89,11 @@ function DisconnectDialog() {
   const closeDialog = (disConnect?: boolean) => AppNavigator.pop(context, disConnect);
   return (
     <div className="app-dialog app-dialog--delete">
-      <button
-        type="button"
-        className="app-dialog__close"
-        aria-label={t('cancel')}
-        onClick={() => closeDialog()}
-      >
-        ×
-      </button>
+      <DialogCloseButton onClose={() => closeDialog()} />
       <h2 className="app-dialog__title">{t('wantToDisconnect')}</h2>
       <p className="app-dialog__message">{t('areYouSureYouWantToDisconnectAccount')}</p>
       <div className="app-dialog__buttons">
-        <AppButton
-          text={t('cancel')}
-          backgroundColor={AppColors.mediumGrey}
-          isLoading={false}
-          verticalPadding={16}
-          onPressed={() => closeDialog()}
-        />
+        <DialogCancelButton onCancel={() => closeDialog()} />
         <AppButton
           text={t('disconnect')}
           isLoading={false}
