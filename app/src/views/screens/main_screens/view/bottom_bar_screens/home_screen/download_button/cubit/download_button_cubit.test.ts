@@ -96,7 +96,21 @@ describe('DownloadButtonCubit', () => {
   describe('status check', () => {
     it.each<[string, (DownloadTaskStatus | 'file' | undefined)[], new () => DownloadButtonState]>([
       ['all four files on the device', ['file', 'file', 'file', 'file'], ReadyToRecordVideo],
-      ['one file and one completed task', ['file', 'completed'], ReadyToRecordVideo],
+      [
+        'every file there, one of them through a completed task',
+        ['file', 'completed', 'file', 'file'],
+        ReadyToRecordVideo,
+      ],
+      [
+        'the clips without the silhouette and the full video',
+        [undefined, undefined, 'file', 'file'],
+        PostDetailFetched,
+      ],
+      [
+        'the silhouette missing beside a running transfer',
+        [undefined, 'downloading', 'file', 'file'],
+        DownloadingFiles,
+      ],
       ['a paused task beside a downloading one', ['downloading', 'paused'], PostDetailInitial],
       ['a queued task beside a failed one', ['failed', 'queued'], DownloadingFiles],
       ['a downloading task', ['file', 'downloading'], DownloadingFiles],
