@@ -83,8 +83,8 @@ export async function openHarness(
 }
 
 /** Makes every call of the page's app storage answer `ms` later, as a slow phone's storage does. */
-export function slowStorage(page: Page, ms: number): Promise<void> {
-  return page.addInitScript((delay) => {
+export async function slowStorage(page: Page, ms: number): Promise<void> {
+  await page.addInitScript((delay) => {
     const slow = (prototype: object, name: string) => {
       const original: unknown = Reflect.get(prototype, name);
       if (typeof original !== 'function') return;

@@ -227,7 +227,7 @@ test.describe('on a phone', () => {
     server.put('s-50.mp4', patternBytes(600_000, 1), { cutAfter: 300_000 });
     for (const [index, name] of ['s-100.mp4', 's-start.mp4', 's-end.mp4'].entries())
       server.put(name, patternBytes(200_000, index + 2));
-    const post = {
+    const post: Record<string, unknown> = {
       ...servedBy(posts[0] ?? {}, server, { video50: 's-50.mp4', video100: 's-100.mp4' }),
       start_video: server.url('s-start.mp4'),
       end_video: server.url('s-end.mp4'),
