@@ -81,3 +81,21 @@ export async function openHarness(
     `${server.origin}/downloads_harness.html?posts=${encodeURIComponent(JSON.stringify(posts))}`,
   );
 }
+
+/** Makes every call of the page's app storage answer `ms` later, as a slow phone's storage does. */
+export async function slowStorage(page: Page, ms: number): Promise<void> {
+  await page.addInitScript((delay) => {
+    const slow = (prototype: object, name: string) => {
+      const original: unknown = Reflect.get(prototype, name);
+      if (typeof original !== 'function') return;
+      Reflect.set(prototype, name, async function (this: unknown, ...args: unknown[]) {
+        await new Promise((resolve) => setTimeout(resolve, delay));
+        return Reflect.apply(original, this, args);
+      });
+    };
+    slow(StorageManager.prototype, 'getDirectory');
+    for (const name of ['getDirectoryHandle', 'getFileHandle', 'removeEntry'])
+      slow(FileSystemDirectoryHandle.prototype, name);
+    for (const name of ['getFile', 'createWritable', 'move']) slow(FileSystemFileHandle.prototype, name);
+  }, ms);
+}

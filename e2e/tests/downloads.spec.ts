@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import {
   appFile,
   downloadedPath,
@@ -7,6 +7,7 @@ import {
   servedBy,
   sha256,
   signedUpToken,
+  slowStorage,
 } from '../support/downloads';
 import { type FileServer, patternBytes, startFileServer } from '../support/file_server';
 
@@ -189,3 +190,105 @@ test('a download from a media host of another origin pauses and resumes', async 
     expect(await appFile(page, downloadedPath(name))).toEqual({ size: bytes.length, sha256: sha256(bytes) });
   }
 });
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
+
+  test('the download control shows the download arrow until a transfer runs', async ({ page }) => {
+    server.put('d-50.mp4', patternBytes(400_000, 1));
+    const post = servedBy(posts[0] ?? {}, server, { video50: 'd-50.mp4' });
+    await openHarness(page, server, token, [post]);
+    await page.getByRole('button', { name: `Open ${post._id}` }).tap();
+    const start = page.getByRole('button', { name: english.download });
+    await expect(start.locator('img')).toHaveJSProperty('complete', true);
+    // In the picture's own 24-unit grid: the arrow's shaft and the bar under it are cut out of the centre
+    // line; left and right of the shaft, where pause bars would stand, the disc is whole.
+    const [shaft, bar, left, right] = await elementLightness(start, [
+      [12, 7.5],
+      [12, 16],
+      [9.5, 8.5],
+      [14.5, 8.5],
+    ]);
+    expect({ shaft, bar, left, right }).toEqual({
+      shaft: 'dark',
+      bar: 'dark',
+      left: 'white',
+      right: 'white',
+    });
+
+    await start.tap();
+    await expect(page.getByRole('button', { name: english.pause })).toBeVisible();
+  });
+
+  test('a tap at once on slow storage follows every transfer and never takes a failed file for ready', async ({
+    page,
+  }) => {
+    // The overlay is cut midway; the other files arrive whole.
+    server.put('s-50.mp4', patternBytes(600_000, 1), { cutAfter: 300_000 });
+    for (const [index, name] of ['s-100.mp4', 's-start.mp4', 's-end.mp4'].entries())
+      server.put(name, patternBytes(200_000, index + 2));
+    const post: Record<string, unknown> = {
+      ...servedBy(posts[0] ?? {}, server, { video50: 's-50.mp4', video100: 's-100.mp4' }),
+      start_video: server.url('s-start.mp4'),
+      end_video: server.url('s-end.mp4'),
+    };
+    await slowStorage(page, 15);
+    await page.addInitScript(() => {
+      // Every label the control ever shows, to tell whether it once offered the post for dancing.
+      const shown = new Set<string>();
+      Reflect.set(window, 'downloadLabels', shown);
+      new MutationObserver(() => {
+        for (const button of document.querySelectorAll('[data-testid="download-button"] button'))
+          shown.add(button.getAttribute('aria-label') ?? '');
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openHarness(page, server, token, [post]);
+    await page.getByRole('button', { name: `Open ${post._id}` }).tap();
+    await page.getByRole('button', { name: english.download }).tap();
+
+    await expect(page.getByRole('button', { name: english.pause })).toBeVisible();
+    await expect(page.getByRole('button', { name: english.retry })).toBeVisible();
+    // The other transfers carry on after the failure; once they are over the control still offers the retry.
+    await expect
+      .poll(() =>
+        Promise.all(
+          ['s-100.mp4', 's-start.mp4', 's-end.mp4'].map((name) => appFile(page, downloadedPath(name))),
+        ),
+      )
+      .not.toContain(null);
+    await expect(page.getByRole('button', { name: english.retry })).toBeVisible();
+    const labels = await page.evaluate(() => [...(Reflect.get(window, 'downloadLabels') as Set<string>)]);
+    expect(labels).not.toContain(english.watch);
+    expect(await appFile(page, downloadedPath('s-50.mp4'))).toBeNull();
+  });
+});
+
+/** Whether the element's picture is white or dark at points of a 24-unit grid laid over the element. */
+async function elementLightness(
+  element: Locator,
+  points: readonly (readonly [number, number])[],
+): Promise<('white' | 'dark' | 'grey')[]> {
+  const png = (await element.screenshot()).toString('base64');
+  return element.page().evaluate(
+    async ({ png, points }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no 2d context');
+      context.drawImage(image, 0, 0);
+      return points.map(([x, y]) => {
+        const [r = 0, g = 0, b = 0] = context.getImageData(
+          Math.floor((x / 24) * image.width),
+          Math.floor((y / 24) * image.height),
+          1,
+          1,
+        ).data;
+        const light = (r + g + b) / 3;
+        return light > 200 ? 'white' : light < 100 ? 'dark' : 'grey';
+      });
+    },
+    { png, points },
+  );
+}

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { appFile, downloadedPath, freePosts, signedUpToken } from '../support/downloads';
 
 const studio = (page: Page) => page.getByTestId('camera-view');
@@ -120,4 +120,72 @@ test('the back action or a drag down closes the library and leaves the studio as
   await page.mouse.move(grown.x + grown.width / 2, grown.y + 500, { steps: 5 });
   await page.mouse.up();
   await expect(library(page)).toHaveCount(0);
+});
+
+test.describe('on a phone', () => {
+  test.use({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    permissions: ['camera', 'microphone', 'clipboard-read', 'clipboard-write'],
+  });
+
+  /** A fresh account whose library lists `posts`, signed in on the page's studio. */
+  async function libraryWith(page: Page, request: APIRequestContext, posts: Record<string, unknown>[]) {
+    const token = await signedUpToken(request);
+    for (const post of posts) {
+      const answer = await request.get(`/api/v1/video/download/${post._id}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      expect(answer.ok()).toBe(true);
+    }
+    await page.addInitScript((value) => {
+      localStorage.setItem('zarvio.currentUserToken', JSON.stringify(value));
+    }, token);
+    await page.goto('/');
+    await expect(studio(page)).toBeVisible({ timeout: 15_000 });
+  }
+
+  test('a delete removes all of the post’s files, so its detail screen downloads the silhouette again', async ({
+    page,
+    request,
+  }) => {
+    const post = (await freePosts(request, 10)).find((candidate) => Boolean(candidate.start_video));
+    if (post === undefined) throw new Error('the seed has no free post with a start clip');
+    const names = [post.video_50, post.video_100, post.start_video, post.end_video]
+      .filter((url) => typeof url === 'string' && url !== '')
+      .map(lastSegment);
+    await libraryWith(page, request, [post]);
+    for (const name of names) await putDownloaded(page, name);
+
+    await page.getByRole('button', { name: 'My library' }).tap();
+    const row = page.getByTestId(`download-item-${post._id}`);
+    await row.getByRole('button', { name: 'Delete video' }).tap();
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: 'Are you sure you want to delete this video?' })
+      .getByRole('button', { name: 'Delete' })
+      .tap();
+    await expect(row.getByRole('button', { name: 'Delete video' })).toHaveCount(0);
+    for (const name of names) expect(await appFile(page, downloadedPath(name)), name).toBeNull();
+
+    await row.getByRole('button').first().tap();
+    await page.getByRole('button', { name: 'Download video' }).tap();
+    await expect(page.getByRole('button', { name: 'Dance with this video' })).toBeVisible({
+      timeout: 15_000,
+    });
+    const silhouette = await appFile(page, downloadedPath(lastSegment(post.video_50)));
+    expect(silhouette?.size).toBeGreaterThan(1024);
+  });
+
+  test('share says "Link copied" when the link only went to the clipboard', async ({ page, request }) => {
+    const [post] = await freePosts(request, 1);
+    if (post === undefined) throw new Error('the seed has no free post');
+    await libraryWith(page, request, [post]);
+    await page.getByRole('button', { name: 'My library' }).tap();
+    await page.getByTestId(`download-item-${post._id}`).getByRole('button', { name: 'Share' }).tap();
+    // Headless Chromium has no share sheet for texts: the link goes to the clipboard.
+    await expect(page.locator('.snack-bar')).toHaveText('Link copied');
+    const origin = new URL(page.url()).origin;
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${origin}/video/${post._id}`);
+  });
 });

@@ -39,7 +39,8 @@ const material: Record<string, string> = {
   'email_sent.svg': 'mark_email_read',
   'share.svg': 'share',
   'play_button.svg': 'play_circle',
-  'video_pause.svg': 'pause_circle',
+  // The download control's start picture: the arrow on a disc, not pause bars, before anything runs.
+  'video_pause.svg': 'download_for_offline',
   'play_icon.svg': 'play_arrow',
   'cover_videos.svg': 'video_library',
   'favorite_videos.svg': 'favorite',

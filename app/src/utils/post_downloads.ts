@@ -27,7 +27,9 @@ export interface FoundTasks {
 /**
  * The status check shared by the download control and the library rows. A file counts as completed when
  * it is on the device; otherwise its task's status counts. A file with only an unfinished transfer from
- * an earlier run counts as paused: it is not there yet, and downloading it again continues it.
+ * an earlier run counts as paused: it is not there yet, and downloading it again continues it. A file
+ * with nothing of it on the device keeps the post from being ready: clips left behind without the
+ * silhouette are no post to dance with.
  */
 export async function findPostTasks(urls: readonly string[]): Promise<FoundTasks> {
   const { fileDownloader, fileSystem } = platform();
@@ -45,12 +47,16 @@ export async function findPostTasks(urls: readonly string[]): Promise<FoundTasks
       statuses.push(task.status.value);
     } else if (await fileDownloader.hasUnfinishedDownload(path)) statuses.push('paused');
   }
-  return { status: decideStatus(statuses), tasks };
+  return { status: decideStatus(statuses, urls.length), tasks };
 }
 
-/** The order of tests of the status check: the first that holds decides. */
-export function decideStatus(statuses: readonly DownloadTaskStatus[]): PostFilesStatus {
-  if (statuses.length > 0 && statuses.every((status) => status === 'completed')) return 'ready';
+/**
+ * The order of tests of the status check: the first that holds decides. `statuses` holds one entry per
+ * file found of the `fileCount` files; the post is ready only when every one of them is completed.
+ */
+export function decideStatus(statuses: readonly DownloadTaskStatus[], fileCount: number): PostFilesStatus {
+  if (fileCount > 0 && statuses.length === fileCount && statuses.every((status) => status === 'completed'))
+    return 'ready';
   if (statuses.includes('paused')) return 'paused';
   if (statuses.includes('queued')) return 'queued';
   if (statuses.includes('downloading')) return 'downloading';

@@ -96,7 +96,21 @@ describe('DownloadButtonCubit', () => {
   describe('status check', () => {
     it.each<[string, (DownloadTaskStatus | 'file' | undefined)[], new () => DownloadButtonState]>([
       ['all four files on the device', ['file', 'file', 'file', 'file'], ReadyToRecordVideo],
-      ['one file and one completed task', ['file', 'completed'], ReadyToRecordVideo],
+      [
+        'every file there, one of them through a completed task',
+        ['file', 'completed', 'file', 'file'],
+        ReadyToRecordVideo,
+      ],
+      [
+        'the clips without the silhouette and the full video',
+        [undefined, undefined, 'file', 'file'],
+        PostDetailFetched,
+      ],
+      [
+        'the silhouette missing beside a running transfer',
+        [undefined, 'downloading', 'file', 'file'],
+        DownloadingFiles,
+      ],
       ['a paused task beside a downloading one', ['downloading', 'paused'], PostDetailInitial],
       ['a queued task beside a failed one', ['failed', 'queued'], DownloadingFiles],
       ['a downloading task', ['file', 'downloading'], DownloadingFiles],
@@ -129,6 +143,50 @@ describe('DownloadButtonCubit', () => {
       const { progress } = record(cubit);
       await settle();
       expect(progress).toEqual([0.375]);
+    });
+  });
+
+  describe('a status check that answers after the tap on download', () => {
+    /** Holds the file system's answers about `path` until the returned release is called. */
+    function holdAnswersAbout(path: string) {
+      const answer = fakes.fileSystem.exists.bind(fakes.fileSystem);
+      let release = () => {};
+      const released = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      let reached = false;
+      vi.spyOn(fakes.fileSystem, 'exists').mockImplementation(async (asked) => {
+        const exists = await answer(asked);
+        if (asked === path) {
+          reached = true;
+          await released;
+        }
+        return exists;
+      });
+      return { release, reached: () => reached };
+    }
+
+    it.each([
+      // It then watched only the files it had not looked at yet, and took the post as ready without the first.
+      ['looked at the first two files', pathOf(files[2] ?? '')],
+      // It then offered the download again while the transfers went on.
+      ['looked at every file', `${pathOf(files[3] ?? '')}.partial`],
+    ])('is dropped when it had %s before the downloads were queued', async (_case, heldPath) => {
+      const held = holdAnswersAbout(heldPath);
+      cubit = new DownloadButtonCubit(fullPost);
+      await vi.waitFor(() => expect(held.reached()).toBe(true));
+      const { states, progress } = record(cubit);
+      await cubit.downloadFiles(studioContext());
+      held.release();
+      await settle();
+      expect(cubit.state).toBeInstanceOf(DownloadingFiles);
+      const [first = '', ...others] = files;
+      fakes.fileDownloader.report(first, 0.5);
+      expect(progress.at(-1)).toBe(0.125);
+      fakes.fileDownloader.fail(first);
+      for (const url of others) await fakes.fileDownloader.finish(url);
+      expect(cubit.state).toBeInstanceOf(FailedToDownload);
+      expect(states.some((state) => state instanceof ReadyToRecordVideo)).toBe(false);
     });
   });
 

@@ -38,6 +38,8 @@ export class DownloadButtonCubit extends Cubit<DownloadButtonState> {
   readonly #progress = new BroadcastStream<number>();
   #tasks: DownloadTask[] = [];
   #stopWatching: (() => void) | undefined;
+  /** Counts the control's actions, so that one overtaken by a later one while it waited drops its result. */
+  #actions = 0;
 
   constructor(post?: VideoPost) {
     super(new PostDetailInitial());
@@ -56,6 +58,7 @@ export class DownloadButtonCubit extends Cubit<DownloadButtonState> {
   }
 
   async checkTaskStatus(): Promise<void> {
+    const overtaken = this.#startAction();
     this.emit(new PostDetailInitial());
     this.#setTasks([]);
     let found: FoundTasks;
@@ -64,11 +67,11 @@ export class DownloadButtonCubit extends Cubit<DownloadButtonState> {
     } catch (error) {
       // The device's files could not be read: offer the download, which finds out what is missing.
       console.debug('error checkTaskStatus', error);
-      this.emit(new PostDetailFetched());
+      if (!overtaken()) this.emit(new PostDetailFetched());
       return;
     }
     const { status, tasks } = found;
-    if (this.isClosed) return;
+    if (overtaken()) return;
     this.#setTasks(tasks);
     switch (status) {
       case 'ready':
@@ -95,10 +98,11 @@ export class DownloadButtonCubit extends Cubit<DownloadButtonState> {
   async downloadFiles(context: BuildContext): Promise<void> {
     const login = await checkLogin(context);
     if ((login !== true && typeof login !== 'string') || this.isClosed) return;
+    const overtaken = this.#startAction();
     this.#setTasks([]);
     this.emit(new LoadingPostDetail());
     const allowed = await this.#askPermission();
-    if (this.isClosed) return;
+    if (overtaken()) return;
     this.emit(new PostDetailFetched());
     if (!allowed) return;
     const { fileDownloader } = platform();
@@ -117,16 +121,17 @@ export class DownloadButtonCubit extends Cubit<DownloadButtonState> {
       );
     } catch (error) {
       console.debug('error downloadFiles', error);
-      this.emit(new FailedToDownload());
+      if (!overtaken()) this.emit(new FailedToDownload());
       return;
     }
-    if (this.isClosed) return;
+    if (overtaken()) return;
     this.#setTasks(tasks);
     this.emit(new DownloadingFiles());
     this.#watch();
   }
 
   pauseDownload(): void {
+    this.#startAction();
     platform().fileDownloader.pauseDownloads(this.#files);
     this.emit(new DownloadingPaused());
   }
@@ -143,8 +148,10 @@ export class DownloadButtonCubit extends Cubit<DownloadButtonState> {
   }
 
   async deleteFiles(): Promise<void> {
+    const overtaken = this.#startAction();
     this.#setTasks([]);
     await deleteDownloadedFiles(this.#files);
+    if (overtaken()) return;
     this.#progress.add(0);
     this.emit(new DownloadingItemInitial());
   }
@@ -164,6 +171,12 @@ export class DownloadButtonCubit extends Cubit<DownloadButtonState> {
       console.debug('error purchaseVideo', error);
       return false;
     }
+  }
+
+  /** Starts an action; the answer tells whether the control was closed or a later action started since. */
+  #startAction(): () => boolean {
+    const action = ++this.#actions;
+    return () => this.isClosed || action !== this.#actions;
   }
 
   #setTasks(tasks: readonly DownloadTask[]): void {

@@ -5,6 +5,7 @@ import type { VideoPost } from '../../../../../../../../models/data_models/video
 import { platform } from '../../../../../../../../platform';
 import { useCreateCubit, useCubitState } from '../../../../../../../../state/hooks';
 import { postShareLink } from '../../../../../../../../utils/app_config';
+import { AppMessages } from '../../../../../../../../utils/app_messages';
 import { AppNavigator } from '../../../../../../../../utils/app_navigator';
 import { useBuildContext } from '../../../../../../../../utils/build_context';
 import { isTabletDevice } from '../../../../../../../../utils/helper_functions';
@@ -57,7 +58,7 @@ function PostRow({
     if (answer !== undefined && mounted()) AppNavigator.pop(context, answer);
   };
 
-  const sharePostVideo = () => {
+  const sharePostVideo = async () => {
     if (videoPost.id === undefined) return;
     // On a tablet the share popover points at the row: its middle, 50 above its bottom edge.
     const box = row.current?.getBoundingClientRect();
@@ -65,9 +66,17 @@ function PostRow({
       isTabletDevice(screen) && box !== undefined
         ? { left: box.left + box.width / 2, top: box.top + box.height - 50, width: 1, height: 1 }
         : undefined;
-    platform()
-      .shareSheet.shareText(postShareLink(videoPost.id), origin === undefined ? {} : { origin })
-      .catch((error: unknown) => console.debug('error sharePostVideo', error));
+    try {
+      const outcome = await platform().shareSheet.shareText(
+        postShareLink(videoPost.id),
+        origin === undefined ? {} : { origin },
+      );
+      // Without a share sheet the link only went to the clipboard: say so, as the detail screen does.
+      if (outcome === 'copied') AppMessages.showSnackBar(t('linkCopied'));
+    } catch (error) {
+      console.debug('error sharePostVideo', error);
+      AppMessages.showErrorSnackBar();
+    }
   };
 
   const showDeleteVideoDialog = () =>
@@ -104,7 +113,7 @@ function PostRow({
             type="button"
             className="download-item__action"
             aria-label={t('share')}
-            onClick={sharePostVideo}
+            onClick={() => void sharePostVideo()}
           >
             {Assets.icons.share.svg({ height: 25 })}
           </button>

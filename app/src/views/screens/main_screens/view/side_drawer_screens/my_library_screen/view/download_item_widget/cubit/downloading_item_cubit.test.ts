@@ -26,11 +26,13 @@ describe('DownloadingItemCubit', () => {
     fakes = useFakePlatform();
   });
 
-  it('is ready when both main videos are there, though a clip is not, and deletes only them', async () => {
+  it('is ready when both main videos are there, though a clip is not, and deletes the clips too', async () => {
     await onDevice(post.video50);
     await onDevice(post.video100);
     const cubit = new DownloadingItemCubit(post);
     await vi.waitFor(() => expect(cubit.state).toBeInstanceOf(ReadyToRecordVideo));
+    // A clip left behind would make the post look downloaded on its detail screen.
+    await onDevice(post.startVideo);
     await cubit.deleteFiles();
     expect(cubit.state).toBeInstanceOf(DownloadingItemInitial);
     expect(fakes.fileSystem.filePaths()).toEqual([]);

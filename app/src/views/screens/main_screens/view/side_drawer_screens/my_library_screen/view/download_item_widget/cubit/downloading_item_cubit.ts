@@ -7,6 +7,7 @@ import {
   type FoundTasks,
   findPostTasks,
   mainVideoFiles,
+  postFileList,
   watchTasks,
 } from '../../../../../../../../../utils/post_downloads';
 import {
@@ -17,7 +18,7 @@ import {
   ReadyToRecordVideo,
 } from './downloading_item_state';
 
-/** Watches whether a library row's post is on the device, and deletes its downloaded videos. */
+/** Watches whether a library row's post is on the device, and deletes its downloaded files. */
 export class DownloadingItemCubit extends Cubit<DownloadingItemState> {
   tasks: readonly DownloadTask[] = [];
   #stopWatching: (() => void) | undefined;
@@ -52,9 +53,10 @@ export class DownloadingItemCubit extends Cubit<DownloadingItemState> {
     } else if (status === 'failed') this.emit(new FailedToDownload());
   }
 
+  /** Deletes every file of the post, clips included: what is left would still count as downloaded. */
   async deleteFiles(): Promise<void> {
     this.#setTasks([]);
-    await deleteDownloadedFiles(this.getDownloadableUrls());
+    await deleteDownloadedFiles(postFileList(this.videoPost));
     this.emit(new DownloadingItemInitial());
   }
 
