@@ -8,7 +8,7 @@ import { AppMessages } from '../../../../../../../../utils/app_messages';
 import { type BuildContext, useBuildContext } from '../../../../../../../../utils/build_context';
 import { FormatExtension } from '../../../../../../../../utils/extensions';
 import { checkLogin, isTabletDevice } from '../../../../../../../../utils/helper_functions';
-import { tr } from '../../../../../../../../utils/localization';
+import { currentLanguageCode, tr } from '../../../../../../../../utils/localization';
 import { MyPref } from '../../../../../../../../utils/my_pref';
 import { AppBar } from '../../../../../../../widgets/app_bar';
 import { AppDialogs } from '../../../../../../../widgets/app_dialogs';
@@ -79,13 +79,14 @@ function Chip({
 
 /** A paid post's price, or that the signed-in user has bought it. */
 function PriceBadge({ post }: { readonly post: VideoPost }) {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const price =
     post.price === undefined
       ? ''
-      : new Intl.NumberFormat(i18n.language, { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(
-          post.price,
-        );
+      : new Intl.NumberFormat(currentLanguageCode(), {
+          minimumFractionDigits: 2,
+          maximumFractionDigits: 2,
+        }).format(post.price);
   return (
     <span className="post-detail-screen__card-price" data-testid="post-price">
       {post.isBought ? t('purchased') : `${t('price')} ${price}`.trim()}
