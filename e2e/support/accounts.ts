@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
 const english: Record<string, string> = JSON.parse(
   readFileSync(new URL('../../app/public/assets/translations/en.json', import.meta.url), 'utf8'),
@@ -13,6 +13,16 @@ let accounts = 0;
 export function freshEmail(): string {
   accounts += 1;
   return `e2e${Date.now()}${accounts}${Math.random().toString(36).slice(2, 6)}@zarvio.test`;
+}
+
+/** A fresh account made through the API; the test signs in with it through the login page. */
+export async function accountMadeByApi(request: APIRequestContext) {
+  const account = { email: freshEmail(), password: 'step-touch-turn' };
+  const answer = await request.post('/api/v1/auth/signup', {
+    data: { name: 'Lee Links', age: '27', gender: null, ...account },
+  });
+  expect(answer.ok()).toBe(true);
+  return account;
 }
 
 export const log = (page: Page) => page.getByTestId('log');

@@ -1,49 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+import { accountMadeByApi } from '../support/accounts';
+import { findPost } from '../support/seeded_posts';
 
 const english: Record<string, string> = JSON.parse(
   readFileSync(new URL('../../app/public/assets/translations/en.json', import.meta.url), 'utf8'),
 );
 const text = (key: string) => english[key] ?? key;
-
-interface PostSummary {
-  readonly _id: string;
-  readonly title: string;
-  readonly youtubeUrl?: string | null;
-  readonly isPotrait?: boolean | null;
-}
-
-/** The first post of the catalogue that `accept` takes, as the backend lists it. */
-async function findPost(
-  request: APIRequestContext,
-  accept: (post: PostSummary) => boolean,
-): Promise<PostSummary> {
-  const categories = await (await request.get('/api/v1/category/getOnlyActive')).json();
-  for (const category of categories.data.category as { _id: string }[]) {
-    for (let page = 1; page <= 5; page++) {
-      const answer = await (
-        await request.get(`/api/v1/video?resPerPage=10&page=${page}&category=${category._id}`)
-      ).json();
-      const found = (answer.data.videos as PostSummary[]).find(accept);
-      if (found) return found;
-      if (page >= answer.data.pages) break;
-    }
-  }
-  throw new Error('no such post in the seed');
-}
-
-let accounts = 0;
-
-/** A fresh account made through the API; the test signs in with it through the login page. */
-async function freshAccount(request: APIRequestContext) {
-  accounts += 1;
-  const account = { email: `links${Date.now()}${accounts}@zarvio.test`, password: 'step-touch-turn' };
-  const answer = await request.post('/api/v1/auth/signup', {
-    data: { name: 'Lee Links', age: '27', gender: null, ...account },
-  });
-  expect(answer.ok()).toBe(true);
-  return account;
-}
 
 /** Plays a 100 s video that stands at 25 s, and notes what the app asks of it. */
 const youtubeApiStandIn = `
@@ -125,7 +88,7 @@ test.describe('post links', () => {
     page,
     request,
   }) => {
-    const account = await freshAccount(request);
+    const account = await accountMadeByApi(request);
     let unlocks = 0;
     page.on('request', (sent) => {
       if (sent.url().includes('/video-tickets/UserToggle')) unlocks += 1;

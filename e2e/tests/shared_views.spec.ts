@@ -94,14 +94,16 @@ test('the delete dialog runs its action only on Delete and always closes without
   await expect(log(page)).toHaveText([...closedWithoutDelete, 'deleted', 'delete dialog closed'].join('\n'));
 });
 
-test('the password dialog cannot be dismissed and accepts only the exact password', async ({ page }) => {
-  await page.getByRole('button', { name: 'Password dialog' }).click();
+test('the password dialog stays through a tap outside, accepts only the exact password, and closes by × or back', async ({
+  page,
+}) => {
+  const open = () => page.getByRole('button', { name: 'Password dialog' }).click();
+  await open();
   const dialog = page.getByRole('dialog');
   const field = dialog.getByLabel('Password of the post');
   await expect(field).toBeFocused();
 
   await page.mouse.click(5, 5);
-  await page.goBack();
   await field.fill('secret1');
   await dialog.getByRole('button', { name: english.continueText }).click();
   await expect(dialog).toBeVisible();
@@ -111,6 +113,20 @@ test('the password dialog cannot be dismissed and accepts only the exact passwor
   await field.press('Enter');
   await expect(dialog).toHaveCount(0);
   await expect(log(page)).toHaveText('password accepted\npassword dialog closed');
+
+  const closers: ((p: Page) => Promise<unknown>)[] = [
+    (p) => p.getByRole('dialog').getByRole('button', { name: english.cancel }).click(),
+    (p) => p.goBack(),
+  ];
+  for (const close of closers) {
+    await open();
+    await expect(dialog).toBeVisible();
+    await close(page);
+    await expect(dialog).toHaveCount(0);
+  }
+  await expect(log(page)).toHaveText(
+    ['password accepted', ...Array(3).fill('password dialog closed')].join('\n'),
+  );
 });
 
 test('the loading cover takes every tap and keeps keyboard focus out', async ({ page }) => {

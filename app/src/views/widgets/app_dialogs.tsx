@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppColors } from '../../theme/app_theme';
 import { AppNavigator } from '../../utils/app_navigator';
-import { type BuildContext, useBackHandler, useBuildContext } from '../../utils/build_context';
+import { type BuildContext, useBuildContext } from '../../utils/build_context';
 import { AppButton } from './app_button';
 import { AppTextField } from './app_text_field';
 
@@ -96,7 +96,6 @@ function PasswordDialog({
   const [entry, setEntry] = useState('');
   const [checking, setChecking] = useState(false);
   const [refusal, setRefusal] = useState<string | undefined>(undefined);
-  useBackHandler(() => true);
   const submit = async () => {
     if (checking) return;
     let refused: string | undefined;
@@ -119,6 +118,7 @@ function PasswordDialog({
         void submit();
       }}
     >
+      <DialogCloseButton onClose={() => AppNavigator.pop(context)} />
       <p className="app-dialog__message app-dialog__message--start">{message}</p>
       <AppTextField
         onChanged={setEntry}
@@ -165,8 +165,8 @@ export const AppDialogs = {
   },
 
   /**
-   * Cannot be dismissed: no close control, no tap outside, and the back action is refused. A refused
-   * password keeps it open, with the reason shown when the check gives one.
+   * Closed by its close control or the back action, not by a tap outside, which would lose what was
+   * typed. A refused password keeps it open, with the reason shown when the check gives one.
    */
   async inputPasswordDialog(
     context: BuildContext,

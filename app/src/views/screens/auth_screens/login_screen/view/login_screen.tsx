@@ -27,11 +27,16 @@ function showServerSelectionDialog(context: BuildContext): void {
   void context.navigator.push(<ServerSelectionDialog />, { kind: 'dialog', barrierDismissible: true });
 }
 
+export interface LoginScreenProps {
+  /** Why a sign-in is asked for, where the page alone would not say (a protected post). */
+  readonly reason?: string;
+}
+
 /**
  * The gate to an account. It closes with true once the user is signed in (here, by sign-up or by Google)
  * and without a result when the user backs out.
  */
-export function LoginScreen() {
+export function LoginScreen({ reason }: LoginScreenProps) {
   const { t } = useTranslation();
   const context = useBuildContext();
   const isMounted = useMounted();
@@ -65,6 +70,7 @@ export function LoginScreen() {
             </div>
             <h2 className="auth-screen__title">{t('welcome')}</h2>
             <p className="auth-screen__subtitle">{t('enterYourCredentialsToLogin')}</p>
+            {reason && <p className="auth-screen__reason">{reason}</p>}
             <AppTextField
               controller={cubit.emailController}
               hintText={t('emailAddress')}

@@ -3,8 +3,13 @@ import type { VideoPost } from '../../../../../../../../models/data_models/video
 import type { FakePlatform } from '../../../../../../../../platform/fake';
 import { useFakePlatform } from '../../../../../../../../platform/fake';
 import type { DownloadTaskStatus } from '../../../../../../../../platform/file_downloader/types';
-import { type CaptureServer, startCaptureServer } from '../../../../../../../../test_support/capture_server';
+import {
+  type Answer,
+  type CaptureServer,
+  startCaptureServer,
+} from '../../../../../../../../test_support/capture_server';
 import type { BuildContext } from '../../../../../../../../utils/build_context';
+import { tr } from '../../../../../../../../utils/localization';
 import { MyPref } from '../../../../../../../../utils/my_pref';
 import { NavigatorState } from '../../../../../../../../utils/navigator_state';
 import { DownloadButtonCubit } from './download_button_cubit';
@@ -13,6 +18,7 @@ import {
   DownloadingFiles,
   DownloadingItemInitial,
   DownloadingPaused,
+  DownloadRefused,
   FailedToDownload,
   LoadingPostDetail,
   PostDetailFetched,
@@ -59,7 +65,7 @@ describe('DownloadButtonCubit', () => {
   let fakes: FakePlatform;
   let cubit: DownloadButtonCubit | undefined;
   let backend: CaptureServer;
-  let permission: unknown;
+  let permission: Answer;
 
   async function writeFile(path: string, content = 'video') {
     await fakes.fileSystem.createDirectory(path.slice(0, path.lastIndexOf('/')));
@@ -81,8 +87,25 @@ describe('DownloadButtonCubit', () => {
 
   beforeEach(async () => {
     fakes = useFakePlatform();
-    permission = { statusCode: 200, message: 'Download allowed', data: { isDownloadAllowed: true } };
-    backend = await startCaptureServer(() => ({ status: 200, body: permission }));
+    permission = {
+      status: 200,
+      body: { statusCode: 200, message: 'Download allowed', data: { isDownloadAllowed: true } },
+    };
+    // The post as the signed-in account sees it, with its media.
+    const detail = {
+      statusCode: 200,
+      message: 'ok',
+      data: {
+        _id: 'p1',
+        video_50: fullPost.video50,
+        video_100: fullPost.video100,
+        paid: true,
+        boughtBy: ['u1'],
+      },
+    };
+    backend = await startCaptureServer((path) =>
+      path.startsWith('/api/v1/video/detail') ? { status: 200, body: detail } : permission,
+    );
     vi.stubEnv('VITE_PRODUCTION_API_URL', `${backend.url}/api/v1/`);
     MyPref.updateUserInfo({ id: 'u1', name: 'Dana' }, { accessToken: 'token-1' });
   });
@@ -228,38 +251,55 @@ describe('DownloadButtonCubit', () => {
   });
 
   it.each([
-    ['signs in', true, ['/api/v1/video/download/p1']],
-    ['leaves the login screen', undefined, []],
+    [
+      'sign in',
+      true,
+      ['/api/v1/video/detail/', '/api/v1/video/download/p1'],
+      [fullPost.video50, fullPost.video100],
+    ],
+    ['leave the login screen', undefined, [], []],
   ])(
-    'asks a visitor to sign in first and asks for permission only once they %s',
-    async (_case, answer, asked) => {
+    'asks a visitor to sign in first, then fetches the post again and asks for permission once they %s',
+    async (_case, answer, asked, downloaded) => {
       MyPref.logOutUser();
-      cubit = new DownloadButtonCubit(fullPost);
+      // A paid post as a visitor sees it: without its media.
+      const visitorCopy: VideoPost = { id: 'p1', paid: true, isBought: false };
+      cubit = new DownloadButtonCubit(visitorCopy);
       await settle();
       const context = studioContext();
       const started = cubit.downloadFiles(context);
       // The login screen is loaded when first needed, which takes a while on a busy machine.
       await vi.waitFor(() => expect(context.navigator.routes).toHaveLength(2), { timeout: 10_000 });
       expect(backend.seen).toEqual([]);
+      if (answer) MyPref.updateUserInfo({ id: 'u1', name: 'Dana' }, { accessToken: 'token-1' });
       context.navigator.pop(answer);
       await started;
       expect(backend.seen.map((seen) => seen.path)).toEqual(asked);
+      if (answer) expect(JSON.parse(backend.seen[0]?.body ?? '')).toEqual({ id: 'p1', token: '' });
+      expect(fakes.fileDownloader.added).toEqual(downloaded);
       expect(cubit.state).toBeInstanceOf(answer ? DownloadingFiles : PostDetailFetched);
+      // The post handed to the studio is the fresh one.
+      expect(cubit.post?.video50).toBe(answer ? fullPost.video50 : undefined);
     },
   );
 
-  it.each([
-    ['without "isDownloadAllowed"', { statusCode: 200, message: 'ok', data: {} }],
-    ['refused', { statusCode: 403, message: 'Buy it first', data: { isDownloadAllowed: false } }],
-    ['with an answer that is not JSON', 'teapot'],
+  it.each<[string, Answer, string]>([
+    ['without "isDownloadAllowed"', { status: 200, body: { statusCode: 200, message: 'ok', data: {} } }, ''],
+    [
+      'refused',
+      { status: 403, body: { statusCode: 403, message: 'Buy it first', data: { isDownloadAllowed: false } } },
+      'Buy it first',
+    ],
+    ['with an answer that is not JSON', { status: 200, body: 'teapot' }, ''],
+    ['refused without a body', { status: 403 }, ''],
   ])(
-    'takes a permission answer %s as a refusal and shows the download button again',
-    async (_case, answer) => {
+    "takes a permission answer %s as a refusal with the backend's reason, or the general one",
+    async (_case, answer, reason) => {
       permission = answer;
       cubit = new DownloadButtonCubit(fullPost);
       await settle();
       await cubit.downloadFiles(studioContext());
-      expect(cubit.state).toBeInstanceOf(PostDetailFetched);
+      expect(cubit.state).toEqual(new DownloadRefused(reason || tr('failedToPurchaseVideo')));
       expect(fakes.fileDownloader.added).toEqual([]);
     },
   );

@@ -1,12 +1,14 @@
 import type { VideoPost } from '../../../../../../../../models/data_models/video_post';
 import { platform } from '../../../../../../../../platform';
 import type { DownloadTask } from '../../../../../../../../platform/file_downloader/types';
+import { isApiSuccess } from '../../../../../../../../resources/api_providers/server';
 import { Repository } from '../../../../../../../../resources/repository';
 import { BroadcastStream, type Stream } from '../../../../../../../../state/broadcast_stream';
 import { Cubit } from '../../../../../../../../state/cubit';
 import type { BuildContext } from '../../../../../../../../utils/build_context';
 import { FileManagerController } from '../../../../../../../../utils/file_manager_controller';
 import { checkLogin } from '../../../../../../../../utils/helper_functions';
+import { tr } from '../../../../../../../../utils/localization';
 import {
   averageProgress,
   combinedProgress,
@@ -21,6 +23,7 @@ import {
   DownloadingFiles,
   DownloadingItemInitial,
   DownloadingPaused,
+  DownloadRefused,
   FailedToDownload,
   LoadingPostDetail,
   PostDetailFetched,
@@ -34,7 +37,7 @@ import {
  */
 export class DownloadButtonCubit extends Cubit<DownloadButtonState> {
   readonly repository = new Repository();
-  readonly post: VideoPost | undefined;
+  #post: VideoPost | undefined;
   readonly #progress = new BroadcastStream<number>();
   #tasks: DownloadTask[] = [];
   #stopWatching: (() => void) | undefined;
@@ -44,8 +47,13 @@ export class DownloadButtonCubit extends Cubit<DownloadButtonState> {
   constructor(post?: VideoPost) {
     super(new PostDetailInitial());
     this.#progress.add(0);
-    this.post = post;
+    this.#post = post;
     if (post !== undefined) void this.checkTaskStatus();
+  }
+
+  /** The post as last fetched: after a sign-in here, as that account sees it. */
+  get post(): VideoPost | undefined {
+    return this.#post;
   }
 
   /** The combined progress of the post's files, from 0 to 1. */
@@ -101,10 +109,15 @@ export class DownloadButtonCubit extends Cubit<DownloadButtonState> {
     const overtaken = this.#startAction();
     this.#setTasks([]);
     this.emit(new LoadingPostDetail());
-    const allowed = await this.#askPermission();
+    // Fetched for a visitor, the post lacks what this account may have, such as a bought post's media.
+    if (login === true) await this.#fetchPostAgain();
+    const refusal = await this.#askPermission();
     if (overtaken()) return;
+    if (refusal !== undefined) {
+      this.emit(new DownloadRefused(refusal));
+      return;
+    }
     this.emit(new PostDetailFetched());
-    if (!allowed) return;
     const { fileDownloader } = platform();
     const tasks: DownloadTask[] = [];
     try {
@@ -162,14 +175,30 @@ export class DownloadButtonCubit extends Cubit<DownloadButtonState> {
     super.close();
   }
 
-  async #askPermission(): Promise<boolean> {
-    const id = this.post?.id;
-    if (id === undefined) return false;
+  async #fetchPostAgain(): Promise<void> {
+    const post = this.#post;
+    if (post?.id === undefined) return;
     try {
-      return (await this.repository.purchaseVideo(id)).isDownloadAllowed === true;
+      const response = await this.repository.getVideoPostDetail(post.id, post.token?.tokenId);
+      if (isApiSuccess(response) && response.data !== undefined) this.#post = response.data;
+      else console.debug('error getVideoPostDetail', response.message);
+    } catch (error) {
+      console.debug('error getVideoPostDetail', error);
+    }
+  }
+
+  /** Undefined when the download is allowed, else what to tell the user. */
+  async #askPermission(): Promise<string | undefined> {
+    const id = this.post?.id;
+    if (id === undefined) return tr('failedToPurchaseVideo');
+    try {
+      const response = await this.repository.purchaseVideo(id);
+      if (response.isDownloadAllowed === true) return undefined;
+      // The backend's refusal says why (a post to buy, a post to unlock); a bare "no" gets the general text.
+      return (!isApiSuccess(response) && response.message) || tr('failedToPurchaseVideo');
     } catch (error) {
       console.debug('error purchaseVideo', error);
-      return false;
+      return tr('failedToPurchaseVideo');
     }
   }
 

@@ -1,6 +1,6 @@
 import { Equatable } from '../../../../../../../../state/equatable';
 
-/** The download control's states; they carry nothing, so two of one class are equal. */
+/** The download control's states; only a refusal carries something, so two others of one class are equal. */
 export abstract class DownloadButtonState extends Equatable {}
 
 /** The first state, and the state at the start of every status check. */
@@ -11,6 +11,17 @@ export class LoadingPostDetail extends DownloadButtonState {}
 
 /** Nothing of the post is here or on its way, or the permission answer just came. */
 export class PostDetailFetched extends DownloadButtonState {}
+
+/** The backend refused the download (a post to buy or to unlock); the message says why. */
+export class DownloadRefused extends DownloadButtonState {
+  constructor(readonly message: string) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.message];
+  }
+}
 
 /** The post's files are queued or being downloaded. */
 export class DownloadingFiles extends DownloadButtonState {}

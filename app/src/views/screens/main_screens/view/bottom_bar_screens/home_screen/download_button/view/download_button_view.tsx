@@ -3,15 +3,17 @@ import { useTranslation } from 'react-i18next';
 import { Assets } from '../../../../../../../../gen/assets.gen';
 import type { VideoPost } from '../../../../../../../../models/data_models/video_post';
 import type { Stream } from '../../../../../../../../state/broadcast_stream';
-import { useCreateCubit, useCubitState } from '../../../../../../../../state/hooks';
+import { useCreateCubit, useCubitListener, useCubitState } from '../../../../../../../../state/hooks';
 import { useStream } from '../../../../../../../../state/use_stream';
 import { AppColors } from '../../../../../../../../theme/app_theme';
+import { AppMessages } from '../../../../../../../../utils/app_messages';
 import { AppNavigator } from '../../../../../../../../utils/app_navigator';
 import { useBuildContext } from '../../../../../../../../utils/build_context';
 import { DownloadButtonCubit } from '../cubit/download_button_cubit';
 import {
   DownloadingFiles,
   DownloadingPaused,
+  DownloadRefused,
   FailedToDownload,
   LoadingPostDetail,
   ReadyToRecordVideo,
@@ -88,16 +90,29 @@ function RingAction({
   );
 }
 
+export interface DownloadButtonViewProps {
+  readonly post: VideoPost;
+  /** Asks for what unlocks a protected post; a tap on download while the post is locked runs it instead. */
+  readonly onLocked?: () => void;
+}
+
 /**
  * The download control of a post's media card: download, the progress with pause, resume and retry,
  * and once every file is on the device the button that takes the post to the studio.
  */
-export function DownloadButtonView({ post }: { readonly post: VideoPost }) {
+export function DownloadButtonView({ post, onLocked }: DownloadButtonViewProps) {
   const { t } = useTranslation();
   const context = useBuildContext();
   const cubit = useCreateCubit(() => new DownloadButtonCubit(post));
   const state = useCubitState(cubit);
   const progress = cubit.progressStream;
+  useCubitListener(cubit, (next) => {
+    if (next instanceof DownloadRefused) AppMessages.showErrorSnackBar(next.message);
+  });
+  const startDownload = () => {
+    if (onLocked && cubit.post?.token?.isLocked === true) onLocked();
+    else void cubit.downloadFiles(context);
+  };
 
   let content: ReactNode;
   if (state instanceof LoadingPostDetail) {
@@ -156,7 +171,7 @@ export function DownloadButtonView({ post }: { readonly post: VideoPost }) {
         type="button"
         className="icon-button download-button__start"
         aria-label={t('downloadVideo')}
-        onClick={() => void cubit.downloadFiles(context)}
+        onClick={startDownload}
       >
         {Assets.icons.videoPause.svg({ width: 70, height: 70 })}
       </button>

@@ -109,9 +109,11 @@ describe('PostDetailsCubit against the reference backend', () => {
     expect(cubit.videoPost?.video50).toBeUndefined();
     expect(cubit.videoPost?.token?.password).toBeUndefined();
 
+    states.length = 0;
     const refusal = await cubit.setUserWithToken('not-the-password');
+    // The password dialog tells the refusal; no failure state adds a message bar to it.
     expect(refusal).toBe('The password is wrong');
-    expect(cubit.state).toEqual(new FailedToFetchDataState('The password is wrong'));
+    expect(states).toEqual([]);
     expect(cubit.isLocked).toBe(true);
 
     states.length = 0;

@@ -7,6 +7,7 @@ import { Repository } from '../../../../../../../../resources/repository';
 import { Cubit } from '../../../../../../../../state/cubit';
 import { postShareLink } from '../../../../../../../../utils/app_config';
 import { setAppOrientationToPortrait } from '../../../../../../../../utils/helper_functions';
+import { tr } from '../../../../../../../../utils/localization';
 import { MyPref } from '../../../../../../../../utils/my_pref';
 import {
   FailedToFetchDataState,
@@ -88,7 +89,8 @@ export class PostDetailsCubit extends Cubit<PostDetailsState> {
 
   /**
    * Unlocks the protected post for the signed-in user with the typed password, then fetches it again with
-   * its media. Resolves with the backend's message when the password was refused, else undefined.
+   * its media. Resolves with the backend's message when the password was refused, else undefined: the
+   * password dialog shows the refusal, so no failure state is emitted for it.
    */
   async setUserWithToken(password: string): Promise<string | undefined> {
     const tokenId = this.videoPost?.token?.tokenId;
@@ -96,15 +98,9 @@ export class PostDetailsCubit extends Cubit<PostDetailsState> {
     if (tokenId === undefined || userId === undefined) return undefined;
     try {
       const response = await this.#repository.userToogleVideo(tokenId, userId, password.trim());
-      if (!isApiSuccess(response)) {
-        const message = response.message ?? '';
-        this.emit(new FailedToFetchDataState(message));
-        return message;
-      }
+      if (!isApiSuccess(response)) return response.message || tr('failedToGetData');
     } catch (error) {
-      const message = errorText(error);
-      this.emit(new FailedToFetchDataState(message));
-      return message;
+      return errorText(error);
     }
     await this.fetchAgain();
     return undefined;

@@ -11,7 +11,7 @@ export class LoadingState extends PostDetailsState {}
 
 export class FetchedDataState extends PostDetailsState {}
 
-/** Fetching the post, or unlocking it, failed. */
+/** Fetching the post failed. */
 export class FailedToFetchDataState extends PostDetailsState {
   constructor(readonly message: string) {
     super();

@@ -8,7 +8,7 @@ import { AppMessages } from '../../../../../../../../utils/app_messages';
 import { type BuildContext, useBuildContext } from '../../../../../../../../utils/build_context';
 import { FormatExtension } from '../../../../../../../../utils/extensions';
 import { checkLogin, isTabletDevice } from '../../../../../../../../utils/helper_functions';
-import { tr } from '../../../../../../../../utils/localization';
+import { currentLanguageCode, tr } from '../../../../../../../../utils/localization';
 import { MyPref } from '../../../../../../../../utils/my_pref';
 import { AppBar } from '../../../../../../../widgets/app_bar';
 import { AppDialogs } from '../../../../../../../widgets/app_dialogs';
@@ -39,7 +39,8 @@ export interface PostDetailScreenProps {
 
 /**
  * A protected post: whoever is signed in types its password, which the backend checks. Nobody signed in
- * is asked to sign in first; the post is fetched again then, since the ticket may be theirs already.
+ * is asked to sign in first, with the reason; the post is fetched again then, since the ticket may be
+ * theirs already. Asked on opening and again at each download while the post stays locked.
  */
 async function askForPassword(
   context: BuildContext,
@@ -47,7 +48,8 @@ async function askForPassword(
   isShown: () => boolean,
 ): Promise<void> {
   if (MyPref.getCurrentUser()?.id === undefined) {
-    if ((await checkLogin(context)) !== false && isShown()) await cubit.fetchAgain();
+    const login = await checkLogin(context, tr('signInToOpenProtectedVideo'));
+    if (login !== false && isShown()) await cubit.fetchAgain();
     return;
   }
   await AppDialogs.inputPasswordDialog(
@@ -75,7 +77,32 @@ function Chip({
   );
 }
 
-function PostContent({ post, cubit }: { readonly post: VideoPost; readonly cubit: PostDetailsCubit }) {
+/** A paid post's price, or that the signed-in user has bought it. */
+function PriceBadge({ post }: { readonly post: VideoPost }) {
+  const { t } = useTranslation();
+  const price =
+    post.price === undefined
+      ? ''
+      : new Intl.NumberFormat(currentLanguageCode(), {
+          minimumFractionDigits: 2,
+          maximumFractionDigits: 2,
+        }).format(post.price);
+  return (
+    <span className="post-detail-screen__card-price" data-testid="post-price">
+      {post.isBought ? t('purchased') : `${t('price')} ${price}`.trim()}
+    </span>
+  );
+}
+
+function PostContent({
+  post,
+  cubit,
+  onLocked,
+}: {
+  readonly post: VideoPost;
+  readonly cubit: PostDetailsCubit;
+  readonly onLocked: () => void;
+}) {
   const { t } = useTranslation();
   const screen = useScreenSize();
   const share = async () => {
@@ -103,9 +130,14 @@ function PostContent({ post, cubit }: { readonly post: VideoPost; readonly cubit
       <div className="post-detail-screen__card">
         <NetworkImageView url={post.thumbnail} placeholderUrl={post.thumbnailLowQuality} fit="cover" />
         <div className="post-detail-screen__card-shade" />
+        {post.paid === true && <PriceBadge post={post} />}
         <div className="post-detail-screen__card-control">
           {/* A fresh copy of the post may bring its media (once unlocked) or new addresses: a new control. */}
-          <DownloadButtonView key={`${post.id}|${post.video50}|${post.video100}`} post={post} />
+          <DownloadButtonView
+            key={`${post.id}|${post.video50}|${post.video100}`}
+            post={post}
+            onLocked={onLocked}
+          />
         </div>
         <div className="post-detail-screen__card-duration">
           {Assets.icons.videoTime.svg({ height: 20 })}
@@ -195,7 +227,11 @@ export function PostDetailScreen({ post, postId, token }: PostDetailScreenProps)
             style={playing ? { opacity: 0.1 } : undefined}
           >
             {shown ? (
-              <PostContent post={shown} cubit={cubit} />
+              <PostContent
+                post={shown}
+                cubit={cubit}
+                onLocked={() => void askForPassword(context, cubit, isShown)}
+              />
             ) : (
               !(state instanceof LoadingState) && <EmptyView />
             )}
