@@ -162,20 +162,20 @@ describe('CameraViewCubit', () => {
     });
 
     it.each([
-      { name: 'refused', refuse: true, cameras: 2, status: 'refused' },
-      { name: 'missing', refuse: false, cameras: 0, status: 'missing' },
-    ])('when $name, says so and starts no countdown', async ({ refuse, cameras, status }) => {
+      { name: 'refused', refuse: true, cameras: 2, status: 'refused', says: 'Camera blocked' },
+      { name: 'missing', refuse: false, cameras: 0, status: 'missing', says: 'No camera found' },
+    ])('when $name, says "$says" and starts no countdown', async ({ refuse, cameras, status, says }) => {
       const bars = vi.spyOn(AppMessages, 'showErrorSnackBar');
       fakes.camera.refuse = refuse;
       fakes.camera.cameras = fakes.camera.cameras.slice(0, cameras);
       const cubit = await create();
       expect(cubit.cameraStatus).toBe(status);
-      expect(bars).toHaveBeenLastCalledWith('No camera found');
+      expect(bars).toHaveBeenLastCalledWith(says);
 
       bars.mockClear();
       await recordTake(cubit);
       expect(states).toEqual([]);
-      expect(bars).toHaveBeenCalledWith('No camera found');
+      expect(bars).toHaveBeenCalledWith(says);
       expect(fakes.wakeLock.enabled).toBe(false);
     });
 
@@ -213,7 +213,7 @@ describe('CameraViewCubit', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(cubit.cameraStatus).toBe('ready');
       expect(fakes.camera.controllers.at(-1)?.initialized).toBe(true);
-      expect(bars).not.toHaveBeenCalledWith('No camera found');
+      expect(bars).not.toHaveBeenCalled();
     });
 
     it('asks again on retry after the camera was missing', async () => {

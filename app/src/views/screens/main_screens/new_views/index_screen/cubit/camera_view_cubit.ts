@@ -85,6 +85,14 @@ const nextSpeed: Readonly<Record<VideoPlayBackSpeed, VideoPlayBackSpeed>> = {
  */
 export type CameraStatus = 'opening' | 'ready' | 'refused' | 'missing';
 
+/** Whether the studio is without a camera for now: refused by the user, or missing. */
+export const isCameraUnavailable = (status: CameraStatus): boolean =>
+  status === 'refused' || status === 'missing';
+
+/** What the studio says when it has no camera: a refused one is blocked (and can be allowed), not missing. */
+export const cameraUnavailableKey = (status: CameraStatus): string =>
+  status === 'refused' ? 'cameraBlocked' : 'noCameraFound';
+
 const present = (address: string | undefined): address is string => address !== undefined && address !== '';
 
 /**
@@ -207,7 +215,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
       void this.retryCamera();
       return;
     }
-    AppMessages.showErrorSnackBar(tr('noCameraFound'));
+    AppMessages.showErrorSnackBar(tr(cameraUnavailableKey(this.#cameraStatus)));
   }
 
   #setCameraStatus(status: CameraStatus): void {
@@ -371,8 +379,8 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
   onRecordButtonPressed(player: ReferencePlayer): void {
     if (this.state instanceof Recording) void this.stopVideoRecording(player);
     // Without a camera a countdown would end in a take with no picture; one still opening may make it.
-    else if (this.#cameraStatus === 'refused' || this.#cameraStatus === 'missing')
-      AppMessages.showErrorSnackBar(tr('noCameraFound'));
+    else if (isCameraUnavailable(this.#cameraStatus))
+      AppMessages.showErrorSnackBar(tr(cameraUnavailableKey(this.#cameraStatus)));
     else this._startRecordingCountDown(player);
   }
 
