@@ -47,4 +47,9 @@ test('a refused camera says it is blocked and how to allow it; the record button
   await page.waitForTimeout(1_500);
   await expect(page.locator('.camera-view__count')).toHaveCount(0);
   await expect(studio(page)).not.toHaveAttribute('data-state', /StartRecordingCountDown|Recording/);
+
+  // Allowed from the site settings, the camera comes back and the button with it.
+  await page.context().grantPermissions(['camera', 'microphone']);
+  await expect(record).toBeEnabled({ timeout: 15_000 });
+  await expect(notice).toHaveCount(0);
 });

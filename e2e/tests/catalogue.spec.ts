@@ -201,7 +201,7 @@ test.describe('a proxy failure without a message', () => {
             counted.add(bar);
             seen.push(bar.textContent ?? '');
           }
-        }).observe(document.documentElement, { childList: true, subtree: true });
+        }).observe(document, { childList: true, subtree: true });
       });
       await openStudio(page);
       await page.route(request, (route) => route.fulfill(badGateway));
