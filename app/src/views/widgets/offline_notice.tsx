@@ -7,17 +7,17 @@ function useOnline(): boolean {
   const [online, setOnline] = useState(true);
   useEffect(() => {
     const { connectivity } = platform();
-    let heardChange = false;
+    // The first answer counts only while no change (nor the end of the view) has overtaken it.
+    let superseded = false;
     const stop = connectivity.watch((now) => {
-      heardChange = true;
+      superseded = true;
       setOnline(now);
     });
-    // The first answer only counts while no change has overtaken it.
     void connectivity.isOnline().then((now) => {
-      if (!heardChange) setOnline(now);
+      if (!superseded) setOnline(now);
     });
     return () => {
-      heardChange = true;
+      superseded = true;
       stop();
     };
   }, []);

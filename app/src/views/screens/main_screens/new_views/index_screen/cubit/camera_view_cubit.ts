@@ -9,7 +9,6 @@ import {
   type RecordedVideo,
   type RecordingOptions,
 } from '../../../../../../platform/camera/types';
-import { isApiSuccess } from '../../../../../../resources/api_providers/server';
 import { Repository } from '../../../../../../resources/repository';
 import { BroadcastStream, type Stream } from '../../../../../../state/broadcast_stream';
 import { Cubit } from '../../../../../../state/cubit';
@@ -24,6 +23,7 @@ import {
 import { tr } from '../../../../../../utils/localization';
 import { MyPref } from '../../../../../../utils/my_pref';
 import { deleteRawTake } from '../../../../../../utils/raw_takes';
+import { StudioCategories } from '../../../../../../utils/studio_categories';
 import {
   type CameraViewState,
   ChangeCameraState,
@@ -110,25 +110,15 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
   recordedVideo: RecordedVideo | undefined;
   recordingSpeed: VideoPlayBackSpeed = VideoPlayBackSpeed.one;
   isPortrait = true;
-  /** The tabs: the demo first, then the catalogue's categories, fresh or as last seen. */
-  categories: readonly Category[];
-  /** Whether the catalogue's categories are the ones kept from an earlier visit, not fresh ones. */
-  categoriesAreLastSeen = false;
   countDownTimer: ReturnType<typeof setInterval> | undefined;
   readonly #progress = new BroadcastStream<number>();
   /** How far the save of the take is, from 0 to 1, while `SavingVideo`. */
   readonly #saveProgress = new BroadcastStream<number>();
-  readonly #repository: Pick<Repository, 'getVideoCategories'>;
-  readonly #demoCategory: Category = { id: demoCategoryId, title: tr('basic') };
+  readonly #categories: StudioCategories;
   readonly #videoStore: VideoStore;
   #cameraStatus: CameraStatus = 'opening';
   readonly #cameraStatusChanges = new BroadcastStream<CameraStatus>();
   readonly #stopWatchingPermission: () => void;
-  readonly #categoriesChanges = new BroadcastStream<readonly Category[]>();
-  readonly #stopWatchingConnectivity: () => void;
-  /** Whether this run has had the categories from the backend; until then the network's return asks again. */
-  #categoriesFetched = false;
-  #loadingCategories = false;
   #grantedWhileOpening = false;
   #stopping: Promise<void> | undefined;
   /** Settles when the camera is set up and the categories have been asked for. */
@@ -139,16 +129,12 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     videoStore = FileManagerController,
   }: CameraViewCubitDependencies = {}) {
     super(new FetchingCategories());
-    this.categories = [this.#demoCategory];
-    this.#repository = repository;
+    this.#categories = new StudioCategories({ id: demoCategoryId, title: tr('basic') }, repository);
     this.#videoStore = videoStore;
     this.#progress.add(0);
     this.#stopWatchingPermission = platform().camera.watchPermission((permission) =>
       this.#permissionChanged(permission),
     );
-    this.#stopWatchingConnectivity = platform().connectivity.watch((online) => {
-      if (online && !this.#categoriesFetched && !this.#loadingCategories) void this.#loadCategories();
-    });
     this.ready = this._setupCamera().then(async () => {
       const post = MyPref.getLastSelectedVideo();
       if (post) await this._setLastSelectedVideo(post);
@@ -173,9 +159,19 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     return this.#cameraStatusChanges;
   }
 
+  /** The tabs: the demo first, then the catalogue's categories, fresh or as last seen. */
+  get categories(): readonly Category[] {
+    return this.#categories.list;
+  }
+
+  /** Whether the catalogue's categories are the ones kept from an earlier visit, not fresh ones. */
+  get categoriesAreLastSeen(): boolean {
+    return this.#categories.isLastSeen;
+  }
+
   /** Carries each new list of tabs, also one that arrives during a take (the network came back). */
   get categoriesChanges(): Stream<readonly Category[]> {
-    return this.#categoriesChanges;
+    return this.#categories.changes;
   }
 
   private get hasReference(): boolean {
@@ -269,46 +265,8 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
   }
 
   async _fetchCategories(): Promise<void> {
-    const { fetched, message } = await this.#loadCategories();
+    const { fetched, message } = await this.#categories.load();
     this.emit(fetched ? new ChangeCameraState() : new FailedToFetchCategories(message));
-  }
-
-  /**
-   * Asks the backend for the categories and shows them, keeping them for a later visit; when it cannot
-   * have them, shows the ones kept from an earlier visit, marked as such. Emits no state, so that it may
-   * run again during a take.
-   */
-  async #loadCategories(): Promise<{ readonly fetched: boolean; readonly message?: string }> {
-    this.#loadingCategories = true;
-    try {
-      const response = await this.#repository.getVideoCategories();
-      if (isApiSuccess(response)) {
-        const fresh = response.data?.categories ?? [];
-        MyPref.saveLastSeenCategories(fresh);
-        this.#categoriesFetched = true;
-        this.#showCategories(fresh, { lastSeen: false });
-        return { fetched: true };
-      }
-      this.#showLastSeenCategories();
-      return { fetched: false, message: response.message };
-    } catch (error) {
-      this.#showLastSeenCategories();
-      return { fetched: false, message: error instanceof Error ? error.message : String(error) };
-    } finally {
-      this.#loadingCategories = false;
-    }
-  }
-
-  #showLastSeenCategories(): void {
-    const kept = MyPref.getLastSeenCategories();
-    if (kept !== undefined && kept.length > 0) this.#showCategories(kept, { lastSeen: true });
-  }
-
-  #showCategories(catalogue: readonly Category[], { lastSeen }: { readonly lastSeen: boolean }): void {
-    if (this.isClosed) return;
-    this.categories = [this.#demoCategory, ...catalogue];
-    this.categoriesAreLastSeen = lastSeen;
-    this.#categoriesChanges.add(this.categories);
   }
 
   async _setLastSelectedVideo(post: VideoPost): Promise<void> {
@@ -559,9 +517,8 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
 
   override async close(): Promise<void> {
     this.#stopWatchingPermission();
-    this.#stopWatchingConnectivity();
+    this.#categories.close();
     this.#cameraStatusChanges.close();
-    this.#categoriesChanges.close();
     this.cameraController?.dispose();
     this.cameraController = undefined;
     void setAppOrientationToPortrait();
