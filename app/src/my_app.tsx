@@ -12,6 +12,7 @@ import { SplashScreen } from './views/screens/splash_screen/view/splash_screen';
 import { DoubleBackToExit } from './views/widgets/double_back_to_exit';
 import { MessengerView } from './views/widgets/messenger_view';
 import { NavigatorView } from './views/widgets/navigator_view';
+import { OfflineNotice } from './views/widgets/offline_notice';
 
 export const appTitle = 'Zarvio';
 
@@ -49,6 +50,7 @@ export function AppShell({ home }: { readonly home: () => ReactElement }) {
   return (
     <div className="my-app" style={themeCssVariables}>
       <NavigatorView navigator={navigator} />
+      <OfflineNotice />
       <MessengerView messenger={messenger} />
     </div>
   );

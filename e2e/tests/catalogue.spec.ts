@@ -158,3 +158,58 @@ test('a sheet closed without a choice leaves the tab as it was; the demo tab on 
   await expect(sheet(page)).toHaveCount(0);
   await expect(selectedTab(page)).toHaveText(text('basic'));
 });
+
+test.describe('a proxy failure without a message', () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
+
+  const badGateway = {
+    status: 502,
+    contentType: 'text/html',
+    body: '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>',
+  };
+  const cases: readonly [string, RegExp, (page: Page) => Promise<void>][] = [
+    [
+      'the posts sheet',
+      /\/api\/v1\/video\?/,
+      async (page) => {
+        await page.getByRole('tab', { name: 'Hip Hop' }).tap();
+      },
+    ],
+    [
+      'the post detail screen',
+      /\/api\/v1\/video\/detail\//,
+      async (page) => {
+        await page.getByRole('tab', { name: 'Hip Hop' }).tap();
+        await sheet(page).getByText('Street Groove', { exact: true }).tap();
+        await expect(page.getByTestId('post-detail-screen')).toBeVisible();
+      },
+    ],
+  ];
+
+  for (const [where, request, open] of cases) {
+    test(`a 502 with an HTML body on ${where} shows the failure text, never an empty bar`, async ({
+      page,
+    }) => {
+      // Every bar the app shows, as it appears: a bar lives for less than a second.
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        const counted = new WeakSet<Element>();
+        Reflect.set(window, 'barsSeen', seen);
+        new MutationObserver(() => {
+          for (const bar of document.querySelectorAll('.snack-bar')) {
+            if (counted.has(bar)) continue;
+            counted.add(bar);
+            seen.push(bar.textContent ?? '');
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await openStudio(page);
+      await page.route(request, (route) => route.fulfill(badGateway));
+      await open(page);
+      await expect(page.locator('.snack-bar')).toHaveText(text('failedToGetData'));
+      const bars: string[] = await page.evaluate(() => Reflect.get(window, 'barsSeen'));
+      expect(bars.length).toBeGreaterThan(0);
+      for (const bar of bars) expect(bar.trim()).not.toBe('');
+    });
+  }
+});

@@ -11,6 +11,8 @@ export interface Answer {
   readonly status: number;
   /** Sent as JSON; no body at all when absent. */
   readonly body?: unknown;
+  /** Sent as an HTML page instead of JSON, as a proxy in front of the backend answers. */
+  readonly html?: string;
 }
 
 export interface CaptureServer {
@@ -33,7 +35,12 @@ export async function startCaptureServer(answer: (path: string) => Answer): Prom
         headers: request.headers,
         body: Buffer.concat(chunks).toString(),
       });
-      const { status, body } = answer(path);
+      const { status, body, html } = answer(path);
+      if (html !== undefined) {
+        response.writeHead(status, { 'Content-Type': 'text/html' });
+        response.end(html);
+        return;
+      }
       response.writeHead(status, body === undefined ? {} : { 'Content-Type': 'application/json' });
       response.end(body === undefined ? undefined : JSON.stringify(body));
     });

@@ -1,11 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useFakePlatform } from '../platform/fake';
 import { AppMessages } from './app_messages';
 import { snackbarKey } from './globals';
+import { initLocalization } from './localization';
 import { MessengerState } from './messenger_state';
 
 describe('AppMessages', () => {
   let messenger: MessengerState;
   const shownText = () => messenger.getSnapshot().bar?.options.message;
+
+  beforeAll(async () => {
+    useFakePlatform();
+    await initLocalization();
+  });
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -56,6 +63,17 @@ describe('AppMessages', () => {
     vi.advanceTimersByTime(0);
     messenger.pressAction();
     expect(onOk).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [undefined, 'Something went wrong. Please try again.'],
+    ['', 'Something went wrong. Please try again.'],
+    ['  ', 'Something went wrong. Please try again.'],
+    ['Upload failed', 'Upload failed'],
+  ])('shows the error %j as %j', (message, shown) => {
+    AppMessages.showErrorSnackBar(message);
+    vi.advanceTimersByTime(0);
+    expect(shownText()).toBe(shown);
   });
 
   it('drops bars while there is no message host', () => {

@@ -35,8 +35,10 @@ export const AppMessages = {
     }));
   },
 
+  /** A failure that says nothing (no message, or an empty one) still gets a text: an empty bar tells nobody anything. */
   showErrorSnackBar(message?: string): void {
-    AppMessages.showSnackBar(message ?? tr('somethingIsWrong'), { backgroundColor: AppColors.inputFill });
+    const text = message?.trim() ? message : tr('somethingIsWrong');
+    AppMessages.showSnackBar(text, { backgroundColor: AppColors.inputFill });
   },
 
   /** Plays a local clip in a popup; `onFinish` runs once when it ends or is skipped. */

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Category } from '../models/data_models/category';
 import { User } from '../models/data_models/user';
 import { VideoPost } from '../models/data_models/video_post';
 import { useFakePlatform } from '../platform/fake';
@@ -144,5 +145,37 @@ describe('MyPref matched audios', () => {
   ])('reads %s', (_case, value, expected) => {
     store.set('postsWithMatchedAudios', JSON.stringify(value));
     expect(MyPref.postsWithMatchedAudios()).toEqual(expected);
+  });
+});
+
+describe('MyPref last seen catalogue', () => {
+  const hipHop = Category.fromJson({
+    _id: 'c1',
+    title: 'Hip Hop',
+    titleLocalization: [{ language: 'fr', text: 'Hip-hop' }],
+  });
+  const post = VideoPost.fromJson({ _id: 'p1', title: 'Street Groove', category: { _id: 'c1' } });
+
+  it('gives back the categories and each category its own posts, as they were stored', () => {
+    MyPref.saveLastSeenCategories([hipHop, Category.fromJson({ _id: 'c2', title: 'K-Pop' })]);
+    MyPref.saveLastSeenPosts('c1', { posts: [post], currentPage: 1, totalPages: 3 });
+    signIn(ana);
+    MyPref.logOutUser();
+    expect(MyPref.getLastSeenCategories()).toEqual([
+      hipHop,
+      Category.fromJson({ _id: 'c2', title: 'K-Pop' }),
+    ]);
+    expect(MyPref.getLastSeenPosts('c1')).toEqual({ posts: [post], currentPage: 1, totalPages: 3 });
+    expect(MyPref.getLastSeenPosts('c2')).toBeUndefined();
+  });
+
+  it.each([
+    ['categories', 'lastSeenCategories', '{"_id": "c1"}', () => MyPref.getLastSeenCategories()],
+    ['posts', 'lastSeenPostsc1', '[1, 2]', () => MyPref.getLastSeenPosts('c1')],
+  ])('reads stored %s of another shape as none', (_, key, stored, read) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    store.set(key, stored);
+    expect(read()).toBeUndefined();
+    debug.mockRestore();
   });
 });

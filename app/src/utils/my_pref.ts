@@ -1,6 +1,7 @@
+import { Category } from '../models/data_models/category';
 import { User } from '../models/data_models/user';
 import { VideoPost } from '../models/data_models/video_post';
-import { jsonText } from '../models/json_decoding';
+import { isJsonObject, jsonText, readInt, readObjectList } from '../models/json_decoding';
 import { platform } from '../platform';
 import type { Servers } from './enums';
 
@@ -18,6 +19,34 @@ const currentVideoKey = 'currentVideo';
 /** Followed directly by the user's id, so each user keeps a list of their own. */
 const favoriteVideosKeyPrefix = 'currentUserFavoriteVideos';
 const postsWithMatchedAudiosKey = 'postsWithMatchedAudios';
+/** The catalogue's categories as last fetched: an array of stored categories. */
+const lastSeenCategoriesKey = 'lastSeenCategories';
+/**
+ * Followed directly by a category's id: the unfiltered posts of that category as last listed, as
+ * { "videos": stored posts, "currentPage": last page loaded, "pages": page count }.
+ */
+const lastSeenPostsKeyPrefix = 'lastSeenPosts';
+
+/** A category's posts as last listed, shown as such while they cannot be fetched. */
+export interface LastSeenPosts {
+  readonly posts: readonly VideoPost[];
+  readonly currentPage: number;
+  readonly totalPages: number;
+}
+
+function decodeCategories(json: unknown): Category[] {
+  if (!Array.isArray(json)) throw new Error('the last seen categories are no list');
+  return json.filter(isJsonObject).map(Category.fromJson);
+}
+
+function decodeLastSeenPosts(json: unknown): LastSeenPosts {
+  if (!isJsonObject(json)) throw new Error('the last seen posts are no record');
+  return {
+    posts: readObjectList(json, 'videos', VideoPost.fromJson) ?? [],
+    currentPage: readInt(json, 'currentPage') ?? 0,
+    totalPages: readInt(json, 'pages') ?? 1,
+  };
+}
 
 function store() {
   return platform().keyValueStore;
@@ -129,6 +158,26 @@ export const MyPref = {
       const index = paths.indexOf(path);
       if (index >= 0) paths.splice(index, 1);
     });
+  },
+
+  saveLastSeenCategories(categories: readonly Category[]): void {
+    write(lastSeenCategoriesKey, categories.map(Category.toJson));
+  },
+
+  getLastSeenCategories(): Category[] | undefined {
+    return readRecord(lastSeenCategoriesKey, decodeCategories, 'getLastSeenCategories');
+  },
+
+  saveLastSeenPosts(categoryId: string, { posts, currentPage, totalPages }: LastSeenPosts): void {
+    write(lastSeenPostsKeyPrefix + categoryId, {
+      videos: posts.map(VideoPost.toJson),
+      currentPage,
+      pages: totalPages,
+    });
+  },
+
+  getLastSeenPosts(categoryId: string): LastSeenPosts | undefined {
+    return readRecord(lastSeenPostsKeyPrefix + categoryId, decodeLastSeenPosts, 'getLastSeenPosts');
   },
 
   /** Ids of the posts whose silhouette video keeps its own sound in the studio. */

@@ -7,4 +7,14 @@ import type { Connectivity } from './types';
  */
 export const webConnectivity = {
   isOnline: async () => navigator.onLine,
+  watch(listener) {
+    const online = () => listener(true);
+    const offline = () => listener(false);
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
+    return () => {
+      window.removeEventListener('online', online);
+      window.removeEventListener('offline', offline);
+    };
+  },
 } satisfies Connectivity;

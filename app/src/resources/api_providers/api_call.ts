@@ -6,10 +6,15 @@ function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The refusal's own record; where it says nothing (no body, a proxy's HTML page), the failure key does. */
+function refusal<R extends ApiBaseResponse>(record: R, failureKey: string): R {
+  return record.message?.trim() ? record : { ...record, message: tr(failureKey) };
+}
+
 /**
  * Runs one request and turns every outcome into the operation's response record: the decoded answer;
- * the backend's own refusal from an error body; the failure key's text when an error has no body; the
- * failure's own text otherwise. It never raises.
+ * the backend's own refusal from an error body; the failure key's text when an error carries no
+ * message; the failure's own text otherwise. It never raises.
  */
 export async function callApi<R extends ApiBaseResponse>(
   send: () => Promise<HttpResponse>,
@@ -20,9 +25,7 @@ export async function callApi<R extends ApiBaseResponse>(
     return decode((await send()).data);
   } catch (error) {
     try {
-      if (error instanceof HttpError && error.response?.data !== undefined)
-        return decode(error.response.data);
-      if (error instanceof HttpError) return decode({ message: tr(failureKey) });
+      if (error instanceof HttpError) return refusal(decode(error.response?.data), failureKey);
       return decode({ message: failureText(error) });
     } catch (decodingError) {
       return decode({ message: failureText(decodingError) });

@@ -11,6 +11,9 @@ beforeAll(async () => {
   capture = await startCaptureServer((path) => {
     if (path.includes('missing')) return { status: 404, body: { statusCode: 404, message: 'No such post' } };
     if (path.includes('broken')) return { status: 500 };
+    if (path.includes('gateway'))
+      return { status: 502, html: '<html><body><h1>502 Bad Gateway</h1></body></html>' };
+    if (path.includes('silent')) return { status: 500, body: { statusCode: 500 } };
     return { status: 200, body: { statusCode: 200 } };
   });
 });
@@ -96,10 +99,16 @@ describe('providers on the wire', () => {
     },
   );
 
-  it('hands on the backend refusal, or the failure key without a body', async () => {
-    const refused = await repository.purchaseVideo('missing');
-    expect(refused).toEqual({ statusCode: 404, message: 'No such post' });
-    const broken = await repository.purchaseVideo('broken');
-    expect(broken).toEqual({ message: englishText('failedToPurchaseVideo') });
-  });
+  it.each([
+    { id: 'missing', answer: { statusCode: 404, message: 'No such post' } },
+    { id: 'broken', answer: { message: englishText('failedToPurchaseVideo') } },
+    // A proxy's error page carries no message: the failure key says what went wrong.
+    { id: 'gateway', answer: { message: englishText('failedToPurchaseVideo') } },
+    { id: 'silent', answer: { statusCode: 500, message: englishText('failedToPurchaseVideo') } },
+  ])(
+    'hands on the backend refusal, or the failure key where it gives no message ($id)',
+    async ({ id, answer }) => {
+      expect(await repository.purchaseVideo(id)).toEqual(answer);
+    },
+  );
 });

@@ -142,6 +142,59 @@ describe('CameraViewCubit', () => {
     });
   });
 
+  describe('the catalogue without a network', () => {
+    const offline: GetCategoriesDetailApiResponse = { message: 'Please check your internet connection.' };
+    const moreCategories: GetCategoriesDetailApiResponse = {
+      statusCode: 200,
+      data: {
+        categories: [
+          { id: 'c1', title: 'Hip Hop' },
+          { id: 'c2', title: 'K-Pop' },
+        ],
+      },
+    };
+    const ids = (cubit: CameraViewCubit) => cubit.categories.map((category) => category.id);
+
+    it.each([
+      ['after a visit that saw the catalogue', true, ['demoVideo', 'c1'], true],
+      ['on a first visit', false, ['demoVideo'], false],
+    ])(
+      '%s, shows what it kept as such, and fetches afresh when the network returns, even during a take',
+      async (_, seenBefore, shown, lastSeen) => {
+        if (seenBefore) await (await create()).close();
+        const answers = [offline, moreCategories];
+        let requests = 0;
+        const cubit = new CameraViewCubit({
+          repository: { getVideoCategories: async () => answers[requests++] ?? offline },
+          videoStore: store,
+        });
+        cubits.push(cubit);
+        await cubit.ready;
+        expect(cubit.state).toEqual(new FailedToFetchCategories(offline.message));
+        expect([ids(cubit), cubit.categoriesAreLastSeen]).toEqual([shown, lastSeen]);
+
+        await recordTake(cubit);
+        const heard: string[][] = [];
+        cubit.categoriesChanges.listen((categories) =>
+          heard.push(categories.map((category) => category.id ?? '')),
+        );
+        fakes.connectivity.online = false;
+        fakes.connectivity.online = true;
+        await vi.advanceTimersByTimeAsync(0);
+        expect(heard).toEqual([['demoVideo', 'c1', 'c2']]);
+        expect([ids(cubit), cubit.categoriesAreLastSeen]).toEqual([['demoVideo', 'c1', 'c2'], false]);
+        expect(cubit.state.constructor.name).toBe('Recording');
+
+        // Once fetched, the network's comings and goings ask for nothing more.
+        fakes.connectivity.online = false;
+        fakes.connectivity.online = true;
+        await vi.advanceTimersByTimeAsync(0);
+        expect(requests).toBe(2);
+        expect(MyPref.getLastSeenCategories()?.map((category) => category.id)).toEqual(['c1', 'c2']);
+      },
+    );
+  });
+
   describe('the camera', () => {
     it('does not hold the studio for an unanswered permission prompt, and opens once it is answered', async () => {
       let answer = () => {};
@@ -162,20 +215,20 @@ describe('CameraViewCubit', () => {
     });
 
     it.each([
-      { name: 'refused', refuse: true, cameras: 2, status: 'refused' },
-      { name: 'missing', refuse: false, cameras: 0, status: 'missing' },
-    ])('when $name, says so and starts no countdown', async ({ refuse, cameras, status }) => {
+      { name: 'refused', refuse: true, cameras: 2, status: 'refused', says: 'Camera blocked' },
+      { name: 'missing', refuse: false, cameras: 0, status: 'missing', says: 'No camera found' },
+    ])('when $name, says "$says" and starts no countdown', async ({ refuse, cameras, status, says }) => {
       const bars = vi.spyOn(AppMessages, 'showErrorSnackBar');
       fakes.camera.refuse = refuse;
       fakes.camera.cameras = fakes.camera.cameras.slice(0, cameras);
       const cubit = await create();
       expect(cubit.cameraStatus).toBe(status);
-      expect(bars).toHaveBeenLastCalledWith('No camera found');
+      expect(bars).toHaveBeenLastCalledWith(says);
 
       bars.mockClear();
       await recordTake(cubit);
       expect(states).toEqual([]);
-      expect(bars).toHaveBeenCalledWith('No camera found');
+      expect(bars).toHaveBeenCalledWith(says);
       expect(fakes.wakeLock.enabled).toBe(false);
     });
 
@@ -213,7 +266,7 @@ describe('CameraViewCubit', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(cubit.cameraStatus).toBe('ready');
       expect(fakes.camera.controllers.at(-1)?.initialized).toBe(true);
-      expect(bars).not.toHaveBeenCalledWith('No camera found');
+      expect(bars).not.toHaveBeenCalled();
     });
 
     it('asks again on retry after the camera was missing', async () => {

@@ -9,7 +9,6 @@ import {
   type RecordedVideo,
   type RecordingOptions,
 } from '../../../../../../platform/camera/types';
-import { isApiSuccess } from '../../../../../../resources/api_providers/server';
 import { Repository } from '../../../../../../resources/repository';
 import { BroadcastStream, type Stream } from '../../../../../../state/broadcast_stream';
 import { Cubit } from '../../../../../../state/cubit';
@@ -24,6 +23,7 @@ import {
 import { tr } from '../../../../../../utils/localization';
 import { MyPref } from '../../../../../../utils/my_pref';
 import { deleteRawTake } from '../../../../../../utils/raw_takes';
+import { StudioCategories } from '../../../../../../utils/studio_categories';
 import {
   type CameraViewState,
   ChangeCameraState,
@@ -85,6 +85,14 @@ const nextSpeed: Readonly<Record<VideoPlayBackSpeed, VideoPlayBackSpeed>> = {
  */
 export type CameraStatus = 'opening' | 'ready' | 'refused' | 'missing';
 
+/** Whether the studio is without a camera for now: refused by the user, or missing. */
+export const isCameraUnavailable = (status: CameraStatus): boolean =>
+  status === 'refused' || status === 'missing';
+
+/** What the studio says when it has no camera: a refused one is blocked (and can be allowed), not missing. */
+export const cameraUnavailableKey = (status: CameraStatus): string =>
+  status === 'refused' ? 'cameraBlocked' : 'noCameraFound';
+
 const present = (address: string | undefined): address is string => address !== undefined && address !== '';
 
 /**
@@ -102,12 +110,11 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
   recordedVideo: RecordedVideo | undefined;
   recordingSpeed: VideoPlayBackSpeed = VideoPlayBackSpeed.one;
   isPortrait = true;
-  readonly categories: Category[];
   countDownTimer: ReturnType<typeof setInterval> | undefined;
   readonly #progress = new BroadcastStream<number>();
   /** How far the save of the take is, from 0 to 1, while `SavingVideo`. */
   readonly #saveProgress = new BroadcastStream<number>();
-  readonly #repository: Pick<Repository, 'getVideoCategories'>;
+  readonly #categories: StudioCategories;
   readonly #videoStore: VideoStore;
   #cameraStatus: CameraStatus = 'opening';
   readonly #cameraStatusChanges = new BroadcastStream<CameraStatus>();
@@ -122,8 +129,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     videoStore = FileManagerController,
   }: CameraViewCubitDependencies = {}) {
     super(new FetchingCategories());
-    this.categories = [{ id: demoCategoryId, title: tr('basic') }];
-    this.#repository = repository;
+    this.#categories = new StudioCategories({ id: demoCategoryId, title: tr('basic') }, repository);
     this.#videoStore = videoStore;
     this.#progress.add(0);
     this.#stopWatchingPermission = platform().camera.watchPermission((permission) =>
@@ -151,6 +157,21 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
   /** Carries each new camera status; the studio redraws its picture and its camera notice on it. */
   get cameraStatusChanges(): Stream<CameraStatus> {
     return this.#cameraStatusChanges;
+  }
+
+  /** The tabs: the demo first, then the catalogue's categories, fresh or as last seen. */
+  get categories(): readonly Category[] {
+    return this.#categories.list;
+  }
+
+  /** Whether the catalogue's categories are the ones kept from an earlier visit, not fresh ones. */
+  get categoriesAreLastSeen(): boolean {
+    return this.#categories.isLastSeen;
+  }
+
+  /** Carries each new list of tabs, also one that arrives during a take (the network came back). */
+  get categoriesChanges(): Stream<readonly Category[]> {
+    return this.#categories.changes;
   }
 
   private get hasReference(): boolean {
@@ -207,7 +228,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
       void this.retryCamera();
       return;
     }
-    AppMessages.showErrorSnackBar(tr('noCameraFound'));
+    AppMessages.showErrorSnackBar(tr(cameraUnavailableKey(this.#cameraStatus)));
   }
 
   #setCameraStatus(status: CameraStatus): void {
@@ -244,17 +265,8 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
   }
 
   async _fetchCategories(): Promise<void> {
-    try {
-      const response = await this.#repository.getVideoCategories();
-      if (isApiSuccess(response)) {
-        this.categories.push(...(response.data?.categories ?? []));
-        this.emit(new ChangeCameraState());
-      } else {
-        this.emit(new FailedToFetchCategories(response.message));
-      }
-    } catch (error) {
-      this.emit(new FailedToFetchCategories(error instanceof Error ? error.message : String(error)));
-    }
+    const { fetched, message } = await this.#categories.load();
+    this.emit(fetched ? new ChangeCameraState() : new FailedToFetchCategories(message));
   }
 
   async _setLastSelectedVideo(post: VideoPost): Promise<void> {
@@ -371,8 +383,8 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
   onRecordButtonPressed(player: ReferencePlayer): void {
     if (this.state instanceof Recording) void this.stopVideoRecording(player);
     // Without a camera a countdown would end in a take with no picture; one still opening may make it.
-    else if (this.#cameraStatus === 'refused' || this.#cameraStatus === 'missing')
-      AppMessages.showErrorSnackBar(tr('noCameraFound'));
+    else if (isCameraUnavailable(this.#cameraStatus))
+      AppMessages.showErrorSnackBar(tr(cameraUnavailableKey(this.#cameraStatus)));
     else this._startRecordingCountDown(player);
   }
 
@@ -505,6 +517,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
 
   override async close(): Promise<void> {
     this.#stopWatchingPermission();
+    this.#categories.close();
     this.#cameraStatusChanges.close();
     this.cameraController?.dispose();
     this.cameraController = undefined;

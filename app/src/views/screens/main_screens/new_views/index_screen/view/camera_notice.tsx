@@ -1,6 +1,11 @@
 import { useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { CameraStatus, CameraViewCubit } from '../cubit/camera_view_cubit';
+import {
+  type CameraStatus,
+  type CameraViewCubit,
+  cameraUnavailableKey,
+  isCameraUnavailable,
+} from '../cubit/camera_view_cubit';
 
 /** The recorder's camera status, redrawn whenever it changes. */
 export function useCameraStatus(cubit: CameraViewCubit): CameraStatus {
@@ -14,10 +19,10 @@ export function useCameraStatus(cubit: CameraViewCubit): CameraStatus {
 export function CameraNotice({ cubit }: { readonly cubit: CameraViewCubit }) {
   const { t } = useTranslation();
   const status = useCameraStatus(cubit);
-  if (status !== 'refused' && status !== 'missing') return null;
+  if (!isCameraUnavailable(status)) return null;
   return (
     <div className="camera-notice" role="alert" data-testid="camera-notice">
-      <p className="camera-notice__title">{t('noCameraFound')}</p>
+      <p className="camera-notice__title">{t(cameraUnavailableKey(status))}</p>
       {status === 'refused' && <p className="camera-notice__hint">{t('allowCameraInSettings')}</p>}
       <button type="button" className="camera-notice__retry" onClick={() => void cubit.retryCamera()}>
         {t('tryAgain')}

@@ -5,8 +5,9 @@ import { AppMessages } from '../../../../../../utils/app_messages';
 import { AppNavigator } from '../../../../../../utils/app_navigator';
 import { useBuildContext } from '../../../../../../utils/build_context';
 import type { CameraVideoPlayerViewCubit } from '../cubit/camera_video_player_view_cubit';
-import type { CameraViewCubit } from '../cubit/camera_view_cubit';
+import { type CameraViewCubit, isCameraUnavailable } from '../cubit/camera_view_cubit';
 import { Recording } from '../cubit/camera_view_state';
+import { useCameraStatus } from './camera_notice';
 
 export interface CameraRecordingButtonProps {
   readonly cubit: CameraViewCubit;
@@ -28,6 +29,8 @@ export function CameraRecordingButton({ cubit, player }: CameraRecordingButtonPr
   const { t } = useTranslation();
   const context = useBuildContext();
   const recording = useCubitState(cubit) instanceof Recording;
+  // Without a camera no take can start; the studio's camera notice says why and how to allow it.
+  const unavailable = isCameraUnavailable(useCameraStatus(cubit)) && !recording;
 
   // A hidden page ends the take and keeps it; the picture comes back with the page, also when the take's
   // prompt has taken the button's place meanwhile.
@@ -59,6 +62,7 @@ export function CameraRecordingButton({ cubit, player }: CameraRecordingButtonPr
       className={`record-button${recording ? ' record-button--recording' : ''}`}
       aria-label={recording ? t('stopRecording') : t('startRecording')}
       aria-pressed={recording}
+      disabled={unavailable}
       onClick={press}
     >
       <span className="record-button__ring">

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Category } from '../../../../../../../models/data_models/category';
 import type { VideoPost } from '../../../../../../../models/data_models/video_post';
@@ -56,9 +56,13 @@ interface IndicatorBox {
 export function CategoriesSelectionView({ cubit, player }: StudioCubits) {
   const { t } = useTranslation();
   const context = useBuildContext();
-  // The studio's panel rebuilds on every state of the recorder, and this row with it.
+  // The studio's panel rebuilds on every state of the recorder, and this row with it; fresh categories
+  // may also arrive on their own, when the network comes back.
   useCubitState(cubit);
-  const categories = cubit.categories;
+  const categories = useSyncExternalStore(
+    (onChange) => cubit.categoriesChanges.listen(onChange),
+    () => cubit.categories,
+  );
   const selected = _getSelectedIndex(categories, cubit.videoPost);
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
   const isShown = useMounted();
@@ -82,37 +86,40 @@ export function CategoriesSelectionView({ cubit, player }: StudioCubits) {
   }, [selected]);
 
   return (
-    <div className="category-tabs" role="tablist" data-testid="category-tabs">
-      {indicator && (
-        <span
-          className={`category-tabs__indicator${indicator.animated ? ' category-tabs__indicator--animated' : ''}`}
-          style={{ transform: `translateX(${indicator.left}px)`, width: indicator.width }}
-          aria-hidden="true"
-        />
-      )}
-      {categories.map((category, index) => (
-        <button
-          key={category.id ?? `tab-${index}`}
-          ref={(element) => {
-            tabs.current[index] = element;
-          }}
-          type="button"
-          role="tab"
-          aria-selected={index === selected}
-          className={`category-tabs__tab${index === selected ? ' category-tabs__tab--selected' : ''}`}
-          onClick={() =>
-            void _changeMode(category, context, isShown, { cubit, player }).catch((error: unknown) =>
-              console.debug('error changeMode', error),
-            )
-          }
-        >
-          {category.id === demoCategoryId ? (
-            t('basic')
-          ) : (
-            <LocalizationTextWidget text={category.title} localizations={category.titleLocalization} />
-          )}
-        </button>
-      ))}
-    </div>
+    <>
+      {cubit.categoriesAreLastSeen && <p className="category-tabs__last-seen">{t('lastSeenCategories')}</p>}
+      <div className="category-tabs" role="tablist" data-testid="category-tabs">
+        {indicator && (
+          <span
+            className={`category-tabs__indicator${indicator.animated ? ' category-tabs__indicator--animated' : ''}`}
+            style={{ transform: `translateX(${indicator.left}px)`, width: indicator.width }}
+            aria-hidden="true"
+          />
+        )}
+        {categories.map((category, index) => (
+          <button
+            key={category.id ?? `tab-${index}`}
+            ref={(element) => {
+              tabs.current[index] = element;
+            }}
+            type="button"
+            role="tab"
+            aria-selected={index === selected}
+            className={`category-tabs__tab${index === selected ? ' category-tabs__tab--selected' : ''}`}
+            onClick={() =>
+              void _changeMode(category, context, isShown, { cubit, player }).catch((error: unknown) =>
+                console.debug('error changeMode', error),
+              )
+            }
+          >
+            {category.id === demoCategoryId ? (
+              t('basic')
+            ) : (
+              <LocalizationTextWidget text={category.title} localizations={category.titleLocalization} />
+            )}
+          </button>
+        ))}
+      </div>
+    </>
   );
 }

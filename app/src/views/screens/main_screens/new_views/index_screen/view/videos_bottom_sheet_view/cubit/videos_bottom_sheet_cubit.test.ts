@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { GetVideoPostsApiResponse } from '../../../../../../../../models/api_response_models/get_video_posts_api_response';
 import type { VideoPost } from '../../../../../../../../models/data_models/video_post';
+import { type FakePlatform, useFakePlatform } from '../../../../../../../../platform/fake';
 import { Repository } from '../../../../../../../../resources/repository';
 import { useBackend } from '../../../../../../../../test_support/backend';
 import { VideosBottomSheetCubit } from './videos_bottom_sheet_cubit';
@@ -44,10 +45,12 @@ const page = (current: number, pages: number, videos: VideoPost[]): GetVideoPost
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('VideosBottomSheetCubit.fetchPosts', () => {
+  let fakes: FakePlatform;
   let backend: ReturnType<typeof heldBackend>;
   let cubit: VideosBottomSheetCubit;
 
   beforeEach(() => {
+    fakes = useFakePlatform();
     backend = heldBackend();
     cubit = new VideosBottomSheetCubit('hiphop', { repository: backend.repository });
   });
@@ -131,6 +134,61 @@ describe('VideosBottomSheetCubit.fetchPosts', () => {
       expect(backend.requests.map((r) => r.page)).toEqual([1, 2, 2]);
     },
   );
+
+  describe('without a network', () => {
+    /** A later opening of the same category's sheet, whose first page cannot be had. */
+    async function reopenFailing(search = '') {
+      const reopened = new VideosBottomSheetCubit('hiphop', { repository: backend.repository });
+      reopened.searchController.text = search;
+      const failing = reopened.fetchPosts(search === '' ? {} : { search: true });
+      backend.requests.at(-1)?.answer(new Error('Please check your internet connection.'));
+      await failing;
+      return reopened;
+    }
+
+    it('shows the posts of the last unfiltered listing, marked as such, and the failure', async () => {
+      await loadFirstPage();
+      cubit.searchController.text = 'salsa';
+      const searching = cubit.fetchPosts({ search: true });
+      backend.requests.at(-1)?.answer(page(1, 1, posts('s', 2)));
+      await searching;
+
+      const reopened = await reopenFailing();
+      expect(reopened.state).toEqual(new FailedToFetchPosts('Please check your internet connection.'));
+      expect(reopened.posts.map((post) => post.id)).toEqual(posts('a', 10).map((post) => post.id));
+      expect([reopened.postsAreLastSeen, reopened.currentPage, reopened.totalPages]).toEqual([true, 1, 3]);
+    });
+
+    it.each([
+      ['a first visit', false, ''],
+      ['a search', true, 'salsa'],
+    ])('shows nothing kept on %s', async (_, seenBefore, search) => {
+      if (seenBefore) await loadFirstPage();
+      const reopened = await reopenFailing(search);
+      expect([reopened.posts, reopened.postsAreLastSeen]).toEqual([[], false]);
+    });
+
+    it('fetches the first page afresh when the network returns, in place of the kept posts', async () => {
+      await loadFirstPage();
+      const reopened = await reopenFailing();
+      fakes.connectivity.online = false;
+      fakes.connectivity.online = true;
+      expect(reopened.posts).toEqual([]);
+      backend.requests.at(-1)?.answer(page(1, 2, posts('fresh', 10)));
+      await settle();
+      expect(reopened.posts[0]?.id).toBe('fresh0');
+      expect([reopened.postsAreLastSeen, reopened.state]).toEqual([false, new PostsFetched()]);
+      expect(backend.requests.map((r) => [r.page, r.search])).toEqual([
+        [1, ''],
+        [1, ''],
+        [1, ''],
+      ]);
+      // Fresh posts stay when the network comes and goes again.
+      fakes.connectivity.online = false;
+      fakes.connectivity.online = true;
+      expect(backend.requests).toHaveLength(3);
+    });
+  });
 
   it('a category without an id lists nothing and sends nothing', async () => {
     const none = new VideosBottomSheetCubit(undefined, { repository: backend.repository });

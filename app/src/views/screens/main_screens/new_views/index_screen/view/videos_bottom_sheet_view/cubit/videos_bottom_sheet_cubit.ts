@@ -1,7 +1,9 @@
 import type { VideoPost } from '../../../../../../../../models/data_models/video_post';
+import { platform } from '../../../../../../../../platform';
 import { isApiSuccess } from '../../../../../../../../resources/api_providers/server';
 import { Repository } from '../../../../../../../../resources/repository';
 import { Cubit } from '../../../../../../../../state/cubit';
+import { MyPref } from '../../../../../../../../utils/my_pref';
 import { TextEditingController } from '../../../../../../../../utils/text_editing_controller';
 import {
   FailedToFetchPosts,
@@ -22,9 +24,12 @@ export class VideosBottomSheetCubit extends Cubit<VideoBottomSheetState> {
   currentPage = 0;
   totalPages = 1;
   readonly searchController = new TextEditingController();
+  /** Whether `posts` are the ones kept from an earlier visit, shown while no fresh ones can be had. */
+  postsAreLastSeen = false;
   readonly #repository: Pick<Repository, 'getVideoPosts'>;
   /** Counts the page requests; only the answer to the latest one is used. */
   #request = 0;
+  readonly #stopWatchingConnectivity: () => void;
 
   constructor(
     readonly categoryId: string | undefined,
@@ -32,6 +37,10 @@ export class VideosBottomSheetCubit extends Cubit<VideoBottomSheetState> {
   ) {
     super(new VideosBottomSheetInitial());
     this.#repository = repository;
+    // Back online, the posts kept from an earlier visit make way for fresh ones.
+    this.#stopWatchingConnectivity = platform().connectivity.watch((online) => {
+      if (online && this.postsAreLastSeen) void this.fetchPosts({ search: true });
+    });
   }
 
   /** The next page; with `search`, the first page for the current search text instead. */
@@ -46,6 +55,7 @@ export class VideosBottomSheetCubit extends Cubit<VideoBottomSheetState> {
       this.currentPage = 0;
       this.totalPages = 1;
       this.posts.length = 0;
+      this.postsAreLastSeen = false;
       // A further page of the former search may still be on its way; its answer no longer counts.
       this.#request += 1;
     } else if (this.state instanceof FetchingPosts || this.state instanceof FetchingMorePosts) {
@@ -59,16 +69,38 @@ export class VideosBottomSheetCubit extends Cubit<VideoBottomSheetState> {
       const response = await this.#repository.getVideoPosts(this.currentPage + 1, categoryId, text);
       if (request !== this.#request) return;
       if (!isApiSuccess(response)) {
-        this.emit(new FailedToFetchPosts(response.message ?? ''));
+        this.#failed(categoryId, text, response.message ?? '');
         return;
       }
       this.posts.push(...(response.data?.videos ?? []));
       this.currentPage = response.data?.currentPage ?? this.currentPage;
       this.totalPages = response.data?.pages ?? this.totalPages;
+      // The unfiltered list is what a later visit shows when it cannot fetch one.
+      if (text === '') {
+        const { posts, currentPage, totalPages } = this;
+        MyPref.saveLastSeenPosts(categoryId, { posts, currentPage, totalPages });
+      }
       this.emit(new PostsFetched());
     } catch (error) {
       if (request !== this.#request) return;
-      this.emit(new FailedToFetchPosts(error instanceof Error ? error.message : String(error)));
+      this.#failed(categoryId, text, error instanceof Error ? error.message : String(error));
     }
+  }
+
+  /** A first unfiltered page that cannot be had shows the posts kept from an earlier visit, if any. */
+  #failed(categoryId: string, text: string, message: string): void {
+    const kept = this.posts.length === 0 && text === '' ? MyPref.getLastSeenPosts(categoryId) : undefined;
+    if (kept !== undefined && kept.posts.length > 0) {
+      this.posts.push(...kept.posts);
+      this.currentPage = kept.currentPage;
+      this.totalPages = kept.totalPages;
+      this.postsAreLastSeen = true;
+    }
+    this.emit(new FailedToFetchPosts(message));
+  }
+
+  override close(): void {
+    this.#stopWatchingConnectivity();
+    super.close();
   }
 }

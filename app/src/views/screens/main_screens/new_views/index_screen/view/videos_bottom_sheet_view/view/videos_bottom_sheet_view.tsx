@@ -109,6 +109,7 @@ export function VideosBottomSheetView({
           capitalizeSentences={false}
         />
       </div>
+      {cubit.postsAreLastSeen && <p className="videos-bottom-sheet__last-seen">{t('lastSeenPosts')}</p>}
       <div
         ref={(element) => {
           list.current = element;
