@@ -3,59 +3,6 @@ import { chromiumPath } from '../../scripts/src/chromium_path';
 import { chromiumArgs } from '../support/browser_args';
 import { stillCameraFile } from '../support/still_camera';
 
-// What the page of media controls (app/src/harness/media_harness.ts) offers; the page is the app's own
-// file store, transcoder and compressor in the browser.
-interface SaveOutcome {
-  readonly path: string | undefined;
-  readonly ms: number;
-  readonly progress: readonly number[];
-}
-type Rgb = readonly [number, number, number];
-interface Take {
-  readonly path: string;
-  readonly finished?: { readonly watermark: string | undefined };
-}
-interface MediaHarness {
-  recordTake(seconds: number, options?: { watermark?: string; raw?: boolean }): Promise<Take>;
-  solidWatermark(width: number, height: number, colour: string): Promise<string>;
-  signIn(id: string | undefined): void;
-  save(take: Take, watermark: string | undefined): Promise<SaveOutcome>;
-  probe(path: string): Promise<{
-    duration: number;
-    width: number;
-    height: number;
-    plays: boolean;
-    bytes: number;
-    codecs: string[];
-  }>;
-  compareCorner(
-    takePath: string,
-    outputPath: string,
-    seconds: number,
-    box: { width: number; height: number },
-  ): Promise<{
-    width: number;
-    height: number;
-    cornerOutput: Rgb;
-    cornerTake: Rgb;
-    elsewhereDifference: number;
-    besideDifference: number;
-    aboveDifference: number;
-  }>;
-  thumbnail(videoPath: string, timeoutMs: number): Promise<{ path: string; width: number; height: number }>;
-  allVideos(): Promise<string[]>;
-  exists(path: string): Promise<boolean>;
-  indexFirst(path: string): Promise<boolean>;
-  crossOriginIsolated(): boolean;
-  fileSystemContract(): Promise<{ steps: [string, string][]; expected: [string, string][] }>;
-}
-
-declare global {
-  interface Window {
-    mediaHarness: MediaHarness;
-  }
-}
-
 // A take of a few seconds keeps the suite fast; saving is timed by the benchmark.
 const takeSeconds = 2.5;
 // The fallback starts FFmpeg (32 MB of wasm) and transcodes in the page.

@@ -76,6 +76,10 @@ export interface MediaHarness {
     seconds: number,
     box: { width: number; height: number },
   ): Promise<FrameComparison>;
+  /** The colours of the picture at `seconds` at the given points, as the browser shows them. */
+  pixels(path: string, seconds: number, points: readonly { x: number; y: number }[]): Promise<Rgb[]>;
+  /** The colour tags of the file's video track (matrix, primaries, transfer, range). */
+  colourTags(path: string): Promise<VideoColorSpaceInit>;
   /** Waits for the recording's thumbnail and answers its picture's size. */
   thumbnail(videoPath: string, timeoutMs: number): Promise<{ path: string; width: number; height: number }>;
   allVideos(): Promise<string[]>;
@@ -299,6 +303,18 @@ async function compareCorner(
   };
 }
 
+async function pixels(path: string, seconds: number, points: readonly { x: number; y: number }[]) {
+  const frame = await frameAt(path, seconds);
+  return points.map(({ x, y }) => meanColour(frame, { left: x, top: y, right: x + 1, bottom: y + 1 }));
+}
+
+async function colourTags(path: string): Promise<VideoColorSpaceInit> {
+  const input = new Input({ source: new BlobSource(await fileSystem.readFile(path)), formats: ALL_FORMATS });
+  const video = await input.getPrimaryVideoTrack();
+  if (!video) throw new Error('the file has no picture');
+  return video.getColorSpace();
+}
+
 async function thumbnail(videoPath: string, timeoutMs: number) {
   const path = await FileManagerController.getVideoThumbnailFromPath(videoPath);
   if (path === undefined) throw new Error('no thumbnail path');
@@ -430,6 +446,8 @@ async function start(): Promise<void> {
     },
     probe,
     compareCorner,
+    pixels,
+    colourTags,
     thumbnail,
     allVideos: async () => ((await FileManagerController.getAllVideos()) ?? []).map((entry) => entry.path),
     exists: (path) => fileSystem.exists(path),
@@ -439,7 +457,7 @@ async function start(): Promise<void> {
       await fileSystem.createDirectory(path.slice(0, path.lastIndexOf('/')) || '/');
       await fileSystem.writeFile(path, bytes);
     },
-    watermarkFilter: () => watermarkFilter,
+    watermarkFilter: () => watermarkFilter('camera'),
     indexFirst,
     measureSync,
     longestTask: () => longestTask,

@@ -85,10 +85,11 @@ describe('FileManagerController.saveVideo', () => {
     expect(fakes.transcoder.jobs).toHaveLength(1);
     const [job] = fakes.transcoder.jobs;
     expect(job?.inputs.map((input) => input.path)).toEqual([take, expect.stringMatching(/^\/documents\//)]);
-    expect(job?.filterComplex).toBe(watermarkFilter);
-    expect(watermarkFilter).toBe(
+    expect(job?.filterComplex).toBe(watermarkFilter('camera'));
+    // The camera's untagged BT.601 pixels become the live take's BT.709 in full range.
+    expect(watermarkFilter('camera')).toBe(
       "[1:v]scale=100:-1,format=argb,geq=r='r(X,Y)':a='0.8*alpha(X,Y)'[watermark];" +
-        '[0:v][watermark]overlay=W-w:H-h[video]',
+        '[0:v][watermark]overlay=W-w:H-h,colorspace=all=bt709:iall=bt601-6-525:range=pc:irange=tv:fast=1[video]',
     );
     expect(job?.outputOptions.slice(0, 4)).toEqual(['-map', '[video]', '-map', '0:a?']);
     expect(job?.output).toBe(path);
@@ -123,6 +124,11 @@ describe('FileManagerController.saveVideo', () => {
       jobs,
       compressions,
     ]);
+    // A live take's tags say what its pixels are: the conversion reads them.
+    expect(fakes.transcoder.jobs[0]?.filterComplex).toBe(watermarkFilter('tagged'));
+    expect(watermarkFilter('tagged')).toMatch(
+      /overlay=W-w:H-h,scale=out_color_matrix=bt709:out_range=full\[video\]$/,
+    );
     expect(await fakes.fileSystem.text(take)).toBe('the camera take');
   });
 
@@ -194,7 +200,7 @@ describe('FileManagerController.saveVideo', () => {
     expect(path).toBe(`/documents/u1/video/${savedName}.mp4`);
     expect(fakes.transcoder.jobs).toHaveLength(0);
     expect(fakes.mediaCompressor.compressions).toEqual([
-      { path: take, options: { quality: 0, deleteOrigin: false, frameRate: 30 } },
+      { path: take, options: { quality: 0, deleteOrigin: false, frameRate: 30, colours: 'camera' } },
     ]);
     expect(await fakes.fileSystem.text(path ?? '')).toBe('compressed 15 bytes');
     expect(await fakes.fileSystem.text(take)).toBe('the camera take');

@@ -4,7 +4,7 @@ import type { FileSystemEntry } from '../platform/file_system/types';
 import { platform } from '../platform/index';
 import { VideoQuality } from '../platform/media_compressor/types';
 import type { ShareOrigin } from '../platform/share_sheet/types';
-import { fastMp4Encoding } from '../platform/transcoder/mp4_encoding';
+import { albumColours, fastMp4Encoding, type TakeColours } from '../platform/transcoder/mp4_encoding';
 import { isTabletDevice, type ScreenSize } from './helper_functions';
 import { MyPref } from './my_pref';
 
@@ -18,10 +18,21 @@ const downloadsFolder = 'downloads';
 const recordingExtension = '.mp4';
 const thumbnailExtension = '.png';
 
-/** The scaled watermark with 80 % of its own opacity, flush with the take's bottom-right corner. */
-export const watermarkFilter =
-  "[1:v]scale=100:-1,format=argb,geq=r='r(X,Y)':a='0.8*alpha(X,Y)'[watermark];" +
-  '[0:v][watermark]overlay=W-w:H-h[video]';
+/**
+ * The scaled watermark with 80 % of its own opacity, flush with the take's bottom-right corner; then the
+ * album's colours.
+ */
+export function watermarkFilter(take: TakeColours): string {
+  return (
+    "[1:v]scale=100:-1,format=argb,geq=r='r(X,Y)':a='0.8*alpha(X,Y)'[watermark];" +
+    `[0:v][watermark]overlay=W-w:H-h,${albumColours(take)}[video]`
+  );
+}
+
+/** A take the camera layer finished is a live take, whose tags say what its pixels are. */
+function coloursOf(finished: SaveVideoOptions['finished']): TakeColours {
+  return finished === undefined ? 'camera' : 'tagged';
+}
 
 export interface SaveVideoOptions {
   /** How far the save is, from 0 to 1, never going back. */
@@ -190,6 +201,7 @@ export const FileManagerController = {
         output = await FileManagerController.addWatermarkVideo(name, takePath, folder, watermark, {
           onProgress: report,
           signal: options.signal,
+          finished: options.finished,
         });
       }
       if (output === undefined && options.signal?.aborted !== true) {
@@ -198,7 +210,12 @@ export const FileManagerController = {
         const { mediaCompressor, fileSystem } = platform();
         const compressed = await mediaCompressor.compressVideo(
           takePath,
-          { quality: VideoQuality.defaultQuality, deleteOrigin: false, frameRate: 30 },
+          {
+            quality: VideoQuality.defaultQuality,
+            deleteOrigin: false,
+            frameRate: 30,
+            colours: coloursOf(options.finished),
+          },
           { onProgress: report, signal: options.signal },
         );
         if (compressed !== undefined) {
@@ -350,7 +367,7 @@ export const FileManagerController = {
       await platform().transcoder.run(
         {
           inputs: [{ path: takePath }, { path: image }],
-          filterComplex: watermarkFilter,
+          filterComplex: watermarkFilter(coloursOf(options.finished)),
           outputOptions: ['-map', '[video]', '-map', '0:a?', ...fastMp4Encoding],
           output,
         },

@@ -1,9 +1,12 @@
 /**
  * FFmpeg filter graphs for the seed media. The dancer is a figure of a round head and rectangular limbs
- * that move with sine waves; it is drawn as a white-on-black mask (full range, so black is 0 and white
- * 255 in the alpha half) and coloured from that mask.
+ * that move with sine waves; it is drawn as a white-on-black mask and coloured from that mask. The
+ * overlay's alpha half carries the mask at half opacity, as the studio lays the dancer over the camera.
  */
 import { type DanceSet, durationSeconds, framesPerSecond } from './dance_sets';
+
+/** The overlay's grey where the dancer is: the user sees himself through the dancer. */
+const silhouetteAlpha = 128;
 
 export interface FrameSize {
   readonly width: number;
@@ -139,6 +142,7 @@ export function figureMask(set: DanceSet): string {
 export function danceVideos(set: DanceSet): string {
   const { width, height } = frameSize(set);
   const [from, to] = set.background;
+  const toSilhouetteAlpha = `'val*${silhouetteAlpha}/255'`;
   return [
     figureMask(set),
     '[mask]split[maskForAlpha][maskForRight]',
@@ -147,7 +151,8 @@ export function danceVideos(set: DanceSet): string {
     '[paint][alpha]alphamerge,split[figureLeft][figureFull]',
     `${source('black', width, height, durationSeconds)},format=rgb24[black]`,
     '[black][figureLeft]overlay,format=rgb24[left]',
-    '[left][maskForRight]hstack,format=yuv420p[packed]',
+    `[maskForRight]lutrgb=r=${toSilhouetteAlpha}:g=${toSilhouetteAlpha}:b=${toSilhouetteAlpha}[halfAlpha]`,
+    '[left][halfAlpha]hstack,format=yuv420p[packed]',
     `gradients=s=${width}x${height}:c0=${from}:c1=${to}:r=${framesPerSecond}:d=${durationSeconds}:speed=0.02[backdrop]`,
     '[backdrop][figureFull]overlay,format=yuv420p[full]',
   ].join(';');

@@ -27,7 +27,11 @@ describe('FfmpegMediaCompressor', () => {
     expect(fakes.transcoder.jobs).toEqual([
       {
         inputs: [{ path: take, options: [] }],
-        outputOptions: ['-map', '0:v:0', '-map', '0:a?', '-r', '30', ...fastMp4Encoding],
+        outputOptions: [
+          ...['-map', '0:v:0', '-map', '0:a?', '-r', '30'],
+          // The album's colours, which the encoding's tags name.
+          ...['-vf', 'colorspace=all=bt709:iall=bt601-6-525:range=pc:irange=tv:fast=1', ...fastMp4Encoding],
+        ],
         output: info?.path,
       },
     ]);
@@ -47,6 +51,15 @@ describe('FfmpegMediaCompressor', () => {
     expect(fakes.transcoder.jobs[0]?.outputOptions.slice(0, 4)).toEqual(['-map', '0:v:0', '-r', '30']);
     expect(info).toBeDefined();
     expect(await fakes.fileSystem.exists(take)).toBe(false);
+  });
+
+  it('converts a clip whose tags say what its pixels are by those tags', async () => {
+    await compressor.compressVideo(take, { ...options, colours: 'tagged' });
+
+    const outputOptions = fakes.transcoder.jobs[0]?.outputOptions ?? [];
+    expect(outputOptions[outputOptions.indexOf('-vf') + 1]).toBe(
+      'scale=out_color_matrix=bt709:out_range=full',
+    );
   });
 
   it('refuses a second compression while one runs', async () => {

@@ -1,5 +1,5 @@
 import type { FileSystem } from '../file_system/types';
-import { fastMp4Encoding } from '../transcoder/mp4_encoding';
+import { albumColours, fastMp4Encoding } from '../transcoder/mp4_encoding';
 import type { TranscodeOptions, Transcoder } from '../transcoder/types';
 import type { CompressVideoOptions, MediaCompressor, MediaInfo, ThumbnailOptions } from './types';
 import { videoFrameJpeg } from './video_frame_jpeg';
@@ -41,6 +41,8 @@ export class FfmpegMediaCompressor implements MediaCompressor {
             '0:v:0',
             ...(options.includeAudio === false ? [] : ['-map', '0:a?']),
             ...(options.frameRate === undefined ? [] : ['-r', String(options.frameRate)]),
+            '-vf',
+            albumColours(options.colours ?? 'camera'),
             ...fastMp4Encoding,
           ],
           output,

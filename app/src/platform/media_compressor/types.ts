@@ -1,3 +1,4 @@
+import type { TakeColours } from '../transcoder/mp4_encoding';
 import type { TranscodeOptions } from '../transcoder/types';
 
 /** Quality levels of `compressVideo`; level 0 keeps the picture's size at the app's usual bit rate. */
@@ -16,6 +17,8 @@ export interface CompressVideoOptions {
   /** False drops the sound; true or none keeps it when the clip has any. */
   readonly includeAudio?: boolean;
   readonly frameRate?: number;
+  /** What the clip's pixels are; none: a take as the camera's recorder wrote it. */
+  readonly colours?: TakeColours;
 }
 
 export interface MediaInfo {

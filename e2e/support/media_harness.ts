@@ -1,0 +1,58 @@
+// What the page of media controls (app/src/harness/media_harness.ts) offers to the browser tests; the page
+// is the app's own file store, transcoder and compressor in the browser.
+
+export interface SaveOutcome {
+  readonly path: string | undefined;
+  readonly ms: number;
+  readonly progress: readonly number[];
+}
+
+export type Rgb = readonly [number, number, number];
+
+export interface Take {
+  readonly path: string;
+  readonly finished?: { readonly watermark: string | undefined };
+}
+
+export interface MediaHarness {
+  recordTake(seconds: number, options?: { watermark?: string; raw?: boolean }): Promise<Take>;
+  solidWatermark(width: number, height: number, colour: string): Promise<string>;
+  signIn(id: string | undefined): void;
+  save(take: Take, watermark: string | undefined): Promise<SaveOutcome>;
+  probe(path: string): Promise<{
+    duration: number;
+    width: number;
+    height: number;
+    plays: boolean;
+    bytes: number;
+    codecs: string[];
+  }>;
+  compareCorner(
+    takePath: string,
+    outputPath: string,
+    seconds: number,
+    box: { width: number; height: number },
+  ): Promise<{
+    width: number;
+    height: number;
+    cornerOutput: Rgb;
+    cornerTake: Rgb;
+    elsewhereDifference: number;
+    besideDifference: number;
+    aboveDifference: number;
+  }>;
+  pixels(path: string, seconds: number, points: readonly { x: number; y: number }[]): Promise<Rgb[]>;
+  colourTags(path: string): Promise<VideoColorSpaceInit>;
+  thumbnail(videoPath: string, timeoutMs: number): Promise<{ path: string; width: number; height: number }>;
+  allVideos(): Promise<string[]>;
+  exists(path: string): Promise<boolean>;
+  indexFirst(path: string): Promise<boolean>;
+  crossOriginIsolated(): boolean;
+  fileSystemContract(): Promise<{ steps: [string, string][]; expected: [string, string][] }>;
+}
+
+declare global {
+  interface Window {
+    mediaHarness: MediaHarness;
+  }
+}
