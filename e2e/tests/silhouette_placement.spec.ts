@@ -142,7 +142,7 @@ test.describe('portrait and landscape posts, upright and sideways', () => {
       await signedIn(page, request);
       await openStudio(page);
       await choosePost(page, post.title);
-      for (const view of [upright, sideways, upright]) {
+      for (const view of [sideways, upright, sideways]) {
         await page.setViewportSize(view);
         await expect
           .poll(async () => {
