@@ -345,32 +345,81 @@ describe('CameraVideoPlayerViewCubit transforms', () => {
     },
   );
 
-  it('zooms portrait 2 about the centre and landscape 2.6 about the right edge one fifth down, each once', () => {
+  /** Where the player, at 40 % of the area about its centre, ends up once the overlay is placed. */
+  function playerBox(cubit: CameraVideoPlayerViewCubit, area: { width: number; height: number }) {
+    const matrix = cubit.transformation.value;
+    const topLeft = matrix.transformPoint({ x: area.width * 0.3, y: area.height * 0.3 });
+    const bottomRight = matrix.transformPoint({ x: area.width * 0.7, y: area.height * 0.7 });
+    const round = (value: number) => Math.round(value * 1000) / 1000;
+    return [topLeft.x, topLeft.y, bottomRight.x - topLeft.x, bottomRight.y - topLeft.y].map(round);
+  }
+
+  it.each([
+    {
+      case: 'a portrait post upright',
+      isPotrait: true,
+      width: 412,
+      height: 915,
+      box: [41.2, 91.5, 329.6, 732],
+    },
+    {
+      case: 'a portrait post sideways',
+      isPotrait: true,
+      width: 915,
+      height: 412,
+      box: [91.5, 41.2, 732, 329.6],
+    },
+    {
+      case: 'a post of no stated shape',
+      isPotrait: undefined,
+      width: 412,
+      height: 915,
+      box: [41.2, 91.5, 329.6, 732],
+    },
+    { case: 'a landscape post sideways', isPotrait: false, width: 915, height: 412, box: [0, 0, 915, 412] },
+    { case: 'a landscape post upright', isPotrait: false, width: 412, height: 915, box: [0, 0, 412, 915] },
+  ])(
+    'places $case: 80 % of the area for portrait, all of it for landscape',
+    ({ isPotrait, width, height, box }) => {
+      const cubit = new CameraVideoPlayerViewCubit();
+      cubit.setVideoParam({ post: post({ isPotrait }), videoFifty: silhouette });
+      cubit.transformVideoPlayer({ maxWidth: width, maxHeight: height });
+      expect(playerBox(cubit, { width, height })).toEqual(box);
+    },
+  );
+
+  it('places the demo as a portrait post', () => {
     const cubit = new CameraVideoPlayerViewCubit();
-    cubit.transformVideoPlayer({ maxWidth: 400, maxHeight: 800 }, 'portrait');
-    expect(cubit.isTransformed).toBe(false);
-    cubit.transformVideoPlayer({ maxWidth: 800, maxHeight: 400 }, 'landscape');
-    cubit.transformVideoPlayer({ maxWidth: 100, maxHeight: 100 }, 'portrait');
-    cubit.transformVideoPlayer({ maxWidth: 100, maxHeight: 100 }, 'landscape');
-    const portrait = cubit.portraitTransformation.value;
-    const landscape = cubit.landscapeTransformation.value;
-    expect(cubit.isTransformed).toBe(true);
-    expect([portrait.getMaxScaleOnAxis(), portrait.transformPoint({ x: 200, y: 400 })]).toEqual([
-      2,
-      { x: 200, y: 400 },
-    ]);
-    expect(landscape.getMaxScaleOnAxis()).toBeCloseTo(2.6, 9);
-    const anchor = landscape.transformPoint({ x: 800, y: 80 });
-    expect(anchor.x).toBeCloseTo(800, 9);
-    expect(anchor.y).toBeCloseTo(80, 9);
+    cubit.transformVideoPlayer({ maxWidth: 412, maxHeight: 915 });
+    expect(playerBox(cubit, { width: 412, height: 915 })).toEqual([41.2, 91.5, 329.6, 732]);
   });
 
-  it('applies both initial transforms from one area when no orientation is given', () => {
+  it('waits for an area with a size: a covered studio measures nothing', () => {
     const cubit = new CameraVideoPlayerViewCubit();
-    cubit.transformVideoPlayer({ maxWidth: 400, maxHeight: 800 });
-    const anchor = cubit.landscapeTransformation.value.transformPoint({ x: 400, y: 160 });
-    expect(cubit.isTransformed).toBe(true);
-    expect(anchor.x).toBeCloseTo(400, 9);
-    expect(anchor.y).toBeCloseTo(160, 9);
+    cubit.setVideoParam({ post: post({ isPotrait: false }), videoFifty: silhouette });
+    cubit.transformVideoPlayer({ maxWidth: 0, maxHeight: 0 });
+    expect(cubit.transformation.value.equals(Matrix4.identity())).toBe(true);
+    cubit.transformVideoPlayer({ maxWidth: 915, maxHeight: 412 });
+    expect(playerBox(cubit, { width: 915, height: 412 })).toEqual([0, 0, 915, 412]);
+  });
+
+  it("keeps the user's own zoom until the post or the area changes, then places afresh", () => {
+    const cubit = new CameraVideoPlayerViewCubit();
+    cubit.setVideoParam({ post: post(), videoFifty: silhouette });
+    const upright = { maxWidth: 412, maxHeight: 915 };
+    cubit.transformVideoPlayer(upright);
+    const zoomed = Matrix4.diagonalScale(3);
+    const zoomedByTheUser = () => cubit.transformation.value.equals(zoomed);
+
+    cubit.transformation.value = zoomed;
+    cubit.transformVideoPlayer(upright);
+    expect(zoomedByTheUser()).toBe(true);
+    cubit.transformVideoPlayer({ maxWidth: 915, maxHeight: 412 });
+    expect(playerBox(cubit, { width: 915, height: 412 })).toEqual([91.5, 41.2, 732, 329.6]);
+
+    cubit.transformation.value = zoomed;
+    cubit.setVideoParam({ post: post({ id: 'p2', isPotrait: false }), videoFifty: silhouette });
+    cubit.transformVideoPlayer({ maxWidth: 915, maxHeight: 412 });
+    expect(playerBox(cubit, { width: 915, height: 412 })).toEqual([0, 0, 915, 412]);
   });
 });

@@ -8,7 +8,7 @@ import { AppMessages } from '../../../../../../utils/app_messages';
 import { FileManagerController } from '../../../../../../utils/file_manager_controller';
 import { tr } from '../../../../../../utils/localization';
 import { MyPref } from '../../../../../../utils/my_pref';
-import type { Offset } from '../../../../../widgets/pan_zoom/matrix4';
+import { Matrix4, type Offset } from '../../../../../widgets/pan_zoom/matrix4';
 import { TransformationController } from '../../../../../widgets/pan_zoom/transformation_controller';
 import {
   type CameraVideoPlayerViewState,
@@ -23,7 +23,12 @@ export interface BoxConstraints {
   readonly maxHeight: number;
 }
 
-export type OverlayOrientation = 'portrait' | 'landscape';
+/** What the overlay was last placed for: the area's size and the reference shown in it. */
+interface Placement {
+  readonly width: number;
+  readonly height: number;
+  readonly selection: number;
+}
 
 /** The demo silhouette is copied here (in the documents directory) before every demo load. */
 const demoCopyName = 'sample_video.mp4';
@@ -46,10 +51,10 @@ export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState
   totalDuration: number | undefined;
   position = 0;
   timer: ReturnType<typeof setInterval> | undefined;
-  readonly portraitTransformation = new TransformationController();
-  readonly landscapeTransformation = new TransformationController();
+  /** The overlay's pan-and-zoom transform, placed for the reference shown and the area's current size. */
+  readonly transformation = new TransformationController();
   readonly #progress = new BroadcastStream<number>();
-  readonly #transformed = { portrait: false, landscape: false };
+  #placement: Placement | undefined;
   /** Counts the changes of reference, so that a late start-up restore cannot undo a newer choice. */
   #selections = 0;
 
@@ -66,11 +71,6 @@ export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState
   /** The position in whole seconds; the studio's timer and progress ring listen to it. */
   get progress(): Stream<number> {
     return this.#progress;
-  }
-
-  /** Both initial transforms have been applied. */
-  get isTransformed(): boolean {
-    return this.#transformed.portrait && this.#transformed.landscape;
   }
 
   async _setLastSelectedVideo(post: VideoPost): Promise<void> {
@@ -210,22 +210,21 @@ export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState
   }
 
   /**
-   * Applies the initial transform: scale 2 about the centre in portrait, 2.6 about the right edge one
-   * fifth down in landscape. Each is applied once, from the area's size in its own orientation, so that
-   * the point it magnifies about is where it should be whichever orientation the overlay first appears
-   * in. Without an orientation both are applied from these constraints.
+   * Places the overlay in an area of this size: the player, at 40 % of the area, is magnified about the
+   * centre so that a portrait reference takes 80 % of the area and a landscape one all of it. Placed
+   * again whenever the reference or the area's size changes, and only then, so that the user's own zoom
+   * stays while neither does. An area without a size (a studio covered by another screen) is no measure:
+   * the placement waits for its real size.
    */
-  transformVideoPlayer(constraints: BoxConstraints, orientation?: OverlayOrientation): void {
+  transformVideoPlayer(constraints: BoxConstraints): void {
     const w = constraints.maxWidth;
     const h = constraints.maxHeight;
-    if ((orientation ?? 'portrait') === 'portrait' && !this.#transformed.portrait) {
-      this.#transformed.portrait = true;
-      this._transfrom(this.portraitTransformation, { x: w / 2, y: h / 2 }, 2);
-    }
-    if ((orientation ?? 'landscape') === 'landscape' && !this.#transformed.landscape) {
-      this.#transformed.landscape = true;
-      this._transfrom(this.landscapeTransformation, { x: w, y: h / 5 }, 2.6);
-    }
+    if (w <= 0 || h <= 0) return;
+    const last = this.#placement;
+    if (last && last.width === w && last.height === h && last.selection === this.#selections) return;
+    this.#placement = { width: w, height: h, selection: this.#selections };
+    this.transformation.value = Matrix4.identity();
+    this._transfrom(this.transformation, { x: w / 2, y: h / 2 }, this.post?.isPotrait === false ? 2.5 : 2);
   }
 
   /** Scales `transform` by `scale` about `focalPoint`: the scene point under it stays where it is. */

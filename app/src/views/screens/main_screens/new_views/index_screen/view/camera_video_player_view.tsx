@@ -1,12 +1,10 @@
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { VapView } from '../../../../../../packages/alpha_video';
 import { useCubitState } from '../../../../../../state/hooks';
 import { MyPref } from '../../../../../../utils/my_pref';
 import { InteractiveViewer } from '../../../../../widgets/pan_zoom/interactive_viewer';
-import { TransformationController } from '../../../../../widgets/pan_zoom/transformation_controller';
-import { useScreenSize } from '../../../../../widgets/use_screen_size';
 import type { CameraVideoPlayerViewCubit } from '../cubit/camera_video_player_view_cubit';
-import { LoadingVideo, VideoPlayerViewInitial } from '../cubit/camera_video_player_view_state';
+import { LoadingVideo } from '../cubit/camera_video_player_view_state';
 
 /**
  * The player view's identity: a new silhouette, or a change of whether the post's audio was matched,
@@ -18,49 +16,41 @@ export function vapViewKey(cubit: CameraVideoPlayerViewCubit): string {
   return `false${cubit.videoFifty ?? ''}${matched ? 'false' : 'true'}`;
 }
 
+function placeIn(cubit: CameraVideoPlayerViewCubit, area: HTMLElement): void {
+  cubit.transformVideoPlayer({ maxWidth: area.clientWidth, maxHeight: area.clientHeight });
+}
+
 /**
  * The reference overlay over the camera picture: the silhouette player, scaled to 40 % of the area about
- * its centre, inside a pan-and-zoom area (zoom 1 to 4) with a transform of its own per orientation.
+ * its centre, inside a pan-and-zoom area (zoom 1 to 4) placed for the reference and the area's size.
  */
 export function CameraVideoPlayerView({ cubit }: { readonly cubit: CameraVideoPlayerViewCubit }) {
   const state = useCubitState(cubit);
-  const screen = useScreenSize();
-  const orientation = screen.width > screen.height ? 'landscape' : 'portrait';
   const area = useRef<HTMLDivElement>(null);
   const shown = cubit.videoFifty !== undefined || cubit.videoHund !== undefined;
-  // The landscape transform is made for landscape posts; a portrait reference on a screen held sideways
-  // (the browser would not turn to portrait) is magnified about the centre as in portrait instead, or it
-  // would be pushed off the left edge.
-  const sideways = orientation === 'landscape' && cubit.post?.isPotrait !== false;
-  const sidewaysTransformation = useMemo(
-    () => ({ controller: new TransformationController(), applied: false }),
-    [],
-  );
 
-  // Before the first paint in each orientation, so the silhouette never shows untransformed.
+  // Placed from the area's size as it is now, before the paint: at every build (a new reference among
+  // them), and whenever that size changes: a turn, a resize, or the studio showing again from under
+  // another screen, where it had no size.
   useLayoutEffect(() => {
-    const box = area.current?.getBoundingClientRect();
-    if (!box || !(state instanceof VideoPlayerViewInitial)) return;
-    cubit.transformVideoPlayer({ maxWidth: box.width, maxHeight: box.height }, orientation);
-    if (sideways && !sidewaysTransformation.applied) {
-      sidewaysTransformation.applied = true;
-      cubit._transfrom(sidewaysTransformation.controller, { x: box.width / 2, y: box.height / 2 }, 2);
-    }
-  }, [cubit, state, orientation, sideways, sidewaysTransformation]);
+    if (area.current) placeIn(cubit, area.current);
+  });
+  useLayoutEffect(() => {
+    const element = area.current;
+    if (!element || !shown) return undefined;
+    const observer = new ResizeObserver(() => placeIn(cubit, element));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [cubit, shown]);
 
   if (!shown) return null;
-  const transformation = sideways
-    ? sidewaysTransformation.controller
-    : orientation === 'portrait'
-      ? cubit.portraitTransformation
-      : cubit.landscapeTransformation;
   return (
     <div
       ref={area}
       data-testid="camera-video-player-view"
       style={{ position: 'absolute', inset: 0, opacity: state instanceof LoadingVideo ? 0 : 1 }}
     >
-      <InteractiveViewer transformationController={transformation} minScale={1} maxScale={4}>
+      <InteractiveViewer transformationController={cubit.transformation} minScale={1} maxScale={4}>
         <div style={{ position: 'absolute', inset: 0, transform: 'scale(0.4)', transformOrigin: 'center' }}>
           <VapView
             key={vapViewKey(cubit)}
