@@ -42,12 +42,8 @@ async function signedIn(page: Page, request: APIRequestContext): Promise<void> {
 async function downloadAndDance(page: Page): Promise<void> {
   const download = detail(page).getByRole('button', { name: text('downloadVideo') });
   const watch = detail(page).getByRole('button', { name: text('watchVideo') });
-  // A tap right after a cold start can be undone by the control's own first look at the device's files
-  // (a fault of the download control of its own); these tests are about the silhouette, so they tap again.
-  await expect(async () => {
-    if (await download.isVisible()) await download.tap();
-    await expect(watch).toBeVisible({ timeout: 15_000 });
-  }).toPass({ timeout: 45_000 });
+  await download.tap();
+  await expect(watch).toBeVisible({ timeout: 15_000 });
   await watch.tap();
   await expect(studio(page)).toBeVisible();
   await expect(detail(page)).toHaveCount(0);
