@@ -1,14 +1,7 @@
 // A page of media-store controls for the browser tests and the benchmark; only the e2e build has it. It
 // records real takes from the camera and saves them through the app's own file store and FFmpeg.
 
-import {
-  ALL_FORMATS,
-  AudioBufferSink,
-  BlobSource,
-  CanvasSink,
-  EncodedPacketSink,
-  Input,
-} from 'mediabunny';
+import { ALL_FORMATS, AudioBufferSink, BlobSource, CanvasSink, EncodedPacketSink, Input } from 'mediabunny';
 import { registerPlatform } from '../platform';
 import type { RecordedVideo } from '../platform/camera/types';
 import {
@@ -155,7 +148,11 @@ async function recordTake(seconds: number, options: TakeOptions = {}): Promise<R
     await controller.startVideoRecording(
       options.raw === true
         ? { raw: true }
-        : { ...(await FileManagerController.recordingOptions(options.watermark)), maxSeconds, onFrameRateLowered },
+        : {
+            ...(await FileManagerController.recordingOptions(options.watermark)),
+            maxSeconds,
+            onFrameRateLowered,
+          },
     );
     startedAt = performance.now();
     await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
@@ -419,10 +416,15 @@ async function measureSync(path: string): Promise<SyncMeasure> {
   const middle = offsets[Math.floor(offsets.length / 2)];
   const stats = await video.computePacketStats();
   const times: number[] = [];
-  for await (const packet of new EncodedPacketSink(video).packets(undefined, undefined, { metadataOnly: true }))
+  for await (const packet of new EncodedPacketSink(video).packets(undefined, undefined, {
+    metadataOnly: true,
+  }))
     times.push(packet.timestamp);
   times.sort((a, b) => a - b);
-  const longestGap = times.reduce((longest, time, at) => Math.max(longest, time - (times[at - 1] ?? time)), 0);
+  const longestGap = times.reduce(
+    (longest, time, at) => Math.max(longest, time - (times[at - 1] ?? time)),
+    0,
+  );
   return {
     offsetMs: middle === undefined ? undefined : middle * 1000,
     flashes: flashes.length,

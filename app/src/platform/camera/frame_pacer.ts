@@ -20,6 +20,7 @@ export class FramePacer {
   #last: number | undefined;
   #nextDue = 0;
   #windowStart: number | undefined;
+  #settled = false;
   #windowFrames = 0;
   #windowLost = 0;
   #delivered = 0;
@@ -62,8 +63,13 @@ export class FramePacer {
     this.#windowStart = seconds;
     this.#windowFrames = 0;
     this.#windowLost = 0;
-    if (!tooMany || this.#step === rateSteps.length - 1) return;
+    // The encoder's start costs the first second some frames, whatever the device, and a change of rate
+    // the second after it: neither is judged.
+    const judged = this.#settled;
+    this.#settled = true;
+    if (!judged || !tooMany || this.#step === rateSteps.length - 1) return;
     this.#step++;
+    this.#settled = false;
     this.onLowered(this.frameRate);
   }
 }

@@ -32,7 +32,6 @@ export interface TakeFrameRate {
   readonly delivered: number;
 }
 
-
 /** A post's watermark picture, with the address it was fetched from. */
 export interface WatermarkPicture {
   readonly address: string;
