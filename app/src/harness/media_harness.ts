@@ -64,6 +64,8 @@ export interface SyncMeasure {
   readonly clicks: number;
   /** Frames a second in the file. */
   readonly frameRate: number;
+  /** Frames in the file. */
+  readonly frames: number;
   /** The longest time between two frames that follow each other in the file. */
   readonly longestGapMs: number;
   readonly duration: number;
@@ -430,6 +432,7 @@ async function measureSync(path: string): Promise<SyncMeasure> {
     flashes: flashes.length,
     clicks: clicks.length,
     frameRate: stats.averagePacketRate,
+    frames: stats.packetCount,
     longestGapMs: longestGap * 1000,
     duration: await input.computeDuration(),
   };
