@@ -10,31 +10,10 @@ import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium_path';
-import { peakRendererMemory, serve } from './media_bench';
+import { peakRendererMemory, serve, type Take } from './media_bench';
 
 const takeSeconds = Number(process.env.BENCH_LIVE_TAKE_SECONDS ?? 30);
 const throttlingRates = [2, 4];
-
-// The page's side, as the media page (app/src/harness/media_harness.ts) offers it.
-interface LiveTake {
-  readonly path: string;
-  readonly frameRate?: {
-    readonly recorded: number;
-    readonly camera: number;
-    readonly held: number;
-    readonly kept: number;
-    readonly delivered: number;
-  };
-  readonly announced: readonly { readonly seconds: number; readonly frameRate: number }[];
-}
-interface LiveTakeHarness {
-  recordTake(seconds: number, options: { watermark: string }): Promise<LiveTake>;
-  measureSync(path: string): Promise<{ longestGapMs: number; frameRate: number }>;
-}
-
-declare global {
-  var mediaHarness: LiveTakeHarness;
-}
 
 export interface LiveTakeFigures {
   readonly throttling: number;
@@ -42,7 +21,7 @@ export interface LiveTakeFigures {
   readonly framesDelivered: number;
   readonly recordedFps: number;
   readonly heldFps: number;
-  readonly announced: LiveTake['announced'];
+  readonly announced: Take['announced'];
   readonly longestGapMs: number;
   readonly mainThreadBusy: number;
   readonly memoryGrowthMb: number;
