@@ -1,5 +1,5 @@
 import type { LiveTakeCommand, LiveTakeEvent } from './live_take_messages';
-import type { RecordedVideo, RecordingOptions, WatermarkPicture } from './types';
+import type { RecordedVideo, RecordingOptions } from './types';
 
 /** How long a take may run when nobody says: three runs of a long dance. */
 const defaultMaxSeconds = 10 * 60;
@@ -9,7 +9,7 @@ const watermarkWidth = 100;
  * Extra milliseconds of work per frame the worker does when the page sets this global before a take:
  * browser tests make the device too slow with it, as a slower phone is.
  */
-export const frameCostGlobal = 'zarvioLiveTakeFrameCostMs';
+const frameCostGlobal = 'zarvioLiveTakeFrameCostMs';
 
 /** A take being recorded into its file. */
 export interface TakeRecording {
@@ -79,7 +79,7 @@ export async function startLiveTake(
   if (!videoTrack || !isVideoTrack(videoTrack)) throw new Error('the camera gives no picture');
   const audioTrack = stream.getAudioTracks()[0];
   const settings = videoTrack.getSettings();
-  const watermark: WatermarkPicture | undefined = options.watermark;
+  const { watermark } = options;
   const watermarkPicture = watermark ? await scaledWatermark(watermark.image) : undefined;
   const pictures = picturesOf(videoTrack);
   const sound = audioTrack && isAudioTrack(audioTrack) ? soundOf(audioTrack) : undefined;
