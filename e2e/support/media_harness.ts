@@ -12,6 +12,15 @@ export type Rgb = readonly [number, number, number];
 export interface Take {
   readonly path: string;
   readonly finished?: { readonly watermark: string | undefined };
+  readonly frameRate?: {
+    readonly recorded: number;
+    readonly camera: number;
+    readonly held: number;
+    readonly kept: number;
+    readonly delivered: number;
+  };
+  /** Each lower frame rate the take announced while it ran, and when (seconds after it started). */
+  readonly announced: readonly { readonly frameRate: number; readonly seconds: number }[];
 }
 
 export interface MediaHarness {
@@ -47,6 +56,7 @@ export interface MediaHarness {
   allVideos(): Promise<string[]>;
   exists(path: string): Promise<boolean>;
   indexFirst(path: string): Promise<boolean>;
+  measureSync(path: string): Promise<{ frames: number; duration: number }>;
   crossOriginIsolated(): boolean;
   fileSystemContract(): Promise<{ steps: [string, string][]; expected: [string, string][] }>;
 }
@@ -54,5 +64,7 @@ export interface MediaHarness {
 declare global {
   interface Window {
     mediaHarness: MediaHarness;
+    /** Extra milliseconds of work the live take's worker spends on each frame it keeps. */
+    zarvioLiveTakeFrameCostMs?: number;
   }
 }

@@ -121,6 +121,69 @@ test.describe('a take of a post with a watermark', () => {
   }
 });
 
+test.describe('a take composited while it is recorded', () => {
+  // Long enough for the take to judge a few seconds of frames.
+  const liveSeconds = 5;
+
+  /** Records a watermarked live take and reads its file; `frameCostMs` makes the device that much slower. */
+  async function recordLive(page: Page, frameCostMs: number) {
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
+    await openHarness(page);
+    await serveRedWatermark(page);
+    const result = await page.evaluate(
+      async ({ seconds, address, cost }) => {
+        const harness = window.mediaHarness;
+        harness.signIn('u1');
+        window.zarvioLiveTakeFrameCostMs = cost;
+        const take = await harness.recordTake(seconds, { watermark: new URL(address, location.href).href });
+        return {
+          take,
+          file: await harness.measureSync(take.path),
+          probe: await harness.probe(take.path),
+          indexFirst: await harness.indexFirst(take.path),
+        };
+      },
+      { seconds: liveSeconds, address: watermarkAddress, cost: frameCostMs },
+    );
+    return { ...result, workers };
+  }
+
+  test('runs in a worker and keeps every frame the camera delivers, in a regular MP4 that plays', async ({
+    page,
+  }) => {
+    const { take, file, probe, indexFirst, workers } = await recordLive(page, 0);
+    expect(workers.some((url) => url.includes('live_take_worker'))).toBe(true);
+    expect(take.finished).toBeDefined();
+    expect(probe).toMatchObject({ width: 1280, height: 720, plays: true });
+    expect(indexFirst).toBe(true);
+    const rate = take.frameRate;
+    if (!rate) throw new Error('the take counted no frames');
+    expect(file.frames).toBe(rate.kept);
+    expect(rate.delivered).toBeGreaterThan(liveSeconds * rate.camera * 0.8);
+    // Whatever the machine's load, the frames it did not keep are only those of a rate it announced.
+    const announcedRate = take.announced.at(-1)?.frameRate ?? rate.camera;
+    expect(rate.held).toBe(announcedRate);
+    expect(rate.kept).toBeGreaterThanOrEqual(Math.floor(rate.delivered * (rate.held / rate.camera) * 0.9));
+  });
+
+  test('on a device too slow for every frame, it lowers the rate, says so during the take and holds it', async ({
+    page,
+  }) => {
+    const { take, file, probe } = await recordLive(page, 90);
+    const rate = take.frameRate;
+    if (!rate) throw new Error('the take counted no frames');
+    expect(take.announced.length).toBeGreaterThan(0);
+    expect(take.announced.every((notice) => notice.seconds < liveSeconds)).toBe(true);
+    const rates = take.announced.map((notice) => notice.frameRate);
+    expect([...rates].sort((a, b) => b - a)).toEqual(rates);
+    expect(rate.held).toBe(rates.at(-1));
+    expect(rate.held).toBeLessThan(rate.camera);
+    expect(file.frames).toBe(rate.kept);
+    expect(probe).toMatchObject({ width: 1280, height: 720, plays: true });
+  });
+});
+
 test('a take without a watermark is saved as recorded; one whose watermark cannot be fetched is compressed', async ({
   page,
 }) => {

@@ -133,6 +133,26 @@ test('a discarded and a kept take leave no raw file behind; the menu is away whi
   await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
 });
 
+test('a phone too slow for every frame is told during the take that it keeps fewer frames a second', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  // Each frame the take keeps costs its worker this much more, as on a slower phone.
+  await page.addInitScript(() => {
+    Object.assign(window, { zarvioLiveTakeFrameCostMs: 90 });
+  });
+  await openStudio(page);
+  await page.getByRole('button', { name: 'Start recording' }).click();
+  await expect(studio(page)).toHaveAttribute('data-state', 'Recording', { timeout: 10_000 });
+  await expect(page.locator('.snack-bar')).toHaveText(
+    "Your phone can't keep up: the rest of this video is recorded with fewer frames per second.",
+    { timeout: 10_000 },
+  );
+  await expect(studio(page)).toHaveAttribute('data-state', 'Recording');
+  await page.getByRole('button', { name: 'Stop recording' }).click();
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+});
+
 test.describe('in Arabic', () => {
   test.use({ locale: 'ar' });
 

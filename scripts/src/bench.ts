@@ -1,6 +1,7 @@
 /**
  * `npm run bench`: figures we watch over time: the size of what the first load downloads, the backend
- * under load (server_bench.ts), the time and memory of recording and saving a take (media_bench.ts), and
+ * under load (server_bench.ts), the time and memory of recording and saving a take (media_bench.ts), a live
+ * take on a CPU throttled 2× and 4× (live_take_bench.ts), and
  * the downloader's throughput and memory (download_bench.ts). The last line holds every figure as JSON.
  * Run `npm run build` first.
  */
@@ -9,6 +10,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { runDownloadBench } from './download_bench';
+import { runLiveTakeBench } from './live_take_bench';
 import { runMediaBench } from './media_bench';
 import { runServerBench } from './server_bench';
 
@@ -42,7 +44,15 @@ console.log(
 
 const server = await runServerBench();
 const takes = await runMediaBench();
+// The media bench has just built the e2e app that this one serves.
+const slowDevice = await runLiveTakeBench();
 const download = await runDownloadBench();
 console.log(
-  JSON.stringify({ initialGzipKb: Number((totalGzip / 1024).toFixed(1)), server, takes, download }),
+  JSON.stringify({
+    initialGzipKb: Number((totalGzip / 1024).toFixed(1)),
+    server,
+    takes,
+    slowDevice,
+    download,
+  }),
 );

@@ -24,10 +24,18 @@ const watermarkFile = join(root, 'server/media/public/shared/zarvio-watermark.pn
 const takeLengths = (process.env.BENCH_TAKE_SECONDS ?? '30,180').split(',').map(Number);
 
 // The page's side, as the media page (app/src/harness/media_harness.ts) offers it.
-interface Take {
+export interface Take {
   readonly path: string;
   readonly finished?: { readonly watermark: string | undefined };
-  readonly frameRate?: { readonly recorded: number; readonly camera: number };
+  readonly frameRate?: {
+    readonly recorded: number;
+    readonly camera: number;
+    readonly held: number;
+    readonly kept: number;
+    readonly delivered: number;
+  };
+  /** Each lower frame rate the take announced while it ran, and when (seconds after it started). */
+  readonly announced: readonly { readonly frameRate: number; readonly seconds: number }[];
 }
 interface MediaHarness {
   recordTake(seconds: number, options?: { watermark?: string; raw?: boolean }): Promise<Take>;
@@ -40,6 +48,7 @@ interface MediaHarness {
     flashes: number;
     clicks: number;
     frameRate: number;
+    longestGapMs: number;
     duration: number;
   }>;
   longestTask(): number;

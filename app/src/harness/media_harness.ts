@@ -1,7 +1,7 @@
 // A page of media-store controls for the browser tests and the benchmark; only the e2e build has it. It
 // records real takes from the camera and saves them through the app's own file store and FFmpeg.
 
-import { ALL_FORMATS, AudioBufferSink, BlobSource, CanvasSink, Input } from 'mediabunny';
+import { ALL_FORMATS, AudioBufferSink, BlobSource, CanvasSink, EncodedPacketSink, Input } from 'mediabunny';
 import { registerPlatform } from '../platform';
 import type { RecordedVideo } from '../platform/camera/types';
 import {
@@ -52,6 +52,11 @@ export interface TakeOptions {
   readonly raw?: boolean;
 }
 
+/** A take, with each lower frame rate it announced while it ran, and when (seconds after it started). */
+export interface RecordedTake extends RecordedVideo {
+  readonly announced: readonly { readonly frameRate: number; readonly seconds: number }[];
+}
+
 export interface SyncMeasure {
   /** Median time from each flash of the picture to the nearest click of the sound, in ms (sound later: > 0). */
   readonly offsetMs: number | undefined;
@@ -59,12 +64,16 @@ export interface SyncMeasure {
   readonly clicks: number;
   /** Frames a second in the file. */
   readonly frameRate: number;
+  /** Frames in the file. */
+  readonly frames: number;
+  /** The longest time between two frames that follow each other in the file. */
+  readonly longestGapMs: number;
   readonly duration: number;
 }
 
 export interface MediaHarness {
   /** A take recorded by the app's camera layer from the first camera, as the studio records one. */
-  recordTake(seconds: number, options?: TakeOptions): Promise<RecordedVideo>;
+  recordTake(seconds: number, options?: TakeOptions): Promise<RecordedTake>;
   /** A PNG picture of one opaque colour, as base64. */
   solidWatermark(width: number, height: number, colour: string): Promise<string>;
   signIn(id: string | undefined): void;
@@ -129,7 +138,7 @@ function startTaskObserver(): void {
   }
 }
 
-async function recordTake(seconds: number, options: TakeOptions = {}): Promise<RecordedVideo> {
+async function recordTake(seconds: number, options: TakeOptions = {}): Promise<RecordedTake> {
   const [description] = await camera.availableCameras();
   if (!description) throw new Error('no camera');
   const controller = camera.controller(description);
@@ -138,13 +147,22 @@ async function recordTake(seconds: number, options: TakeOptions = {}): Promise<R
     await FileManagerController.keepWatermark(options.watermark);
     // The studio tells the camera how long the take may run; so does this page.
     const maxSeconds = seconds + 5;
+    const announced: RecordedTake['announced'][number][] = [];
+    let startedAt = 0;
+    const onFrameRateLowered = (frameRate: number) =>
+      announced.push({ frameRate, seconds: (performance.now() - startedAt) / 1000 });
     await controller.startVideoRecording(
       options.raw === true
         ? { raw: true }
-        : { ...(await FileManagerController.recordingOptions(options.watermark)), maxSeconds },
+        : {
+            ...(await FileManagerController.recordingOptions(options.watermark)),
+            maxSeconds,
+            onFrameRateLowered,
+          },
     );
+    startedAt = performance.now();
     await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
-    return await controller.stopVideoRecording();
+    return { ...(await controller.stopVideoRecording()), announced };
   } finally {
     controller.dispose();
   }
@@ -415,11 +433,23 @@ async function measureSync(path: string): Promise<SyncMeasure> {
     .sort((a, b) => a - b);
   const middle = offsets[Math.floor(offsets.length / 2)];
   const stats = await video.computePacketStats();
+  const times: number[] = [];
+  for await (const packet of new EncodedPacketSink(video).packets(undefined, undefined, {
+    metadataOnly: true,
+  }))
+    times.push(packet.timestamp);
+  times.sort((a, b) => a - b);
+  const longestGap = times.reduce(
+    (longest, time, at) => Math.max(longest, time - (times[at - 1] ?? time)),
+    0,
+  );
   return {
     offsetMs: middle === undefined ? undefined : middle * 1000,
     flashes: flashes.length,
     clicks: clicks.length,
     frameRate: stats.averagePacketRate,
+    frames: stats.packetCount,
+    longestGapMs: longestGap * 1000,
     duration: await input.computeDuration(),
   };
 }

@@ -26,12 +26,15 @@ function showPopup(context: BuildContext, content: ReactElement): Promise<unknow
 
 /** Short messages at the bottom of the screen. Each new bar replaces the one on screen. */
 export const AppMessages = {
-  showSnackBar(message: string, { backgroundColor }: { backgroundColor?: string } = {}): void {
+  showSnackBar(
+    message: string,
+    { backgroundColor, durationMs }: { backgroundColor?: string; durationMs?: number } = {},
+  ): void {
     showAfterFrame(() => ({
       message,
       backgroundColor: backgroundColor ?? AppColors.primary,
       centered: true,
-      durationMs: snackBarDurationMs,
+      durationMs: durationMs ?? snackBarDurationMs,
     }));
   },
 

@@ -53,6 +53,12 @@ export class FakeCameraController implements CameraController {
     this.recording = true;
   }
 
+  /** The device falls behind during the take: the recording says so, as the live recorder does. */
+  lowerFrameRate(frameRate: number): void {
+    if (!this.recording) throw new Error('the camera is not recording');
+    this.recordings.at(-1)?.onFrameRateLowered?.(frameRate);
+  }
+
   async stopVideoRecording(): Promise<RecordedVideo> {
     if (!this.recording) throw new Error('the camera is not recording');
     this.recording = false;

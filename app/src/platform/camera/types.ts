@@ -25,6 +25,11 @@ export interface RecordedVideo {
 export interface TakeFrameRate {
   readonly recorded: number;
   readonly camera: number;
+  /** The rate the take was held at: the camera's, or a lower one it announced when the device fell behind. */
+  readonly held: number;
+  /** Frames the file holds, and frames the camera delivered while the take ran. */
+  readonly kept: number;
+  readonly delivered: number;
 }
 
 /** A post's watermark picture, with the address it was fetched from. */
@@ -40,6 +45,11 @@ export interface RecordingOptions {
   readonly raw?: boolean;
   /** The longest the take may run; a recording may keep room for its index by it. */
   readonly maxSeconds?: number;
+  /**
+   * Told, while the take runs, each time it lowers the frames a second it keeps for the rest of the take
+   * because the device cannot composite them all in time.
+   */
+  readonly onFrameRateLowered?: (frameRate: number) => void;
 }
 
 /** One opened camera: its live picture and its recordings. */

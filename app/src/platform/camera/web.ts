@@ -24,7 +24,10 @@ const recordingTypes = [
   { mimeType: 'video/webm', extension: 'webm' },
 ];
 
-/** A live recording that kept fewer of the camera's frames than this sends the next takes to the raw recorder. */
+/**
+ * A live recording that kept fewer of the frames it set out to keep than this (it lost some unannounced)
+ * sends the next takes to the raw recorder.
+ */
 const liveFrameRateFloor = 0.95;
 let liveTooSlow = false;
 
@@ -82,15 +85,13 @@ async function startTake(stream: MediaStream, options: RecordingOptions): Promis
   await fileSystem.createDirectory(recordingsFolder);
   const { liveTakeSupported, startLiveTake } = await loadLiveTake();
   if (options.raw !== true && !liveTooSlow && liveTakeSupported()) {
-    const path = `${recordingsFolder}/${Date.now()}.mp4`;
-    const writer = await fileSystem.openWriter(path);
     try {
-      const take = await startLiveTake(stream, writer, { path }, options);
+      const take = await startLiveTake(stream, `${recordingsFolder}/${Date.now()}.mp4`, options);
       return {
         async stop() {
           const video = await take.stop();
           const rate = video.frameRate;
-          if (rate && rate.recorded < rate.camera * liveFrameRateFloor) {
+          if (rate && rate.recorded < rate.held * liveFrameRateFloor) {
             console.debug('live recording too slow, the next takes are transcoded', rate);
             liveTooSlow = true;
           }
@@ -101,7 +102,6 @@ async function startTake(stream: MediaStream, options: RecordingOptions): Promis
     } catch (error) {
       // No encoder for this camera's picture: the raw take and the transcoder instead.
       console.debug('error live take', error);
-      await writer.abort();
     }
   }
   return startRawTake(stream);

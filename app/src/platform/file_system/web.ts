@@ -48,30 +48,55 @@ async function handleAt(path: string): Promise<FileSystemFileHandle | FileSystem
   }
 }
 
-/** A writer on a fresh staging file that moves it to `path` when closed. */
-async function stagedWriter(path: string): Promise<FileWriter> {
+/** A fresh file out of sight that becomes the file at `path` once it is complete. */
+export interface StagedFile {
+  readonly handle: FileSystemFileHandle;
+  /** Moves the file to `path`; the staged file is gone when this fails. */
+  commit(): Promise<void>;
+  discard(): Promise<void>;
+}
+
+/** Also used by workers, which write the staged file through a synchronous handle. */
+export async function openStagedFile(path: string): Promise<StagedFile> {
   const { parent, name } = splitPath(path);
   const destination = await folder(parent);
   const staging = await folder([stagingFolder], true);
   const stagingName = `${Date.now()}-${crypto.randomUUID()}`;
   const handle = await staging.getFileHandle(stagingName, { create: true });
-  const writable = await handle.createWritable();
   const discard = () => staging.removeEntry(stagingName).catch(() => {});
   return {
-    write: (chunk, position) =>
-      writable.write(position === undefined ? chunk : { type: 'write', position, data: chunk }),
-    async close() {
+    handle,
+    async commit() {
       try {
-        await writable.close();
         await handle.move(destination, name);
       } catch (error) {
         await discard();
         throw error;
       }
     },
+    discard,
+  };
+}
+
+/** A writer on a fresh staging file that moves it to `path` when closed. */
+async function stagedWriter(path: string): Promise<FileWriter> {
+  const staged = await openStagedFile(path);
+  const writable = await staged.handle.createWritable();
+  return {
+    write: (chunk, position) =>
+      writable.write(position === undefined ? chunk : { type: 'write', position, data: chunk }),
+    async close() {
+      try {
+        await writable.close();
+      } catch (error) {
+        await staged.discard();
+        throw error;
+      }
+      await staged.commit();
+    },
     async abort() {
       await writable.abort().catch(() => {});
-      await discard();
+      await staged.discard();
     },
   };
 }

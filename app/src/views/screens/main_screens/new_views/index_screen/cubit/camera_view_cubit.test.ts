@@ -316,6 +316,20 @@ describe('CameraViewCubit', () => {
     });
   });
 
+  it('tells the user during the take when the camera keeps fewer frames a second for the rest of it', async () => {
+    const bars = vi.spyOn(AppMessages, 'showSnackBar');
+    const cubit = await create();
+    await recordTake(cubit);
+    const camera = fakes.camera.controllers.at(-1);
+    expect(bars).not.toHaveBeenCalled();
+    camera?.lowerFrameRate(20);
+    expect(cubit.state.constructor.name).toBe('Recording');
+    expect(bars).toHaveBeenCalledWith(
+      "Your phone can't keep up: the rest of this video is recorded with fewer frames per second.",
+      expect.objectContaining({ durationMs: expect.any(Number) }),
+    );
+  });
+
   describe('the end of a take', () => {
     it.each([
       { name: 'a file', endVideo: undefined, recording: true, ends: VideoRecorded },
@@ -396,7 +410,10 @@ describe('CameraViewCubit', () => {
       cubit.saveProgress.listen((fraction) => progress.push(fraction));
       await recordTake(cubit);
       expect(camera?.recordings).toEqual([
-        watermark === undefined ? {} : { watermark: { address: watermark, image: expect.any(Blob) } },
+        {
+          ...(watermark === undefined ? {} : { watermark: { address: watermark, image: expect.any(Blob) } }),
+          onFrameRateLowered: expect.any(Function),
+        },
       ]);
       await cubit.stopVideoRecording(player);
       states.length = 0;

@@ -73,6 +73,7 @@ export const demoCategoryId = 'demoVideo';
 const countdownStart = 5;
 /** Room beyond the reference's total time that a take's file keeps for its index. */
 const takeLengthMargin = 1.25;
+const frameRateNoticeMs = 4000;
 const nextSpeed: Readonly<Record<VideoPlayBackSpeed, VideoPlayBackSpeed>> = {
   one: VideoPlayBackSpeed.two,
   two: VideoPlayBackSpeed.three,
@@ -421,7 +422,13 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
   async _startVideoRecording(totalMs?: number): Promise<void> {
     const options = await this.#videoStore.recordingOptions(this.videoPost?.watermark);
     const maxSeconds = totalMs === undefined ? undefined : (totalMs / 1000) * takeLengthMargin + 5;
-    await this.cameraController?.startVideoRecording({ ...options, maxSeconds });
+    await this.cameraController?.startVideoRecording({
+      ...options,
+      maxSeconds,
+      // Said while the user dances, so it stays long enough to be read.
+      onFrameRateLowered: () =>
+        AppMessages.showSnackBar(tr('fewerFramesPerSecond'), { durationMs: frameRateNoticeMs }),
+    });
     this.emit(new Recording());
   }
 

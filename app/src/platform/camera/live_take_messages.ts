@@ -1,0 +1,29 @@
+import type { TakeFrameRate } from './types';
+
+/** What the page tells the worker that composites and encodes a take. */
+export type LiveTakeCommand =
+  | {
+      readonly type: 'start';
+      /** The camera's frames and the microphone's sound, as their track processors give them. */
+      readonly pictures: ReadableStream<VideoFrame>;
+      readonly sound: ReadableStream<AudioData> | undefined;
+      readonly camera: { readonly width: number; readonly height: number; readonly frameRate: number };
+      readonly microphone: { readonly channels: number; readonly sampleRate: number } | undefined;
+      /** The watermark at the size it is drawn at. */
+      readonly watermark: ImageBitmap | undefined;
+      /** The app path the take's file appears at when it is finished. */
+      readonly path: string;
+      readonly maxSeconds: number;
+      /** Extra milliseconds of work per frame kept, so that browser tests can make the device too slow. */
+      readonly frameCostMs: number;
+    }
+  | { readonly type: 'stop' }
+  | { readonly type: 'abort' };
+
+/** What the worker tells the page. */
+export type LiveTakeEvent =
+  | { readonly type: 'started' }
+  | { readonly type: 'frameRateLowered'; readonly frameRate: number }
+  | { readonly type: 'stopped'; readonly frameRate: TakeFrameRate }
+  | { readonly type: 'aborted' }
+  | { readonly type: 'failed'; readonly message: string };
