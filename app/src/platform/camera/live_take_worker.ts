@@ -31,29 +31,58 @@ function send(event: LiveTakeEvent): void {
   globalThis.postMessage(event);
 }
 
-/** Draws each camera frame with the watermark flush with its bottom-right corner, at 80 % opacity. */
+/**
+ * Copies each camera frame into memory and blends the watermark into its bottom-right corner at 80 %
+ * opacity. Drawing camera frames on a canvas instead would map the camera's shared frame buffers into
+ * the renderer: about 450 MB within seconds of a take, where a copy of the pixels costs a few.
+ */
 class Compositor {
-  private readonly canvas: OffscreenCanvas;
-  private readonly context: OffscreenCanvasRenderingContext2D;
+  private readonly mark: Uint8ClampedArray;
+  private readonly markWidth: number;
+  private readonly markHeight: number;
+  private pixels = new Uint8Array(0);
 
-  constructor(
-    private readonly watermark: ImageBitmap,
-    width: number,
-    height: number,
-  ) {
-    this.canvas = new OffscreenCanvas(width, height);
-    const context = this.canvas.getContext('2d', { alpha: false, desynchronized: true });
+  constructor(watermark: ImageBitmap) {
+    this.markWidth = watermark.width;
+    this.markHeight = watermark.height;
+    const canvas = new OffscreenCanvas(this.markWidth, this.markHeight);
+    const context = canvas.getContext('2d');
     if (!context) throw new Error('no 2d canvas');
-    this.context = context;
+    context.drawImage(watermark, 0, 0);
+    this.mark = context.getImageData(0, 0, this.markWidth, this.markHeight).data;
   }
 
-  draw(frame: VideoFrame): OffscreenCanvas {
-    const { width, height } = this.canvas;
-    this.context.globalAlpha = 1;
-    this.context.drawImage(frame, 0, 0, width, height);
-    this.context.globalAlpha = watermarkOpacity;
-    this.context.drawImage(this.watermark, width - this.watermark.width, height - this.watermark.height);
-    return this.canvas;
+  /** The composited frame, with the camera frame's timestamp; the caller closes both. */
+  async draw(frame: VideoFrame): Promise<VideoFrame> {
+    const { displayWidth: width, displayHeight: height } = frame;
+    const bytes = width * height * 4;
+    if (this.pixels.byteLength !== bytes) this.pixels = new Uint8Array(bytes);
+    await frame.copyTo(this.pixels, { format: 'RGBX' });
+    this.blend(width, height);
+    // The frame copies the pixels, so the buffer serves the next frame again.
+    return new VideoFrame(this.pixels, {
+      format: 'RGBX',
+      codedWidth: width,
+      codedHeight: height,
+      timestamp: frame.timestamp,
+    });
+  }
+
+  private blend(width: number, height: number): void {
+    const columns = Math.min(this.markWidth, width);
+    const rows = Math.min(this.markHeight, height);
+    for (let row = 0; row < rows; row++) {
+      const from = ((this.markHeight - rows + row) * this.markWidth + this.markWidth - columns) * 4;
+      const to = ((height - rows + row) * width + width - columns) * 4;
+      for (let column = 0; column < columns * 4; column += 4) {
+        const alpha = (this.mark[from + column + 3] / 255) * watermarkOpacity;
+        if (alpha === 0) continue;
+        for (let channel = 0; channel < 3; channel++) {
+          const at = to + column + channel;
+          this.pixels[at] = this.pixels[at] * (1 - alpha) + this.mark[from + column + channel] * alpha;
+        }
+      }
+    }
   }
 }
 
@@ -129,7 +158,7 @@ async function startTake(command: StartCommand) {
         bitrate: audioBitRate,
       })
     : null;
-  const compositor = command.watermark ? new Compositor(command.watermark, width, height) : undefined;
+  const compositor = command.watermark ? new Compositor(command.watermark) : undefined;
   const { maxSeconds } = command;
   const maxFrames = Math.ceil(maxSeconds * Math.max(cameraFrameRate, 30) * packetMargin);
   const file = await openTakeFile(command.path);
@@ -184,10 +213,18 @@ async function startTake(command: StartCommand) {
     if (command.frameCostMs > 0) busyFor(command.frameCostMs);
     const duration = 1 / pacer.frameRate;
     // The camera's frame goes as soon as it is drawn: the track gives only a few before it drops some.
-    const sample = compositor
-      ? new VideoSample(compositor.draw(frame), { timestamp: seconds, duration })
-      : new VideoSample(frame, { timestamp: seconds, duration });
-    if (compositor) frame.close();
+    let picture = frame;
+    if (compositor) {
+      try {
+        picture = await compositor.draw(frame);
+      } catch (error) {
+        fail(error);
+        return;
+      } finally {
+        frame.close();
+      }
+    }
+    const sample = new VideoSample(picture, { timestamp: seconds, duration });
     try {
       await videoSource.add(sample);
       kept++;
