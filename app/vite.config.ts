@@ -4,6 +4,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { precompressPlugin } from './build/precompress_plugin';
+import { imageCacheName } from './src/platform/cached_images/cache_name';
 import { transcoderCacheName } from './src/platform/transcoder/core_cache';
 
 const screenBackground = '#0C2304';
@@ -60,7 +61,10 @@ export default defineConfig(({ mode }) => ({
           {
             urlPattern: ({ request }) => request.destination === 'image',
             handler: 'CacheFirst',
-            options: { cacheName: 'images', expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 } },
+            options: {
+              cacheName: imageCacheName,
+              expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 },
+            },
           },
           {
             // The FFmpeg core (32 MB of wasm) is kept once the app has started (see start_up); its names carry a hash.

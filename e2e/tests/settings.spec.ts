@@ -24,6 +24,121 @@ async function openSettings(page: Page, menu = 'Menu', settings = 'Settings'): P
 
 const legalDocument = (page: Page) => page.frameLocator('iframe.html-view');
 
+test.describe('deleting the account', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  const password = 'steps-and-beats';
+
+  /** An account with an avatar, made through the backend; answers its id and the avatar's address. */
+  async function accountWithAvatar(page: Page) {
+    const email = `deleted${Date.now()}${Math.random().toString(36).slice(2, 6)}@zarvio.test`;
+    const signedUp = await page.request.post('/api/v1/auth/signup', {
+      data: { name: 'Dana Gone', email, password },
+    });
+    expect(signedUp.ok()).toBe(true);
+    const { data } = await signedUp.json();
+    const picture = readFileSync(
+      new URL('../../server/media/public/shared/zarvio-watermark.png', import.meta.url),
+    );
+    const updated = await page.request.put('/api/v1/user/update', {
+      headers: { authorization: `Bearer ${data.access_token}` },
+      multipart: { name: 'Dana Gone', avatar: { name: 'me.png', mimeType: 'image/png', buffer: picture } },
+    });
+    expect(updated.ok()).toBe(true);
+    const avatar: string = (await updated.json()).data.avatar;
+    return { email, id: data.user._id as string, avatar };
+  }
+
+  /** What of the user is on the device: files under their folder, their favourites, the cached avatar. */
+  function leftOnDevice(page: Page, id: string, avatar: string) {
+    return page.evaluate(
+      async ({ id, avatar }) => {
+        const files: string[] = [];
+        const walk = async (folder: FileSystemDirectoryHandle, path: string) => {
+          for await (const handle of folder.values()) {
+            if (handle.kind === 'directory') await walk(handle, `${path}/${handle.name}`);
+            else files.push(`${path}/${handle.name}`);
+          }
+        };
+        try {
+          const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+          await walk(await documents.getDirectoryHandle(id), id);
+        } catch {
+          // No folder of the user's.
+        }
+        const cachedAvatar = (await (await caches.open('images')).match(avatar)) !== undefined;
+        const favourites = localStorage.getItem(`zarvio.currentUserFavoriteVideos${id}`);
+        return { files: files.sort(), favourites, cachedAvatar };
+      },
+      { id, avatar },
+    );
+  }
+
+  test("takes the user's recordings, thumbnails, favourites and cached avatar off the device", async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    const { email, id, avatar } = await accountWithAvatar(page);
+    // Served by the service worker from here on, as an installed app is, so that pictures are kept.
+    await page.goto('/');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const studio = page.getByTestId('camera-view');
+    await expect(studio).not.toHaveAttribute('data-state', 'FetchingCategories', { timeout: 15_000 });
+    await expect(page.getByTestId('camera-video-player-view')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Album' }).click();
+    await page.getByRole('button', { name: 'Log in', exact: true }).click();
+    await page.getByTestId('emailTextField').fill(email);
+    await page.getByTestId('passwordTextField').fill(password);
+    await page.getByTestId('passwordTextField').press('Enter');
+    const shownAvatar = page.getByTestId('profile-view').locator(`img[src="${avatar}"]`);
+    await expect(shownAvatar).toBeVisible();
+    await expect(shownAvatar).toHaveJSProperty('complete', true);
+    // The login page has gone, with its own back arrow.
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(1);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('button', { name: 'Start recording' }).click();
+    await expect(studio).toHaveAttribute('data-state', 'Recording', { timeout: 10_000 });
+    await page.waitForTimeout(1_500);
+    await page.getByRole('button', { name: 'Stop recording' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.locator('.snack-bar')).toHaveText('Video saved', { timeout: 60_000 });
+    await page.getByRole('button', { name: 'Album' }).click();
+    await expect(page.locator('.videos-grid__thumbnail')).toHaveCount(1, { timeout: 20_000 });
+    await page.getByTestId('video-cell').click();
+    const player = page.getByTestId('recording-player');
+    await player.getByRole('button', { name: 'Favorites' }).click();
+    await player.getByRole('button', { name: 'Back' }).click();
+    await expect(player).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    const before = await leftOnDevice(page, id, avatar);
+    expect(before.files).toEqual([
+      expect.stringMatching(new RegExp(`^${id}/video/\\d{16}\\.mp4$`)),
+      expect.stringMatching(new RegExp(`^${id}/video_thumbnails/\\d{16}\\.png$`)),
+    ]);
+    expect(JSON.parse(before.favourites ?? '[]')).toHaveLength(1);
+    expect(before.cachedAvatar).toBe(true);
+
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Delete account' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    await expect(page.locator('.snack-bar')).toHaveText('Your account has been deleted');
+    await expect(studio).toBeVisible();
+
+    expect(await leftOnDevice(page, id, avatar)).toEqual({
+      files: [],
+      favourites: null,
+      cachedAvatar: false,
+    });
+  });
+});
+
 test.describe('legal documents', () => {
   test("a French reader gets the backend's French terms", async ({ page }) => {
     await openStudio(page, 'fr');

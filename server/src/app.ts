@@ -19,6 +19,7 @@ import { readMediaManifest } from './seed/media_manifest';
 import { seedDatabase } from './seed/seed_database';
 import type { Services } from './services';
 import type { Settings } from './settings';
+import { sweepSupportRequests } from './support/support_requests';
 
 /** Paths the installed app opens itself on; the web app decides what to show for them. */
 const appRoutes = [/^\/$/, /^\/video\/[^/]+\/?$/, /^\/video_token\/[^/]+\/?$/];
@@ -32,7 +33,8 @@ export interface BuildOptions {
   readonly onQuery?: (sql: string) => void;
 }
 
-const avatarSweepIntervalMs = 60 * 60 * 1000;
+/** How often avatar files that no account refers to and expired help-centre requests are removed. */
+const sweepIntervalMs = 60 * 60 * 1000;
 
 /** Brings the schema up to date and seeds, as each server does at its start; for a primary process. */
 export async function prepareDatabase(settings: Settings): Promise<void> {
@@ -75,14 +77,19 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const db = await openDatabase({ ...settings, onQuery: options.onQuery });
   app.addHook('onClose', async () => db.destroy());
   await seedDatabase(db, settings, readMediaManifest(settings.mediaDir));
-  await sweepAvatarsNow();
-  const sweeping = setInterval(() => void sweepAvatarsNow(), avatarSweepIntervalMs).unref();
+  await sweepNow();
+  const sweeping = setInterval(() => void sweepNow(), sweepIntervalMs).unref();
   app.addHook('onClose', async () => clearInterval(sweeping));
 
-  async function sweepAvatarsNow() {
+  async function sweepNow() {
     await sweepAvatars(db, settings.dataDir, now()).then(
       (removed) => removed > 0 && app.log.info({ removed }, 'unreferenced avatar files removed'),
       (error: unknown) => app.log.error({ err: error }, 'the avatar sweep failed'),
+    );
+    await sweepSupportRequests(db, now(), settings.supportRequestRetentionMs).then(
+      (removed) =>
+        removed > 0 && app.log.info({ removed }, 'help-centre requests past their keeping time removed'),
+      (error: unknown) => app.log.error({ err: error }, 'the help-centre request sweep failed'),
     );
   }
 

@@ -56,6 +56,8 @@ export interface Settings {
   readonly rateLimit: RateLimitSettings;
   /** Help-centre requests, which anyone may send. */
   readonly supportRateLimit: RateLimitSettings;
+  /** How long a help-centre request is kept before it is deleted. */
+  readonly supportRequestRetentionMs: number;
   /** The demo account and the protected post's link token and password that a fresh database is seeded with. */
   readonly demoEmail: string;
   readonly demoPassword: string;
@@ -180,6 +182,8 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
     socialSignIn: socialSignInFrom(env),
     rateLimit: rateLimitFrom(env, 'AUTH_RATE_LIMIT', { max: 10, windowMs: 60_000 }),
     supportRateLimit: rateLimitFrom(env, 'SUPPORT_RATE_LIMIT', { max: 5, windowMs: 10 * 60_000 }),
+    supportRequestRetentionMs:
+      positiveNumberFrom('SUPPORT_REQUEST_RETENTION_DAYS', env.SUPPORT_REQUEST_RETENTION_DAYS, 180) * day,
     demoEmail: env.DEMO_EMAIL || builtInDemoData.demoEmail,
     demoPassword: env.DEMO_PASSWORD || builtInDemoData.demoPassword,
     protectedPostToken: env.PROTECTED_POST_TOKEN || builtInDemoData.protectedPostToken,

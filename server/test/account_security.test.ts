@@ -58,7 +58,18 @@ const profile = (token: string) =>
 
 describe('account security', () => {
   it('a verified Google identity takes an address over from whoever signed it up', async () => {
-    const squatter = await signUp(server);
+    const squatter = await signUp(server, { name: 'Squatter', age: '33', gender: 'MALE' });
+    // The squatter unlocks the protected post with its password and puts it in their library.
+    const unlocked = await server.call('POST', 'video-tickets/UserToggle', {
+      token: squatter.token,
+      body: { tokenId: server.settings.protectedPostToken, password: server.settings.protectedPostPassword },
+    });
+    const postId = textAt(unlocked.body, 'data', 'videos', 0, '_id');
+    const download = await server.call('GET', `video/download/${postId}`, { token: squatter.token });
+    expect(download.body).toMatchObject({ data: { isDownloadAllowed: true } });
+    const library = (token: string) =>
+      server.call('GET', 'user/videos/downloaded?resPerPage=10&page=1', { token });
+    expect(textAt((await library(squatter.token)).body, 'data', 'videos', 0, '_id')).toBe(postId);
     const picture = readFileSync(join(server.settings.mediaDir, 'public/shared/zarvio-watermark.png'));
     const form = new FormData();
     form.append('name', 'Squatter');
@@ -73,13 +84,26 @@ describe('account security', () => {
     expect(owner.status).toBe(200);
     expect(textAt(owner.body, 'data', 'user', '_id')).toBe(squatter.id);
     expect(owner.body.data).toMatchObject({
-      user: { loginType: 'GOOGLE', instagram: null, tikTok: null, avatar: null },
+      user: {
+        loginType: 'GOOGLE',
+        name: 'Owner',
+        age: null,
+        gender: null,
+        instagram: null,
+        tikTok: null,
+        avatar: null,
+      },
     });
+    const ownerToken = textAt(owner.body, 'data', 'access_token');
+    expect((await library(ownerToken)).body.data).toMatchObject({ videos: [], total_video: 0 });
+    const db = await server.database();
+    const held = await db.selectFrom('ticket_holders').select('ticket_id').where('user_id', '=', squatter.id);
+    expect(await held.execute()).toEqual([]);
 
     // The first holder's session and password no longer open the account; the owner's session does.
     expect((await profile(squatter.token)).status).toBe(401);
     expect((await login(squatter.email, squatter.password)).status).toBe(401);
-    expect((await profile(textAt(owner.body, 'data', 'access_token'))).status).toBe(200);
+    expect((await profile(ownerToken)).status).toBe(200);
     // A second Google sign-in finds the account as it is now.
     const again = await googleSignIn('google-owner-1', squatter.email);
     expect(again.body.data).toMatchObject({

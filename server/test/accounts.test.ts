@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -243,6 +244,61 @@ describe('profile update', () => {
 });
 
 describe('account deletion', () => {
+  it("keeps the account's help-centre requests without its address and name, and no request past its keeping time", async () => {
+    const account = await signUp(server);
+    const other = await signUp(server);
+    const subject = `Deletion ${randomBytes(4).toString('hex')}`;
+    const send = async (supportType: string, email: string, token?: string) => {
+      const body = { supportType, email, name: 'Dana Example', description: 'My takes vanished' };
+      expect((await server.call('POST', 'support/create', { body, token })).status).toBe(201);
+    };
+    // Sent twice the keeping time ago (whatever earlier tests did to this server's clock).
+    const longAgo = 2 * server.settings.supportRequestRetentionMs;
+    server.advanceClock(-longAgo);
+    await send(`${subject} old`, 'old@example.com');
+    server.advanceClock(longAgo);
+    await send(`${subject} signed in`, 'dana@example.com', account.token);
+    await send(`${subject} signed out`, account.email);
+    await send(`${subject} other account`, 'other@example.com', other.token);
+
+    expect((await server.call('GET', 'user/delete', { token: account.token })).status).toBe(200);
+    // The next start sweeps, as every start and every hour does.
+    const restarted = await startTestServer({ dataDir: server.dataDir });
+    await restarted.close();
+
+    const db = await server.database();
+    const rows = await db
+      .selectFrom('support_requests')
+      .select(['support_type', 'user_id', 'email', 'name', 'description'])
+      .where('support_type', 'like', `${subject}%`)
+      .orderBy('support_type')
+      .execute();
+    expect(rows).toEqual([
+      {
+        support_type: `${subject} other account`,
+        user_id: other.id,
+        email: 'other@example.com',
+        name: 'Dana Example',
+        description: 'My takes vanished',
+      },
+      {
+        support_type: `${subject} signed in`,
+        user_id: null,
+        email: null,
+        name: null,
+        description: 'My takes vanished',
+      },
+      // Sign-up never proved the address, so a request sent signed out is not the account's to clear.
+      {
+        support_type: `${subject} signed out`,
+        user_id: null,
+        email: account.email,
+        name: 'Dana Example',
+        description: 'My takes vanished',
+      },
+    ]);
+  });
+
   it('deletes the account and its sessions; the address can sign up again', async () => {
     const account = await signUp(server);
     const deleted = await server.call('GET', 'user/delete', { token: account.token });

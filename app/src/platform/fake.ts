@@ -1,6 +1,7 @@
 import { FakeAlphaVideo } from './alpha_video/fake';
 import { FakeAssetBundle } from './asset_bundle/fake';
 import { FakeAssetVideo } from './asset_video/fake';
+import { FakeCachedImages } from './cached_images/fake';
 import { FakeCamera } from './camera/fake';
 import { FakeConnectivity } from './connectivity/fake';
 import { FakeCrashReporter } from './crash_reporter/fake';
@@ -31,6 +32,7 @@ export function createFakePlatform() {
     alphaVideo: new FakeAlphaVideo(),
     assetBundle: new FakeAssetBundle(),
     assetVideo: new FakeAssetVideo(),
+    cachedImages: new FakeCachedImages(),
     camera: new FakeCamera(),
     connectivity: new FakeConnectivity(),
     crashReporter: new FakeCrashReporter(),

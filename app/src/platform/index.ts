@@ -1,6 +1,7 @@
 import type { AlphaVideoPlatform } from './alpha_video/types';
 import type { AssetBundle } from './asset_bundle/types';
 import type { AssetVideoPlatform } from './asset_video/types';
+import type { CachedImages } from './cached_images/types';
 import type { CameraPlatform } from './camera/types';
 import type { Connectivity } from './connectivity/types';
 import type { CrashReporter } from './crash_reporter/types';
@@ -29,6 +30,7 @@ export interface Platform {
   readonly alphaVideo: AlphaVideoPlatform;
   readonly assetBundle: AssetBundle;
   readonly assetVideo: AssetVideoPlatform;
+  readonly cachedImages: CachedImages;
   readonly camera: CameraPlatform;
   readonly connectivity: Connectivity;
   readonly crashReporter: CrashReporter;

@@ -1,6 +1,7 @@
 import { webAlphaVideo } from './alpha_video/web';
 import { webAssetBundle } from './asset_bundle/web';
 import { webAssetVideo } from './asset_video/web';
+import { webCachedImages } from './cached_images/web';
 import { webCamera } from './camera/web';
 import { webConnectivity } from './connectivity/web';
 import { webCrashReporter } from './crash_reporter/web';
@@ -29,6 +30,7 @@ export const webPlatform = {
   alphaVideo: webAlphaVideo,
   assetBundle: webAssetBundle,
   assetVideo: webAssetVideo,
+  cachedImages: webCachedImages,
   camera: webCamera,
   connectivity: webConnectivity,
   crashReporter: webCrashReporter,

@@ -388,6 +388,42 @@ describe('FileManagerController.deleteVideo', () => {
   });
 });
 
+describe('FileManagerController.deleteUserVideos', () => {
+  async function savedByEach(): Promise<string[]> {
+    const paths: string[] = [];
+    for (const [index, id] of ['u1', 'u2', undefined].entries()) {
+      signIn(id);
+      paths.push((await saveAt(savedAt + index * 1000)) ?? '');
+    }
+    return paths;
+  }
+
+  it("deletes the user's recordings and thumbnails, and nobody else's", async () => {
+    await savedByEach();
+    await FileManagerController.deleteUserVideos('u1');
+    const owners = new Set(
+      fakes.fileSystem
+        .filePaths()
+        .filter((file) => file.startsWith('/documents/'))
+        .map((file) => file.split('/')[2]),
+    );
+    expect([...owners].sort()).toEqual(['public', 'u2']);
+    expect(fakes.fileSystem.filePaths().filter((file) => file.includes('/video_thumbnails/'))).toHaveLength(
+      2,
+    );
+  });
+
+  it.each([
+    ['a user who saved nothing here', 'u3'],
+    ['no id', ''],
+    ['the id of the recordings made signed out', 'public'],
+  ])('leaves every recording for %s', async (_case, id) => {
+    const before = await savedByEach();
+    await FileManagerController.deleteUserVideos(id);
+    for (const path of before) expect(await fakes.fileSystem.exists(path)).toBe(true);
+  });
+});
+
 describe('FileManagerController.shareVideo', () => {
   it.each([
     ['a phone', { width: 412, height: 892 }, undefined],

@@ -324,6 +324,17 @@ export const FileManagerController = {
     await platform().fileSystem.delete(videoPath);
   },
 
+  /**
+   * Deletes the owner's folder: every recording and thumbnail they made on this device. The recordings made
+   * while nobody was signed in ("public") are not anyone's to delete.
+   */
+  async deleteUserVideos(id: string): Promise<void> {
+    if (id === '' || id === publicOwner) return;
+    const { fileSystem } = platform();
+    const folder = `${await _localDocumentDirectory()}/${id}`;
+    if (await fileSystem.exists(folder)) await fileSystem.delete(folder, { recursive: true });
+  },
+
   /** Opens the share sheet with the recording; on a tablet it points at the caller's box. */
   shareVideo(videoPath: string, context: ShareContext): void {
     const box = context.box ?? { left: 0, top: 0, width: 0, height: 0 };

@@ -126,6 +126,16 @@ describe('MyPref favourites', () => {
     expect(store.get('currentUserFavoriteVideosundefined')).toBeUndefined();
   });
 
+  it("drops the signed-in user's whole list and only theirs", () => {
+    signIn(ben);
+    MyPref.saveCurrentUserFavoriteVideos('/c.mp4');
+    signIn(ana);
+    MyPref.saveCurrentUserFavoriteVideos('/a.mp4');
+    MyPref.removeAllCurrentUserFavoriteVideos();
+    expect(store.get('currentUserFavoriteVideosu1')).toBeUndefined();
+    expect(store.get('currentUserFavoriteVideosu2')).toBe('["/c.mp4"]');
+  });
+
   it('reads a list of another shape as none and replaces it on the next write', () => {
     signIn(ana);
     store.set('currentUserFavoriteVideosu1', '"/a.mp4"');

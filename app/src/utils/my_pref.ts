@@ -160,6 +160,12 @@ export const MyPref = {
     });
   },
 
+  /** Drops the signed-in user's list of favourites, as when their account is deleted. */
+  removeAllCurrentUserFavoriteVideos(): void {
+    const key = favoritesKey();
+    if (key !== undefined) store().remove(key);
+  },
+
   saveLastSeenCategories(categories: readonly Category[]): void {
     write(lastSeenCategoriesKey, categories.map(Category.toJson));
   },

@@ -17,6 +17,7 @@ import { badRequest, notFound } from '../http/http_error';
 import { optionalText, readObject, text } from '../http/input';
 import { userJson } from '../payloads/user_json';
 import type { Services } from '../services';
+import { forgetRequester } from '../support/support_requests';
 import { readProfileForm } from './profile_form';
 import { rateLimited } from './rate_limited';
 
@@ -105,8 +106,12 @@ export async function accountRoutes(
 
   api.get('/user/delete', async (request) => {
     const user = await requireUser(services, request);
-    // Sessions, downloads, purchases, tickets held and PINs go with the account (foreign keys cascade).
-    await db.deleteFrom('users').where('id', '=', user.id).execute();
+    // Sessions, downloads, purchases, tickets held and PINs go with the account (foreign keys cascade);
+    // its help-centre requests lose who sent them.
+    await db.transaction().execute(async (trx) => {
+      await forgetRequester(trx, user.id);
+      await trx.deleteFrom('users').where('id', '=', user.id).execute();
+    });
     await removeAvatar(services.settings.dataDir, user.avatar_file);
     return success(null, 'Your account was deleted');
   });

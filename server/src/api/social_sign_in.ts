@@ -16,32 +16,44 @@ function pictureAddress(value: string | undefined): string | undefined {
   return url !== undefined && (url.protocol === 'https:' || url.protocol === 'http:') ? url.href : undefined;
 }
 
+/** What a verified identity brings to the account it signs in to. */
+interface ProvidedIdentity {
+  readonly provider: string;
+  readonly subject: string;
+  readonly name: string;
+  readonly picture: string | null;
+}
+
 /**
  * A verified identity takes over the account that sign-up made for its address. Sign-up never proved
- * that address, so whoever made the account may not be its owner: their password, sessions, links and
- * picture go before the owner joins.
+ * that address, so whoever made the account may not be its owner: everything they gave or gathered
+ * (password, sessions, name, age, gender, links, picture, library, unlocked tickets) goes before the
+ * owner joins.
  */
 async function claimUnverifiedAccount(
   services: Services,
   account: UserTable,
-  provider: string,
-  subject: string,
-  picture: string | null,
+  identity: ProvidedIdentity,
 ): Promise<UserTable> {
   const changes = {
-    provider,
-    provider_id: subject,
-    login_type: provider,
+    provider: identity.provider,
+    provider_id: identity.subject,
+    login_type: identity.provider,
     password_hash: null,
+    name: identity.name,
+    age: null,
+    gender: null,
     tiktok: null,
     instagram: null,
     avatar_file: null,
-    avatar_url: picture,
+    avatar_url: identity.picture,
     updated_at: new Date(services.now()).toISOString(),
   } satisfies Partial<UserTable>;
   await services.db.transaction().execute(async (trx) => {
     await trx.updateTable('users').set(changes).where('id', '=', account.id).execute();
     await endAllSessions(trx, account.id);
+    await trx.deleteFrom('downloads').where('user_id', '=', account.id).execute();
+    await trx.deleteFrom('ticket_holders').where('user_id', '=', account.id).execute();
   });
   await removeAvatar(services.settings.dataDir, account.avatar_file);
   return { ...account, ...changes };
@@ -77,6 +89,8 @@ export async function socialSignIn(services: Services, rawBody: unknown): Promis
     .where('provider', '=', provider)
     .where('provider_id', '=', identity.subject)
     .executeTakeFirst();
+  const name = body.name?.trim() || identity.name || 'Zarvio dancer';
+  const picture = pictureAddress(body.avatar) ?? pictureAddress(identity.picture) ?? null;
   const account =
     known ??
     (identity.verifiedEmail === undefined ? undefined : await findUserByEmail(db, identity.verifiedEmail));
@@ -84,13 +98,17 @@ export async function socialSignIn(services: Services, rawBody: unknown): Promis
     if (account.is_active !== 1) throw new HttpError(403, 'This account is disabled');
     if (known !== undefined) return account;
     if (account.provider !== null) throw conflict('This e-mail address belongs to another Google account');
-    const picture = pictureAddress(body.avatar) ?? pictureAddress(identity.picture) ?? null;
-    return claimUnverifiedAccount(services, account, provider, identity.subject, picture);
+    return claimUnverifiedAccount(services, account, {
+      provider,
+      subject: identity.subject,
+      name,
+      picture,
+    });
   }
   return createUser(
     db,
     {
-      name: body.name?.trim() || identity.name || 'Zarvio dancer',
+      name,
       email: identity.verifiedEmail ?? null,
       password_hash: null,
       login_type: provider,
@@ -98,7 +116,7 @@ export async function socialSignIn(services: Services, rawBody: unknown): Promis
       gender: null,
       provider,
       provider_id: identity.subject,
-      avatar_url: pictureAddress(body.avatar) ?? pictureAddress(identity.picture) ?? null,
+      avatar_url: picture,
     },
     services.now(),
   );

@@ -131,8 +131,9 @@ export interface SupportRequestTable {
   id: string;
   user_id: string | null;
   support_type: string;
-  email: string;
-  name: string;
+  /** The requester's address and name; cleared when the account that sent the request is deleted. */
+  email: string | null;
+  name: string | null;
   description: string;
   created_at: string;
 }

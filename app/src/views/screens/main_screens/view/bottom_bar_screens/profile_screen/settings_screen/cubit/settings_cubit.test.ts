@@ -26,17 +26,35 @@ describe('SettingsCubit.deleteAccount against the reference backend', () => {
     fakes = await useBackend();
   });
 
-  it('ends the account, signs out with exactly the three session keys and keeps the rest', async () => {
+  it("ends the account, removes the user's files, favourites and avatar here, signs out and keeps the rest", async () => {
     const { email, id } = await signedIn();
+    const avatar = 'http://localhost/media/avatars/dana.png';
+    MyPref.updateUserInfo({ ...MyPref.getCurrentUser(), avatar });
+    fakes.cachedImages.kept.add(avatar);
+    fakes.cachedImages.kept.add('http://localhost/media/seed/thumbnail.jpg');
+    const files = fakes.fileSystem;
+    const own = [
+      `/documents/${id}/video/1700000000000000.mp4`,
+      `/documents/${id}/video_thumbnails/1700000000000000.png`,
+    ];
+    const others = [
+      '/documents/public/video/1600000000000000.mp4',
+      '/documents/someone/video/1500000000000000.mp4',
+    ];
+    for (const path of [...own, ...others]) {
+      await files.createDirectory(path.slice(0, path.lastIndexOf('/')));
+      await files.writeFile(path, new Blob(['take']));
+    }
     MyPref.saveSelectedServer(Servers.production);
     MyPref.updateCurrentVideo({ id: 'p1', isBought: false });
-    MyPref.saveCurrentUserFavoriteVideos(`/documents/${id}/video/1700000000000000.mp4`);
+    MyPref.saveCurrentUserFavoriteVideos(own[0] ?? '');
+    fakes.keyValueStore.set('currentUserFavoriteVideossomeone', JSON.stringify(others.slice(1)));
     fakes.keyValueStore.set('onDemoSeen', 'true');
     fakes.keyValueStore.set('postsWithMatchedAudios', JSON.stringify('["p1"]'));
     const kept = [
       'currentSelectedServer',
       'currentVideo',
-      `currentUserFavoriteVideos${id}`,
+      'currentUserFavoriteVideossomeone',
       'postsWithMatchedAudios',
     ];
     const before = kept.map((key) => fakes.keyValueStore.get(key));
@@ -51,9 +69,12 @@ describe('SettingsCubit.deleteAccount against the reference backend', () => {
     await cubit.deleteAccount();
 
     expect(states).toEqual([new UpdatingProfile()]);
-    for (const key of ['currentUser', 'currentUserToken', 'onDemoSeen'])
+    for (const key of ['currentUser', 'currentUserToken', 'onDemoSeen', `currentUserFavoriteVideos${id}`])
       expect(fakes.keyValueStore.get(key)).toBeUndefined();
     expect(kept.map((key) => fakes.keyValueStore.get(key))).toEqual(before);
+    expect(await files.exists(`/documents/${id}`)).toBe(false);
+    for (const path of others) expect(await files.exists(path)).toBe(true);
+    expect([...fakes.cachedImages.kept]).toEqual(['http://localhost/media/seed/thumbnail.jpg']);
     // The shell hears it and returns to the studio.
     expect(sessionsEnded).toBe(1);
     stopListening();

@@ -2,6 +2,7 @@ import { isApiSuccess, logOutUser } from '../../../../../../../../resources/api_
 import { Repository } from '../../../../../../../../resources/repository';
 import { Cubit } from '../../../../../../../../state/cubit';
 import { AppMessages } from '../../../../../../../../utils/app_messages';
+import { removeDeletedAccountFromDevice } from '../../../../../../../../utils/deleted_account';
 import { tr } from '../../../../../../../../utils/localization';
 import {
   FailedToUpdateProfile,
@@ -22,8 +23,8 @@ export class SettingsCubit extends Cubit<SettingsState> {
   }
 
   /**
-   * Ends the account on the backend, then signs out here, which returns to the studio. The recordings on
-   * this device stay in the account's folder.
+   * Ends the account on the backend, removes what was the user's from this device, then signs out here,
+   * which returns to the studio.
    */
   async deleteAccount(): Promise<void> {
     this.emit(new UpdatingProfile());
@@ -33,6 +34,7 @@ export class SettingsCubit extends Cubit<SettingsState> {
         this.emit(new FailedToUpdateProfile(response.message ?? tr('failedToDeleteAccount')));
         return;
       }
+      await removeDeletedAccountFromDevice();
       await logOutUser();
       AppMessages.showSnackBar(tr('accountDeletedSuccessfully'));
     } catch (error) {
