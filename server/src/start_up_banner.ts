@@ -13,12 +13,17 @@ export function startUpBanner(settings: Settings, origin: string): string {
     builtInDemoData.protectedPostPassword,
     'PROTECTED_POST_PASSWORD',
   );
+  const demoData = settings.seedDemo
+    ? [
+        `  Demo account:   ${settings.demoEmail} / ${demoPassword}`,
+        `  Protected post: ${origin}/video_token/${settings.protectedPostToken} (password: ${postPassword})`,
+      ]
+    : ['  Demo data:      not seeded (SEED_DEMO=true adds the demo account and protected post)'];
   return [
     '',
     `  Zarvio is running at ${origin}/`,
     '',
-    `  Demo account:   ${settings.demoEmail} / ${demoPassword}`,
-    `  Protected post: ${origin}/video_token/${settings.protectedPostToken} (password: ${postPassword})`,
+    ...demoData,
     `  Password-reset e-mails go to ${settings.mailer.outboxDir}`,
     '',
   ].join('\n');

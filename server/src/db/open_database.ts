@@ -6,6 +6,7 @@ import pg from 'pg';
 import * as initial from './migrations/0001_initial';
 import * as sharedState from './migrations/0002_shared_state';
 import * as emailKeysNfc from './migrations/0003_email_keys_nfc';
+import * as seedMarkers from './migrations/0004_seed_markers';
 import type { Database } from './schema';
 
 /** Migrations in the order they run; a released entry is never edited, a change is a new entry. */
@@ -13,6 +14,7 @@ const migrations = {
   '0001_initial': initial,
   '0002_shared_state': sharedState,
   '0003_email_keys_nfc': emailKeysNfc,
+  '0004_seed_markers': seedMarkers,
 };
 
 export type Db = Kysely<Database>;
