@@ -26,7 +26,7 @@ export interface PostView {
   readonly media: MediaUrls;
 }
 
-/** A protected post (or one with tickets) stays locked until the viewer holds a ticket, even while it has none. */
+/** A protected post (or one with tickets) stays locked until the viewer holds a ticket, even with none yet. */
 export function isLockedFor(view: PostView, post: PostTable): boolean {
   const ticket = view.tickets.get(post.id);
   return (post.media_key !== null || ticket !== undefined) && ticket?.held !== true;
