@@ -6,6 +6,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { readMediaManifest } from '../src/seed/media_manifest';
 import { settingsFromEnvironment } from '../src/settings';
 import { signUp } from './support/accounts';
+import { textAt } from './support/json';
+import { seededPost } from './support/seeded';
 import { dropDatabase, startTestServer, type TestServer } from './support/test_server';
 
 const mediaDir = settingsFromEnvironment({}).mediaDir;
@@ -123,6 +125,48 @@ describe('the seed', () => {
       expect(await counts(again)).toEqual({ ...before, users: before.users + 1 });
     } finally {
       await again.close();
+    }
+  });
+});
+
+describe('a database seeded before the seed marked its parts', () => {
+  it('is not seeded again, and its paid posts move to videos of their own in the private folder', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'zarvio-seed-upgrade-'));
+    const first = await startTestServer({ dataDir: folder });
+    const databaseUrl = first.settings.databaseUrl;
+    const tablesCounted = async (server: TestServer) =>
+      Object.fromEntries(await Promise.all(tables.map(async (table) => [table, await count(server, table)])));
+    const before = await tablesCounted(first);
+    // As the seed left it before: no markers, and the paid post on a free post's public videos.
+    const db = await first.database();
+    await db.deleteFrom('server_secrets').where('name', 'like', 'seeded-%').execute();
+    await db
+      .updateTable('posts')
+      .set({
+        video_50: 'sway/sway-silhouette.mp4',
+        video_100: 'sway/sway-full.mp4',
+        thumbnail: 'sway/sway-thumbnail.jpg',
+      })
+      .where('title', '=', 'Salsa Deluxe')
+      .execute();
+    await sql`delete from kysely_migration where name = '0004_seed_upgrade'`.execute(db);
+    await first.close();
+
+    const again = await startTestServer({ dataDir: folder });
+    try {
+      expect(await tablesCounted(again)).toEqual(before);
+      const demo = await again.call('POST', 'auth/login', {
+        body: { identifier: again.settings.demoEmail, password: again.settings.demoPassword },
+      });
+      const bought = await seededPost(again, 'Salsa Deluxe', textAt(demo.body, 'data', 'access_token'));
+      expect(textAt(bought, 'thumbnail')).toMatch(/\/media\/seed\/salsa\/salsa-thumbnail\.jpg$/);
+      const video = textAt(bought, 'video_100');
+      expect(video).toMatch(/\/private\/salsa\/salsa-full\.mp4$/);
+      expect((await fetch(video.replace(/^http:\/\/localhost:\d+/, again.url))).status).toBe(200);
+    } finally {
+      await again.close();
+      rmSync(folder, { recursive: true, force: true });
+      if (databaseUrl !== undefined) await dropDatabase(databaseUrl);
     }
   });
 });

@@ -6,7 +6,7 @@ import pg from 'pg';
 import * as initial from './migrations/0001_initial';
 import * as sharedState from './migrations/0002_shared_state';
 import * as emailKeysNfc from './migrations/0003_email_keys_nfc';
-import * as seedMarkers from './migrations/0004_seed_markers';
+import * as seedUpgrade from './migrations/0004_seed_upgrade';
 import type { Database } from './schema';
 
 /** Migrations in the order they run; a released entry is never edited, a change is a new entry. */
@@ -14,7 +14,7 @@ const migrations = {
   '0001_initial': initial,
   '0002_shared_state': sharedState,
   '0003_email_keys_nfc': emailKeysNfc,
-  '0004_seed_markers': seedMarkers,
+  '0004_seed_upgrade': seedUpgrade,
 };
 
 export type Db = Kysely<Database>;
