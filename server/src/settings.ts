@@ -43,7 +43,10 @@ export interface Settings {
   readonly publicBaseUrl: string | undefined;
   /** Where media are served from when not by this server (another host or a CDN); absent: publicBaseUrl. */
   readonly mediaBaseUrl: string | undefined;
-  /** Signs the media addresses of paid and protected posts (32 random bytes or more); absent: a key kept in the database. */
+  /**
+   * Signs the media addresses of paid and protected posts: 32 random bytes or more, in hex or base64;
+   * absent: a random key kept in the database.
+   */
   readonly mediaSigningKey: string | undefined;
   /** How long such an address stays valid. */
   readonly mediaLinkLifetimeMs: number;
@@ -70,7 +73,7 @@ export interface Settings {
   readonly logLevel: string;
 }
 
-/** The demo data's passwords when the environment names none; documented, so safe to print. */
+/** The demo data when the environment names none; documented, so safe to print. */
 export const builtInDemoData = {
   demoEmail: 'demo@zarvio.app',
   demoPassword: 'dance-along',

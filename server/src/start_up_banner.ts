@@ -18,7 +18,7 @@ export function startUpBanner(settings: Settings, origin: string): string {
         `  Demo account:   ${settings.demoEmail} / ${demoPassword}`,
         `  Protected post: ${origin}/video_token/${settings.protectedPostToken} (password: ${postPassword})`,
       ]
-    : ['  Demo data:      not seeded (SEED_DEMO=true adds the demo account and protected post)'];
+    : ["  Demo data:      off (SEED_DEMO=true seeds the demo account and the protected post's ticket)"];
   return [
     '',
     `  Zarvio is running at ${origin}/`,

@@ -110,7 +110,7 @@ describe('start-up', () => {
   it('names no demo account when no demo data is seeded', () => {
     const settings = settingsFromEnvironment({ DATABASE_URL: 'postgres://db.internal/zarvio' });
     const banner = startUpBanner(settings, 'http://localhost:8080');
-    expect(banner).toContain('Demo data:      not seeded (SEED_DEMO=true');
+    expect(banner).toContain('Demo data:      off (SEED_DEMO=true');
     expect(banner).not.toMatch(/Demo account|Protected post|dance-along|let-me-dance|backstage-pass/);
   });
 

@@ -18,7 +18,7 @@ export interface PostView {
   readonly posts: ReadonlyMap<string, PostTable>;
   readonly categories: ReadonlyMap<string, CategoryFields>;
   readonly uploaders: ReadonlyMap<string, PublicUser>;
-  /** For each protected post, the ticket the viewer holds, else its oldest. */
+  /** For each protected post, the ticket the viewer holds, else its oldest (shown only to its holders). */
   readonly tickets: ReadonlyMap<string, ShownTicket>;
   /** Ids of the posts the viewer has bought. */
   readonly bought: ReadonlySet<string>;
