@@ -50,6 +50,8 @@ export default defineConfig({
         PORT: String(port),
         DATA_DIR: dataDir,
         APP_DIR: 'app/dist-e2e',
+        // The journeys sign in as the demo account and open the protected post, whatever the database.
+        SEED_DEMO: 'true',
         LOG_LEVEL: 'warn',
         // Every journey signs in from the same address; the per-address limit would refuse them.
         AUTH_RATE_LIMIT_MAX: '1000',

@@ -9,7 +9,6 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { seedId } from '../../server/src/db/ids';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const seconds = Number(process.env.BENCH_SERVER_SECONDS ?? 20);
@@ -18,7 +17,6 @@ const connections = 200;
 // the server sends them, and the client became what was measured; eight leave the server the limit on a
 // machine of 15 cores, and more start taking the server's cores.
 const clientThreads = Math.max(2, Math.min(8, availableParallelism() - 4));
-const hipHop = seedId('category', 'hip-hop');
 
 interface Running {
   readonly url: string;
@@ -105,6 +103,16 @@ async function keepAnswer(url: string, load: Load, folder: string): Promise<void
   writeFileSync(join(folder, `${load.name}.json`), JSON.stringify({ status: response.status, headers }));
 }
 
+/** Seeded ids are random: the category is found by its title, as the app finds it. */
+async function categoryId(url: string, title: string): Promise<string> {
+  const answer = (await (await fetch(`${url}/api/v1/category/getOnlyActive`)).json()) as {
+    data: { category: { _id: string; title: string }[] };
+  };
+  const found = answer.data.category.find((category) => category.title === title);
+  if (found === undefined) throw new Error(`the bench found no category titled ${title}`);
+  return found._id;
+}
+
 async function signedInToken(url: string): Promise<string> {
   const response = await fetch(`${url}/api/v1/auth/signup`, {
     method: 'POST',
@@ -136,15 +144,19 @@ function row(label: string, figures: Figures, ceiling?: Figures): string {
 export async function runServerBench(): Promise<Record<string, Figures & { shareOfCeiling?: number }>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zarvio-bench-data-'));
   const answers = mkdtempSync(join(tmpdir(), 'zarvio-bench-answers-'));
+  console.log(
+    `\nServer under load: ${connections} connections from ${clientThreads} client threads, ${seconds} s each`,
+  );
+  const single = await startBackend(dataDir, 1);
+  const hipHop = await categoryId(single.url, 'Hip Hop').catch(async (error: unknown) => {
+    await single.stop();
+    throw error;
+  });
   const loads: Load[] = [
     { name: 'posts', path: `/api/v1/video?resPerPage=10&page=1&category=${hipHop}` },
     { name: 'categories', path: '/api/v1/category/getOnlyActive' },
     { name: 'media', path: '/media/seed/wave/wave-full.mp4', headers: { range: 'bytes=0-51199' } },
   ];
-  console.log(
-    `\nServer under load: ${connections} connections from ${clientThreads} client threads, ${seconds} s each`,
-  );
-  const single = await startBackend(dataDir, 1);
   const results = new Map<string, Figures>();
   try {
     for (const load of loads) await keepAnswer(single.url, load, answers);

@@ -71,6 +71,8 @@ export default async function setup(project: TestProject): Promise<() => void> {
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      // The tests sign in as the demo account and open the protected post.
+      SEED_DEMO: 'true',
       LOG_LEVEL: 'warn',
       WORKERS: '1',
       AUTH_RATE_LIMIT_MAX: '10000',

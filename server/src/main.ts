@@ -5,7 +5,17 @@ import { serve } from './serve';
 import { type Settings, settingsFromEnvironment } from './settings';
 import { startUpBanner } from './start_up_banner';
 
-const settings = settingsFromEnvironment();
+/** A setting that cannot be used stops the start with its own message, not a stack trace. */
+function settingsOrExit(): Settings {
+  try {
+    return settingsFromEnvironment();
+  } catch (error) {
+    console.error(`Zarvio cannot start: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
+}
+
+const settings = settingsOrExit();
 
 function printBanner(port: number) {
   const shownHost =

@@ -43,7 +43,10 @@ export interface Settings {
   readonly publicBaseUrl: string | undefined;
   /** Where media are served from when not by this server (another host or a CDN); absent: publicBaseUrl. */
   readonly mediaBaseUrl: string | undefined;
-  /** Signs the media addresses of paid and protected posts; absent: a key kept in the database. */
+  /**
+   * Signs the media addresses of paid and protected posts: 32 random bytes or more, in hex or base64;
+   * absent: a random key kept in the database.
+   */
   readonly mediaSigningKey: string | undefined;
   /** How long such an address stays valid. */
   readonly mediaLinkLifetimeMs: number;
@@ -58,7 +61,12 @@ export interface Settings {
   readonly supportRateLimit: RateLimitSettings;
   /** How long a help-centre request is kept before it is deleted. */
   readonly supportRequestRetentionMs: number;
-  /** The demo account and the protected post's link token and password that a fresh database is seeded with. */
+  /**
+   * Whether the database gets the demo account and the protected post's ticket, whose passwords are
+   * documented (SEED_DEMO): by default on SQLite only, since a PostgreSQL database is a deployment's.
+   */
+  readonly seedDemo: boolean;
+  /** The demo account and the protected post's link token and password that the demo data is seeded with. */
   readonly demoEmail: string;
   readonly demoPassword: string;
   readonly protectedPostToken: string;
@@ -67,7 +75,7 @@ export interface Settings {
   readonly logLevel: string;
 }
 
-/** The demo data a fresh database gets when the environment names none; documented, so safe to print. */
+/** The demo data when the environment names none; documented, so safe to print. */
 export const builtInDemoData = {
   demoEmail: 'demo@zarvio.app',
   demoPassword: 'dance-along',
@@ -108,6 +116,36 @@ function nonNegativeNumberFrom(name: string, text: string | undefined, fallback:
   const value = Number(text);
   if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be zero or more, got "${text}"`);
   return value;
+}
+
+function flagFrom(name: string, text: string | undefined, fallback: boolean): boolean {
+  if (text === undefined || text === '') return fallback;
+  if (text === 'true' || text === '1') return true;
+  if (text === 'false' || text === '0') return false;
+  throw new Error(`${name} must be true or false, got "${text}"`);
+}
+
+/** The smallest signing key we accept: a shorter one could be guessed, and then any address forged. */
+const minimumKeyBytes = 32;
+
+/**
+ * A media signing key of at least 32 random bytes, written as hex or base64 (as `openssl rand -base64 32`
+ * prints it). The text itself is the key, as before; what it encodes only tells its strength.
+ */
+function mediaSigningKeyFrom(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  let bytes: Buffer | undefined;
+  if (/^(?:[0-9a-f]{2})+$/i.test(text)) bytes = Buffer.from(text, 'hex');
+  else if (/^[A-Za-z0-9+/_-]+={0,2}$/.test(text)) bytes = Buffer.from(text, 'base64');
+  // Random bytes repeat little: a key made of a few byte values over and over is not random.
+  const random = bytes !== undefined && bytes.length >= minimumKeyBytes && new Set(bytes).size >= 16;
+  if (!random) {
+    throw new Error(
+      `MEDIA_SIGNING_KEY must be at least ${minimumKeyBytes} random bytes, written as hex or base64 ` +
+        '(make one with: openssl rand -base64 32)',
+    );
+  }
+  return text;
 }
 
 function baseUrlFrom(text: string | undefined): string | undefined {
@@ -170,7 +208,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
     mediaDir: resolve(env.MEDIA_DIR || resolve(repositoryRoot, 'server/media')),
     publicBaseUrl: baseUrlFrom(env.PUBLIC_BASE_URL),
     mediaBaseUrl: mediaBaseUrlFrom(env.MEDIA_BASE_URL),
-    mediaSigningKey: env.MEDIA_SIGNING_KEY || undefined,
+    mediaSigningKey: mediaSigningKeyFrom(env.MEDIA_SIGNING_KEY),
     mediaLinkLifetimeMs:
       positiveNumberFrom('MEDIA_LINK_LIFETIME_HOURS', env.MEDIA_LINK_LIFETIME_HOURS, 24) * 60 * 60 * 1000,
     sessionLifetimeMs: positiveNumberFrom('SESSION_LIFETIME_DAYS', env.SESSION_LIFETIME_DAYS, 30) * day,
@@ -184,6 +222,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
     supportRateLimit: rateLimitFrom(env, 'SUPPORT_RATE_LIMIT', { max: 5, windowMs: 10 * 60_000 }),
     supportRequestRetentionMs:
       positiveNumberFrom('SUPPORT_REQUEST_RETENTION_DAYS', env.SUPPORT_REQUEST_RETENTION_DAYS, 180) * day,
+    seedDemo: flagFrom('SEED_DEMO', env.SEED_DEMO, !env.DATABASE_URL),
     demoEmail: env.DEMO_EMAIL || builtInDemoData.demoEmail,
     demoPassword: env.DEMO_PASSWORD || builtInDemoData.demoPassword,
     protectedPostToken: env.PROTECTED_POST_TOKEN || builtInDemoData.protectedPostToken,

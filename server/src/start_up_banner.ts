@@ -13,12 +13,17 @@ export function startUpBanner(settings: Settings, origin: string): string {
     builtInDemoData.protectedPostPassword,
     'PROTECTED_POST_PASSWORD',
   );
+  const demoData = settings.seedDemo
+    ? [
+        `  Demo account:   ${settings.demoEmail} / ${demoPassword}`,
+        `  Protected post: ${origin}/video_token/${settings.protectedPostToken} (password: ${postPassword})`,
+      ]
+    : ["  Demo data:      off (SEED_DEMO=true seeds the demo account and the protected post's ticket)"];
   return [
     '',
     `  Zarvio is running at ${origin}/`,
     '',
-    `  Demo account:   ${settings.demoEmail} / ${demoPassword}`,
-    `  Protected post: ${origin}/video_token/${settings.protectedPostToken} (password: ${postPassword})`,
+    ...demoData,
     `  Password-reset e-mails go to ${settings.mailer.outboxDir}`,
     '',
   ].join('\n');

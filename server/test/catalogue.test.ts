@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedId } from '../src/db/ids';
 import { signUp } from './support/accounts';
 import { at, listAt, textAt } from './support/json';
+import { categoryId, seededPostId } from './support/seeded';
 import { startTestServer, type TestServer } from './support/test_server';
 
 let server: TestServer;
@@ -155,7 +155,13 @@ describe('posts of a category', () => {
   });
 
   it('answers 404 for an unknown or inactive category', async () => {
-    for (const category of ['0123456789abcdef01234567', seedId('category', 'archive')]) {
+    const db = await server.database();
+    const archive = await db
+      .selectFrom('categories')
+      .select('id')
+      .where('title', '=', 'Archive')
+      .executeTakeFirstOrThrow();
+    for (const category of ['0123456789abcdef01234567', archive.id]) {
       const answer = await postsPage(1, '', category);
       expect(answer.body).toMatchObject({ statusCode: 404, error: 'Not Found' });
     }
@@ -189,7 +195,7 @@ describe('post detail', () => {
   });
 
   it('carries orientation, audio information, clips and watermark as seeded', async () => {
-    const landscape = await postTitled('Glide Across', seedId('category', 'contemporary'));
+    const landscape = await postTitled('Glide Across', await categoryId(server, 'Contemporary'));
     expect(landscape).toMatchObject({ isPotrait: false, start_video: '', end_video: '' });
     const audio = await postTitled('Wave Runner');
     expect(textAt(audio, 'audioInfo')).toMatch(/Tick Tock/);
@@ -209,7 +215,7 @@ describe('post detail', () => {
 describe('downloads', () => {
   it('allows free posts, refuses paid posts until bought, and records the downloads', async () => {
     const account = await signUp(server);
-    const latin = seedId('category', 'latin');
+    const latin = await categoryId(server, 'Latin');
     const free = textAt(await postTitled('Street Groove'), '_id');
     const paid = textAt(await postTitled('Bachata Gold', latin), '_id');
 
@@ -316,13 +322,15 @@ describe('support and legal texts', () => {
 });
 
 describe('pages kept for anonymous viewers', () => {
-  const latin = seedId('category', 'latin');
-  const page = `video?resPerPage=10&page=1&category=${latin}`;
+  let page: string;
+  beforeAll(async () => {
+    page = `video?resPerPage=10&page=1&category=${await categoryId(server, 'Latin')}`;
+  });
   const titleOf = (body: unknown, id: string) =>
     listAt(body, 'data', 'videos').find((video) => at(video, '_id') === id);
 
   it('show a change of the catalogue after the cache time, and signed-in viewers their own view at once', async () => {
-    const post = seedId('post', 'cumbia-fiesta');
+    const post = await seededPostId(server, 'Cumbia Fiesta');
     const before = await server.call('GET', page);
     expect(at(titleOf(before.body, post), 'title')).toBe('Cumbia Fiesta');
 
@@ -345,7 +353,7 @@ describe('pages kept for anonymous viewers', () => {
     const demo = await server.call('POST', 'auth/login', {
       body: { identifier: server.settings.demoEmail, password: server.settings.demoPassword },
     });
-    const bought = seedId('post', 'salsa-deluxe');
+    const bought = await seededPostId(server, 'Salsa Deluxe');
     const mine = await server.call('GET', page, { token: textAt(demo.body, 'data', 'access_token') });
     expect(textAt(titleOf(mine.body, bought), 'video_50')).toMatch(/\/media\/signed\//);
     expect(at(titleOf((await server.call('GET', page)).body, bought), 'video_50')).toBeNull();
@@ -355,11 +363,11 @@ describe('pages kept for anonymous viewers', () => {
 describe('the cost of a page', () => {
   // Page sizes no other test asks for, so that the page is rendered, not taken from the cache.
   it.each([
-    ['a full page of posts', `video?resPerPage=17&page=1&category=${seedId('category', 'hip-hop')}`, 17],
-    ['a page past the end', `video?resPerPage=13&page=99&category=${seedId('category', 'hip-hop')}`, 0],
+    ['a full page of posts', 'video?resPerPage=17&page=1&category=', 17],
+    ['a page past the end', 'video?resPerPage=13&page=99&category=', 0],
   ])('%s, not yet kept, runs two queries at most', async (_case, path, posts) => {
     const before = server.queries.length;
-    const answer = await server.call('GET', path);
+    const answer = await server.call('GET', `${path}${hipHop}`);
     expect(listAt(answer.body, 'data', 'videos')).toHaveLength(posts);
     expect(server.queries.length - before).toBeLessThanOrEqual(2);
   });

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedId } from '../src/db/ids';
+import { categoryId } from './support/seeded';
 import { startTestServer, type TestServer } from './support/test_server';
 
 let server: TestServer;
@@ -76,9 +76,8 @@ describe('static files', () => {
 });
 
 describe('JSON answers', () => {
-  const page = `/api/v1/video?resPerPage=10&page=1&category=${seedId('category', 'hip-hop')}`;
-
   it('are compressed when large', async () => {
+    const page = `/api/v1/video?resPerPage=10&page=1&category=${await categoryId(server, 'Hip Hop')}`;
     const plain = await rawGet(page);
     expect(plain.headers['content-encoding']).toBeUndefined();
     const compressed = await rawGet(page, 'gzip');

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedId } from '../src/db/ids';
 import { textAt } from './support/json';
+import { seededPostId } from './support/seeded';
 import { startTestServer, type TestServer } from './support/test_server';
 
 // Two instances over one database, as behind a load balancer.
@@ -39,7 +39,7 @@ describe('instances on one database', () => {
       body: { identifier: first.settings.demoEmail, password: first.settings.demoPassword },
     });
     const detail = await first.call('POST', 'video/detail/', {
-      body: { id: seedId('post', 'salsa-deluxe'), token: '' },
+      body: { id: await seededPostId(first, 'Salsa Deluxe'), token: '' },
       token: textAt(demo.body, 'data', 'access_token'),
     });
     const video = textAt(detail.body, 'data', 'video_100');
@@ -50,7 +50,7 @@ describe('instances on one database', () => {
 
   it('address the public media on the media host', async () => {
     const detail = await second.call('POST', 'video/detail/', {
-      body: { id: seedId('post', 'cumbia-fiesta'), token: '' },
+      body: { id: await seededPostId(second, 'Cumbia Fiesta'), token: '' },
     });
     expect(textAt(detail.body, 'data', 'video_50')).toBe(
       'https://cdn.zarvio.test/zarvio/media/seed/bounce/bounce-silhouette.mp4',

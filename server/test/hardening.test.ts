@@ -1,9 +1,11 @@
+import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedId } from '../src/db/ids';
+import { MediaSignature } from '../src/media/media_signature';
 import { signUp } from './support/accounts';
 import { at, textAt } from './support/json';
+import { seededPostId } from './support/seeded';
 import { startTestServer, type TestServer } from './support/test_server';
 
 let server: TestServer;
@@ -91,31 +93,55 @@ describe('help-centre requests', () => {
 });
 
 describe('media of paid and protected posts', () => {
-  const paidPost = seedId('post', 'salsa-deluxe');
-  const guardedKeys = ['video_50', 'video_100', 'download_audio'];
+  const guardedKeys = ['video_50', 'video_100', 'start_video', 'end_video', 'download_audio'];
+  const signedPrefix = /\/media\/signed\/\d+\/[\w-]+\/private\//;
 
-  async function detail(token?: string) {
-    return server.call('POST', 'video/detail/', { body: { id: paidPost, token: '' }, token });
+  async function detail(title: string, token?: string) {
+    const id = await seededPostId(server, title);
+    return server.call('POST', 'video/detail/', { body: { id, token: '' }, token });
   }
 
-  it('are withheld from viewers who have not bought the post', async () => {
-    const stranger = await signUp(server);
-    for (const token of [undefined, stranger.token]) {
-      const answer = await detail(token);
-      for (const key of guardedKeys) expect(at(answer.body, 'data', key), key).toBeNull();
-      expect(textAt(answer.body, 'data', 'thumbnail')).toMatch(/\/media\/seed\//);
+  async function demoToken(): Promise<string> {
+    const demo = await server.call('POST', 'auth/login', {
+      body: { identifier: server.settings.demoEmail, password: server.settings.demoPassword },
+    });
+    return textAt(demo.body, 'data', 'access_token');
+  }
+
+  it.each(['Salsa Deluxe', 'Bachata Gold'])(
+    'of %s are withheld from viewers who have not bought it, and not served beside its thumbnail',
+    async (title) => {
+      const stranger = await signUp(server);
+      for (const token of [undefined, stranger.token]) {
+        const answer = await detail(title, token);
+        for (const key of guardedKeys) expect(at(answer.body, 'data', key), key).toBeNull();
+        const thumbnail = textAt(answer.body, 'data', 'thumbnail');
+        expect(thumbnail).toMatch(/\/media\/seed\/[\w-]+\/[\w-]+-thumbnail\.jpg$/);
+        for (const kind of ['full', 'silhouette', 'start', 'end']) {
+          const guess = local(thumbnail.replace(/-thumbnail\.jpg$/, `-${kind}.mp4`));
+          expect((await fetch(guess)).status, guess).toBe(404);
+        }
+      }
+    },
+  );
+
+  it('reach a buyer only under signed addresses, whose file names are not served unsigned', async () => {
+    const answer = await detail('Salsa Deluxe', await demoToken());
+    const videos = ['video_50', 'video_100', 'start_video'].map((key) => textAt(answer.body, 'data', key));
+    for (const video of videos) {
+      expect(video).toMatch(signedPrefix);
+      expect((await fetch(local(video))).status, video).toBe(200);
+      const unsigned = local(video.replace(signedPrefix, '/media/seed/'));
+      expect((await fetch(unsigned)).status, unsigned).toBe(404);
     }
   });
 
   it('reach a buyer under signed addresses that end in the file name and expire', async () => {
-    const demo = await server.call('POST', 'auth/login', {
-      body: { identifier: server.settings.demoEmail, password: server.settings.demoPassword },
-    });
-    const token = textAt(demo.body, 'data', 'access_token');
-    const silhouette = textAt((await detail(token)).body, 'data', 'video_50');
-    expect(silhouette).toMatch(/\/media\/signed\/\d+\/[\w-]+\/public\/sway\/sway-silhouette\.mp4$/);
+    const token = await demoToken();
+    const silhouette = textAt((await detail('Salsa Deluxe', token)).body, 'data', 'video_50');
+    expect(silhouette).toMatch(/\/media\/signed\/\d+\/[\w-]+\/private\/salsa\/salsa-silhouette\.mp4$/);
     // The same address comes back on the next request, so caches and resumed downloads keep working.
-    expect(textAt((await detail(token)).body, 'data', 'video_50')).toBe(silhouette);
+    expect(textAt((await detail('Salsa Deluxe', token)).body, 'data', 'video_50')).toBe(silhouette);
 
     const whole = await fetch(local(silhouette));
     expect(whole.status).toBe(200);
@@ -130,11 +156,36 @@ describe('media of paid and protected posts', () => {
       const expired = await fetch(local(silhouette));
       expect(expired.status).toBe(403);
       expect(await expired.json()).toMatchObject({ statusCode: 403, data: null });
-      const renewed = textAt((await detail(token)).body, 'data', 'video_50');
+      const renewed = textAt((await detail('Salsa Deluxe', token)).body, 'data', 'video_50');
       expect(renewed).not.toBe(silhouette);
       expect((await fetch(local(renewed))).status).toBe(200);
     } finally {
       server.advanceClock(-(server.settings.mediaLinkLifetimeMs + 2 * 60 * 60 * 1000));
+    }
+  });
+
+  it('refuse a well-signed address that expires later than the link lifetime allows', async () => {
+    const key = randomBytes(32).toString('base64');
+    const keyed = await startTestServer({ mediaSigningKey: key });
+    try {
+      const signature = new MediaSignature(Buffer.from(key));
+      const path = 'salsa/salsa-full.mp4';
+      const address = (expiresAt: number) =>
+        `${keyed.url}/media/signed/${expiresAt}/${signature.sign(expiresAt, path)}/private/${path}`;
+      const now = Math.floor(Date.now() / 1000);
+      const lifetime = keyed.settings.mediaLinkLifetimeMs / 1000;
+
+      const withinLifetime = await fetch(address(now + lifetime));
+      expect(withinLifetime.status).toBe(200);
+      const maxAge = Number(/max-age=(\d+)/.exec(withinLifetime.headers.get('cache-control') ?? '')?.[1]);
+      expect(maxAge).toBeLessThanOrEqual(lifetime);
+      for (const expiresAt of [now + lifetime + 2 * 60 * 60, now + 100 * 365 * 24 * 60 * 60]) {
+        const answer = await fetch(address(expiresAt));
+        expect(answer.status, String(expiresAt)).toBe(404);
+        expect(answer.headers.get('cache-control') ?? '').not.toMatch(/max-age=\d{6,}/);
+      }
+    } finally {
+      await keyed.close();
     }
   });
 });

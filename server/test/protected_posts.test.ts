@@ -1,16 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedId } from '../src/db/ids';
 import { signUp } from './support/accounts';
 import { at, listAt, textAt } from './support/json';
+import { categoryId } from './support/seeded';
 import { startTestServer, type TestServer } from './support/test_server';
 
 let server: TestServer;
 let token: string;
 let password: string;
+/** The post's and its ticket's ids, which only a link's holder learns. */
+let postId: string;
+let ticketId: string;
 beforeAll(async () => {
   server = await startTestServer();
   token = server.settings.protectedPostToken;
   password = server.settings.protectedPostPassword;
+  const opened = await server.call('POST', 'video/detail/', { body: { token } });
+  postId = textAt(opened.body, 'data', '_id');
+  ticketId = textAt(opened.body, 'data', 'tokens', 0, '_id');
 });
 afterAll(() => server.close());
 
@@ -32,32 +38,35 @@ function local(url: string): string {
 }
 
 describe('a protected post', () => {
-  it('is found by its token link, locked: no password, no video addresses', async () => {
+  it('is found by its token link, locked: no password, no video addresses, and by its id without the link', async () => {
     const viewer = await signUp(server);
     for (const bearer of [undefined, viewer.token]) {
       const answer = await byToken(bearer);
       expect(answer.status).toBe(200);
       const post = answer.body.data;
       expect(post).toMatchObject({ title: 'Backstage Session', isHidden: true });
-      expect(at(post, 'tokens')).toEqual([
-        { _id: seedId('ticket', 'backstage-session'), tokenId: token, userId: null, isLocked: true },
-      ]);
+      expect(at(post, 'tokens')).toEqual([{ _id: ticketId, tokenId: token, userId: null, isLocked: true }]);
       for (const key of lockedMedia) expect(at(post, key), key).toBeNull();
       expect(textAt(post, 'thumbnail')).toMatch(/secret-thumbnail\.jpg$/);
       expect(JSON.stringify(answer.body)).not.toContain(password);
       expect(JSON.stringify(answer.body)).not.toMatch(/"password"/);
     }
-    const byId = await server.call('POST', 'video/detail/', {
-      body: { id: seedId('post', 'backstage-session'), token: '' },
-    });
-    expect(at(byId.body, 'data', 'tokens', 0, 'isLocked')).toBe(true);
-    expect(at(byId.body, 'data', 'video_50')).toBeNull();
+    // Knowing the post's id gives neither its link token nor its media.
+    for (const bearer of [undefined, viewer.token]) {
+      const byId = await server.call('POST', 'video/detail/', {
+        body: { id: postId, token: '' },
+        token: bearer,
+      });
+      expect(byId.body).toMatchObject({ statusCode: 200, data: { title: 'Backstage Session', tokens: [] } });
+      for (const key of lockedMedia) expect(at(byId.body, 'data', key), key).toBeNull();
+      expect(JSON.stringify(byId.body)).not.toContain(token);
+    }
   });
 
   it('is not listed in its category', async () => {
     const answer = await server.call(
       'GET',
-      `video?resPerPage=50&page=1&category=${seedId('category', 'k-pop')}`,
+      `video?resPerPage=50&page=1&category=${await categoryId(server, 'K-Pop')}`,
     );
     const titles = listAt(answer.body, 'data', 'videos').map((video) => at(video, 'title'));
     expect(titles.length).toBeGreaterThan(0);
@@ -91,7 +100,7 @@ describe('a protected post', () => {
     expect(at((await byToken(viewer.token)).body, 'data', 'tokens', 0, 'isLocked')).toBe(true);
     expect(
       (
-        await server.call('GET', `video/download/${seedId('post', 'backstage-session')}`, {
+        await server.call('GET', `video/download/${postId}`, {
           token: viewer.token,
         })
       ).body,
@@ -117,12 +126,12 @@ describe('a protected post', () => {
     // The binding is kept: the holder sees the media, by token and by id; others still see the lock.
     expect(textAt((await byToken(holder.token)).body, 'data', 'video_100')).toMatch(/secret-full\.mp4$/);
     const byId = await server.call('POST', 'video/detail/', {
-      body: { id: seedId('post', 'backstage-session'), token: '' },
+      body: { id: postId, token: '' },
       token: holder.token,
     });
     expect(at(byId.body, 'data', 'tokens', 0, 'userId')).toBe(holder.id);
     expect(at((await byToken(stranger.token)).body, 'data', 'video_50')).toBeNull();
-    const download = await server.call('GET', `video/download/${seedId('post', 'backstage-session')}`, {
+    const download = await server.call('GET', `video/download/${postId}`, {
       token: holder.token,
     });
     expect(download.body).toMatchObject({ statusCode: 200, data: { isDownloadAllowed: true } });

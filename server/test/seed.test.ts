@@ -3,11 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
-import { seedId } from '../src/db/ids';
 import { readMediaManifest } from '../src/seed/media_manifest';
 import { settingsFromEnvironment } from '../src/settings';
 import { signUp } from './support/accounts';
-import { startTestServer, type TestServer } from './support/test_server';
+import { textAt } from './support/json';
+import { seededPost } from './support/seeded';
+import { dropDatabase, startTestServer, type TestServer } from './support/test_server';
 
 const mediaDir = settingsFromEnvironment({}).mediaDir;
 const dataDir = mkdtempSync(join(tmpdir(), 'zarvio-seed-test-'));
@@ -97,7 +98,7 @@ describe('the seed', () => {
           noClip: expect.toSatisfy((n: number) => n > 20),
         },
       ]);
-      const hiddenNext = sql`select p.is_hidden from posts p join posts n on n.next_post_id = p.id where n.id = ${seedId('post', 'encore')}`;
+      const hiddenNext = sql`select p.is_hidden from posts p join posts n on n.next_post_id = p.id where n.title = 'Encore'`;
       expect(await query(server, hiddenNext)).toEqual([{ is_hidden: 1 }]);
     } finally {
       await server.close();
@@ -124,6 +125,130 @@ describe('the seed', () => {
       expect(await counts(again)).toEqual({ ...before, users: before.users + 1 });
     } finally {
       await again.close();
+    }
+  });
+});
+
+describe('a database seeded before the seed marked its parts', () => {
+  it('is not seeded again, and its paid posts move to videos of their own in the private folder', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'zarvio-seed-upgrade-'));
+    const first = await startTestServer({ dataDir: folder });
+    const databaseUrl = first.settings.databaseUrl;
+    const tablesCounted = async (server: TestServer) =>
+      Object.fromEntries(await Promise.all(tables.map(async (table) => [table, await count(server, table)])));
+    const before = await tablesCounted(first);
+    // As the seed left it before: no markers, and the paid post on a free post's public videos.
+    const db = await first.database();
+    await db.deleteFrom('server_secrets').where('name', 'like', 'seeded-%').execute();
+    await db
+      .updateTable('posts')
+      .set({
+        video_50: 'sway/sway-silhouette.mp4',
+        video_100: 'sway/sway-full.mp4',
+        thumbnail: 'sway/sway-thumbnail.jpg',
+      })
+      .where('title', '=', 'Salsa Deluxe')
+      .execute();
+    await sql`delete from kysely_migration where name = '0005_seed_upgrade'`.execute(db);
+    await first.close();
+
+    const again = await startTestServer({ dataDir: folder });
+    try {
+      expect(await tablesCounted(again)).toEqual(before);
+      const demo = await again.call('POST', 'auth/login', {
+        body: { identifier: again.settings.demoEmail, password: again.settings.demoPassword },
+      });
+      const bought = await seededPost(again, 'Salsa Deluxe', textAt(demo.body, 'data', 'access_token'));
+      expect(textAt(bought, 'thumbnail')).toMatch(/\/media\/seed\/salsa\/salsa-thumbnail\.jpg$/);
+      const video = textAt(bought, 'video_100');
+      expect(video).toMatch(/\/private\/salsa\/salsa-full\.mp4$/);
+      expect((await fetch(video.replace(/^http:\/\/localhost:\d+/, again.url))).status).toBe(200);
+    } finally {
+      await again.close();
+      rmSync(folder, { recursive: true, force: true });
+      if (databaseUrl !== undefined) await dropDatabase(databaseUrl);
+    }
+  });
+});
+
+describe('seeded ids', () => {
+  async function seededIds(server: TestServer): Promise<string[]> {
+    const db = await server.database();
+    const rows = await Promise.all([
+      db.selectFrom('posts').select('id').where('title', '=', 'Backstage Session').executeTakeFirstOrThrow(),
+      db.selectFrom('categories').select('id').where('title', '=', 'K-Pop').executeTakeFirstOrThrow(),
+      db.selectFrom('tickets').select('id').executeTakeFirstOrThrow(),
+      db
+        .selectFrom('users')
+        .select('id')
+        .where('email', '=', server.settings.demoEmail)
+        .executeTakeFirstOrThrow(),
+      db.selectFrom('legal_content').select('id').executeTakeFirstOrThrow(),
+    ]);
+    return rows.map((row) => row.id);
+  }
+
+  it('are random: the same seeded rows of two fresh databases share no id', async () => {
+    const [one, two] = await Promise.all([startTestServer(), startTestServer()]);
+    try {
+      const [first, second] = await Promise.all([seededIds(one), seededIds(two)]);
+      for (const id of [...first, ...second]) expect(id).toMatch(/^[0-9a-f]{24}$/);
+      expect(first.filter((id) => second.includes(id))).toEqual([]);
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
+  });
+});
+
+describe('the demo data', () => {
+  it.each([
+    [{}, true],
+    [{ DATABASE_URL: 'postgres://db.internal/zarvio' }, false],
+    [{ DATABASE_URL: 'postgres://db.internal/zarvio', SEED_DEMO: 'true' }, true],
+    [{ SEED_DEMO: 'false' }, false],
+    [{ SEED_DEMO: '1' }, true],
+    [{ SEED_DEMO: '0' }, false],
+  ])('is seeded with the environment %j: %s', (env, seeded) => {
+    expect(settingsFromEnvironment(env).seedDemo).toBe(seeded);
+  });
+
+  it('refuses a SEED_DEMO that is neither true nor false', () => {
+    expect(() => settingsFromEnvironment({ SEED_DEMO: 'yes' })).toThrow(/SEED_DEMO must be true or false/);
+  });
+
+  it('is left out unless asked, and added once asked on a later start', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'zarvio-seed-demo-'));
+    const demoLogin = (server: TestServer) =>
+      server.call('POST', 'auth/login', {
+        body: { identifier: server.settings.demoEmail, password: server.settings.demoPassword },
+      });
+    const link = (server: TestServer) =>
+      server.call('POST', 'video/detail/', { body: { token: server.settings.protectedPostToken } });
+    const without = await startTestServer({ dataDir: folder, seedDemo: false });
+    const databaseUrl = without.settings.databaseUrl;
+    try {
+      const categories = await without.call('GET', 'category/getOnlyActive');
+      expect(categories.body).toMatchObject({ statusCode: 200, data: { per_page: 5 } });
+      expect((await demoLogin(without)).status).toBe(401);
+      expect((await link(without)).status).toBe(404);
+      expect(await count(without, 'tickets')).toBe(0);
+      const db = await without.database();
+      expect(await db.selectFrom('users').select('id').where('email', 'is not', null).execute()).toEqual([]);
+    } finally {
+      await without.close();
+    }
+    const asked = await startTestServer({ dataDir: folder, seedDemo: true });
+    try {
+      expect((await demoLogin(asked)).status).toBe(200);
+      expect((await link(asked)).body).toMatchObject({
+        statusCode: 200,
+        data: { title: 'Backstage Session' },
+      });
+      expect(await count(asked, 'purchases')).toBe(1);
+    } finally {
+      await asked.close();
+      rmSync(folder, { recursive: true, force: true });
+      if (databaseUrl !== undefined) await dropDatabase(databaseUrl);
     }
   });
 });

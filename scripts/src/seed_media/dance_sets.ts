@@ -5,7 +5,10 @@
  */
 export type Orientation = 'portrait' | 'landscape';
 
-/** Private sets keep their videos out of the public media folder: they belong to a protected post. */
+/**
+ * Private sets keep their videos out of the public media folder, reachable only under signed addresses:
+ * they belong to a protected or a paid post, and no free post shares them.
+ */
 export type Access = 'public' | 'private';
 
 export interface DanceSet {
@@ -139,6 +142,34 @@ export const danceSets: readonly DanceSet[] = [
     tempo: 1,
     sway: 35,
     bounce: 30,
+    startClip: false,
+    endClip: false,
+    audio: false,
+  },
+  {
+    name: 'salsa',
+    title: 'Salsa',
+    orientation: 'portrait',
+    access: 'private',
+    colour: '0xFFB300',
+    background: ['0x4E0D0D', '0x0D3B4E'],
+    tempo: 1.5,
+    sway: 55,
+    bounce: 15,
+    startClip: true,
+    endClip: false,
+    audio: false,
+  },
+  {
+    name: 'bachata',
+    title: 'Bachata',
+    orientation: 'portrait',
+    access: 'private',
+    colour: '0x26A69A',
+    background: ['0x311B92', '0x1B3A1B'],
+    tempo: 1.25,
+    sway: 45,
+    bounce: 10,
     startClip: false,
     endClip: false,
     audio: false,

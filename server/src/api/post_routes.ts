@@ -75,7 +75,7 @@ export async function postRoutes(api: FastifyInstance, { services }: { services:
     const post = await livePost(pathId(request.params.id, 'id'));
     if (post === undefined) throw notFound('This post does not exist');
     const { view } = await renderOne(post, user.id);
-    if (isLockedFor(view, post.id)) {
+    if (isLockedFor(view, post)) {
       throw forbidden('Unlock this post with its password first', { isDownloadAllowed: false });
     }
     if (post.paid === 1 && !view.bought.has(post.id)) {

@@ -7,6 +7,7 @@ import * as initial from './migrations/0001_initial';
 import * as sharedState from './migrations/0002_shared_state';
 import * as emailKeysNfc from './migrations/0003_email_keys_nfc';
 import * as supportRequestsWithoutRequester from './migrations/0004_support_requests_without_requester';
+import * as seedUpgrade from './migrations/0005_seed_upgrade';
 import type { Database } from './schema';
 
 /** Migrations in the order they run; a released entry is never edited, a change is a new entry. */
@@ -15,6 +16,7 @@ const migrations = {
   '0002_shared_state': sharedState,
   '0003_email_keys_nfc': emailKeysNfc,
   '0004_support_requests_without_requester': supportRequestsWithoutRequester,
+  '0005_seed_upgrade': seedUpgrade,
 };
 
 export type Db = Kysely<Database>;

@@ -6,7 +6,10 @@ import type { Services } from '../services';
 import { mediaFile } from './media_file';
 import { sendMediaFile } from './send_media_file';
 
-/** Seed media, uploaded avatars, and the videos of paid and protected posts behind signed addresses. */
+/**
+ * Seed media, uploaded avatars, and the videos of paid and protected posts, which live in the private
+ * folder and are reached only under signed addresses.
+ */
 export async function mediaRoutes(app: FastifyInstance, { services }: { services: Services }): Promise<void> {
   const publicRoot = join(services.settings.mediaDir, 'public');
   const privateRoot = join(services.settings.mediaDir, 'private');
@@ -38,22 +41,20 @@ export async function mediaRoutes(app: FastifyInstance, { services }: { services
     return sendMediaFile(request, reply, file, 'public, max-age=300');
   });
 
-  app.get<{ Params: { expires: string; token: string; access: string; '*': string } }>(
-    '/media/signed/:expires/:token/:access/*',
+  app.get<{ Params: { expires: string; token: string; '*': string } }>(
+    '/media/signed/:expires/:token/private/*',
     async (request, reply) => {
-      const { expires, token, access, '*': path } = request.params;
+      const { expires, token, '*': path } = request.params;
       const expiresAt = /^\d{1,12}$/.test(expires) ? Number(expires) : Number.NaN;
       const valid =
-        (access === 'public' || access === 'private') &&
         Number.isInteger(expiresAt) &&
-        services.mediaSignature.matches(token, expiresAt, access, path);
+        services.media.withinLifetime(expiresAt) &&
+        services.mediaSignature.matches(token, expiresAt, path);
       if (!valid) throw notFound('No such media file');
       const remainingSeconds = Math.floor(expiresAt - services.now() / 1000);
       if (remainingSeconds <= 0)
         throw forbidden('This media address has expired; please open the post again');
-      const file = await mediaFile(access === 'public' ? publicRoot : privateRoot, path, {
-        unchanging: true,
-      });
+      const file = await mediaFile(privateRoot, path, { unchanging: true });
       return sendMediaFile(request, reply, file, `private, max-age=${remainingSeconds}`);
     },
   );

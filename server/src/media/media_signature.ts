@@ -1,9 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/open_database';
 
-/** Which media folder a signed address points into. */
-export type MediaAccess = 'public' | 'private';
-
 /** Signs and checks media addresses; every process of a deployment must use the same key. */
 export class MediaSignature {
   readonly #key: Buffer;
@@ -12,15 +9,16 @@ export class MediaSignature {
     this.#key = key;
   }
 
-  sign(expiresAt: number, access: MediaAccess, path: string): string {
+  /** Signs an address into the private media folder, by its path relative to that folder. */
+  sign(expiresAt: number, path: string): string {
     return createHmac('sha256', this.#key)
-      .update(`${expiresAt}\n${access}\n${path}`)
+      .update(`${expiresAt}\nprivate\n${path}`)
       .digest('base64url')
       .slice(0, 32);
   }
 
-  matches(signature: string, expiresAt: number, access: MediaAccess, path: string): boolean {
-    const expected = Buffer.from(this.sign(expiresAt, access, path));
+  matches(signature: string, expiresAt: number, path: string): boolean {
+    const expected = Buffer.from(this.sign(expiresAt, path));
     const given = Buffer.from(signature);
     return given.length === expected.length && timingSafeEqual(given, expected);
   }

@@ -1,4 +1,4 @@
-import type { MediaAccess, MediaSignature } from './media_signature';
+import type { MediaSignature } from './media_signature';
 
 export interface SignedMediaOptions {
   readonly signature: MediaSignature;
@@ -30,14 +30,28 @@ export class MediaUrls {
   }
 
   /**
-   * A file that only an entitled viewer may fetch (a bought or unlocked post's videos): signed and
-   * expiring, with the file's own name as the last segment, which the app's downloads are named after.
+   * A file under the private media folder, which only an entitled viewer may fetch (a bought or unlocked
+   * post's videos): signed and expiring, with the file's own name as the last segment, which the app's
+   * downloads are named after.
    */
-  signed(access: MediaAccess, path: string): string {
-    const { signature, now, lifetimeMs } = this.#signed;
-    const expiresAt = Math.ceil((now() + lifetimeMs) / expiryStepMs) * (expiryStepMs / 1000);
-    const token = signature.sign(expiresAt, access, path);
-    return `${this.#baseUrl()}/media/signed/${expiresAt}/${token}/${access}/${encodedPath(path)}`;
+  signed(path: string): string {
+    const expiresAt = this.#latestExpiry();
+    const token = this.#signed.signature.sign(expiresAt, path);
+    return `${this.#baseUrl()}/media/signed/${expiresAt}/${token}/private/${encodedPath(path)}`;
+  }
+
+  /**
+   * Whether a signed address expiring at `expiresAt` (seconds) could have been issued by now: none is
+   * issued for longer than the link lifetime, so a later expiry is forged or from a longer setting.
+   */
+  withinLifetime(expiresAt: number): boolean {
+    return expiresAt <= this.#latestExpiry();
+  }
+
+  /** The expiry (seconds) of an address issued now. */
+  #latestExpiry(): number {
+    const { now, lifetimeMs } = this.#signed;
+    return Math.ceil((now() + lifetimeMs) / expiryStepMs) * (expiryStepMs / 1000);
   }
 
   avatar(fileName: string): string {

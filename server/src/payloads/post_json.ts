@@ -18,7 +18,7 @@ export interface PostView {
   readonly posts: ReadonlyMap<string, PostTable>;
   readonly categories: ReadonlyMap<string, CategoryFields>;
   readonly uploaders: ReadonlyMap<string, PublicUser>;
-  /** For each protected post, the ticket the viewer holds, else its oldest. */
+  /** For each protected post, the ticket the viewer holds, else its oldest (shown only to its holders). */
   readonly tickets: ReadonlyMap<string, ShownTicket>;
   /** Ids of the posts the viewer has bought. */
   readonly bought: ReadonlySet<string>;
@@ -26,10 +26,10 @@ export interface PostView {
   readonly media: MediaUrls;
 }
 
-/** A protected post stays locked until the viewer holds one of its tickets. */
-export function isLockedFor(view: PostView, postId: string): boolean {
-  const ticket = view.tickets.get(postId);
-  return ticket !== undefined && !ticket.held;
+/** A protected post (or one with tickets) stays locked until the viewer holds a ticket, even with none yet. */
+export function isLockedFor(view: PostView, post: PostTable): boolean {
+  const ticket = view.tickets.get(post.id);
+  return (post.media_key !== null || ticket !== undefined) && ticket?.held !== true;
 }
 
 /**
@@ -61,17 +61,18 @@ function postJsonWithin(
   const { media } = view;
   const seed = (path: string | null) => (path === null ? null : media.seed(path));
   const bought = view.viewerId !== undefined && view.bought.has(post.id);
-  const withheld = isLockedFor(view, post.id) || (post.paid === 1 && !bought);
-  // Videos and audio of a protected or paid post reach only a viewer entitled to them, under signed,
-  // expiring addresses; a protected post's files live in the private folder.
+  const withheld = isLockedFor(view, post) || (post.paid === 1 && !bought);
+  // Videos and audio of a protected or paid post live in the private folder and reach only a viewer
+  // entitled to them, under signed, expiring addresses.
   const guarded = (path: string | null, whenNone: string | null) => {
     if (withheld) return null;
     if (path === null) return whenNone;
-    if (post.media_key !== null) return media.signed('private', path);
-    return post.paid === 1 ? media.signed('public', path) : media.seed(path);
+    return post.media_key !== null || post.paid === 1 ? media.signed(path) : media.seed(path);
   };
-  // A post opened by its link shows the link's ticket.
-  const ticket = openedWith ?? view.tickets.get(post.id);
+  // A post opened by its link shows the link's ticket; otherwise only the viewer's own ticket is shown, so
+  // that knowing a post's id does not give away its link.
+  const known = view.tickets.get(post.id);
+  const ticket = openedWith ?? (known?.held === true ? known : undefined);
   const category = post.category_id === null ? undefined : view.categories.get(post.category_id);
   const uploader = post.uploaded_by === null ? undefined : view.uploaders.get(post.uploaded_by);
 

@@ -1,6 +1,7 @@
 /**
- * The catalogue a fresh database starts with. Posts share the generated dances of the seed media (by
- * name), so many posts cost few files. Keys are stable: the ids of seeded rows are derived from them.
+ * The catalogue a fresh database starts with. Free posts share the generated dances of the seed media (by
+ * name), so many posts cost few files; a paid or protected post has a dance of its own, whose videos are
+ * private. Keys only tie the seed together: seeded rows get random ids.
  */
 export type Translations = Readonly<Record<string, string>>;
 
@@ -213,7 +214,7 @@ export const seedPosts: readonly SeedPost[] = [
     key: 'salsa-deluxe',
     category: 'latin',
     title: 'Salsa Deluxe',
-    dance: 'sway',
+    dance: 'salsa',
     dancer: 'ana',
     paid: { price: 4.99, boughtByDemo: true },
     downloadedByDemo: true,
@@ -222,7 +223,7 @@ export const seedPosts: readonly SeedPost[] = [
     key: 'bachata-gold',
     category: 'latin',
     title: 'Bachata Gold',
-    dance: 'step',
+    dance: 'bachata',
     dancer: 'ana',
     paid: { price: 2.99, boughtByDemo: false },
   },

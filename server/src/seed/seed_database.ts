@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { hashSecret } from '../accounts/secret_hash';
 import { postSearchText } from '../catalogue/search_text';
 import { isPostgres } from '../db/dialect';
-import { seedId } from '../db/ids';
+import { newId } from '../db/ids';
 import type { Db } from '../db/open_database';
 import type { PostTable } from '../db/schema';
 import type { Settings } from '../settings';
@@ -13,9 +13,6 @@ import type { MediaManifest } from './media_manifest';
 
 const seededAt = Date.parse('2024-05-01T10:00:00.000Z');
 const minute = 60_000;
-
-const demoUserId = seedId('user', 'demo');
-const studioUserId = seedId('user', 'studio');
 
 function stamp(offsetMinutes: number): string {
   return new Date(seededAt + offsetMinutes * minute).toISOString();
@@ -32,18 +29,39 @@ function withoutEnglish(translations: Translations): Translations {
   return Object.fromEntries(Object.entries(translations).filter(([language]) => language !== 'en'));
 }
 
-function postRow(post: SeedPost, position: number, offset: number, manifest: MediaManifest): PostTable {
+/** The random ids the rows of one seeding get, by the seed's keys. */
+interface SeedIds {
+  readonly studioUser: string;
+  readonly categories: ReadonlyMap<string, string>;
+  readonly posts: ReadonlyMap<string, string>;
+}
+
+function idOf(ids: ReadonlyMap<string, string>, key: string): string {
+  const id = ids.get(key);
+  if (id === undefined) throw new Error(`seed: nothing is seeded as ${key}`);
+  return id;
+}
+
+function postRow(
+  post: SeedPost,
+  ids: SeedIds,
+  placing: { readonly position: number; readonly offset: number },
+  manifest: MediaManifest,
+): PostTable {
+  const { position, offset } = placing;
   const dance = manifest.dances.get(post.dance);
   const dancer = seedDancers[post.dancer];
   if (dance === undefined) throw new Error(`seed: post ${post.key} uses the unknown dance ${post.dance}`);
   if (dancer === undefined) throw new Error(`seed: post ${post.key} uses the unknown dancer ${post.dancer}`);
-  if ((dance.access === 'private') !== (post.protected === true)) {
-    throw new Error(`seed: post ${post.key} must be protected exactly when its dance's videos are private`);
+  if ((dance.access === 'private') !== (post.protected === true || post.paid !== undefined)) {
+    throw new Error(
+      `seed: post ${post.key} must be protected or paid exactly when its dance's videos are private`,
+    );
   }
   const titles = post.titles ?? {};
   return {
-    id: seedId('post', post.key),
-    category_id: seedId('category', post.category),
+    id: idOf(ids.posts, post.key),
+    category_id: idOf(ids.categories, post.category),
     title: post.title,
     title_localisation: localized(post.title, titles),
     description: localized(`Learn “${post.title}” step by step with ${dancer.name}.`, {
@@ -66,12 +84,12 @@ function postRow(post: SeedPost, position: number, offset: number, manifest: Med
     profile_pic: dance.dancer,
     profile_pic_low: dance.dancerLow,
     media_key: post.protected === true ? randomBytes(18).toString('base64url') : null,
-    next_post_id: post.next === undefined ? null : seedId('post', post.next),
+    next_post_id: post.next === undefined ? null : idOf(ids.posts, post.next),
     is_hidden: post.hidden === true ? 1 : 0,
     paid: post.paid === undefined ? 0 : 1,
     price: post.paid?.price ?? 0,
     exclusive_members: 0,
-    uploaded_by: studioUserId,
+    uploaded_by: ids.studioUser,
     youtube_url: post.youtubeUrl ?? null,
     duration_ms: dance.durationMs,
     dancers: post.dancers ?? 1,
@@ -98,24 +116,44 @@ function postRow(post: SeedPost, position: number, offset: number, manifest: Med
   };
 }
 
-async function exists(db: Db, table: 'users' | 'tickets', id: string): Promise<boolean> {
-  return (await db.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+/** Names of the markers (in server_secrets) that say what this database was seeded with. */
+type SeedPart = 'catalogue' | 'demo-data';
+
+const markerName = (part: SeedPart) => `seeded-${part}`;
+
+async function isSeeded(db: Db, part: SeedPart): Promise<boolean> {
+  const marker = await db
+    .selectFrom('server_secrets')
+    .select('name')
+    .where('name', '=', markerName(part))
+    .executeTakeFirst();
+  return marker !== undefined;
 }
 
 /**
- * Fills a fresh database with the catalogue, the legal texts and the demo account. Every row has a fixed
- * id and is inserted only when missing, so running it on every start is harmless and keeps user changes.
+ * Marks the part as seeded inside the transaction that seeds it; false when another process did it
+ * first (on PostgreSQL the insert waits for that process's transaction, then finds its marker).
  */
-export async function seedDatabase(db: Db, settings: Settings, manifest: MediaManifest): Promise<void> {
-  const demoPasswordHash = (await exists(db, 'users', demoUserId))
-    ? undefined
-    : await hashSecret(settings.demoPassword);
-  const protectedTicketId = seedId('ticket', 'backstage-session');
-  const ticketPasswordHash = (await exists(db, 'tickets', protectedTicketId))
-    ? undefined
-    : await hashSecret(settings.protectedPostPassword);
+async function claim(trx: Db, part: SeedPart): Promise<boolean> {
+  const inserted = await trx
+    .insertInto('server_secrets')
+    .values({ name: markerName(part), value: new Date().toISOString() })
+    .onConflict((conflict) => conflict.doNothing())
+    .returning('name')
+    .executeTakeFirst();
+  return inserted !== undefined;
+}
 
+/** The catalogue and the legal texts, with random ids, so that no id can be worked out from the seed. */
+async function seedCatalogue(db: Db, manifest: MediaManifest): Promise<void> {
+  if (await isSeeded(db, 'catalogue')) return;
+  const ids: SeedIds = {
+    studioUser: newId(),
+    categories: new Map(seedCategories.map((category) => [category.key, newId()])),
+    posts: new Map(seedPosts.map((post) => [post.key, newId()])),
+  };
   await db.transaction().execute(async (trx) => {
+    if (!(await claim(trx, 'catalogue'))) return;
     // Posts point at their next post in any order. SQLite checks the keys when the transaction commits;
     // PostgreSQL checks them at the end of the statement, which inserts all posts at once.
     if (!isPostgres(trx)) await sql`PRAGMA defer_foreign_keys = ON`.execute(trx);
@@ -123,7 +161,7 @@ export async function seedDatabase(db: Db, settings: Settings, manifest: MediaMa
     await trx
       .insertInto('users')
       .values({
-        id: studioUserId,
+        id: ids.studioUser,
         name: 'Zarvio Studio',
         email: null,
         email_key: null,
@@ -143,41 +181,13 @@ export async function seedDatabase(db: Db, settings: Settings, manifest: MediaMa
         created_at: stamp(0),
         updated_at: stamp(0),
       })
-      .onConflict((conflict) => conflict.doNothing())
       .execute();
-    if (demoPasswordHash !== undefined) {
-      await trx
-        .insertInto('users')
-        .values({
-          id: demoUserId,
-          name: 'Demo Dancer',
-          email: settings.demoEmail,
-          email_key: settings.demoEmail.toLowerCase(),
-          password_hash: demoPasswordHash,
-          login_type: 'APP',
-          provider: null,
-          provider_id: null,
-          avatar_file: null,
-          avatar_url: null,
-          age: 25,
-          gender: 'FEMALE',
-          is_active: 1,
-          is_admin: 0,
-          is_sm_entertainer: 0,
-          tiktok: null,
-          instagram: 'https://www.instagram.com/zarvio.demo',
-          created_at: stamp(0),
-          updated_at: stamp(0),
-        })
-        .onConflict((conflict) => conflict.doNothing())
-        .execute();
-    }
 
     await trx
       .insertInto('categories')
       .values(
         seedCategories.map((category, position) => ({
-          id: seedId('category', category.key),
+          id: idOf(ids.categories, category.key),
           title: category.title,
           title_localization: localized(category.title, category.titles),
           is_active: category.active ? 1 : 0,
@@ -187,65 +197,23 @@ export async function seedDatabase(db: Db, settings: Settings, manifest: MediaMa
           version: 0,
         })),
       )
-      .onConflict((conflict) => conflict.doNothing())
       .execute();
 
     const positions = new Map<string, number>();
     const rows = seedPosts.map((post, offset) => {
       const position = positions.get(post.category) ?? 0;
       positions.set(post.category, position + 1);
-      return postRow(post, position, offset, manifest);
+      return postRow(post, ids, { position, offset }, manifest);
     });
-    await trx
-      .insertInto('posts')
-      .values(rows)
-      .onConflict((conflict) => conflict.doNothing())
-      .execute();
-
-    const demoExtras = seedPosts.filter((post) => post.paid?.boughtByDemo === true);
-    if (demoExtras.length > 0) {
-      await trx
-        .insertInto('purchases')
-        .values(demoExtras.map((post) => ({ post_id: seedId('post', post.key), user_id: demoUserId })))
-        .onConflict((conflict) => conflict.doNothing())
-        .execute();
-    }
-    const downloaded = seedPosts.filter((post) => post.downloadedByDemo === true);
-    await trx
-      .insertInto('downloads')
-      .values(
-        downloaded.map((post, index) => ({
-          user_id: demoUserId,
-          post_id: seedId('post', post.key),
-          downloaded_at: stamp(1000 + index),
-        })),
-      )
-      .onConflict((conflict) => conflict.doNothing())
-      .execute();
-
-    if (ticketPasswordHash !== undefined) {
-      await trx
-        .insertInto('tickets')
-        .values({
-          id: protectedTicketId,
-          token_id: settings.protectedPostToken,
-          post_id: seedId('post', 'backstage-session'),
-          password_hash: ticketPasswordHash,
-          created_at: stamp(0),
-        })
-        .onConflict((conflict) => conflict.doNothing())
-        .execute();
-    }
+    await trx.insertInto('posts').values(rows).execute();
 
     await trx
       .insertInto('legal_content')
       .values({
-        id: seedId('legal', 'content'),
+        id: newId(),
         terms: JSON.stringify(seedTerms),
         privacy_policy: JSON.stringify(seedPrivacyPolicy),
-        faqs: JSON.stringify(
-          seedFaqs.map(({ key, question, answer }) => ({ _id: seedId('faq', key), question, answer })),
-        ),
+        faqs: JSON.stringify(seedFaqs.map(({ question, answer }) => ({ _id: newId(), question, answer }))),
         privacy_notes: seedLegalNotes.privacyNotes,
         shipping_policy: seedLegalNotes.shippingPolicy,
         disclaimer: seedLegalNotes.disclaimer,
@@ -255,7 +223,124 @@ export async function seedDatabase(db: Db, settings: Settings, manifest: MediaMa
         updated_at: stamp(0),
         version: 0,
       })
-      .onConflict((conflict) => conflict.doNothing())
       .execute();
   });
+}
+
+/** The seeded posts' ids by their keys, found by their titles, which are unique in the seed. */
+async function seededPostIds(trx: Db): Promise<Map<string, string>> {
+  const rows = await trx
+    .selectFrom('posts')
+    .select(['id', 'title'])
+    .where(
+      'title',
+      'in',
+      seedPosts.map((post) => post.title),
+    )
+    .orderBy('created_at')
+    .execute();
+  const idByTitle = new Map<string, string>();
+  for (const row of rows) if (!idByTitle.has(row.title)) idByTitle.set(row.title, row.id);
+  return new Map(
+    seedPosts.flatMap((post) => {
+      const id = idByTitle.get(post.title);
+      return id === undefined ? [] : [[post.key, id] as const];
+    }),
+  );
+}
+
+/**
+ * The demo account (with what it bought and downloaded) and the protected post's ticket, whose passwords
+ * are documented: only when asked (SEED_DEMO), and once per database.
+ */
+async function seedDemoData(db: Db, settings: Settings): Promise<void> {
+  if (await isSeeded(db, 'demo-data')) return;
+  const [demoPasswordHash, ticketPasswordHash] = await Promise.all([
+    hashSecret(settings.demoPassword),
+    hashSecret(settings.protectedPostPassword),
+  ]);
+  await db.transaction().execute(async (trx) => {
+    if (!(await claim(trx, 'demo-data'))) return;
+    const posts = await seededPostIds(trx);
+    const demoUserId = newId();
+    const demo = await trx
+      .insertInto('users')
+      .values({
+        id: demoUserId,
+        name: 'Demo Dancer',
+        email: settings.demoEmail,
+        email_key: settings.demoEmail.toLowerCase(),
+        password_hash: demoPasswordHash,
+        login_type: 'APP',
+        provider: null,
+        provider_id: null,
+        avatar_file: null,
+        avatar_url: null,
+        age: 25,
+        gender: 'FEMALE',
+        is_active: 1,
+        is_admin: 0,
+        is_sm_entertainer: 0,
+        tiktok: null,
+        instagram: 'https://www.instagram.com/zarvio.demo',
+        created_at: stamp(0),
+        updated_at: stamp(0),
+      })
+      // Someone may have signed up with the demo address already: that account stays theirs.
+      .onConflict((conflict) => conflict.doNothing())
+      .returning('id')
+      .executeTakeFirst();
+
+    const seeded = (keep: (post: SeedPost) => boolean) =>
+      seedPosts.filter(keep).flatMap((post) => {
+        const id = posts.get(post.key);
+        return id === undefined ? [] : [id];
+      });
+    if (demo !== undefined) {
+      const bought = seeded((post) => post.paid?.boughtByDemo === true);
+      if (bought.length > 0) {
+        await trx
+          .insertInto('purchases')
+          .values(bought.map((postId) => ({ post_id: postId, user_id: demoUserId })))
+          .execute();
+      }
+      const downloaded = seeded((post) => post.downloadedByDemo === true);
+      if (downloaded.length > 0) {
+        await trx
+          .insertInto('downloads')
+          .values(
+            downloaded.map((postId, index) => ({
+              user_id: demoUserId,
+              post_id: postId,
+              downloaded_at: stamp(1000 + index),
+            })),
+          )
+          .execute();
+      }
+    }
+
+    const [protectedPost] = seeded((post) => post.protected === true);
+    if (protectedPost !== undefined) {
+      await trx
+        .insertInto('tickets')
+        .values({
+          id: newId(),
+          token_id: settings.protectedPostToken,
+          post_id: protectedPost,
+          password_hash: ticketPasswordHash,
+          created_at: stamp(0),
+        })
+        .execute();
+    }
+  });
+}
+
+/**
+ * Fills a fresh database with the catalogue and the legal texts, and with the demo data when the settings
+ * ask for it. Each part is seeded once per database (a marker says so), so running this on every start is
+ * harmless and keeps what users changed.
+ */
+export async function seedDatabase(db: Db, settings: Settings, manifest: MediaManifest): Promise<void> {
+  await seedCatalogue(db, manifest);
+  if (settings.seedDemo) await seedDemoData(db, settings);
 }

@@ -104,6 +104,8 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     appDir,
     dataDir,
     databaseUrl,
+    // The tests sign in as the demo account and open the protected post, on either database.
+    seedDemo: true,
     mailer: { outboxDir: join(dataDir, 'outbox'), from: 'Zarvio <no-reply@zarvio.test>' },
     rateLimit: { max: 10_000, windowMs: 60_000 },
     supportRateLimit: { max: 10_000, windowMs: 60_000 },
