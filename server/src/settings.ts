@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,13 +25,19 @@ export interface RateLimitSettings {
   readonly windowMs: number;
 }
 
+export type TrustedProxies = number | readonly string[];
+
 export interface Settings {
   readonly host: string;
   readonly port: number;
   /** Processes that serve the port together (main.ts). */
   readonly workers: number;
-  /** Whether to take the client's address from X-Forwarded-For, as behind a load balancer. */
-  readonly trustProxy: boolean;
+  /**
+   * The proxies in front whose X-Forwarded-For entries are believed: how many hops (0: none, the client's
+   * address is the connection's), or the proxies' own addresses. The client is the right-most address that
+   * a trusted proxy did not add, so whatever the client writes in the header itself is never taken.
+   */
+  readonly trustProxy: TrustedProxies;
   /** Where the built web app lives; the server serves it when it exists. */
   readonly appDir: string;
   /** Where the SQLite database (unless databaseUrl is set) and uploaded files live. */
@@ -108,6 +115,38 @@ function nonNegativeNumberFrom(name: string, text: string | undefined, fallback:
   return value;
 }
 
+const namedRanges = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(entry: string): boolean {
+  const [address = '', prefix, ...rest] = entry.split('/');
+  if (rest.length > 0) return false;
+  if (prefix === undefined && namedRanges.has(address)) return true;
+  const version = isIP(address);
+  if (version === 0) return false;
+  return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128));
+}
+
+/**
+ * TRUST_PROXY: unset or "false" for none; a number of hops ("true" is one hop: a single load balancer);
+ * or the proxies' addresses and ranges, comma separated. Trusting every hop would let a client pick its
+ * own address, and with it walk around every limit by address.
+ */
+function trustedProxiesFrom(text: string | undefined): TrustedProxies {
+  const value = (text ?? '').trim();
+  if (value === '' || value === 'false') return 0;
+  if (value === 'true') return 1;
+  if (/^\d+$/.test(value)) {
+    const hops = Number(value);
+    if (hops > 16) throw new Error(`TRUST_PROXY must be at most 16 hops, got "${value}"`);
+    return hops;
+  }
+  const proxies = value.split(',').map((entry) => entry.trim());
+  if (proxies.every(isProxyAddress)) return proxies;
+  throw new Error(
+    `TRUST_PROXY must be false, true (one hop), a number of hops or the proxies' addresses, got "${value}"`,
+  );
+}
+
 function baseUrlFrom(text: string | undefined): string | undefined {
   if (text === undefined || text === '') return undefined;
   const url = new URL(text);
@@ -161,7 +200,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
     host: env.HOST || '127.0.0.1',
     port: portFrom(env.PORT, 8080),
     workers: workersFrom(env.WORKERS),
-    trustProxy: env.TRUST_PROXY === 'true' || env.TRUST_PROXY === '1',
+    trustProxy: trustedProxiesFrom(env.TRUST_PROXY),
     appDir: resolve(env.APP_DIR || resolve(repositoryRoot, 'app/dist')),
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
