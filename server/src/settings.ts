@@ -1,8 +1,8 @@
-import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { JSONWebKeySet } from 'jose';
+import { type TrustedProxies, trustedProxiesFrom } from './http/proxy_trust';
 
 /** How ID tokens of the social sign-in provider are checked; absent means social sign-in is refused. */
 export interface SocialSignInSettings {
@@ -25,18 +25,12 @@ export interface RateLimitSettings {
   readonly windowMs: number;
 }
 
-export type TrustedProxies = number | readonly string[];
-
 export interface Settings {
   readonly host: string;
   readonly port: number;
   /** Processes that serve the port together (main.ts). */
   readonly workers: number;
-  /**
-   * The proxies in front whose X-Forwarded-For entries are believed: how many hops (0: none, the client's
-   * address is the connection's), or the proxies' own addresses. The client is the right-most address that
-   * a trusted proxy did not add, so whatever the client writes in the header itself is never taken.
-   */
+  /** The proxies in front whose X-Forwarded-For entries are believed (TRUST_PROXY, http/proxy_trust.ts). */
   readonly trustProxy: TrustedProxies;
   /** Where the built web app lives; the server serves it when it exists. */
   readonly appDir: string;
@@ -113,38 +107,6 @@ function nonNegativeNumberFrom(name: string, text: string | undefined, fallback:
   const value = Number(text);
   if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be zero or more, got "${text}"`);
   return value;
-}
-
-const namedRanges = new Set(['loopback', 'linklocal', 'uniquelocal']);
-
-function isProxyAddress(entry: string): boolean {
-  const [address = '', prefix, ...rest] = entry.split('/');
-  if (rest.length > 0) return false;
-  if (prefix === undefined && namedRanges.has(address)) return true;
-  const version = isIP(address);
-  if (version === 0) return false;
-  return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128));
-}
-
-/**
- * TRUST_PROXY: unset or "false" for none; a number of hops ("true" is one hop: a single load balancer);
- * or the proxies' addresses and ranges, comma separated. Trusting every hop would let a client pick its
- * own address, and with it walk around every limit by address.
- */
-function trustedProxiesFrom(text: string | undefined): TrustedProxies {
-  const value = (text ?? '').trim();
-  if (value === '' || value === 'false') return 0;
-  if (value === 'true') return 1;
-  if (/^\d+$/.test(value)) {
-    const hops = Number(value);
-    if (hops > 16) throw new Error(`TRUST_PROXY must be at most 16 hops, got "${value}"`);
-    return hops;
-  }
-  const proxies = value.split(',').map((entry) => entry.trim());
-  if (proxies.every(isProxyAddress)) return proxies;
-  throw new Error(
-    `TRUST_PROXY must be false, true (one hop), a number of hops or the proxies' addresses, got "${value}"`,
-  );
 }
 
 function baseUrlFrom(text: string | undefined): string | undefined {
