@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { settingsFromEnvironment } from '../src/settings';
+import { textAt } from './support/json';
 import { startTestServer, type TestServer } from './support/test_server';
 
 const trusted = (value: string) => settingsFromEnvironment({ TRUST_PROXY: value }).trustProxy;
@@ -11,10 +12,8 @@ async function seenAddress(server: TestServer, forwardedFor: string | undefined)
   const headers = forwardedFor === undefined ? undefined : { 'x-forwarded-for': forwardedFor };
   await server.call('GET', `category/getOnlyActive?probe=${probe}`, { headers });
   const line = server.logs.find((entry) => entry.includes(probe) && entry.includes('remoteAddress'));
-  const parsed: unknown = JSON.parse(line ?? '{}');
-  const address = (parsed as { req?: { remoteAddress?: unknown } }).req?.remoteAddress;
-  if (typeof address !== 'string') throw new Error(`no address logged for ${probe}`);
-  return address;
+  if (line === undefined) throw new Error(`no request logged for ${probe}`);
+  return textAt(JSON.parse(line), 'req', 'remoteAddress');
 }
 
 const spoofed = () => `198.51.${randomBytes(1)[0]}.${randomBytes(1)[0]}`;
