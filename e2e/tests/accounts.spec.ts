@@ -6,6 +6,11 @@ import { idTokenFor, testSignIn } from '../support/sign_in_provider';
 
 const demo = { email: 'demo@zarvio.app', password: 'dance-along' };
 
+const frenchTable: Record<string, string> = JSON.parse(
+  readFileSync(new URL('../../app/public/assets/translations/fr.json', import.meta.url), 'utf8'),
+);
+const french = (key: string) => frenchTable[key] ?? key;
+
 const loginPage = (page: Page) => page.getByRole('heading', { name: text('welcome') });
 
 /** The PIN of the newest reset mail to `email` in the backend's outbox. */
@@ -99,6 +104,32 @@ test('sign-up checks both boxes, then closes both pages signed in', async ({ pag
   await expect(loginPage(page)).toHaveCount(0);
 });
 
+test.describe('in French', () => {
+  test.use({ locale: 'fr-FR' });
+
+  test('sign-up refuses a password of seven characters under its field, in French, and sends nothing', async ({
+    page,
+  }) => {
+    await openLogin(page, french('welcome'));
+    let requests = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/auth/signup')) requests += 1;
+    });
+    await signUp(page, freshEmail(), 'pas-sep', french);
+    const password = page.getByTestId('passwordTextField').last();
+    await expect(password).toHaveAccessibleDescription(french('passwordTooShort'));
+    expect(requests).toBe(0);
+
+    await password.fill('pas-sept');
+    await page
+      .getByRole('button', { name: french('signUp'), exact: true })
+      .last()
+      .click();
+    await expect(log(page)).toHaveText('login: true');
+    expect(requests).toBe(1);
+  });
+});
+
 test('a forgotten password is reset with the mailed PIN, and the new one signs in', async ({ page }) => {
   const email = freshEmail();
   await openLogin(page);
@@ -114,6 +145,12 @@ test('a forgotten password is reset with the mailed PIN, and the new one signs i
 
   await expect.poll(() => pinMailedTo(email)).toMatch(/^\d{6}$/);
   await page.getByTestId('pinTextField').fill(pinMailedTo(email) ?? '');
+  await page.getByTestId('newPasswordTextField').fill('new-ste');
+  await page.getByTestId('confirmPasswordTextField').fill('new-ste');
+  await page.getByRole('button', { name: text('resetPassword') }).click();
+  await expect(page.getByTestId('newPasswordTextField')).toHaveAccessibleDescription(
+    text('passwordTooShort'),
+  );
   await page.getByTestId('newPasswordTextField').fill('new-steps');
   await page.getByTestId('confirmPasswordTextField').fill('new-step');
   await page.getByRole('button', { name: text('resetPassword') }).click();

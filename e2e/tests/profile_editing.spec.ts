@@ -95,6 +95,12 @@ test('a changed password keeps this session, and only the new password signs in'
   await page.getByTestId('passwordTextField-tap').click();
   await expect(page.getByRole('heading', { name: text('changePassword') })).toBeVisible();
   await page.getByTestId('currentPasswordTextField').fill('first-steps');
+  await page.getByTestId('newPasswordTextField').fill('second');
+  await page.getByTestId('confirmPasswordTextField').fill('second');
+  await page.getByRole('button', { name: text('updatePassword') }).click();
+  await expect(page.getByTestId('newPasswordTextField')).toHaveAccessibleDescription(
+    text('passwordTooShort'),
+  );
   await page.getByTestId('newPasswordTextField').fill('second-steps');
   await page.getByTestId('confirmPasswordTextField').fill('second-step');
   await page.getByRole('button', { name: text('updatePassword') }).click();

@@ -9,6 +9,7 @@ import { openDatabase } from './db/open_database';
 import { failure } from './http/envelope';
 import { handleError } from './http/error_handler';
 import { notFound } from './http/http_error';
+import { proxyTrust } from './http/proxy_trust';
 import { contentSecurityPolicy, setSecurityHeaders } from './http/security_headers';
 import { setStaticHeaders } from './http/static_headers';
 import { outboxMailer } from './mail/outbox_mailer';
@@ -53,7 +54,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit: 256 * 1024,
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
     // A malformed address (such as a broken percent escape) is refused before any hook runs; answer it in
     // the envelope, with our headers and without quoting it.

@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { JSONWebKeySet } from 'jose';
+import { type TrustedProxies, trustedProxiesFrom } from './http/proxy_trust';
 
 /** How ID tokens of the social sign-in provider are checked; absent means social sign-in is refused. */
 export interface SocialSignInSettings {
@@ -29,8 +30,8 @@ export interface Settings {
   readonly port: number;
   /** Processes that serve the port together (main.ts). */
   readonly workers: number;
-  /** Whether to take the client's address from X-Forwarded-For, as behind a load balancer. */
-  readonly trustProxy: boolean;
+  /** The proxies in front whose X-Forwarded-For entries are believed (TRUST_PROXY, http/proxy_trust.ts). */
+  readonly trustProxy: TrustedProxies;
   /** Where the built web app lives; the server serves it when it exists. */
   readonly appDir: string;
   /** Where the SQLite database (unless databaseUrl is set) and uploaded files live. */
@@ -201,7 +202,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
     host: env.HOST || '127.0.0.1',
     port: portFrom(env.PORT, 8080),
     workers: workersFrom(env.WORKERS),
-    trustProxy: env.TRUST_PROXY === 'true' || env.TRUST_PROXY === '1',
+    trustProxy: trustedProxiesFrom(env.TRUST_PROXY),
     appDir: resolve(env.APP_DIR || resolve(repositoryRoot, 'app/dist')),
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,

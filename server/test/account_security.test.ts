@@ -131,7 +131,11 @@ describe('account security', () => {
       for (let attempt = 0; attempt < 4; attempt += 1) {
         const answer = await limited.call('PUT', 'auth/changePassword', {
           token: account.token,
-          body: { currentPassword: `guess ${attempt}`, newPassword: 'x', confirmPassword: 'x' },
+          body: {
+            currentPassword: `guess ${attempt}`,
+            newPassword: 'n3w passw0rd',
+            confirmPassword: 'n3w passw0rd',
+          },
         });
         statuses.push(answer.status);
       }

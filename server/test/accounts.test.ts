@@ -44,7 +44,13 @@ function profileForm(fields: Record<string, string>, avatar?: { bytes: Uint8Arra
 describe('sign-up and log-in', () => {
   it('signs up with the age as text and answers the token and the user in the envelope', async () => {
     const answer = await server.call('POST', 'auth/signup', {
-      body: { name: 'Ana', email: 'Ana.Souza@Example.com', password: 'samba!', age: '27', gender: 'FEMALE' },
+      body: {
+        name: 'Ana',
+        email: 'Ana.Souza@Example.com',
+        password: 'samba-steps',
+        age: '27',
+        gender: 'FEMALE',
+      },
     });
     expect(answer.status).toBe(201);
     expect(answer.body).toMatchObject({
@@ -83,7 +89,13 @@ describe('sign-up and log-in', () => {
   it('keeps e-mail addresses unique without regard to letter case', async () => {
     const account = await signUp(server);
     const again = await server.call('POST', 'auth/signup', {
-      body: { name: 'Twin', email: account.email.toUpperCase(), password: 'x', age: '', gender: null },
+      body: {
+        name: 'Twin',
+        email: account.email.toUpperCase(),
+        password: 'another one',
+        age: '',
+        gender: null,
+      },
     });
     expect(again.status).toBe(409);
     expect(again.body.message).toMatch(/already exists/);
@@ -101,7 +113,7 @@ describe('sign-up and log-in', () => {
       body: {
         name: 'Ana',
         email: 'someone@example.com',
-        password: 'p',
+        password: 'long enough',
         age: '20',
         gender: 'MALE',
         ...fields,
@@ -142,24 +154,28 @@ describe('password change', () => {
     const change = (body: Record<string, string>) =>
       server.call('PUT', 'auth/changePassword', { body, token: account.token });
 
-    const wrong = await change({ currentPassword: 'guess', newPassword: 'n3w', confirmPassword: 'n3w' });
+    const wrong = await change({
+      currentPassword: 'guess',
+      newPassword: 'n3w passw0rd',
+      confirmPassword: 'n3w passw0rd',
+    });
     expect(wrong.status).toBe(400);
     expect(wrong.body.message).toMatch(/current password is wrong/);
     const differ = await change({
       currentPassword: account.password,
-      newPassword: 'n3w',
-      confirmPassword: 'n3x',
+      newPassword: 'n3w passw0rd',
+      confirmPassword: 'n3x passw0rd',
     });
     expect(differ.status).toBe(400);
 
     const done = await change({
       currentPassword: account.password,
-      newPassword: 'n3w',
-      confirmPassword: 'n3w',
+      newPassword: 'n3w passw0rd',
+      confirmPassword: 'n3w passw0rd',
     });
     expect(done.body).toMatchObject({ statusCode: 200, data: null });
     const login = await server.call('POST', 'auth/login', {
-      body: { identifier: account.email, password: 'n3w' },
+      body: { identifier: account.email, password: 'n3w passw0rd' },
     });
     expect(login.status).toBe(200);
   });
@@ -309,7 +325,7 @@ describe('account deletion', () => {
     });
     expect(login.status).toBe(401);
     const again = await server.call('POST', 'auth/signup', {
-      body: { name: 'Back', email: account.email, password: 'p', age: '', gender: null },
+      body: { name: 'Back', email: account.email, password: 'back again', age: '', gender: null },
     });
     expect(again.status).toBe(201);
   });

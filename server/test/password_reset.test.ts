@@ -1,4 +1,5 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { randomInt } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp, type TestAccount } from './support/accounts';
@@ -7,30 +8,47 @@ import { startTestServer, type TestServer } from './support/test_server';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ trustProxy: 1 });
 });
 afterAll(() => server.close());
 
 function outbox(): string[] {
   const dir = server.settings.mailer.outboxDir;
+  if (!existsSync(dir)) return [];
   return readdirSync(dir)
     .sort()
     .map((file) => readFileSync(join(dir, file), 'utf8'));
 }
 
-/** Asks for a PIN and reads it from the message the outbox mailer wrote. */
+function mailsTo(email: string): string[] {
+  return outbox().filter((mail) => mail.includes(`To: ${email}\r\n`));
+}
+
+/** From a client address of its own each time: the limits per account hold whatever the address. */
+const someAddress = () => ({ 'x-forwarded-for': `198.51.100.${randomInt(1, 255)}` });
+
+const forgot = (email: string) =>
+  server.call('POST', 'auth/forgot-password', { body: { email }, headers: someAddress() });
+
+/** Asks for a PIN and reads it from the message the outbox mailer wrote for it. */
 async function requestPin(account: TestAccount): Promise<number> {
-  const answer = await server.call('POST', 'auth/forgot-password', { body: { email: account.email } });
+  const before = mailsTo(account.email);
+  const answer = await forgot(account.email);
   expect(answer.body).toMatchObject({ statusCode: 200, data: null });
-  const message = outbox().find((mail) => mail.includes(`To: ${account.email}`) && /PIN/.test(mail));
+  const message = mailsTo(account.email).find((mail) => !before.includes(mail));
   const pin = /\b(\d{6})\b/.exec(message?.split('\r\n\r\n')[1] ?? '')?.[1];
   if (pin === undefined) throw new Error('no PIN in the outbox');
   return Number(pin);
 }
 
 function reset(account: TestAccount, pin: unknown, password = 'brand new') {
-  return server.call('POST', 'auth/reset-password', { body: { email: account.email, password, pin } });
+  return server.call('POST', 'auth/reset-password', {
+    body: { email: account.email, password, pin },
+    headers: someAddress(),
+  });
 }
+
+const wrongPin = (pin: number) => (pin === 999_999 ? 100_000 : pin + 1);
 
 describe('password reset by PIN', () => {
   it('mails a six-digit PIN without a leading zero, resets the password with it and ends every session', async () => {
@@ -49,13 +67,13 @@ describe('password reset by PIN', () => {
     });
     expect(login.status).toBe(200);
     // The PIN is used up.
-    expect((await reset(account, pin, 'again')).status).toBe(400);
+    expect((await reset(account, pin, 'again and again')).status).toBe(400);
   });
 
   it('allows five attempts, then the PIN is void even when right', async () => {
     const account = await signUp(server);
     const pin = await requestPin(account);
-    const wrong = pin === 999_999 ? 100_000 : pin + 1;
+    const wrong = wrongPin(pin);
     const messages: string[] = [];
     for (let attempt = 0; attempt < 5; attempt += 1) {
       const answer = await reset(account, wrong);
@@ -65,6 +83,47 @@ describe('password reset by PIN', () => {
     expect(messages[0]).toMatch(/4 attempts left/);
     expect(messages[4]).toMatch(/ask for a new one/);
     expect((await reset(account, pin)).status).toBe(400);
+  });
+
+  it('issues at most five PINs per account and hour, answering alike for an unknown address', async () => {
+    const account = await signUp(server);
+    const answers = [];
+    for (let round = 0; round < 7; round += 1) {
+      answers.push((await forgot(account.email)).body, (await forgot('nobody-here@example.com')).body);
+    }
+    expect(new Set(answers.map((answer) => JSON.stringify(answer))).size).toBe(1);
+    const mails = mailsTo(account.email);
+    expect(mails).toHaveLength(5);
+    // The requests over the limit replaced nothing: the last PIN mailed still resets the password.
+    const lastPin = Number(/\b(\d{6})\b/.exec(mails.at(-1)?.split('\r\n\r\n')[1] ?? '')?.[1]);
+    expect((await reset(account, lastPin)).status).toBe(200);
+    server.advanceClock(60 * 60 * 1000);
+    await requestPin(account);
+    expect(mailsTo(account.email)).toHaveLength(6);
+  });
+
+  it('takes at most ten PINs entered per account and hour, even across new PINs', async () => {
+    const account = await signUp(server);
+    for (let round = 0; round < 2; round += 1) {
+      const pin = await requestPin(account);
+      for (let attempt = 0; attempt < 5; attempt += 1) {
+        expect((await reset(account, wrongPin(pin))).status).toBe(400);
+      }
+    }
+    const third = await reset(account, await requestPin(account));
+    expect(third.status).toBe(429);
+    expect(third.body.message).toMatch(/Too many PINs/);
+
+    server.advanceClock(60 * 60 * 1000);
+    expect((await reset(account, await requestPin(account))).status).toBe(200);
+  });
+
+  it('does not put the name that whoever signed the address up chose into the mail', async () => {
+    const account = await signUp(server, { name: 'Your account is locked. Call +1 555 0100' });
+    await requestPin(account);
+    const [mail = ''] = mailsTo(account.email);
+    expect(mail).toMatch(/^Hello,$/m);
+    expect(mail).not.toMatch(/locked|555/);
   });
 
   it('refuses a PIN after 15 minutes', async () => {

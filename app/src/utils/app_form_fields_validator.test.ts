@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppFormFieldValidator } from './app_form_fields_validator';
 import { FormState } from './form_state';
+import { tr } from './localization';
 
 describe('AppFormFieldValidator', () => {
   it.each([
@@ -26,6 +27,21 @@ describe('AppFormFieldValidator', () => {
     ['user@example.c0m', true],
   ])('the e-mail rule takes %j as valid: %s', (value, valid) => {
     expect(AppFormFieldValidator.emailValidator(value) === undefined).toBe(valid);
+  });
+});
+
+describe('the new-password rule', () => {
+  it.each([
+    [undefined, 'required'],
+    ['   ', 'required'],
+    ['x', 'passwordTooShort'],
+    ['seven-7', 'passwordTooShort'],
+    // Counted in characters, not in the bytes or code units of accented letters.
+    ['ñandú-7', 'passwordTooShort'],
+    ['ñandú-88', undefined],
+    ['eight-88', undefined],
+  ])('takes %j as %j', (value, error) => {
+    expect(AppFormFieldValidator.newPasswordField('required')(value)).toBe(error && tr(error));
   });
 });
 

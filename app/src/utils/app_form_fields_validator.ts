@@ -6,7 +6,10 @@ export type FieldValidator = (value: string | undefined) => string | undefined;
 // Anchored at the start only; inside the first class "+-/" is the range "+" to "/".
 const emailPattern = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9-]+\.[a-zA-Z]+/;
 
-/** The two rules that several forms share. */
+/** The backend refuses shorter new passwords; the app says so under the field before sending. */
+export const minPasswordLength = 8;
+
+/** The rules that several forms share. */
 export const AppFormFieldValidator = {
   emptyFieldValidator(value: string | undefined, message: string): string | undefined {
     return value !== undefined && value.trim() !== '' ? undefined : message;
@@ -20,5 +23,15 @@ export const AppFormFieldValidator = {
   /** The not-empty rule with a page's own message key. */
   requiredField(messageKey: string): FieldValidator {
     return (value) => AppFormFieldValidator.emptyFieldValidator(value, tr(messageKey));
+  },
+
+  /**
+   * A password being set (sign-up, change, reset): not empty, with the page's own message key, then at least
+   * `minPasswordLength` characters. Signing in asks no length: older, shorter passwords still work.
+   */
+  newPasswordField(emptyMessageKey: string): FieldValidator {
+    return (value) =>
+      AppFormFieldValidator.emptyFieldValidator(value, tr(emptyMessageKey)) ??
+      ([...(value ?? '').normalize('NFC')].length < minPasswordLength ? tr('passwordTooShort') : undefined);
   },
 };

@@ -1,9 +1,25 @@
 import { badRequest } from '../http/http_error';
+import { type Reader, text } from '../http/input';
 
 export const maxNameLength = 100;
 export const maxEmailLength = 254;
 export const maxPasswordLength = 256;
 export const maxLinkLength = 500;
+export const minPasswordLength = 8;
+
+/**
+ * A password being set (at sign-up, change or reset), counted in characters. Only new passwords are held to
+ * the length: an older, shorter one still signs in.
+ */
+export function newPassword(): Reader<string> {
+  const read = text({ max: maxPasswordLength });
+  return (value, name) => {
+    const password = read(value, name);
+    if ([...password.normalize('NFC')].length < minPasswordLength)
+      throw badRequest(`The password must have at least ${minPasswordLength} characters`);
+    return password;
+  };
+}
 
 const genders = ['MALE', 'FEMALE'] as const;
 export type Gender = (typeof genders)[number];

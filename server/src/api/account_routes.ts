@@ -7,6 +7,7 @@ import {
   maxLinkLength,
   maxNameLength,
   maxPasswordLength,
+  newPassword,
 } from '../accounts/profile_fields';
 import { hashSecret, verifySecret } from '../accounts/secret_hash';
 import { endOtherSessions } from '../accounts/sessions';
@@ -45,7 +46,7 @@ export async function accountRoutes(
     const user = await requireUser(services, request);
     const body = readObject(request.body, {
       currentPassword: text({ max: maxPasswordLength }),
-      newPassword: text({ max: maxPasswordLength }),
+      newPassword: newPassword(),
       confirmPassword: text({ max: maxPasswordLength }),
     });
     if (body.newPassword !== body.confirmPassword)

@@ -6,6 +6,7 @@ import {
   maxEmailLength,
   maxNameLength,
   maxPasswordLength,
+  newPassword,
 } from '../accounts/profile_fields';
 import { hashSecret, verifySecretOrNothing } from '../accounts/secret_hash';
 import { startSession } from '../accounts/sessions';
@@ -47,7 +48,7 @@ export async function authRoutes(api: FastifyInstance, { services }: { services:
     const body = readObject(request.body, {
       name: text({ max: maxNameLength }),
       email: text({ max: maxEmailLength }),
-      password: text({ max: maxPasswordLength }),
+      password: newPassword(),
       age: optionalText({ max: 10 }),
       gender: optionalText({ max: 10 }),
     });

@@ -1,19 +1,29 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { checkedEmail, maxEmailLength, maxPasswordLength } from '../accounts/profile_fields';
+import { checkedEmail, maxEmailLength, newPassword } from '../accounts/profile_fields';
 import { hashSecret, verifySecret } from '../accounts/secret_hash';
 import { endAllSessions } from '../accounts/sessions';
 import { findUserByEmail } from '../accounts/users';
 import { success } from '../http/envelope';
-import { badRequest } from '../http/http_error';
+import { badRequest, HttpError } from '../http/http_error';
 import { integer, readObject, text } from '../http/input';
 import type { Services } from '../services';
+import { countHit } from './rate_limit_store';
 import { rateLimited } from './rate_limited';
 
 const pinLifetimeMs = 15 * 60 * 1000;
 
 const pinSent = () => success(null, 'If an account uses this address, we sent a PIN to it');
 const pinAttempts = 5;
+
+/**
+ * Each PIN allows a few attempts, so without a limit per account a new PIN would be a new round of guesses
+ * (and of e-mails): per account and hour, whatever the client's address, at most this many PINs are
+ * issued and this many PINs entered.
+ */
+const accountLimitWindowMs = 60 * 60 * 1000;
+const pinsPerWindow = 5;
+const pinEntriesPerWindow = 10;
 
 /** Six digits, never a leading zero: the app sends the PIN back as a JSON number. */
 function newPin(): string {
@@ -39,6 +49,9 @@ export async function passwordResetRoutes(
       attempts_left: pinAttempts,
     };
     if (user === undefined || user.email === null) return pinSent();
+    // Over the limit nothing is issued or sent, with the same answer: the PIN sent before stays valid.
+    const issued = await countHit(db, `pins issued|${user.id}`, services.now(), accountLimitWindowMs);
+    if (issued.hits > pinsPerWindow) return pinSent();
     await db
       .insertInto('password_resets')
       .values({ user_id: user.id, ...reset })
@@ -47,7 +60,8 @@ export async function passwordResetRoutes(
     await services.mailer.send({
       to: user.email,
       subject: 'Your Zarvio PIN',
-      text: `Hello ${user.name},\n\nyour PIN to set a new password is ${pin}. It is valid for 15 minutes.\n\nIf you did not ask for it, ignore this message: your password stays as it is.\n`,
+      // No name: whoever signed the address up chose it, and the address's owner has proven nothing yet.
+      text: `Hello,\n\nyour PIN to set a new password is ${pin}. It is valid for 15 minutes.\n\nIf you did not ask for it, ignore this message: your password stays as it is.\n`,
     });
     return pinSent();
   });
@@ -55,7 +69,7 @@ export async function passwordResetRoutes(
   api.post('/auth/reset-password', limited, async (request) => {
     const body = readObject(request.body, {
       email: text({ max: maxEmailLength }),
-      password: text({ max: maxPasswordLength }),
+      password: newPassword(),
       pin: integer({ min: 0, max: 999_999 }),
     });
     const refused = badRequest('This PIN is not valid any more; please ask for a new one');
@@ -73,6 +87,10 @@ export async function passwordResetRoutes(
     if (taken === undefined) {
       await db.deleteFrom('password_resets').where('user_id', '=', user.id).execute();
       throw refused;
+    }
+    const entered = await countHit(db, `pins entered|${user.id}`, services.now(), accountLimitWindowMs);
+    if (entered.hits > pinEntriesPerWindow) {
+      throw new HttpError(429, 'Too many PINs were entered for this account; please try again later');
     }
     if (!(await verifySecret(String(body.pin), taken.pin_hash))) {
       if (taken.attempts_left === 0)

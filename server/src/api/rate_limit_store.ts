@@ -9,10 +9,32 @@ type Callback = (error: Error | null, result?: Result) => void;
 const cleanUpEveryMs = 60_000;
 
 /**
+ * Counts one hit of `key` in the database and answers the hits of its window, which starts anew when the old
+ * one has passed; one statement, so parallel hits are all counted.
+ */
+export async function countHit(
+  db: Db,
+  key: string,
+  at: number,
+  windowMs: number,
+): Promise<{ hits: number; resets_at: number }> {
+  return db
+    .insertInto('rate_limits')
+    .values({ key, hits: 1, resets_at: at + windowMs })
+    .onConflict((conflict) =>
+      conflict.column('key').doUpdateSet({
+        hits: sql`case when rate_limits.resets_at <= ${at} then 1 else rate_limits.hits + 1 end`,
+        resets_at: sql`case when rate_limits.resets_at <= ${at} then ${at + windowMs} else rate_limits.resets_at end`,
+      }),
+    )
+    .returning(['hits', 'resets_at'])
+    .executeTakeFirstOrThrow();
+}
+
+/**
  * Rate-limit counters in the database, so that a limit holds across the workers and instances that share
- * it. One statement counts a hit and starts a new window when the old one has passed. A key that is over
- * its limit stays refused until its window ends; each process remembers that, so that a flood costs it no
- * more writes once refused.
+ * it. A key that is over its limit stays refused until its window ends; each process remembers that, so
+ * that a flood costs it no more writes once refused.
  */
 export function databaseRateLimitStore(db: Db, now: () => number): FastifyRateLimitStoreCtor {
   let lastCleanUp = 0;
@@ -27,17 +49,7 @@ export function databaseRateLimitStore(db: Db, now: () => number): FastifyRateLi
       lastCleanUp = at;
       await db.deleteFrom('rate_limits').where('resets_at', '<=', at).execute();
     }
-    const row = await db
-      .insertInto('rate_limits')
-      .values({ key, hits: 1, resets_at: at + windowMs })
-      .onConflict((conflict) =>
-        conflict.column('key').doUpdateSet({
-          hits: sql`case when rate_limits.resets_at <= ${at} then 1 else rate_limits.hits + 1 end`,
-          resets_at: sql`case when rate_limits.resets_at <= ${at} then ${at + windowMs} else rate_limits.resets_at end`,
-        }),
-      )
-      .returning(['hits', 'resets_at'])
-      .executeTakeFirstOrThrow();
+    const row = await countHit(db, key, at, windowMs);
     if (row.hits > max) refusedUntil.set(key, row.resets_at);
     return { current: row.hits, ttl: Math.max(0, row.resets_at - at) };
   }

@@ -95,7 +95,7 @@ describe('account cubits against the reference backend', () => {
 
   it('login: the backend refusal becomes the failure, a success stores the session', async () => {
     const email = uniqueEmail();
-    await signUp(email, 'steps');
+    await signUp(email, 'steps-and-turns');
     MyPref.logOutUser();
 
     const cubit = new LoginCubit();
@@ -108,7 +108,7 @@ describe('account cubits against the reference backend', () => {
     expect(await outcome).toEqual(new LoginFailed('The e-mail address or the password is wrong'));
     expect(MyPref.getCurrentUserToken()).toBeUndefined();
 
-    cubit.passwordController.text = 'steps';
+    cubit.passwordController.text = 'steps-and-turns';
     outcome = nextState(cubit, LoginFailed, LoginSuccess);
     cubit.onLoginButtonPressed();
     expect(await outcome).toBeInstanceOf(LoginSuccess);
@@ -116,22 +116,27 @@ describe('account cubits against the reference backend', () => {
     expect(MyPref.getCurrentUserToken()).toMatch(/\S{20,}/);
   });
 
-  it('sign-up: the copyright box must be ticked too; then the account is made and signed in', async () => {
+  it('sign-up: the password needs 8 characters and the copyright box must be ticked; then the account is made and signed in', async () => {
     const cubit = new SignUpCubit();
     const boxes = { terms: true, copyright: false };
     const errors = signUpForm(cubit, boxes);
     const email = uniqueEmail();
     cubit.nameController.text = 'Noor';
     cubit.emailController.text = email;
-    cubit.passwordController.text = 'steps';
+    cubit.passwordController.text = 'steps-7';
     await cubit.onSignUpButtonPressed();
     expect(errors()).toEqual([
       undefined,
       undefined,
-      undefined,
+      englishText('passwordTooShort'),
       undefined,
       englishText('copyrightDisclaimer'),
     ]);
+    expect(cubit.state).toEqual(new SignUpInitial());
+
+    cubit.passwordController.text = 'steps-88';
+    await cubit.onSignUpButtonPressed();
+    expect(errors()[2]).toBeUndefined();
     expect(cubit.state).toEqual(new SignUpInitial());
 
     boxes.copyright = true;
@@ -164,6 +169,11 @@ describe('account cubits against the reference backend', () => {
       () => create.validators.confirmPassword(create.confirmPasswordController.text),
     ]);
     create.pinController.text = latestPin(email);
+    create.newPasswordController.text = 'new-ste';
+    create.confirmPasswordController.text = 'new-ste';
+    await create.sendForgotPasswordEmail(email);
+    expect(errors()).toEqual([undefined, englishText('passwordTooShort'), undefined]);
+
     create.newPasswordController.text = 'new-steps';
     create.confirmPasswordController.text = 'new-stepz';
     await create.sendForgotPasswordEmail(email);

@@ -26,7 +26,7 @@ export class CreateNewPasswordCubit extends Cubit<CreateNewPasswordState> {
   /** The second page's rules; the confirmation must equal the new password exactly. */
   readonly validators: Readonly<Record<'pin' | 'newPassword' | 'confirmPassword', FieldValidator>> = {
     pin: AppFormFieldValidator.requiredField('pleaseEnterPinReceivedInEmail'),
-    newPassword: AppFormFieldValidator.requiredField('pleaseEnterNewPassword'),
+    newPassword: AppFormFieldValidator.newPasswordField('pleaseEnterNewPassword'),
     confirmPassword: (value) =>
       value === this.newPasswordController.text ? undefined : tr('passwordNotMatch'),
   };

@@ -19,11 +19,11 @@ const mustBeTicked =
   (ticked) =>
     ticked === true ? undefined : tr(messageKey);
 
-/** The sign-up page's rules. Age and gender are optional; the password has no length or strength rule. */
+/** The sign-up page's rules. Age and gender are optional; the password needs at least 8 characters. */
 export const signUpValidators = {
   name: AppFormFieldValidator.requiredField('pleaseEnterYourName'),
   email: AppFormFieldValidator.emailValidator,
-  password: AppFormFieldValidator.requiredField('pleaseEnterPassword'),
+  password: AppFormFieldValidator.newPasswordField('pleaseEnterPassword'),
   terms: mustBeTicked('pleaseAcceptTermsAndConditions'),
   copyright: mustBeTicked('copyrightDisclaimer'),
 };

@@ -94,7 +94,7 @@ describe('profile editing against the reference backend', () => {
     expect(socialLinkValidator(media)(link)).toBe(errorKey && englishText(errorKey));
   });
 
-  it('changes the password only after the current one, and asks for the new one twice', async () => {
+  it('changes the password only after the current one, and asks for a new one of 8 characters twice', async () => {
     await signedIn();
     const cubit = new ChangePasswordCubit();
     const errors = attachForm(cubit.formKey, [
@@ -102,13 +102,16 @@ describe('profile editing against the reference backend', () => {
       () => cubit.validators.new(cubit.newPasswordController.text),
       () => cubit.validators.confirm(cubit.confirmPasswordController.text),
     ]);
-    cubit.newPasswordController.text = 'new-steps';
+    cubit.newPasswordController.text = 'short';
     await cubit.updatePassword();
     expect(errors()).toEqual([
       englishText('pleaseEnterCurrentPassword'),
-      undefined,
+      englishText('passwordTooShort'),
       englishText('pleaseEnterNewPasswordAgain'),
     ]);
+    cubit.newPasswordController.text = 'new-steps';
+    await cubit.updatePassword();
+    expect(errors()[1]).toBeUndefined();
     cubit.confirmPasswordController.text = 'new-stepz';
     await cubit.updatePassword();
     expect(errors()[2]).toBe(englishText('confirmPasswordDoesNotMatchWithNewPassword'));

@@ -28,7 +28,7 @@ export class ChangePasswordCubit extends Cubit<ChangePasswordState> {
 
   readonly validators: Readonly<Record<'current' | 'new' | 'confirm', FieldValidator>> = {
     current: AppFormFieldValidator.requiredField('pleaseEnterCurrentPassword'),
-    new: AppFormFieldValidator.requiredField('pleaseEnterNewPassword'),
+    new: AppFormFieldValidator.newPasswordField('pleaseEnterNewPassword'),
     confirm: (value) =>
       AppFormFieldValidator.emptyFieldValidator(value, tr('pleaseEnterNewPasswordAgain')) ??
       (value === this.newPasswordController.text
