@@ -1,11 +1,13 @@
 import type { Data } from '../../../models/api_response_models/auth_api_response';
 import { isApiSuccess, logOutUser } from '../../../resources/api_providers/server';
+import { ServerEvents } from '../../../resources/api_providers/server_events';
 import { Repository } from '../../../resources/repository';
 import { MyPref } from '../../../utils/my_pref';
 
 /** Keeps what a sign-in answered (user, token; each only when present) so that later requests carry it. */
 export function storeSession(data: Data | undefined): void {
   MyPref.updateUserInfo(data?.user, { accessToken: data?.accessToken });
+  ServerEvents.sessionStarted.add();
 }
 
 /**
