@@ -400,7 +400,8 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     if (post === undefined || !isGuardedPost(post)) return;
     const usable = await studioPostUsable(post, this.#repository);
     // A choice made meanwhile wins over the answer.
-    if (this.isClosed || this.videoPost !== current || isTakeUnderWay(this.state)) return;
+    const stillTheSame = (this.videoPost ?? this.#setAside) === post && this.videoPost === current;
+    if (this.isClosed || !stillTheSame || isTakeUnderWay(this.state)) return;
     if (usable && current !== undefined) {
       // Stored again, the post is now the signed-in user's to use.
       MyPref.updateCurrentVideo(current);
