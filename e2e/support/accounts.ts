@@ -25,6 +25,22 @@ export async function accountMadeByApi(request: APIRequestContext) {
   return account;
 }
 
+/** The session token the app keeps, as a request of the test's own would carry it. */
+export async function storedToken(page: Page): Promise<string> {
+  const stored = await page.evaluate(() => localStorage.getItem('zarvio.currentUserToken'));
+  const token: unknown = JSON.parse(stored ?? 'null');
+  if (typeof token !== 'string') throw new Error('the app keeps no session token');
+  return token;
+}
+
+/** The status the backend answers to a request of the signed-in user's made with `token`. */
+export async function statusWithToken(request: APIRequestContext, token: string): Promise<number> {
+  const answer = await request.get('/api/v1/user/videos/downloaded?resPerPage=10&page=1&search=', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return answer.status();
+}
+
 export const log = (page: Page) => page.getByTestId('log');
 export const signedInUser = (page: Page) => page.getByTestId('signed-in-user');
 

@@ -1,8 +1,21 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { freshEmail, log, logIn, openLogin, signedInUser, signUp, text } from '../support/accounts';
+import {
+  accountMadeByApi,
+  freshEmail,
+  log,
+  logIn,
+  openLogin,
+  signedInUser,
+  signUp,
+  statusWithToken,
+  storedToken,
+  text,
+} from '../support/accounts';
+import { findPost } from '../support/seeded_posts';
 import { idTokenFor, testSignIn } from '../support/sign_in_provider';
+import { expectStudio, studio } from '../support/studio_page';
 
 const demo = { email: 'demo@zarvio.app', password: 'dance-along' };
 
@@ -218,4 +231,98 @@ test('when Google sign-in cannot be loaded, its button says so and tries again',
   await expect(page.getByText(text('googleSignInUnavailable'))).toBeVisible();
   await expect(page.getByRole('button', { name: text('signInWithGoogle') })).toBeVisible();
   expect(loads).toBe(2);
+});
+
+const profile = (page: Page) => page.getByTestId('profile-view');
+
+/** From the studio, through the album's login button: signs in, and is back on the album. */
+async function logInFromAlbum(page: Page, account: { email: string; password: string }): Promise<void> {
+  await page.getByRole('button', { name: text('album') }).click();
+  await page.getByRole('button', { name: text('login'), exact: true }).click();
+  await logIn(page, account.email, account.password);
+  await expect(profile(page)).toBeVisible();
+}
+
+async function backToStudio(page: Page): Promise<void> {
+  const albumBar = page
+    .getByRole('banner')
+    .filter({ has: page.getByRole('heading', { name: text('album') }) });
+  await albumBar.getByRole('button', { name: text('back') }).click();
+  await expect(profile(page)).toHaveCount(0);
+  await expectStudio(page);
+}
+
+/** From the album: logs out with the profile's own log-out, which returns to the studio. */
+async function logOutFromAlbum(page: Page): Promise<void> {
+  await profile(page)
+    .getByRole('button', { name: text('logout') })
+    .click();
+  await expect(profile(page)).toHaveCount(0);
+  await expectStudio(page);
+}
+
+test("logging out in the app ends the session on the server, which refuses the token's next use", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expectStudio(page);
+  await logInFromAlbum(page, demo);
+  const token = await storedToken(page);
+  expect(await statusWithToken(page.request, token)).toBe(200);
+
+  const endedOnServer = page.waitForResponse((response) => response.url().endsWith('/api/v1/auth/logout'));
+  await logOutFromAlbum(page);
+  expect((await endedOnServer).status()).toBe(200);
+  expect(await statusWithToken(page.request, token)).toBe(401);
+});
+
+test("the next user of the device gets the demo, not the previous user's bought post; its buyer gets it back", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const bought = await findPost(request, (post) => post.title === 'Salsa Deluxe');
+  const next = await accountMadeByApi(request);
+  const selectedTab = studio(page).getByRole('tab', { selected: true });
+  const timer = page.getByTestId('camera-timer');
+  const undo = page.getByRole('button', { name: text('undo') });
+
+  await page.goto('/');
+  await expectStudio(page);
+  await expect(timer).toHaveText(/ \/ 00:00:[1-9]/, { timeout: 15_000 });
+  const demoTimer = await timer.textContent();
+
+  // The demo account downloads the post it bought and dances with it in the studio.
+  await page.goto(`/video/${bought._id}`);
+  const detail = page.getByTestId('post-detail-screen');
+  await detail.getByRole('button', { name: text('downloadVideo') }).click();
+  await logIn(page, demo.email, demo.password);
+  const watch = detail.getByRole('button', { name: text('watchVideo') });
+  await expect(watch).toBeVisible({ timeout: 30_000 });
+  await watch.click();
+  await expect(studio(page)).toBeVisible();
+  await expect(selectedTab).toHaveText('Latin');
+  await expect(timer).not.toHaveText(demoTimer ?? '', { timeout: 15_000 });
+
+  // Signed out, and then signed in as somebody else: the demo, with no way back to the post.
+  await page.getByRole('button', { name: text('album') }).click();
+  await logOutFromAlbum(page);
+  await logInFromAlbum(page, next);
+  await backToStudio(page);
+  await expect(selectedTab).toHaveText(text('basic'));
+  await expect(timer).toHaveText(demoTimer ?? '', { timeout: 15_000 });
+  await expect(undo).toHaveCount(0);
+  // Not at the next start either.
+  await page.reload();
+  await expectStudio(page);
+  await expect(selectedTab).toHaveText(text('basic'));
+  await expect(timer).toHaveText(demoTimer ?? '', { timeout: 15_000 });
+
+  // Its buyer signs in again: the studio dances with the post again.
+  await page.getByRole('button', { name: text('album') }).click();
+  await logOutFromAlbum(page);
+  await logInFromAlbum(page, demo);
+  await backToStudio(page);
+  await expect(selectedTab).toHaveText('Latin');
+  await expect(timer).not.toHaveText(demoTimer ?? '', { timeout: 15_000 });
 });

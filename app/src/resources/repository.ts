@@ -22,6 +22,7 @@ export class Repository {
   loginUser = (model: LoginRequestModel) => this.signInApiProvider.loginUser(model);
   signUpUser = (model: SignUpRequestModel) => this.signInApiProvider.signUpUser(model);
   socialLogin = (model: SocialLoginRequestModel) => this.signInApiProvider.socialLogin(model);
+  endSession = (token: string) => this.signInApiProvider.endSession(token);
 
   sendForgotPasswordEmail = (email: string) => this.forgotPasswordApisProvider.sendForgotPasswordEmail(email);
   resetPassword = (model: ResetPasswordRequestModel) => this.forgotPasswordApisProvider.resetPassword(model);

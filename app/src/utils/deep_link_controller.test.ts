@@ -8,6 +8,9 @@ import { DeepLinkController, linkTarget } from './deep_link_controller';
 import { navigatorKey, studioContext } from './globals';
 import { NavigatorState } from './navigator_state';
 
+/** What the post detail answers without a network. */
+const offlineDetail = async () => ({ message: 'Please check your internet connection.' });
+
 const landscape: VideoPost = {
   id: 'wide',
   video50: 'https://media.test/wide-50.mp4',
@@ -50,6 +53,7 @@ describe('DeepLinkController', () => {
   async function studio(post?: VideoPost) {
     const cubit = new CameraViewCubit({
       repository: {
+        getVideoPostDetail: offlineDetail,
         getVideoCategories: async () => ({ statusCode: 200, data: { categories: [{ id: 'c1' }] } }),
       },
       videoStore: {

@@ -62,7 +62,17 @@ describe('MyPref session', () => {
     ]);
     expect(MyPref.getCurrentServer()).toBe('dev');
     expect(MyPref.getLastSelectedVideo()?.id).toBe('p1');
+    expect(MyPref.getLastSelectedVideoUser()).toBe('u1');
     expect(store.get('currentUserFavoriteVideosu1')).toBe('["/documents/u1/a.mp4"]');
+  });
+
+  it('keeps who selected the studio post, and nobody for a post selected signed out', () => {
+    signIn(ana);
+    MyPref.updateCurrentVideo({ id: 'p1', isBought: true });
+    expect(store.get('currentVideoUser')).toBe('"u1"');
+    MyPref.logOutUser();
+    MyPref.updateCurrentVideo({ id: 'p2', isBought: false });
+    expect([MyPref.getLastSelectedVideo()?.id, MyPref.getLastSelectedVideoUser()]).toEqual(['p2', undefined]);
   });
 
   it('keeps the server as its bare name', () => {

@@ -16,6 +16,11 @@ const currentUserTokenKey = 'currentUserToken';
 const onDemoSeenKey = 'onDemoSeen';
 const currentSelectedServerKey = 'currentSelectedServer';
 const currentVideoKey = 'currentVideo';
+/**
+ * The id of the user who was signed in when "currentVideo" was written, as a string; absent when nobody
+ * was. A bought or protected post belongs to that user, not to whoever uses the device next.
+ */
+const currentVideoUserKey = 'currentVideoUser';
 /** Followed directly by the user's id, so each user keeps a list of their own. */
 const favoriteVideosKeyPrefix = 'currentUserFavoriteVideos';
 const postsWithMatchedAudiosKey = 'postsWithMatchedAudios';
@@ -133,8 +138,18 @@ export const MyPref = {
     write(currentSelectedServerKey, server);
   },
 
+  /** Stores the studio's post, and who selected it: the signed-in user, if any. */
   updateCurrentVideo(post: VideoPost): void {
     write(currentVideoKey, VideoPost.toJson(post));
+    const userId = MyPref.getCurrentUser()?.id;
+    if (userId === undefined) store().remove(currentVideoUserKey);
+    else write(currentVideoUserKey, userId);
+  },
+
+  /** The id of the user who selected the studio's post ("currentVideo"); none when it was nobody. */
+  getLastSelectedVideoUser(): string | undefined {
+    const value = read(currentVideoUserKey);
+    return typeof value === 'string' ? value : undefined;
   },
 
   getLastSelectedVideo(): VideoPost | undefined {

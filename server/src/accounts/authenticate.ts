@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { UserTable } from '../db/schema';
 import { unauthorized } from '../http/http_error';
 import type { Services } from '../services';
-import { tokenHash } from './sessions';
+import { endSession, tokenHash } from './sessions';
 
 const bearer = /^Bearer ([A-Za-z0-9_-]{1,200})$/i;
 
@@ -35,7 +35,7 @@ export async function currentUser(
     .executeTakeFirst();
   if (session === undefined) throw unauthorized('Your session is not valid; please sign in again');
   if (session.expires_at <= services.now()) {
-    await services.db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
+    await endSession(services.db, hash);
     throw unauthorized('Your session has expired; please sign in again');
   }
   const { expires_at: _expiresAt, ...user } = session;

@@ -20,6 +20,11 @@ export async function startSession(db: Db, userId: string, now: number, lifetime
   return token;
 }
 
+/** Ends the one session whose token hash is `hash`; nothing happens when there is none. */
+export async function endSession(db: Db, hash: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
+}
+
 export async function endAllSessions(db: Db, userId: string): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
 }

@@ -11,6 +11,7 @@ import { contentRoutes } from './content_routes';
 import { passwordResetRoutes } from './password_reset_routes';
 import { postRoutes } from './post_routes';
 import { databaseRateLimitStore } from './rate_limit_store';
+import { sessionRoutes } from './session_routes';
 import { supportRoutes } from './support_routes';
 
 /** The app's API, registered under /api/v1. */
@@ -27,6 +28,7 @@ export async function apiRoutes(api: FastifyInstance, { services }: { services: 
 
   for (const routes of [
     authRoutes,
+    sessionRoutes,
     passwordResetRoutes,
     accountRoutes,
     catalogueRoutes,

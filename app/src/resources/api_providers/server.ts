@@ -48,19 +48,24 @@ export const Server = {
     return Server._call(path, ApiType.get);
   },
 
-  post(path: string, data: unknown): Promise<HttpResponse> {
-    return Server._call(path, ApiType.post, { data });
+  /** `bearer` is sent instead of the stored token: log-out sends the one it has just forgotten. */
+  post(path: string, data: unknown, { bearer }: { bearer?: string } = {}): Promise<HttpResponse> {
+    return Server._call(path, ApiType.post, { data, bearer });
   },
 
   put(path: string, data: unknown): Promise<HttpResponse> {
     return Server._call(path, ApiType.put, { data });
   },
 
-  async _call(path: string, type: ApiType, { data }: { data?: unknown } = {}): Promise<HttpResponse> {
+  async _call(
+    path: string,
+    type: ApiType,
+    { data, bearer }: { data?: unknown; bearer?: string } = {},
+  ): Promise<HttpResponse> {
     if (!(await isInternetAvailable())) throw new Error(tr('checkYourInternetConnection'));
     const headers: Record<string, string> = { Accept: 'application/json' };
     // The token goes into this header only: never into a log line, an error text or an address.
-    const token = MyPref.getCurrentUserToken();
+    const token = bearer ?? MyPref.getCurrentUserToken();
     if (token !== undefined) headers.Authorization = `Bearer ${token}`;
     if (navigatorKey.currentState) headers.language = currentLanguageCode();
     try {
@@ -71,8 +76,9 @@ export const Server = {
         body: type === ApiType.get ? undefined : data,
       });
     } catch (error) {
-      if (error instanceof HttpError && error.response?.status === 401 && token !== undefined)
-        void logOutUser();
+      // A refused token of the caller's own is no session of this device's to end.
+      const stored = bearer === undefined && token !== undefined;
+      if (error instanceof HttpError && error.response?.status === 401 && stored) void logOutUser();
       throw error;
     }
   },

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { Assets, type SvgGenImage } from '../../gen/assets.gen';
 import type { User } from '../../models/data_models/user';
 import { openUrl } from '../../resources/api_providers/open_url';
-import { logOutUser } from '../../resources/api_providers/server';
+import { logOut } from '../screens/auth_screens/session';
 import { NetworkImageView } from './network_image_view';
 import './profile_view.css';
 
@@ -51,7 +51,7 @@ export function ProfileView({
         </span>
       </button>
       <p className="profile-view__name">{user.name ?? ''}</p>
-      <button type="button" className="profile-view__logout" onClick={() => void logOutUser()}>
+      <button type="button" className="profile-view__logout" onClick={() => void logOut()}>
         {t('logout')}
       </button>
       <div className="profile-view__links">

@@ -8,6 +8,7 @@ import { AppMessages } from '../../../../../../utils/app_messages';
 import { FileManagerController } from '../../../../../../utils/file_manager_controller';
 import { tr } from '../../../../../../utils/localization';
 import { MyPref } from '../../../../../../utils/my_pref';
+import { studioPostKnownUsable } from '../../../../../../utils/post_entitlement';
 import { Matrix4, type Offset } from '../../../../../widgets/pan_zoom/matrix4';
 import { TransformationController } from '../../../../../widgets/pan_zoom/transformation_controller';
 import {
@@ -62,7 +63,8 @@ export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState
     super(new VideoPlayerViewInitial());
     this.#progress.add(0);
     const post = MyPref.getLastSelectedVideo();
-    if (post) {
+    // The recorder keeps another user's guarded post aside, and the demo plays instead.
+    if (post && studioPostKnownUsable(post)) {
       this.isDemo = false;
       void this._setLastSelectedVideo(post);
     }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GetCategoriesDetailApiResponse } from '../../../../../../models/api_response_models/get_categories_detail_api_response';
+import type { GetVideoPostDetailApiResponse } from '../../../../../../models/api_response_models/get_video_post_detail_api_response';
 import type { VideoPost } from '../../../../../../models/data_models/video_post';
 import type { FakePlatform } from '../../../../../../platform/fake';
 import { useFakePlatform } from '../../../../../../platform/fake';
@@ -20,6 +21,9 @@ import {
   VideoRecordingInitial,
   VideoSaved,
 } from './camera_view_state';
+
+/** What the post detail answers without a network. */
+const offlineDetail = async () => ({ message: 'Please check your internet connection.' });
 
 const categoriesOk: GetCategoriesDetailApiResponse = {
   statusCode: 200,
@@ -73,9 +77,12 @@ describe('CameraViewCubit', () => {
   let states: CameraViewState[];
   let cubits: CameraViewCubit[];
 
-  const create = async (categories: GetCategoriesDetailApiResponse = categoriesOk) => {
+  const create = async (
+    categories: GetCategoriesDetailApiResponse = categoriesOk,
+    getVideoPostDetail: () => Promise<GetVideoPostDetailApiResponse> = offlineDetail,
+  ) => {
     const cubit = new CameraViewCubit({
-      repository: { getVideoCategories: async () => categories },
+      repository: { getVideoPostDetail, getVideoCategories: async () => categories },
       videoStore: store,
     });
     cubit.stream.listen((state) => states.push(state));
@@ -165,7 +172,10 @@ describe('CameraViewCubit', () => {
         const answers = [offline, moreCategories];
         let requests = 0;
         const cubit = new CameraViewCubit({
-          repository: { getVideoCategories: async () => answers[requests++] ?? offline },
+          repository: {
+            getVideoPostDetail: offlineDetail,
+            getVideoCategories: async () => answers[requests++] ?? offline,
+          },
           videoStore: store,
         });
         cubits.push(cubit);
@@ -200,7 +210,7 @@ describe('CameraViewCubit', () => {
       let answer = () => {};
       fakes.camera.answer = new Promise((resolve) => (answer = resolve));
       const cubit = new CameraViewCubit({
-        repository: { getVideoCategories: async () => categoriesOk },
+        repository: { getVideoPostDetail: offlineDetail, getVideoCategories: async () => categoriesOk },
         videoStore: store,
       });
       cubits.push(cubit);
@@ -254,7 +264,7 @@ describe('CameraViewCubit', () => {
         new Promise((_, reject) => (refuse = reject)),
       );
       const cubit = new CameraViewCubit({
-        repository: { getVideoCategories: async () => categoriesOk },
+        repository: { getVideoPostDetail: offlineDetail, getVideoCategories: async () => categoriesOk },
         videoStore: store,
       });
       cubits.push(cubit);
@@ -532,6 +542,86 @@ describe('CameraViewCubit', () => {
         selected.push(cubit.videoPost?.id);
       }
       expect(selected).toEqual(['p1', 'p2', 'p1']);
+    });
+  });
+
+  describe("another user's post", () => {
+    const bought = post('bought', { paid: true, isBought: true });
+    const protectedPost = post('backstage', { isHidden: true, token: { tokenId: 't1', userId: 'ana' } });
+    const open = post('open');
+    const signIn = (id: string) => MyPref.updateUserInfo({ id }, { accessToken: `token-of-${id}` });
+    /** The post as the backend shows it to a viewer who may not use it: without its videos. */
+    const withheld = async (): Promise<GetVideoPostDetailApiResponse> => ({
+      statusCode: 200,
+      data: { ...bought, video50: undefined, video100: undefined, isBought: false },
+    });
+    const granted = async (): Promise<GetVideoPostDetailApiResponse> => ({ statusCode: 200, data: bought });
+
+    /** Ana selects the post in the studio, and then `next` uses the device. */
+    async function selectedByAna(selected: VideoPost, next: string | undefined) {
+      signIn('ana');
+      MyPref.updateCurrentVideo(selected);
+      MyPref.logOutUser();
+      if (next !== undefined) signIn(next);
+    }
+
+    it.each([
+      { case: 'a bought post, for another user', selected: bought, next: 'ben', restored: false },
+      { case: 'a bought post, signed out', selected: bought, next: undefined, restored: false },
+      { case: 'a protected post, for another user', selected: protectedPost, next: 'ben', restored: false },
+      { case: 'a bought post, for its buyer', selected: bought, next: 'ana', restored: true },
+      { case: 'an open post, for another user', selected: open, next: 'ben', restored: true },
+    ])('restores $case: $restored', async ({ selected, next, restored }) => {
+      await selectedByAna(selected, next);
+      const cubit = await create(categoriesOk, withheld);
+      await cubit.checkPostEntitlement(player);
+      expect([cubit.videoPost?.id, cubit.selectDemo]).toEqual(
+        restored ? [selected.id, false] : [undefined, true],
+      );
+    });
+
+    it('keeps the post for another user the backend says may use it, who then owns it', async () => {
+      await selectedByAna(bought, 'ben');
+      const cubit = await create(categoriesOk, granted);
+      await cubit.checkPostEntitlement(player);
+      expect(cubit.videoPost?.id).toBe('bought');
+      expect(MyPref.getLastSelectedVideoUser()).toBe('ben');
+    });
+
+    it('sets the post aside for the demo when another user signs in, and gives it back to its buyer', async () => {
+      signIn('ana');
+      const cubit = await create(categoriesOk, withheld);
+      await cubit.selectNewVideo(player, { videoPost: open });
+      await cubit.selectNewVideo(player, { videoPost: bought });
+      MyPref.logOutUser();
+      signIn('ben');
+      await cubit.checkPostEntitlement(player);
+      // The demo, and no undo back to the post.
+      expect([cubit.videoPost, cubit.selectDemo, cubit.previousVideoPost]).toEqual([
+        undefined,
+        true,
+        undefined,
+      ]);
+      expect(player.setVideoParam).toHaveBeenLastCalledWith();
+
+      MyPref.logOutUser();
+      signIn('ana');
+      await cubit.checkPostEntitlement(player);
+      expect([cubit.videoPost?.id, cubit.selectDemo]).toEqual(['bought', false]);
+    });
+
+    it('lets a take under way finish, and checks the post when it is over', async () => {
+      signIn('ana');
+      const cubit = await create(categoriesOk, withheld);
+      await cubit.selectNewVideo(player, { videoPost: bought });
+      await recordTake(cubit);
+      MyPref.logOutUser();
+      await cubit.checkPostEntitlement(player);
+      expect(cubit.videoPost?.id).toBe('bought');
+      await cubit.stopVideoRecording(player);
+      cubit.removeRecordedVideo(player);
+      await vi.advanceTimersByTimeAsync(0);
+      expect([cubit.videoPost, cubit.selectDemo]).toEqual([undefined, true]);
     });
   });
 

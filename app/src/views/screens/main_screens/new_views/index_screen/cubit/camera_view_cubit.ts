@@ -22,6 +22,11 @@ import {
 } from '../../../../../../utils/helper_functions';
 import { tr } from '../../../../../../utils/localization';
 import { MyPref } from '../../../../../../utils/my_pref';
+import {
+  isGuardedPost,
+  studioPostKnownUsable,
+  studioPostUsable,
+} from '../../../../../../utils/post_entitlement';
 import { deleteRawTake } from '../../../../../../utils/raw_takes';
 import { StudioCategories } from '../../../../../../utils/studio_categories';
 import {
@@ -65,7 +70,7 @@ export interface VideoStore {
 }
 
 export interface CameraViewCubitDependencies {
-  readonly repository?: Pick<Repository, 'getVideoCategories'>;
+  readonly repository?: Pick<Repository, 'getVideoCategories' | 'getVideoPostDetail'>;
   readonly videoStore?: VideoStore;
 }
 
@@ -96,6 +101,14 @@ export const cameraUnavailableKey = (status: CameraStatus): string =>
 
 const present = (address: string | undefined): address is string => address !== undefined && address !== '';
 
+/** From the countdown until the take is saved or discarded. */
+const isTakeUnderWay = (state: CameraViewState): boolean =>
+  state instanceof StartRecordingCountDown ||
+  state instanceof Recording ||
+  state instanceof ShowEndVideo ||
+  state instanceof VideoRecorded ||
+  state instanceof SavingVideo;
+
 /**
  * The studio's recorder: the camera, the selected reference (a post or the demo), the categories, the
  * countdown, the take and its approval.
@@ -116,7 +129,12 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
   /** How far the save of the take is, from 0 to 1, while `SavingVideo`. */
   readonly #saveProgress = new BroadcastStream<number>();
   readonly #categories: StudioCategories;
+  readonly #repository: Pick<Repository, 'getVideoPostDetail'>;
   readonly #videoStore: VideoStore;
+  /** A post of another user's (bought, or unlocked by a ticket), kept back until a user who may use it signs in. */
+  #setAside: VideoPost | undefined;
+  /** The signed-in user changed during a take; the post is checked once the take is over. */
+  #checkAfterTake = false;
   #cameraStatus: CameraStatus = 'opening';
   readonly #cameraStatusChanges = new BroadcastStream<CameraStatus>();
   readonly #stopWatchingPermission: () => void;
@@ -131,6 +149,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
   }: CameraViewCubitDependencies = {}) {
     super(new FetchingCategories());
     this.#categories = new StudioCategories({ id: demoCategoryId, title: tr('basic') }, repository);
+    this.#repository = repository;
     this.#videoStore = videoStore;
     this.#progress.add(0);
     this.#stopWatchingPermission = platform().camera.watchPermission((permission) =>
@@ -138,7 +157,8 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     );
     this.ready = this._setupCamera().then(async () => {
       const post = MyPref.getLastSelectedVideo();
-      if (post) await this._setLastSelectedVideo(post);
+      if (post && studioPostKnownUsable(post)) await this._setLastSelectedVideo(post);
+      else this.#setAside = post;
     });
   }
 
@@ -313,6 +333,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     { selectDemo = false, videoPost }: { selectDemo?: boolean; videoPost?: VideoPost } = {},
   ): Promise<void> {
     if (selectDemo && this.selectDemo) return;
+    this.#setAside = undefined;
     if (videoPost) MyPref.updateCurrentVideo(videoPost);
     this.previousVideoPost = this.videoPost;
     this.startVideoPath = undefined;
@@ -357,6 +378,48 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     }
     player.setVideoParam({ videoHund, videoFifty, post });
     await this._setCameraForVideoPost(post);
+  }
+
+  /**
+   * The signed-in user changed (or the studio started): a guarded post the user may not dance with goes
+   * aside for the demo, and one set aside comes back for a user who may. Its files stay on the device
+   * for their owner; nothing else leads to them without the backend's say.
+   */
+  async checkPostEntitlement(player: ReferencePlayer): Promise<void> {
+    if (isTakeUnderWay(this.state)) {
+      this.#checkAfterTake = true;
+      return;
+    }
+    // Undo would bring a guarded post back without a check.
+    if (this.previousVideoPost && isGuardedPost(this.previousVideoPost)) {
+      this.previousVideoPost = undefined;
+      this.emit(new VideoRecordingInitial());
+      this.emit(new ChangeCameraState());
+    }
+    const current = this.videoPost;
+    const post = current ?? this.#setAside;
+    if (post === undefined || !isGuardedPost(post)) return;
+    const usable = await studioPostUsable(post, this.#repository);
+    // A choice made meanwhile wins over the answer.
+    const stillTheSame = (this.videoPost ?? this.#setAside) === post && this.videoPost === current;
+    if (this.isClosed || !stillTheSame || isTakeUnderWay(this.state)) return;
+    if (usable && current !== undefined) {
+      // Stored again, the post is now the signed-in user's to use.
+      MyPref.updateCurrentVideo(current);
+    } else if (usable) {
+      await this.selectNewVideo(player, { videoPost: post });
+    } else if (current !== undefined) {
+      // Not offered back by undo either.
+      this.videoPost = undefined;
+      await this.selectNewVideo(player, { selectDemo: true });
+      this.#setAside = current;
+    }
+  }
+
+  #checkPostEntitlementIfDue(player: ReferencePlayer): void {
+    if (!this.#checkAfterTake) return;
+    this.#checkAfterTake = false;
+    void this.checkPostEntitlement(player);
   }
 
   /** Selects the post before the last selection; twice in a row toggles between the last two. */
@@ -459,6 +522,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
       // Shown as a repeat change, so that a screen already in ChangeCameraState shows 1x too.
       if (repeatChanged) this.emit(new VideoRecordingInitial());
       this.emit(new ChangeCameraState());
+      this.#checkPostEntitlementIfDue(player);
       return;
     }
     this.#replaceTake(file);
@@ -484,6 +548,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     void this.cameraController?.resumePreview();
     player.resetVideoProgress();
     this.emit(new VideoSaved(false));
+    this.#checkPostEntitlementIfDue(player);
   }
 
   async approveVideo(): Promise<void> {

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Assets } from '../../../../../../gen/assets.gen';
 import type { VideoPost } from '../../../../../../models/data_models/video_post';
+import { ServerEvents } from '../../../../../../resources/api_providers/server_events';
 import { useCreateCubit, useCubitListener, useCubitState } from '../../../../../../state/hooks';
 import { useStream } from '../../../../../../state/use_stream';
 import { AppColors } from '../../../../../../theme/app_theme';
@@ -322,6 +323,17 @@ export function CameraView() {
   const player = useCreateCubit(() => new CameraVideoPlayerViewCubit());
   const cubit = useCreateCubit(() => new CameraViewCubit());
   useEffect(() => DeepLinkController.handleDeepLinks(), []);
+  // Whoever signs in or out, the studio dances only with a post they may use.
+  useEffect(() => {
+    const check = () => void cubit.checkPostEntitlement(player);
+    void cubit.ready.then(check);
+    const stopStarted = ServerEvents.sessionStarted.listen(check);
+    const stopEnded = ServerEvents.sessionEnded.listen(check);
+    return () => {
+      stopStarted();
+      stopEnded();
+    };
+  }, [cubit, player]);
   const state = useCubitState(
     cubit,
     (previous, next) => previous instanceof FetchingCategories !== next instanceof FetchingCategories,
