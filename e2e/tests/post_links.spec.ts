@@ -84,6 +84,36 @@ test.describe('post links', () => {
     await expect(page.locator('.snack-bar')).toHaveText('This post does not exist');
   });
 
+  for (const { locale, language, path } of [
+    { locale: 'en-US', language: 'en', path: '/somewhere/else' },
+    { locale: 'ar-SA', language: 'ar', path: '/video/' },
+  ]) {
+    test(`an address without a page (${path}) says so in ${language} and leads to the studio`, async ({
+      browser,
+    }) => {
+      const table: Record<string, string> = JSON.parse(
+        readFileSync(
+          new URL(`../../app/public/assets/translations/${language}.json`, import.meta.url),
+          'utf8',
+        ),
+      );
+      const context = await browser.newContext({ locale, permissions: ['camera', 'microphone'] });
+      const page = await context.newPage();
+      const response = await page.goto(path);
+      expect(response?.status()).toBe(404);
+      const notFound = page.getByTestId('page-not-found-screen');
+      await expect(notFound.getByRole('heading', { name: table.pageNotFound })).toBeVisible({
+        timeout: 15_000,
+      });
+      await expect(notFound).toContainText(table.pageNotFoundMessage ?? 'a message');
+      await notFound.getByRole('button', { name: table.goToStudio }).click();
+      await expect(notFound).toHaveCount(0);
+      await expect(page.getByTestId('camera-view')).toBeVisible();
+      expect(new URL(page.url()).pathname).toBe('/');
+      await context.close();
+    });
+  }
+
   test('a protected post asks for its password after sign-in, refuses a wrong one and downloads after the right one', async ({
     page,
     request,

@@ -150,7 +150,79 @@ test.describe('legal documents', () => {
     );
   });
 
-  test('a Thai reader gets the English privacy policy, as there is no Thai one', async ({ page }) => {
+  for (const language of ['en', 'ar']) {
+    test(`the terms read in ${language}, in the app's look, each sentence in the direction of its script`, async ({
+      page,
+    }) => {
+      const table: Record<string, string> = JSON.parse(
+        readFileSync(
+          new URL(`../../app/public/assets/translations/${language}.json`, import.meta.url),
+          'utf8',
+        ),
+      );
+      const answer = await (await page.request.get('/api/v1/content/terms')).json();
+      const stored: string = answer.data.terms.find(
+        (entry: { language: string }) => entry.language === language,
+      ).terms;
+      const firstSentence = /<p>([^<]*)<\/p>/.exec(stored)?.[1] ?? 'a sentence';
+
+      await openStudio(page, language);
+      await openSettings(page, table.menu, table.moreSettings);
+      await page.getByRole('button', { name: table.termsAndConditions }).click();
+      const screen = page.getByTestId('terms-screen');
+      await expect(screen.getByRole('heading', { name: table.termsAndConditions })).toBeVisible();
+      const paragraph = legalDocument(page).locator('p').first();
+      await expect(paragraph).toHaveText(firstSentence);
+
+      const look = await paragraph.evaluate(async (element, rightToLeft) => {
+        await document.fonts.ready;
+        const style = getComputedStyle(element);
+        const text = element.firstChild as Text;
+        const charBox = (offset: number) => {
+          const range = document.createRange();
+          range.setStart(text, offset);
+          range.setEnd(text, offset + 1);
+          return range.getBoundingClientRect();
+        };
+        const first = charBox(0);
+        const stop = charBox(text.length - 1);
+        const box = element.getBoundingClientRect();
+        return {
+          background: getComputedStyle(document.documentElement).backgroundColor,
+          colour: style.color,
+          family: style.fontFamily.split(',')[0],
+          appFontLoaded: [...document.fonts].some(
+            (face) => face.family.replaceAll('"', '') === 'CircularStd' && face.status === 'loaded',
+          ),
+          stopAfterStart: rightToLeft ? stop.left < first.left : stop.left > first.left,
+          startsAtItsEdge: rightToLeft
+            ? Math.abs(first.right - box.right) < 2
+            : Math.abs(first.left - box.left) < 2,
+        };
+      }, language === 'ar');
+      expect(look).toEqual({
+        background: 'rgb(12, 35, 4)',
+        colour: 'rgb(255, 255, 255)',
+        family: 'CircularStd',
+        appFontLoaded: true,
+        stopAfterStart: true,
+        startsAtItsEdge: true,
+      });
+      if (language === 'ar') expect(firstSentence).toMatch(/[\u0600-\u06FF]/);
+    });
+  }
+
+  test('a Thai reader gets the English privacy policy from a backend that has no Thai one', async ({
+    page,
+  }) => {
+    await page.route('**/api/v1/content/terms', async (route) => {
+      const answer = await route.fetch();
+      const body = await answer.json();
+      body.data.privacyPolicy = body.data.privacyPolicy.filter(
+        (entry: { language: string }) => entry.language !== 'th',
+      );
+      await route.fulfill({ response: answer, json: body });
+    });
     await openStudio(page, 'th');
     await openSettings(page, 'เมนู', 'การตั้งค่า');
     await page.getByRole('button', { name: 'นโยบายความเป็นส่วนตัว' }).click();

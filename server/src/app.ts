@@ -25,6 +25,12 @@ import { sweepSupportRequests } from './support/support_requests';
 /** Paths the installed app opens itself on; the web app decides what to show for them. */
 const appRoutes = [/^\/$/, /^\/video\/[^/]+\/?$/, /^\/video_token\/[^/]+\/?$/];
 
+/** A browser navigation outside the API and the media: answered with the app rather than the envelope. */
+function isPageRequest(path: string, accept: string | undefined): boolean {
+  if (path.startsWith('/api/') || path.startsWith('/media/')) return false;
+  return accept?.includes('text/html') === true;
+}
+
 export interface BuildOptions {
   /** The clock of sessions and PINs; tests move it forward. */
   readonly now?: () => number;
@@ -146,6 +152,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     app.get('/*', async (request, reply) => {
       const path = request.url.split('?')[0] ?? '/';
       if (appRoutes.some((route) => route.test(path))) return reply.type('text/html').sendFile('index.html');
+      // A page asked for at an address without one gets the app, which says so; still a 404 for machines.
+      if (isPageRequest(path, request.headers.accept)) {
+        return reply.code(404).type('text/html').sendFile('index.html');
+      }
       return reply.callNotFound();
     });
   } else {

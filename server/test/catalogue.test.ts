@@ -304,7 +304,8 @@ describe('support and legal texts', () => {
     }
   });
 
-  it('serves the terms and the privacy policy in English, French and Korean, and the FAQs', async () => {
+  it("serves the terms and the privacy policy in each of the app's languages, and the FAQs", async () => {
+    const languages = ['en', 'ko', 'ur', 'zh', 'id', 'ja', 'fil', 'pt', 'fr', 'es', 'vi', 'th', 'ar'];
     const answer = await server.call('GET', 'content/terms');
     expect(answer.status).toBe(200);
     for (const [list, field] of [
@@ -312,8 +313,16 @@ describe('support and legal texts', () => {
       ['privacyPolicy', 'policy'],
     ] as const) {
       const entries = listAt(answer.body, 'data', list);
-      expect(entries.map((entry) => at(entry, 'language'))).toEqual(['en', 'fr', 'ko']);
-      for (const entry of entries) expect(textAt(entry, field)).toMatch(/^<!DOCTYPE html>/);
+      expect(entries.map((entry) => at(entry, 'language')).sort()).toEqual([...languages].sort());
+      const bodies = new Set<string>();
+      for (const entry of entries) {
+        const html = textAt(entry, field);
+        expect(html).toMatch(/^<!DOCTYPE html>/);
+        expect(html).toContain(`<html lang="${String(at(entry, 'language'))}">`);
+        bodies.add(html.replace(/^.*<body>/, ''));
+      }
+      // Each language has a text of its own, not a copy of another's.
+      expect(bodies.size).toBe(languages.length);
     }
     const faqs = listAt(answer.body, 'data', 'faqs');
     expect(faqs.length).toBeGreaterThan(2);

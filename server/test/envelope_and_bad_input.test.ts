@@ -234,6 +234,25 @@ describe('addresses', () => {
     expect(await response.text()).toContain('<title>Zarvio</title>');
   });
 
+  it.each(['/video/', '/somewhere/else', '/video/abc/more', '/video_token/'])(
+    'answers a page asked for at %s with the web app and a 404',
+    async (path) => {
+      const response = await fetch(`${server.url}${path}`, { headers: { accept: 'text/html,*/*;q=0.8' } });
+      expect(response.status).toBe(404);
+      expect(response.headers.get('content-type')).toMatch(/text\/html/);
+      expect(await response.text()).toContain('<title>Zarvio</title>');
+    },
+  );
+
+  it.each(['/api/v1/no/such/endpoint', '/media/no-such-file.mp4'])(
+    'keeps the 404 of %s when a page is asked for',
+    async (path) => {
+      const response = await fetch(`${server.url}${path}`, { headers: { accept: 'text/html' } });
+      expect(response.status).toBe(404);
+      expect(response.headers.get('content-type')).not.toMatch(/text\/html/);
+    },
+  );
+
   it('answers other paths with a 404 envelope', async () => {
     const response = await fetch(`${server.url}/somewhere/else`);
     expect(response.status).toBe(404);

@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { readMediaManifest } from '../src/seed/media_manifest';
 import { settingsFromEnvironment } from '../src/settings';
 import { signUp } from './support/accounts';
-import { textAt } from './support/json';
+import { listAt, textAt } from './support/json';
 import { seededPost } from './support/seeded';
 import { dropDatabase, startTestServer, type TestServer } from './support/test_server';
 
@@ -163,6 +163,44 @@ describe('a database seeded before the seed marked its parts', () => {
       const video = textAt(bought, 'video_100');
       expect(video).toMatch(/\/private\/salsa\/salsa-full\.mp4$/);
       expect((await fetch(video.replace(/^http:\/\/localhost:\d+/, again.url))).status).toBe(200);
+    } finally {
+      await again.close();
+      rmSync(folder, { recursive: true, force: true });
+      if (databaseUrl !== undefined) await dropDatabase(databaseUrl);
+    }
+  });
+});
+
+describe('a database seeded with the legal texts in fewer languages', () => {
+  it('gets the missing languages on the next start and keeps the texts it has', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'zarvio-seed-legal-'));
+    const first = await startTestServer({ dataDir: folder });
+    const databaseUrl = first.settings.databaseUrl;
+    const edited = '<!DOCTYPE html><html lang="fr"><body><p>Nos conditions, revues.</p></body></html>';
+    const db = await first.database();
+    const stored = await db.selectFrom('legal_content').select(['id', 'terms']).executeTakeFirstOrThrow();
+    const englishTerms = (JSON.parse(stored.terms) as { language: string }[]).find(
+      (entry) => entry.language === 'en',
+    );
+    // As an older seed left it, with the French text since edited by hand.
+    await db
+      .updateTable('legal_content')
+      .set({
+        terms: JSON.stringify([englishTerms, { language: 'fr', terms: edited }]),
+        privacy_policy: JSON.stringify([]),
+      })
+      .where('id', '=', stored.id)
+      .execute();
+    await first.close();
+
+    const again = await startTestServer({ dataDir: folder });
+    try {
+      const answer = await again.call('GET', 'content/terms');
+      const terms = listAt(answer.body, 'data', 'terms');
+      expect(terms).toHaveLength(13);
+      expect(terms.slice(0, 2)).toEqual([englishTerms, { language: 'fr', terms: edited }]);
+      expect(listAt(answer.body, 'data', 'privacyPolicy')).toHaveLength(13);
+      expect(await count(again, 'legal_content')).toBe(1);
     } finally {
       await again.close();
       rmSync(folder, { recursive: true, force: true });

@@ -25,7 +25,7 @@ describe('linkTarget', () => {
     ['https://zarvio.app/video;feature=applinks/abc123', { postId: 'abc123' }],
     ['https://zarvio.app/video_token/backstage-pass', { token: 'backstage-pass' }],
     ['https://zarvio.app/video_token/pass;feature=applinks?x=1', { token: 'pass' }],
-    ['https://zarvio.app/video/', { postId: '' }],
+    ['https://zarvio.app/video/', undefined],
     ['https://zarvio.app/video/hip%20hop', { postId: 'hip hop' }],
     ['https://zarvio.app/', undefined],
     ['https://zarvio.app', undefined],

@@ -1,6 +1,7 @@
 import type { VideoPost } from '../models/data_models/video_post';
 import { platform } from '../platform';
 import { PostDetailScreen } from '../views/screens/main_screens/view/bottom_bar_screens/home_screen/post_detail_screen/view/post_detail_screen';
+import { PageNotFoundScreen } from '../views/screens/page_not_found_screen/view/page_not_found_screen';
 import { AppMessages } from './app_messages';
 import { AppNavigator } from './app_navigator';
 import { navigatorKey, studioContext } from './globals';
@@ -31,6 +32,8 @@ export function linkTarget(link: string): LinkTarget | undefined {
   const last = segments.at(-1);
   if (last === undefined) return undefined;
   const value = decoded(last.replaceAll(appLinksSuffix, ''));
+  // "video/" with nothing after it names no post.
+  if (value === '') return undefined;
   const cleanPath = path.replaceAll(appLinksSuffix, '');
   if (cleanPath.includes('video/')) return { postId: value };
   if (cleanPath.includes('video_token/')) return { token: value };
@@ -59,7 +62,9 @@ export const DeepLinkController = {
       (link) => {
         if (link === undefined || launchLinkHandled) return;
         launchLinkHandled = true;
-        void DeepLinkController._openScreens(link);
+        // The app was opened at one of its own addresses that has no page: say so, with a way back.
+        if (linkTarget(link) === undefined) void navigatorKey.currentState?.push(<PageNotFoundScreen />);
+        else void DeepLinkController._openScreens(link);
       },
       (error: unknown) => console.debug('error initialLink', error),
     );

@@ -8,6 +8,7 @@ import type { Db } from '../db/open_database';
 import type { PostTable } from '../db/schema';
 import type { Settings } from '../settings';
 import { type SeedPost, seedCategories, seedDancers, seedPosts, type Translations } from './catalogue_data';
+import { addMissingLegalLanguages } from './legal_languages';
 import { seedFaqs, seedLegalNotes, seedPrivacyPolicy, seedTerms } from './legal_texts';
 import type { MediaManifest } from './media_manifest';
 
@@ -342,5 +343,6 @@ async function seedDemoData(db: Db, settings: Settings): Promise<void> {
  */
 export async function seedDatabase(db: Db, settings: Settings, manifest: MediaManifest): Promise<void> {
   await seedCatalogue(db, manifest);
+  await addMissingLegalLanguages(db);
   if (settings.seedDemo) await seedDemoData(db, settings);
 }

@@ -1,16 +1,24 @@
 import { assetUrl } from '../asset_bundle/asset_url';
+import legalDocumentStyles from './legal_document.css?url';
 import type { HtmlView, HtmlViewOptions, WebViewPlatform } from './types';
 
 /** What public/assets/web_view/link_forwarder.js posts for a followed link. */
 const linkMessage = 'zarvio:open-link';
 
+/** What the app puts at the start of every document it shows: its look, and its link forwarder. */
+export interface AppHead {
+  readonly stylesheetUrl: string;
+  readonly forwarderUrl: string;
+}
+
 /**
- * The page with the link forwarder (`forwarderUrl`) loaded first in its head, after the doctype so that
- * the page keeps its standards mode.
+ * The page with the app's stylesheet and link forwarder first in its head (the page's own styles come
+ * later and win), after the doctype so that the page keeps its standards mode.
  */
-export function withLinkForwarder(html: string, forwarderUrl: string): string {
+export function withAppHead(html: string, { stylesheetUrl, forwarderUrl }: AppHead): string {
   const opening = /^\s*(<!doctype[^>]*>)?\s*(<html[^>]*>)?\s*(<head[^>]*>)?/i.exec(html)?.[0] ?? '';
-  return `${opening}<script src="${forwarderUrl}"></script>${html.slice(opening.length)}`;
+  const head = `<link rel="stylesheet" href="${stylesheetUrl}"><script src="${forwarderUrl}"></script>`;
+  return `${opening}${head}${html.slice(opening.length)}`;
 }
 
 function isLinkMessage(data: unknown): data is { readonly type: string; readonly url: string } {
@@ -39,7 +47,10 @@ class IframeHtmlView implements HtmlView {
     frame.title = this.options.title;
     frame.className = 'html-view';
     // A DOM string, not bytes: every language's characters arrive as they are, whatever the page declares.
-    frame.srcdoc = withLinkForwarder(this.html, assetUrl('assets/web_view/link_forwarder.js').href);
+    frame.srcdoc = withAppHead(this.html, {
+      stylesheetUrl: new URL(legalDocumentStyles, location.href).href,
+      forwarderUrl: assetUrl('assets/web_view/link_forwarder.js').href,
+    });
     const onMessage = (event: MessageEvent) => {
       if (event.source !== frame.contentWindow || !isLinkMessage(event.data)) return;
       this.options.onLink(event.data.url);

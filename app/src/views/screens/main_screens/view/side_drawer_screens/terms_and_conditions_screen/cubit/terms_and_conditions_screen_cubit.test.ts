@@ -39,7 +39,7 @@ describe('TermsAndConditionsScreenCubit', () => {
     fakes = await useBackend();
   });
 
-  it("shows the backend's French terms to a French reader and English privacy to a Thai one", async () => {
+  it("shows the backend's French terms to a French reader and its Thai privacy policy to a Thai one", async () => {
     const cubit = new TermsAndConditionsScreenCubit();
     await cubit.fetchData(ScreenType.termConditions, () => 'fr');
     expect(cubit.state).toBeInstanceOf(TermsAndConditionsFetched);
@@ -48,7 +48,9 @@ describe('TermsAndConditionsScreenCubit', () => {
     );
 
     await cubit.fetchData(ScreenType.privacyPolicy, () => 'th');
-    expect(cubit.state instanceof TermsAndConditionsFetched && cubit.state.html).toContain('Privacy Policy');
+    expect(cubit.state instanceof TermsAndConditionsFetched && cubit.state.html).toContain(
+      'นโยบายความเป็นส่วนตัว',
+    );
   });
 
   it('fails with the connection message when there is no network', async () => {

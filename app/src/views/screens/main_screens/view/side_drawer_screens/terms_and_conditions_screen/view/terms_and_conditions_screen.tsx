@@ -43,7 +43,7 @@ export function TermsAndConditionsScreen({ screenType }: { readonly screenType: 
       isLoading={state instanceof FetchingTermsAndConditions}
       child={
         <div className="screen terms-screen" data-testid="terms-screen">
-          <AppBar title="" />
+          <AppBar title={title} />
           {state instanceof TermsAndConditionsFetched && <LegalDocument html={state.html} title={title} />}
         </div>
       }
