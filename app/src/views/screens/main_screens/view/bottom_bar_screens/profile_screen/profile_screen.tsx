@@ -67,7 +67,8 @@ export function ProfileScreen() {
         ) : (
           <ProfileView user={user} onEditProfile={() => void openEditProfileScreen()} />
         )}
-        <MyVideosView onVideoTap={(path) => void openVideoPlayerScreen(path)} />
+        {/* Each user's own recordings and favourites: listed anew when another user signs in. */}
+        <MyVideosView key={user?.id ?? ''} onVideoTap={(path) => void openVideoPlayerScreen(path)} />
       </div>
     </div>
   );
