@@ -252,14 +252,51 @@ async function backToStudio(page: Page): Promise<void> {
   await expectStudio(page);
 }
 
-/** From the album: logs out with the profile's own log-out, which returns to the studio. */
+const logOutDialog = (page: Page) =>
+  page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: text('logoutQuestion') }) });
+
+/** From the album: logs out with the profile's own log-out, confirmed, which returns to the studio. */
 async function logOutFromAlbum(page: Page): Promise<void> {
   await profile(page)
+    .getByRole('button', { name: text('logout') })
+    .click();
+  await logOutDialog(page)
     .getByRole('button', { name: text('logout') })
     .click();
   await expect(profile(page)).toHaveCount(0);
   await expectStudio(page);
 }
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
+
+  test('log out asks first: Cancel keeps the user signed in, the confirming button signs out', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expectStudio(page);
+    await logInFromAlbum(page, demo);
+    const token = await storedToken(page);
+    const logOut = profile(page).getByRole('button', { name: text('logout') });
+
+    await logOut.tap();
+    await expect(logOutDialog(page)).toContainText(text('logoutMessage'));
+    await logOutDialog(page)
+      .getByRole('button', { name: text('cancel'), exact: true })
+      .last()
+      .tap();
+    await expect(logOutDialog(page)).toHaveCount(0);
+    await expect(profile(page)).toBeVisible();
+    expect(await statusWithToken(page.request, token)).toBe(200);
+
+    await logOut.tap();
+    await logOutDialog(page)
+      .getByRole('button', { name: text('logout') })
+      .tap();
+    await expect(profile(page)).toHaveCount(0);
+    expect(await statusWithToken(page.request, token)).toBe(401);
+  });
+});
 
 test("logging out in the app ends the session on the server, which refuses the token's next use", async ({
   page,

@@ -167,6 +167,9 @@ test('signing in from the album shows the user, and a new name from profile edit
   await page.getByTestId('passwordTextField').press('Enter');
   const profile = page.getByTestId('profile-view');
   await expect(profile.getByText(name)).toBeVisible();
+  // No picture yet: a drawn person stands in, not the broken-picture sign.
+  await expect(profile.getByTestId('avatar-placeholder')).toBeVisible();
+  await expect(profile.locator('.network-image__img')).toHaveCount(0);
   // A new account has no social links yet.
   await expect(profile.getByRole('button', { name: /Instagram|TikTok/ })).toHaveCount(0);
 
