@@ -57,10 +57,12 @@ export async function signUp(
   email: string,
   password: string,
   texts: (key: string) => string = text,
+  age?: string,
 ): Promise<void> {
   await page.getByTestId('signUpButton').click();
   await expect(page.getByRole('heading', { name: texts('createAccount') })).toBeVisible();
   await page.getByTestId('nameTextField').fill('Rae Dancer');
+  if (age !== undefined) await page.getByTestId('ageTextField').fill(age);
   await page.getByRole('button', { name: texts('maleText'), exact: true }).click();
   await page.getByTestId('emailTextField').last().fill(email);
   await page.getByTestId('passwordTextField').last().fill(password);

@@ -141,6 +141,31 @@ test.describe('in French', () => {
     await expect(log(page)).toHaveText('login: true');
     expect(requests).toBe(1);
   });
+
+  test('sign-up refuses the age "abc" under its field, in French, sends nothing, and takes a number', async ({
+    page,
+  }) => {
+    await openLogin(page, french('welcome'));
+    let requests = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/auth/signup')) requests += 1;
+    });
+    await signUp(page, freshEmail(), 'pas-de-deux', french, 'abc');
+    const age = page.getByTestId('ageTextField');
+    await expect(age).toHaveAccessibleDescription(french('pleaseEnterAValidAge'));
+    await expect(page.locator('.snack-bar')).toHaveCount(0);
+    expect(requests).toBe(0);
+
+    // Corrected, the field loses its error at once.
+    await age.fill('27');
+    await expect(page.getByText(french('pleaseEnterAValidAge'))).toHaveCount(0);
+    await page
+      .getByRole('button', { name: french('signUp'), exact: true })
+      .last()
+      .click();
+    await expect(log(page)).toHaveText('login: true');
+    expect(requests).toBe(1);
+  });
 });
 
 test('a forgotten password is reset with the mailed PIN, and the new one signs in', async ({ page }) => {
@@ -172,15 +197,16 @@ test('a forgotten password is reset with the mailed PIN, and the new one signs i
   await page.getByRole('button', { name: text('resetPassword') }).click();
   await expect(page.getByRole('heading', { name: text('passwordSuccessfullyReset') })).toBeVisible();
   await page.getByRole('button', { name: text('continueText') }).click();
-  // Back on the first page; the login page went too, and its opener got nothing.
-  await expect(page.getByRole('button', { name: 'Check login' })).toBeVisible();
-  await expect(log(page)).toHaveText('login: true\nlogin: false');
+  // Back on the login page, signed out, to sign in with the new password.
+  await expect(page.getByRole('heading', { name: text('welcome') })).toBeVisible();
+  await expect(page.getByRole('heading', { name: text('createNewPassword') })).toHaveCount(0);
+  await expect(signedInUser(page)).toHaveText('signed out');
+  await expect(log(page)).toHaveText('login: true');
 
-  await page.getByRole('button', { name: 'Check login' }).click();
   await logIn(page, email, 'old-steps');
   await expect(page.getByText('The e-mail address or the password is wrong')).toBeVisible();
   await logIn(page, email, 'new-steps');
-  await expect(log(page)).toHaveText('login: true\nlogin: false\nlogin: true');
+  await expect(log(page)).toHaveText('login: true\nlogin: true');
 });
 
 test('a long press on the logo opens the server switch, which the access code unlocks', async ({ page }) => {
@@ -252,14 +278,51 @@ async function backToStudio(page: Page): Promise<void> {
   await expectStudio(page);
 }
 
-/** From the album: logs out with the profile's own log-out, which returns to the studio. */
+const logOutDialog = (page: Page) =>
+  page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: text('logoutQuestion') }) });
+
+/** From the album: logs out with the profile's own log-out, confirmed, which returns to the studio. */
 async function logOutFromAlbum(page: Page): Promise<void> {
   await profile(page)
+    .getByRole('button', { name: text('logout') })
+    .click();
+  await logOutDialog(page)
     .getByRole('button', { name: text('logout') })
     .click();
   await expect(profile(page)).toHaveCount(0);
   await expectStudio(page);
 }
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
+
+  test('log out asks first: Cancel keeps the user signed in, the confirming button signs out', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expectStudio(page);
+    await logInFromAlbum(page, demo);
+    const token = await storedToken(page);
+    const logOut = profile(page).getByRole('button', { name: text('logout') });
+
+    await logOut.tap();
+    await expect(logOutDialog(page)).toContainText(text('logoutMessage'));
+    await logOutDialog(page)
+      .getByRole('button', { name: text('cancel'), exact: true })
+      .last()
+      .tap();
+    await expect(logOutDialog(page)).toHaveCount(0);
+    await expect(profile(page)).toBeVisible();
+    expect(await statusWithToken(page.request, token)).toBe(200);
+
+    await logOut.tap();
+    await logOutDialog(page)
+      .getByRole('button', { name: text('logout') })
+      .tap();
+    await expect(profile(page)).toHaveCount(0);
+    expect(await statusWithToken(page.request, token)).toBe(401);
+  });
+});
 
 test("logging out in the app ends the session on the server, which refuses the token's next use", async ({
   page,

@@ -4,13 +4,13 @@ const password = 'steps-and-beats';
 let accounts = 0;
 
 /** A new account, made through the backend so that the journey starts signed out on a fresh profile. */
-async function newAccount(page: Page): Promise<{ email: string; name: string }> {
+async function newAccount(page: Page): Promise<{ email: string; name: string; id: string }> {
   accounts += 1;
   const email = `album${Date.now()}${accounts}@zarvio.test`;
   const name = `Dana ${accounts}`;
   const answer = await page.request.post('/api/v1/auth/signup', { data: { name, email, password } });
   expect(answer.ok()).toBe(true);
-  return { email, name };
+  return { email, name, id: (await answer.json()).data.user._id };
 }
 
 async function openStudio(page: Page): Promise<void> {
@@ -167,6 +167,9 @@ test('signing in from the album shows the user, and a new name from profile edit
   await page.getByTestId('passwordTextField').press('Enter');
   const profile = page.getByTestId('profile-view');
   await expect(profile.getByText(name)).toBeVisible();
+  // No picture yet: a drawn person stands in, not the broken-picture sign.
+  await expect(profile.getByTestId('avatar-placeholder')).toBeVisible();
+  await expect(profile.locator('.network-image__img')).toHaveCount(0);
   // A new account has no social links yet.
   await expect(profile.getByRole('button', { name: /Instagram|TikTok/ })).toHaveCount(0);
 
@@ -176,4 +179,50 @@ test('signing in from the album shows the user, and a new name from profile edit
   await expect(page.locator('.snack-bar')).toHaveText('Profile updated');
   await expect(profile.getByText('Dana Renamed')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Album' })).toBeVisible();
+});
+
+test.describe('signing in from the album', () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
+
+  test("shows the new user's recordings and favourites at once", async ({ page }) => {
+    const { email, id } = await newAccount(page);
+    const [own, favourite] = [
+      `/documents/${id}/video/1797826119119000.mp4`,
+      `/documents/${id}/video/1797826229229000.mp4`,
+    ];
+    await page.addInitScript(({ key, paths }) => localStorage.setItem(key, JSON.stringify(paths)), {
+      key: `zarvio.currentUserFavoriteVideos${id}`,
+      paths: [favourite],
+    });
+    await openStudio(page);
+    // Two recordings of the user's on this device, made in an earlier session.
+    await page.evaluate(
+      async (paths) => {
+        for (const path of paths) {
+          let folder = await navigator.storage.getDirectory();
+          const segments = path.split('/').filter(Boolean);
+          for (const segment of segments.slice(0, -1))
+            folder = await folder.getDirectoryHandle(segment, { create: true });
+          const file = await folder.getFileHandle(segments.at(-1) ?? '', { create: true });
+          const writable = await file.createWritable();
+          await writable.write('not a real video');
+          await writable.close();
+        }
+      },
+      [own, favourite],
+    );
+
+    await page.getByRole('button', { name: 'Album' }).tap();
+    await expect(page.getByRole('tab', { name: 'Videos' })).toBeVisible();
+    await expect(cells(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Log in', exact: true }).tap();
+    await page.getByTestId('emailTextField').fill(email);
+    await page.getByTestId('passwordTextField').fill(password);
+    await page.getByTestId('passwordTextField').press('Enter');
+    await expect(page.getByTestId('profile-view')).toBeVisible();
+
+    await expect.poll(() => cellPaths(page).then((paths) => paths.sort())).toEqual([own, favourite]);
+    await page.getByRole('tab', { name: 'Favorites' }).tap();
+    await expect.poll(() => cellPaths(page)).toEqual([favourite]);
+  });
 });

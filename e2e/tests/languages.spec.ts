@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
+import { expectStudio } from '../support/studio_page';
 
 const french: Record<string, string> = JSON.parse(
   readFileSync(new URL('../../app/public/assets/translations/fr.json', import.meta.url), 'utf8'),
@@ -58,4 +59,45 @@ test('a device in Korean starts in Korean', async ({ browser }) => {
   await page.goto('/harness.html');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ko');
   await context.close();
+});
+
+test.describe('the studio after a language change', () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
+
+  test('keeps the chosen category highlighted and the studio unscrolled', async ({ page }) => {
+    await page.goto('/');
+    await expectStudio(page);
+    const selectedTab = page.getByRole('tab', { selected: true });
+    const indicator = page.locator('.category-tabs__indicator');
+    await expect(indicator).toBeVisible();
+
+    for (const [menu, item, language] of [
+      ['Menu', 'Language', 'العربية'],
+      ['القائمة', 'اللغة', 'English'],
+    ]) {
+      await page.getByRole('button', { name: menu, exact: true }).tap();
+      await page.getByRole('menuitem', { name: item }).tap();
+      await page.getByRole('button', { name: language }).tap();
+      await page.goBack();
+      await expectStudio(page);
+
+      // The indicator sits under the chosen tab, whatever the width of its new title.
+      await expect
+        .poll(async () => {
+          const [tab, bar] = await Promise.all([selectedTab.boundingBox(), indicator.boundingBox()]);
+          return tab && bar && Math.abs(tab.x - bar.x) < 1 && Math.abs(tab.width - bar.width) < 1;
+        })
+        .toBe(true);
+      await expect(indicator).toHaveCSS('width', /^[1-9]/);
+      // Nothing in the page is left scrolled: the top bar starts at the top of the view.
+      const scrolled = await page.evaluate(() =>
+        [document.scrollingElement, ...document.querySelectorAll('*')]
+          .filter((element) => element && (element.scrollTop !== 0 || element.scrollLeft !== 0))
+          .filter((element) => !element?.closest('.category-tabs'))
+          .map((element) => element?.className),
+      );
+      expect(scrolled).toEqual([]);
+      expect((await page.locator('.studio-top-bar').boundingBox())?.y).toBe(0);
+    }
+  });
 });

@@ -97,6 +97,9 @@ test('a changed password keeps this session, and only the new password signs in'
   await page.getByTestId('currentPasswordTextField').fill('first-steps');
   await page.getByTestId('newPasswordTextField').fill('second');
   await page.getByTestId('confirmPasswordTextField').fill('second');
+  // Typed, a password is only dots: each field keeps its label in view.
+  for (const key of ['currentPassword', 'newPassword', 'confirmNewPassword'])
+    await expect(page.locator('label').filter({ hasText: new RegExp(`^${text(key)}$`) })).toBeVisible();
   await page.getByRole('button', { name: text('updatePassword') }).click();
   await expect(page.getByTestId('newPasswordTextField')).toHaveAccessibleDescription(
     text('passwordTooShort'),

@@ -327,3 +327,46 @@ test('the help centre checks the form, sends the request and the backend keeps i
     database.close();
   }
 });
+
+test.describe('the help centre on a phone', () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
+
+  test("fills in the signed-in user, clears a corrected error, writes in the app's font and names its info button", async ({
+    page,
+  }) => {
+    const demo = { email: 'demo@zarvio.app', password: 'dance-along' };
+    await openStudio(page);
+    await page.getByRole('button', { name: 'Album' }).tap();
+    await page.getByRole('button', { name: 'Log in', exact: true }).tap();
+    await page.getByTestId('emailTextField').fill(demo.email);
+    await page.getByTestId('passwordTextField').fill(demo.password);
+    await page.getByTestId('passwordTextField').press('Enter');
+    const shownName = page.getByTestId('profile-view').locator('.profile-view__name');
+    await expect(shownName).not.toBeEmpty();
+    const name = (await shownName.textContent()) ?? '';
+    await page.getByRole('banner').filter({ hasText: 'Album' }).getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    await page.getByRole('menuitem', { name: 'Settings' }).tap();
+    await page.getByRole('button', { name: 'Help center' }).tap();
+
+    await expect(page.getByTestId('support-email')).toHaveValue(demo.email);
+    await expect(page.getByTestId('support-name')).toHaveValue(name);
+    await expect(page.getByRole('button', { name: 'Visit our website' })).toBeVisible();
+
+    const description = page.getByTestId('support-description');
+    const fontOf = (field: typeof description) =>
+      field.evaluate((element) => getComputedStyle(element).fontFamily);
+    expect(await fontOf(description)).toBe(await fontOf(page.getByTestId('support-title')));
+    expect(await fontOf(description)).not.toMatch(/monospace/);
+
+    await page.getByRole('button', { name: 'Submit' }).tap();
+    for (const [field, message] of [
+      ['support-title', 'Please enter a title for your request'],
+      ['support-description', 'Please describe your request'],
+    ] as const) {
+      await expect(page.getByText(message)).toBeVisible();
+      await page.getByTestId(field).fill('Where do my takes go?');
+      await expect(page.getByText(message)).toHaveCount(0);
+    }
+  });
+});

@@ -30,6 +30,27 @@ describe('AppFormFieldValidator', () => {
   });
 });
 
+describe('the age rule', () => {
+  it.each([
+    // The age is optional.
+    [undefined, true],
+    ['', true],
+    ['  ', true],
+    ['27', true],
+    [' 27 ', true],
+    ['0', true],
+    ['150', true],
+    ['151', false],
+    ['1000', false],
+    ['abc', false],
+    ['27a', false],
+    ['-3', false],
+    ['2.5', false],
+  ])('takes %j as valid: %s', (value, valid) => {
+    expect(AppFormFieldValidator.ageValidator(value)).toBe(valid ? undefined : tr('pleaseEnterAValidAge'));
+  });
+});
+
 describe('the new-password rule', () => {
   it.each([
     [undefined, 'required'],

@@ -9,6 +9,8 @@ const emailPattern = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9-]+\
 /** The backend refuses shorter new passwords; the app says so under the field before sending. */
 export const minPasswordLength = 8;
 
+const maxAge = 150;
+
 /** The rules that several forms share. */
 export const AppFormFieldValidator = {
   emptyFieldValidator(value: string | undefined, message: string): string | undefined {
@@ -18,6 +20,13 @@ export const AppFormFieldValidator = {
   emailValidator(value: string | undefined): string | undefined {
     const valid = value !== undefined && emailPattern.test(value) && !value.includes(' ');
     return valid ? undefined : tr('pleaseEnterAValidEmail');
+  },
+
+  /** The optional age: empty, or a whole number the backend takes (0 to 150). */
+  ageValidator(value: string | undefined): string | undefined {
+    const text = value?.trim() ?? '';
+    if (text === '') return undefined;
+    return /^\d{1,3}$/.test(text) && Number(text) <= maxAge ? undefined : tr('pleaseEnterAValidAge');
   },
 
   /** The not-empty rule with a page's own message key. */

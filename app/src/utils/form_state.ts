@@ -7,8 +7,8 @@ export interface FormFieldState {
 }
 
 /**
- * The fields of one form. Fields check themselves only when the form is validated (the page's submit
- * button), never while the user types; an error then stays until the next validation.
+ * The fields of one form. Fields first check themselves when the form is validated (the page's submit
+ * button), never before; a field showing an error checks itself again as the user corrects it.
  */
 export class FormState {
   readonly #fields = new Set<FormFieldState>();

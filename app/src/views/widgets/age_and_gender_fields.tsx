@@ -1,4 +1,5 @@
 import { useTranslation } from 'react-i18next';
+import { AppFormFieldValidator } from '../../utils/app_form_fields_validator';
 import type { Gender } from '../../utils/enums';
 import type { TextEditingController } from '../../utils/text_editing_controller';
 import { AppTextField } from './app_text_field';
@@ -25,6 +26,7 @@ export function AgeAndGenderFields({ holder }: { readonly holder: AgeAndGenderHo
         isMultiline={false}
         autofocus={false}
         capitalizeSentences={false}
+        validator={AppFormFieldValidator.ageValidator}
         testId="ageTextField"
       />
       <GenderSelectionWidget

@@ -40,15 +40,18 @@ export interface DeleteDialogOptions {
   readonly deleteFirst?: boolean;
 }
 
-function DeleteDialog({
+/** A question with Cancel and a red button that does what is asked: Delete unless told otherwise. */
+function ConfirmDialog({
   title,
   message,
-  onDelete,
+  confirmText,
+  onConfirm,
   deleteFirst = false,
 }: {
   readonly title: string;
   readonly message: string;
-  readonly onDelete: () => void;
+  readonly confirmText?: string;
+  readonly onConfirm: () => void;
 } & DeleteDialogOptions) {
   const { t } = useTranslation();
   const context = useBuildContext();
@@ -56,13 +59,13 @@ function DeleteDialog({
   const remove = (
     <AppButton
       key="delete"
-      text={t('delete')}
+      text={confirmText ?? t('delete')}
       backgroundColor={AppColors.systemRed}
       isLoading={false}
       verticalPadding={16}
       onPressed={() => {
         AppNavigator.pop(context);
-        onDelete();
+        onConfirm();
       }}
     />
   );
@@ -146,7 +149,7 @@ function PasswordDialog({
   );
 }
 
-/** The two standard modal dialogs. Both complete with no value, however they close. */
+/** The standard modal dialogs. All complete with no value, however they close. */
 export const AppDialogs = {
   async showDeleteDialog(
     context: BuildContext,
@@ -155,13 +158,20 @@ export const AppDialogs = {
     onDelete: () => void,
     options: DeleteDialogOptions = {},
   ) {
-    await context.navigator.push(
-      <DeleteDialog title={title} message={message} onDelete={onDelete} {...options} />,
-      {
-        kind: 'dialog',
-        barrierDismissible: true,
-      },
-    );
+    await AppDialogs.showConfirmDialog(context, { title, message }, onDelete, options);
+  },
+
+  /** Asks before an action the user may not have meant; `onConfirm` runs only after the confirming button. */
+  async showConfirmDialog(
+    context: BuildContext,
+    texts: { readonly title: string; readonly message: string; readonly confirmText?: string },
+    onConfirm: () => void,
+    options: DeleteDialogOptions = {},
+  ) {
+    await context.navigator.push(<ConfirmDialog {...texts} onConfirm={onConfirm} {...options} />, {
+      kind: 'dialog',
+      barrierDismissible: true,
+    });
   },
 
   /**

@@ -16,9 +16,14 @@ export function useFormScope(): FormScope | undefined {
 
 /**
  * Registers a field with the enclosing form. `check` gives the field's error text or none; the error
- * returned here changes only when the form is validated.
+ * returned here shows when the form is validated, and is checked again as `value` changes while it shows,
+ * so that a corrected field loses its error at once.
  */
-export function useFormField(check: () => string | undefined, focus: () => void): string | undefined {
+export function useFormField(
+  check: () => string | undefined,
+  focus: () => void,
+  value?: unknown,
+): string | undefined {
   const scope = useFormScope();
   const [error, setError] = useState<string | undefined>(undefined);
   const latest = useRef({ check, focus });
@@ -35,6 +40,10 @@ export function useFormField(check: () => string | undefined, focus: () => void)
       }),
     [scope],
   );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the field's value changes
+  useEffect(() => {
+    setError((shown) => (shown === undefined ? undefined : latest.current.check()));
+  }, [value]);
   return error;
 }
 

@@ -39,6 +39,8 @@ export interface AppTextFieldProps {
   readonly onTap?: () => void;
   /** Names the field for screen readers when no hint says what it is for. */
   readonly label?: string;
+  /** Shows the hint above the field as well, where typed text (a password's dots) says nothing of it. */
+  readonly showsHintAsLabel?: boolean;
   /** The browser's autofill hint ("email", "current-password", "new-password", ...). */
   readonly autoComplete?: string;
   /** The element key tests find the field by. */
@@ -83,6 +85,7 @@ export function AppTextField({
   capitalizeSentences,
   onTap,
   label,
+  showsHintAsLabel = false,
   autoComplete,
   testId,
 }: AppTextFieldProps) {
@@ -98,9 +101,11 @@ export function AppTextField({
   const [isObscured, setObscured] = useState(isPassword);
   const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const errorId = useId();
+  const inputId = useId();
   const error = useFormField(
     () => validator?.(text.text),
     () => input.current?.focus(),
+    value,
   );
 
   const change = (next: string) => {
@@ -118,6 +123,7 @@ export function AppTextField({
 
   const common = {
     ref: input,
+    id: inputId,
     className: `app-text-field__input${prefixIcon ? ' app-text-field__input--prefixed' : ''}`,
     value,
     placeholder: hintText,
@@ -169,6 +175,11 @@ export function AppTextField({
 
   return (
     <div className="app-text-field">
+      {showsHintAsLabel && (
+        <label htmlFor={inputId} className="app-text-field__label">
+          {hintText}
+        </label>
+      )}
       {onTap === undefined ? (
         box
       ) : (

@@ -17,11 +17,15 @@ const base = {
 };
 
 describe('form controls', () => {
-  it('show an error only once the form is validated, and keep it while the user types', () => {
+  it('show an error only once the form is validated, and drop it as soon as the user corrects the field', () => {
     const formKey = new GlobalKey<FormState>();
     render(
       <AppForm formKey={formKey}>
-        <AppTextField {...base} hintText="Name" validator={(value) => (value ? undefined : 'Name needed')} />
+        <AppTextField
+          {...base}
+          hintText="Name"
+          validator={(value) => ((value ?? '').length >= 3 ? undefined : 'Name needed')}
+        />
       </AppForm>,
     );
     const field = screen.getByLabelText('Name');
@@ -33,13 +37,19 @@ describe('form controls', () => {
     });
     expect(screen.getByRole('alert').textContent).toBe('Name needed');
     expect(field.getAttribute('aria-invalid')).toBe('true');
-    fireEvent.change(field, { target: { value: 'Dana' } });
+    // Still wrong, the error stays; right, it goes at once.
+    fireEvent.change(field, { target: { value: 'Da' } });
     expect(screen.getByRole('alert').textContent).toBe('Name needed');
-
-    act(() => {
-      expect(formKey.currentState?.validate()).toBe(true);
-    });
+    fireEvent.change(field, { target: { value: 'Dana' } });
     expect(screen.queryByRole('alert')).toBeNull();
+    expect(field.getAttribute('aria-invalid')).toBe('false');
+    // Emptied again, it waits for the next validation.
+    fireEvent.change(field, { target: { value: '' } });
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => {
+      expect(formKey.currentState?.validate()).toBe(false);
+    });
+    expect(screen.getByRole('alert').textContent).toBe('Name needed');
   });
 
   it('in tap-only mode take no input, and a tap anywhere, the eye included, runs the callback once', () => {

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { Assets, type SvgGenImage } from '../../gen/assets.gen';
 import type { User } from '../../models/data_models/user';
 import { openUrl } from '../../resources/api_providers/open_url';
-import { logOut } from '../screens/auth_screens/session';
+import { AvatarPlaceholder } from './avatar_placeholder';
 import { NetworkImageView } from './network_image_view';
 import './profile_view.css';
 
@@ -31,9 +31,12 @@ function SocialLinkButton({
 export function ProfileView({
   user,
   onEditProfile,
+  onLogOut,
 }: {
   readonly user: User;
   readonly onEditProfile: () => void;
+  /** The log-out button was pressed; the owner asks before it logs out. */
+  readonly onLogOut: () => void;
 }) {
   const { t } = useTranslation();
   const instagram = user.instagram ?? '';
@@ -47,11 +50,11 @@ export function ProfileView({
         onClick={onEditProfile}
       >
         <span className="profile-view__picture-clip">
-          <NetworkImageView url={user.avatar} fit="cover" />
+          <NetworkImageView url={user.avatar} fit="cover" fallback={<AvatarPlaceholder />} />
         </span>
       </button>
       <p className="profile-view__name">{user.name ?? ''}</p>
-      <button type="button" className="profile-view__logout" onClick={() => void logOut()}>
+      <button type="button" className="profile-view__logout" onClick={onLogOut}>
         {t('logout')}
       </button>
       <div className="profile-view__links">

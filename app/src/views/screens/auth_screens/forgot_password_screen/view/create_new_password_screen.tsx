@@ -49,8 +49,8 @@ export function CreateNewPasswordScreen({ email }: { readonly email: string }) {
     if (next instanceof FailedToResetPassword) AppMessages.showErrorSnackBar(next.message);
     else if (next instanceof PasswordUpdated) {
       void showPasswordResetDialog(context).then(() => {
-        // Back to the studio; the login page goes too, and its opener gets no result.
-        if (isMounted()) AppNavigator.popUntilFirst(context);
+        // Back to the login page, still signed out, to sign in with the new password.
+        if (isMounted()) AppNavigator.pop(context);
       });
     }
   });

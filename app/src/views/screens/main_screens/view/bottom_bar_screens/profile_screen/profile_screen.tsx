@@ -7,9 +7,11 @@ import { useBuildContext } from '../../../../../../utils/build_context';
 import { checkLogin } from '../../../../../../utils/helper_functions';
 import { MyPref } from '../../../../../../utils/my_pref';
 import { AppBar } from '../../../../../widgets/app_bar';
+import { AppDialogs } from '../../../../../widgets/app_dialogs';
 import { MyVideosView } from '../../../../../widgets/my_videos_video/my_videos_view';
 import { ProfileView } from '../../../../../widgets/profile_view';
 import { useMounted } from '../../../../../widgets/use_mounted';
+import { logOut } from '../../../../auth_screens/session';
 import { EditProfileScreen } from './edit_profile_screen/view/edit_profile_screen';
 import './profile_screen.css';
 import { VideoPlayerScreen } from './video_player_screen';
@@ -32,6 +34,14 @@ export function ProfileScreen() {
     const result = await AppNavigator.push<User>(context, <EditProfileScreen />);
     if (result !== undefined && isMounted()) setUser(result);
   };
+
+  // Log out sits right under the name: a slip of the finger must not sign the user out.
+  const confirmLogOut = () =>
+    AppDialogs.showConfirmDialog(
+      context,
+      { title: t('logoutQuestion'), message: t('logoutMessage'), confirmText: t('logout') },
+      () => void logOut(),
+    );
 
   const openVideoPlayerScreen = async (path: string) => {
     const changed = await AppNavigator.push<boolean>(context, <VideoPlayerScreen file={path} />);
@@ -65,9 +75,14 @@ export function ProfileScreen() {
             </button>
           </div>
         ) : (
-          <ProfileView user={user} onEditProfile={() => void openEditProfileScreen()} />
+          <ProfileView
+            user={user}
+            onEditProfile={() => void openEditProfileScreen()}
+            onLogOut={() => void confirmLogOut()}
+          />
         )}
-        <MyVideosView onVideoTap={(path) => void openVideoPlayerScreen(path)} />
+        {/* Each user's own recordings and favourites: listed anew when another user signs in. */}
+        <MyVideosView key={user?.id ?? ''} onVideoTap={(path) => void openVideoPlayerScreen(path)} />
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Category } from '../../../../../../../models/data_models/category';
 import type { VideoPost } from '../../../../../../../models/data_models/video_post';
@@ -69,9 +69,10 @@ export function CategoriesSelectionView({ cubit, player }: StudioCubits) {
   const [indicator, setIndicator] = useState<IndicatorBox | undefined>(undefined);
 
   // Follows the selected tab whenever the tabs are laid out anew (new categories, another language).
-  useLayoutEffect(() => {
+  const followSelectedTab = useCallback(() => {
     const tab = tabs.current[selected];
-    if (!tab) return;
+    // A covered studio is not laid out: nothing to measure until it shows again.
+    if (!tab || tab.offsetWidth === 0) return;
     const { offsetLeft: left, offsetWidth: width } = tab;
     // The row starts at the selected tab; later moves slide there.
     setIndicator((previous) =>
@@ -79,7 +80,17 @@ export function CategoriesSelectionView({ cubit, player }: StudioCubits) {
         ? previous
         : { left, width, animated: previous !== undefined },
     );
-  });
+  }, [selected]);
+  useLayoutEffect(followSelectedTab);
+  // The studio re-renders while a screen covers it (a language chosen there); its tabs get their sizes
+  // only once it shows again, without a render of its own.
+  useEffect(() => {
+    const tab = tabs.current[selected];
+    if (!tab) return;
+    const observer = new ResizeObserver(followSelectedTab);
+    observer.observe(tab);
+    return () => observer.disconnect();
+  }, [selected, followSelectedTab]);
 
   useEffect(() => {
     tabs.current[selected]?.scrollIntoView({ block: 'nearest', inline: 'center', behavior: 'smooth' });

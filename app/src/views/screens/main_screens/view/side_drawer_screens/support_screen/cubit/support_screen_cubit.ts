@@ -6,6 +6,7 @@ import type { FormState } from '../../../../../../../utils/form_state';
 import { GlobalKey } from '../../../../../../../utils/global_key';
 import { hideKeyBoard } from '../../../../../../../utils/helper_functions';
 import { tr } from '../../../../../../../utils/localization';
+import { MyPref } from '../../../../../../../utils/my_pref';
 import { TextEditingController } from '../../../../../../../utils/text_editing_controller';
 import {
   FailedToSendRequest,
@@ -37,6 +38,10 @@ export class SupportScreenCubit extends Cubit<SupportScreenState> {
   }: { readonly repository?: Pick<Repository, 'sendSupportRequest'> } = {}) {
     super(new SupportScreenInitial());
     this.repository = repository;
+    // The answer goes to the signed-in user: their address and name are filled in, still editable.
+    const user = MyPref.getCurrentUser();
+    this.emailController.text = user?.email ?? '';
+    this.nameController.text = user?.name ?? '';
   }
 
   /** Validates the form and sends the four texts as typed; a failure keeps them for another try. */

@@ -53,7 +53,7 @@ export function SupportScreen() {
               <button
                 type="button"
                 className="support-screen__site"
-                aria-label={AppConfig.webSiteBaseUrl()}
+                aria-label={t('visitOurWebsite')}
                 onClick={() =>
                   void openUrl(AppConfig.webSiteBaseUrl()).catch((error: unknown) =>
                     console.debug('error openUrl', error),

@@ -38,6 +38,8 @@ export function ChangePasswordView() {
     <AppTextField
       controller={controller}
       hintText={t(hintKey)}
+      // Typed, a password is only dots: its label stays above it.
+      showsHintAsLabel
       isPassword
       enabled
       isMultiline={false}

@@ -4,6 +4,7 @@ import { Assets } from '../../../../../../../../gen/assets.gen';
 import { AppPickers } from '../../../../../../../../utils/app_pickers';
 import { useBuildContext } from '../../../../../../../../utils/build_context';
 import { MyPref } from '../../../../../../../../utils/my_pref';
+import { AvatarPlaceholder } from '../../../../../../../widgets/avatar_placeholder';
 import { NetworkImageView } from '../../../../../../../widgets/network_image_view';
 import { useMounted } from '../../../../../../../widgets/use_mounted';
 
@@ -36,7 +37,11 @@ export function UpdateProfileImageView({
         {picked ? (
           <img className="update-profile-image__picture" src={picked.url} alt="" data-testid="pickedAvatar" />
         ) : (
-          <NetworkImageView url={MyPref.getCurrentUser()?.avatar} fit="cover" />
+          <NetworkImageView
+            url={MyPref.getCurrentUser()?.avatar}
+            fit="cover"
+            fallback={<AvatarPlaceholder />}
+          />
         )}
       </div>
       <button
