@@ -75,6 +75,19 @@ const screens: Record<string, (page: Page, t: Texts, language: string) => Promis
     await page.getByRole('button', { name: t('helpCenter') }).click();
     await expect(page.getByRole('button', { name: t('submit') })).toBeVisible();
   },
+  // The dialogs as the browser tests' view page opens them: Cancel, Delete and the × of each.
+  'delete dialog': async (page, t, language) => {
+    await page.addInitScript((code) => localStorage.setItem('zarvio.locale', code), language);
+    await page.goto('/harness.html');
+    await page.getByRole('button', { name: 'Delete dialog' }).click();
+    await expect(page.getByRole('dialog').getByRole('button', { name: t('delete') })).toBeVisible();
+  },
+  'password dialog': async (page, _t, language) => {
+    await page.addInitScript((code) => localStorage.setItem('zarvio.locale', code), language);
+    await page.goto('/harness.html');
+    await page.getByRole('button', { name: 'Password dialog' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+  },
   terms: async (page, t, language) => {
     await openStudio(page, language);
     await openSettings(page, t);
