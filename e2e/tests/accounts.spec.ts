@@ -23,6 +23,10 @@ const frenchTable: Record<string, string> = JSON.parse(
   readFileSync(new URL('../../app/public/assets/translations/fr.json', import.meta.url), 'utf8'),
 );
 const french = (key: string) => frenchTable[key] ?? key;
+const arabicTable: Record<string, string> = JSON.parse(
+  readFileSync(new URL('../../app/public/assets/translations/ar.json', import.meta.url), 'utf8'),
+);
+const arabic = (key: string) => arabicTable[key] ?? key;
 
 const loginPage = (page: Page) => page.getByRole('heading', { name: text('welcome') });
 
@@ -54,7 +58,7 @@ test('an empty form shows both errors at once and sends nothing; a wrong passwor
   expect(requests).toBe(0);
 
   await logIn(page, demo.email, 'not-the-password');
-  await expect(page.getByText('The e-mail address or the password is wrong')).toBeVisible();
+  await expect(page.getByText(text('wrongEmailOrPassword'))).toBeVisible();
   await expect(loginPage(page)).toBeVisible();
   expect(requests).toBe(1);
 });
@@ -115,6 +119,16 @@ test('sign-up checks both boxes, then closes both pages signed in', async ({ pag
   await expect(log(page)).toHaveText('login: true');
   await expect(signedInUser(page)).toHaveText(`signed in: ${email}`);
   await expect(loginPage(page)).toHaveCount(0);
+});
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar' });
+
+  test("a wrong password is told in Arabic, not in the backend's English", async ({ page }) => {
+    await openLogin(page, arabic('welcome'));
+    await logIn(page, demo.email, 'not-the-password', arabic);
+    await expect(page.locator('.snack-bar')).toHaveText(arabic('wrongEmailOrPassword'));
+  });
 });
 
 test.describe('in French', () => {
@@ -204,7 +218,7 @@ test('a forgotten password is reset with the mailed PIN, and the new one signs i
   await expect(log(page)).toHaveText('login: true');
 
   await logIn(page, email, 'old-steps');
-  await expect(page.getByText('The e-mail address or the password is wrong')).toBeVisible();
+  await expect(page.getByText(text('wrongEmailOrPassword'))).toBeVisible();
   await logIn(page, email, 'new-steps');
   await expect(log(page)).toHaveText('login: true\nlogin: true');
 });

@@ -7,6 +7,8 @@ const english: Record<string, string> = JSON.parse(
 
 const log = (page: Page) => page.getByTestId('log');
 
+test.use({ hasTouch: true });
+
 test.beforeEach(async ({ page }) => {
   await page.goto('/harness.html');
   await expect(page.getByRole('button', { name: 'Push page' })).toBeVisible();
@@ -41,13 +43,37 @@ test('popping until the first page closes every page above it, and back then sta
   await expect(page.getByText('Harness back')).toBeVisible();
 });
 
-test('two bars in a row leave only the second, which goes away by itself', async ({ page }) => {
+test('two bars in a row leave only the second', async ({ page }) => {
   await page.getByRole('button', { name: 'Two snack bars' }).click();
-  const second = page.getByText('Second message');
-  await expect(second).toBeVisible();
+  await expect(page.getByText('Second message')).toBeVisible();
   await expect(page.getByText('First message')).toHaveCount(0);
-  await expect(second).toBeHidden({ timeout: 2_000 });
 });
+
+for (const { button, shown, readableForMs } of [
+  { button: 'Two snack bars', shown: 'Second message', readableForMs: 4_000 },
+  { button: 'Error bar', shown: english.somethingIsWrong ?? 'somethingIsWrong', readableForMs: 6_000 },
+]) {
+  test(`"${shown}" stays ${readableForMs / 1000} s to be read, then goes; a tap dismisses it sooner`, async ({
+    page,
+  }) => {
+    // The page's clock only moves when the test moves it.
+    await page.clock.install();
+    await page.clock.pauseAt(new Date(Date.now() + 60_000));
+    const bar = page.locator('.snack-bar');
+    await page.getByRole('button', { name: button }).click();
+    await page.clock.runFor(1);
+    await expect(bar).toHaveText(shown);
+    await page.clock.runFor(readableForMs - 2);
+    await expect(bar).toHaveText(shown);
+    await page.clock.runFor(60_000);
+    await expect(bar).toHaveCount(0);
+
+    await page.getByRole('button', { name: button }).click();
+    await page.clock.runFor(1);
+    await bar.tap();
+    await expect(bar).toHaveCount(0);
+  });
+}
 
 test('the error bar without a message shows the fallback text on dark grey', async ({ page }) => {
   await page.getByRole('button', { name: 'Error bar' }).click();

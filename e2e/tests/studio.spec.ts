@@ -35,6 +35,27 @@ function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
   }, state);
 }
 
+/** The bar on screen leaves record, Album and Repeat free to tap. */
+async function expectBarClearOfControls(page: Page): Promise<void> {
+  const bar = await page.locator('.snack-bar').boundingBox();
+  expect(bar).not.toBeNull();
+  for (const control of [
+    page.getByRole('button', { name: 'Start recording' }),
+    page.getByRole('button', { name: 'Album' }),
+    page.locator('.repeat-control'),
+  ]) {
+    const box = await control.boundingBox();
+    expect(box).not.toBeNull();
+    if (!bar || !box) continue;
+    const apart =
+      box.y >= bar.y + bar.height ||
+      bar.y >= box.y + box.height ||
+      box.x >= bar.x + bar.width ||
+      bar.x >= box.x + box.width;
+    expect(apart).toBe(true);
+  }
+}
+
 const arabic: Record<string, string> = JSON.parse(
   readFileSync(new URL('../../app/public/assets/translations/ar.json', import.meta.url), 'utf8'),
 );
@@ -53,6 +74,7 @@ test('a first visit records the demo and keeps the take in the public album', as
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect(page.locator('.camera-view__saving')).toBeVisible();
   await expect(page.locator('.snack-bar')).toHaveText('Video saved', { timeout: 120_000 });
+  await expectBarClearOfControls(page);
 
   await expect
     .poll(() => listFolder(page, ['documents', 'public', 'video_thumbnails']), { timeout: 20_000 })

@@ -68,7 +68,12 @@ function materialSvg(name: string): string {
 }
 
 mkdirSync(outDir, { recursive: true });
-for (const [file, icon] of Object.entries(brands)) writeFileSync(join(outDir, file), brandSvg(icon));
+// TikTok's brand colour is black, which vanishes on the app's dark chips (1.5:1): its mark is drawn white.
+const brandFills: Record<string, string> = { 'tiktok_icon.svg': 'FFFFFF' };
+
+for (const [file, icon] of Object.entries(brands)) {
+  writeFileSync(join(outDir, file), brandSvg({ ...icon, hex: brandFills[file] ?? icon.hex }));
+}
 for (const [file, name] of Object.entries(material)) writeFileSync(join(outDir, file), materialSvg(name));
 writeFileSync(join(outDir, 'app_logo.svg'), appLogo);
 console.log(`wrote ${Object.keys(brands).length + Object.keys(material).length + 1} icons to ${outDir}`);

@@ -17,7 +17,8 @@ export const AppColors = {
   screenBackground: '#0C2304',
   drawerBackground: '#222429',
   inputFill: '#262A34',
-  mediumGrey: '#8C8D90',
+  // Light enough to read on the input fill (5.2:1); a fill in this grey takes dark text.
+  mediumGrey: '#9A9BA0',
   materialRed: '#F44336',
   systemRed: '#FF3B30',
   white: '#FFFFFF',
@@ -27,6 +28,20 @@ export const AppColors = {
 } as const;
 
 export const appFontFamily = 'CircularStd';
+
+/** Text colour on a fill of one of the theme's colours: whichever of black and white reads better. */
+export function textColourOn(fill: string): string {
+  const match = /^#([0-9a-f]{6})$/i.exec(fill);
+  if (!match) return AppColors.white;
+  const channels = [0, 2, 4].map((start) => {
+    const value = Number.parseInt(match[1]?.slice(start, start + 2) ?? '0', 16) / 255;
+    return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  });
+  const [red = 0, green = 0, blue = 0] = channels;
+  const luminance = 0.2126 * red + 0.7152 * green + 0.0722 * blue;
+  // Contrast with black is (L + 0.05) / 0.05, with white 1.05 / (L + 0.05); they are equal at L ≈ 0.179.
+  return (luminance + 0.05) / 0.05 > 1.05 / (luminance + 0.05) ? '#000000' : AppColors.white;
+}
 
 /** System fonts that cover the scripts our font does not: CJK, Thai and Arabic. */
 const fontFallbacks = [
@@ -60,7 +75,8 @@ export const themeCssVariables: Record<`--${string}`, string> = {
   '--color-switch-on': AppColors.primary,
   '--color-switch-on-track': primarySwatch[200],
   '--color-button': AppColors.primary,
-  '--color-button-text': AppColors.white,
+  '--color-button-text': textColourOn(AppColors.primary),
+  '--color-on-medium-grey': textColourOn(AppColors.mediumGrey),
   '--color-error-surface': AppColors.inputFill,
   '--color-warning': AppColors.materialRed,
   '--color-destructive': AppColors.systemRed,

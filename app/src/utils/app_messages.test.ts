@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakePlatform } from '../platform/fake';
-import { AppMessages } from './app_messages';
+import { AppMessages, barDurationMs } from './app_messages';
 import { snackbarKey } from './globals';
 import { initLocalization } from './localization';
 import { MessengerState } from './messenger_state';
@@ -34,13 +34,30 @@ describe('AppMessages', () => {
     expect(shownText()).toBe('second');
   });
 
-  it('hides a bar after 800 ms, and a replaced bar does not cut short its successor', () => {
+  it('hides a bar after 4 s, and a replaced bar does not cut short its successor', () => {
     AppMessages.showSnackBar('first');
     vi.advanceTimersByTime(500);
     AppMessages.showSnackBar('second', { backgroundColor: '#123456' });
-    vi.advanceTimersByTime(799);
+    vi.advanceTimersByTime(3_999);
     expect(shownText()).toBe('second');
     expect(messenger.getSnapshot().bar?.options.backgroundColor).toBe('#123456');
+    vi.advanceTimersByTime(1);
+    expect(shownText()).toBeUndefined();
+  });
+
+  it.each([
+    ['a short text', 'Video saved', {}, 4_000],
+    ['a long text, by its length', 'x'.repeat(100), {}, 6_000],
+    ['an error', 'Wrong password', { error: true }, 6_000],
+    ['a long error, by its length and more', 'x'.repeat(100), { error: true }, 8_000],
+  ])('keeps %s readable', (_case, message, kind, expected) => {
+    expect(barDurationMs(message, kind)).toBe(expected);
+  });
+
+  it('keeps an error bar 6 s', () => {
+    AppMessages.showErrorSnackBar('Wrong password');
+    vi.advanceTimersByTime(5_999);
+    expect(shownText()).toBe('Wrong password');
     vi.advanceTimersByTime(1);
     expect(shownText()).toBeUndefined();
   });

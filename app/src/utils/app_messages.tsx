@@ -8,7 +8,16 @@ import { snackbarKey } from './globals';
 import { tr } from './localization';
 import type { SnackBarOptions } from './messenger_state';
 
-export const snackBarDurationMs = 800;
+// A bar stays long enough to be read: at least 4 s, more for a long text, and errors a little longer still.
+const shortestBarMs = 4_000;
+const shortestErrorBarMs = 6_000;
+const readingMsPerCharacter = 60;
+
+/** How long a bar with `message` stays, unless a tap dismisses it first. */
+export function barDurationMs(message: string, { error = false } = {}): number {
+  const reading = message.length * readingMsPerCharacter + (error ? 2_000 : 0);
+  return Math.max(error ? shortestErrorBarMs : shortestBarMs, reading);
+}
 const copyrightBarDurationMs = 31_536_000_000;
 
 /**
@@ -28,20 +37,24 @@ function showPopup(context: BuildContext, content: ReactElement): Promise<unknow
 export const AppMessages = {
   showSnackBar(
     message: string,
-    { backgroundColor, durationMs }: { backgroundColor?: string; durationMs?: number } = {},
+    {
+      backgroundColor,
+      durationMs,
+      error = false,
+    }: { backgroundColor?: string; durationMs?: number; error?: boolean } = {},
   ): void {
     showAfterFrame(() => ({
       message,
       backgroundColor: backgroundColor ?? AppColors.primary,
       centered: true,
-      durationMs: durationMs ?? snackBarDurationMs,
+      durationMs: durationMs ?? barDurationMs(message, { error }),
     }));
   },
 
   /** A failure that says nothing (no message, or an empty one) still gets a text: an empty bar tells nobody anything. */
   showErrorSnackBar(message?: string): void {
     const text = message?.trim() ? message : tr('somethingIsWrong');
-    AppMessages.showSnackBar(text, { backgroundColor: AppColors.inputFill });
+    AppMessages.showSnackBar(text, { backgroundColor: AppColors.inputFill, error: true });
   },
 
   /** Plays a local clip in a popup; `onFinish` runs once when it ends or is skipped. */

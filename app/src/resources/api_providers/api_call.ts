@@ -13,6 +13,7 @@ function refusal<R extends ApiBaseResponse>(record: R, failureKey: string): R {
 
 /**
  * Runs one request and turns every outcome into the operation's response record: the decoded answer;
+ * the text of `knownRefusals`' key for a status the app understands (the backend's text is English);
  * the backend's own refusal from an error body; the failure key's text when an error carries no
  * message; the failure's own text otherwise. It never raises.
  */
@@ -20,12 +21,17 @@ export async function callApi<R extends ApiBaseResponse>(
   send: () => Promise<HttpResponse>,
   decode: (json: unknown) => R,
   failureKey: string,
+  knownRefusals: Readonly<Record<number, string>> = {},
 ): Promise<R> {
   try {
     return decode((await send()).data);
   } catch (error) {
     try {
-      if (error instanceof HttpError) return refusal(decode(error.response?.data), failureKey);
+      if (error instanceof HttpError) {
+        const record = refusal(decode(error.response?.data), failureKey);
+        const knownKey = knownRefusals[error.response?.status ?? 0];
+        return knownKey ? { ...record, message: tr(knownKey) } : record;
+      }
       return decode({ message: failureText(error) });
     } catch (decodingError) {
       return decode({ message: failureText(decodingError) });

@@ -12,6 +12,8 @@ export class SignInApiProvider {
       () => Server.post('auth/login', LoginRequestModel.toJson(model)),
       AuthApiResponse.fromJson,
       'loginFailedTryAgain',
+      // 401 is only ever a wrong address or password here.
+      { 401: 'wrongEmailOrPassword' },
     );
   }
 

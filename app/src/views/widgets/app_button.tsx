@@ -1,3 +1,4 @@
+import { textColourOn } from '../../theme/app_theme';
 import { LoadingAnimation } from './loading_animation';
 
 export interface AppButtonProps {
@@ -14,7 +15,11 @@ export function AppButton({ text, onPressed, backgroundColor, isLoading, vertica
     <button
       type="button"
       className="app-button"
-      style={{ backgroundColor, paddingBlock: verticalPadding }}
+      style={{
+        backgroundColor,
+        color: backgroundColor === undefined ? undefined : textColourOn(backgroundColor),
+        paddingBlock: verticalPadding,
+      }}
       disabled={isLoading}
       aria-busy={isLoading}
       aria-label={isLoading ? text : undefined}
