@@ -3,7 +3,7 @@ import { safeFileName } from '../platform/file_system/file_path';
 import type { FileSystemEntry } from '../platform/file_system/types';
 import { platform } from '../platform/index';
 import { VideoQuality } from '../platform/media_compressor/types';
-import type { ShareOrigin } from '../platform/share_sheet/types';
+import type { ShareOrigin, ShareOutcome } from '../platform/share_sheet/types';
 import { albumColours, fastMp4Encoding, type TakeColours } from '../platform/transcoder/mp4_encoding';
 import { isTabletDevice, type ScreenSize } from './helper_functions';
 import { MyPref } from './my_pref';
@@ -60,6 +60,24 @@ function currentUserId(): string | undefined {
 
 function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/**
+ * The name a shared recording carries: "zarvio-" and the local day it was recorded, read from its file
+ * name (microseconds since 1970), so that the receiver sees what it is rather than a number. A recording
+ * keeps no trace of its post, so the day is all there is to tell; a name of another form is kept.
+ */
+export function recordingShareName(videoPath: string): string {
+  const name = lastSegment(videoPath);
+  const micros = /^(\d+)\.mp4$/.exec(name)?.[1];
+  if (micros === undefined) return name;
+  const taken = new Date(Number(micros) / 1000);
+  const day = `${taken.getFullYear()}-${twoDigits(taken.getMonth() + 1)}-${twoDigits(taken.getDate())}`;
+  return `zarvio-${day}${recordingExtension}`;
 }
 
 async function _localDocumentDirectory(): Promise<string> {
@@ -335,21 +353,23 @@ export const FileManagerController = {
     if (await fileSystem.exists(folder)) await fileSystem.delete(folder, { recursive: true });
   },
 
-  /** Opens the share sheet with the recording; on a tablet it points at the caller's box. */
-  shareVideo(videoPath: string, context: ShareContext): void {
+  /**
+   * Opens the share sheet with the recording, named after the day it was recorded; on a tablet it points
+   * at the caller's box. Answers how the share ended, or nothing when the recording could not be read.
+   */
+  async shareVideo(videoPath: string, context: ShareContext): Promise<ShareOutcome | undefined> {
     const box = context.box ?? { left: 0, top: 0, width: 0, height: 0 };
     const origin = isTabletDevice(context.screen)
       ? { left: box.left + box.width / 2, top: box.top + box.height - 50, width: 1, height: 1 }
       : undefined;
-    void (async () => {
-      try {
-        const file = await platform().fileSystem.readFile(videoPath);
-        const video = new File([file], lastSegment(videoPath), { type: 'video/mp4' });
-        await platform().shareSheet.shareFiles([video], origin === undefined ? {} : { origin });
-      } catch (error) {
-        console.debug('error shareVideo', error);
-      }
-    })();
+    try {
+      const file = await platform().fileSystem.readFile(videoPath);
+      const video = new File([file], recordingShareName(videoPath), { type: 'video/mp4' });
+      return await platform().shareSheet.shareFiles([video], origin === undefined ? {} : { origin });
+    } catch (error) {
+      console.debug('error shareVideo', error);
+      return undefined;
+    }
   },
 
   /**
