@@ -471,6 +471,31 @@ describe('FileManagerController.shareVideo', () => {
   });
 });
 
+describe('a recording of a post', () => {
+  it("is shared under its post's title, which goes with it when it is deleted", async () => {
+    signIn('u1');
+    const path = (await saveAt(savedAt)) ?? '';
+    vi.setSystemTime(savedAt + 1000);
+    const titled =
+      (await FileManagerController.saveVideo(take, undefined, { postTitle: 'Street Groove' })) ?? '';
+    await FileManagerController.shareVideo(titled, { screen: { width: 412, height: 915 } });
+    await FileManagerController.shareVideo(path, { screen: { width: 412, height: 915 } });
+    expect(titled).not.toBe(path);
+    expect(fakes.shareSheet.shared.map((share) => share.files[0]?.name)).toEqual([
+      recordingShareName(titled, 'Street Groove'),
+      recordingShareName(path),
+    ]);
+    expect(recordingShareName(titled, 'Street Groove')).toMatch(
+      /^zarvio-street-groove-\d{4}-\d\d-\d\d\.mp4$/,
+    );
+
+    const title = `/documents/u1/video_post_titles/${titled.split('/').at(-1)?.replace('.mp4', '.txt')}`;
+    expect(await fakes.fileSystem.text(title)).toBe('Street Groove');
+    await FileManagerController.deleteVideo(titled);
+    expect(await fakes.fileSystem.exists(title)).toBe(false);
+  });
+});
+
 describe('recordingShareName', () => {
   const micros = (...date: [number, number, number, number, number]) => new Date(...date).getTime() * 1000;
   it.each([
@@ -487,6 +512,14 @@ describe('recordingShareName', () => {
     ['a name of another form', '/documents/public/video/sample_video.mp4', 'sample_video.mp4'],
   ])('names %s', (_case, path, name) => {
     expect(recordingShareName(path)).toBe(name);
+  });
+
+  it.each([
+    ['Street Groove', 'zarvio-street-groove-2026-12-21.mp4'],
+    ['  Café Déjà Vu!  ', 'zarvio-cafe-deja-vu-2026-12-21.mp4'],
+    ['رقصة الشارع', 'zarvio-2026-12-21.mp4'],
+  ])('names a take of "%s" after it', (title, name) => {
+    expect(recordingShareName(`/documents/u1/video/${micros(2026, 11, 21, 18, 0)}.mp4`, title)).toBe(name);
   });
 });
 
