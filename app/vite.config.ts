@@ -53,7 +53,11 @@ export default defineConfig(({ mode }) => ({
       },
       workbox: {
         // The shell, its assets and the splash; large media (demo videos, the transcoder) are cached when used.
-        globPatterns: ['**/*.{js,css,html,woff2,svg,png,json}', 'assets/videos/splash_video.mp4'],
+        globPatterns: [
+          '**/*.{js,css,html,woff2,svg,png,json}',
+          'assets/images/splash_poster.webp',
+          'assets/videos/splash_video.mp4',
+        ],
         globIgnores: ['**/demo_video_*', '**/ffmpeg-core*'],
         navigateFallback: '/index.html',
         navigateFallbackAllowlist: [/^\/$/, /^\/video\//, /^\/video_token\//],

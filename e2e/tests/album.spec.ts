@@ -105,7 +105,15 @@ test('two takes reach the album, sort, play, become a favourite and are deleted 
   await expect(page.locator('.snack-bar')).toContainText('respect copyright');
   const download = page.waitForEvent('download');
   await page.locator('.snack-bar').getByRole('button', { name: 'OK' }).click();
-  expect((await download).suggestedFilename()).toBe(chosen.split('/').at(-1));
+  // Named after the local day of the take (the file name counts microseconds), and the bar says where it went.
+  const takenAt = new Date(Number(chosen.split('/').at(-1)?.replace('.mp4', '')) / 1000);
+  const day = [takenAt.getFullYear(), takenAt.getMonth() + 1, takenAt.getDate()]
+    .map((part) => String(part).padStart(2, '0'))
+    .join('-');
+  expect((await download).suggestedFilename()).toBe(`zarvio-${day}.mp4`);
+  await expect(page.locator('.snack-bar')).toContainText(
+    "This browser can't share videos, so the video was downloaded",
+  );
 
   const favourite = player.getByRole('button', { name: 'Favorites' });
   await favourite.click();

@@ -23,6 +23,33 @@ test('the splash video plays, then the studio replaces it and shows the camera',
   await expect(page).toHaveTitle('Zarvio');
 });
 
+test('the first paint is the splash still from the page itself, until the splash video plays', async ({
+  page,
+}) => {
+  // The video is held back: until it comes, only the page's own still can be on screen.
+  let releaseVideo = () => {};
+  const videoHeld = new Promise<void>((resolve) => {
+    releaseVideo = resolve;
+  });
+  await page.route('**/assets/videos/splash_video.mp4', async (route) => {
+    await videoHeld;
+    await route.continue();
+  });
+  await page.goto('/');
+  const poster = page.locator('#splash-poster');
+  await expect(poster).toBeVisible();
+  await expect
+    .poll(() => poster.evaluate((image: HTMLImageElement) => image.naturalWidth))
+    .toBeGreaterThan(0);
+  expect(await poster.evaluate((image) => getComputedStyle(image).backgroundColor)).toBe(
+    'rgb(255, 255, 255)',
+  );
+
+  releaseVideo();
+  await expect(page.getByTestId('splash-screen').locator('video')).toBeVisible();
+  await expect(poster).toHaveCount(0);
+});
+
 test('a splash video that cannot play leads straight to the studio', async ({ page }) => {
   await page.route('**/assets/videos/splash_video.mp4', (route) => route.fulfill({ status: 404, body: '' }));
   // Remember whether the splash ever showed a video picture.
@@ -36,6 +63,7 @@ test('a splash video that cannot play leads straight to the studio', async ({ pa
   await page.goto('/');
   await expect(page.getByTestId('camera-view')).toBeVisible();
   expect(await page.evaluate(() => document.documentElement.dataset.splashVideoShown)).toBeUndefined();
+  await expect(page.locator('#splash-poster')).toHaveCount(0);
 });
 
 test.describe('back on the first page', () => {

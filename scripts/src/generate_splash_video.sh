@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Makes app/public/assets/videos/splash_video.mp4: the app logo growing in on white, then the name.
+# Makes app/public/assets/videos/splash_video.mp4: the app logo growing in on white, then the name;
+# and its last frame, app/public/assets/images/splash_poster.webp.
 # Needs a native ffmpeg with librsvg and freetype (Debian's `ffmpeg` package) and a bold sans font.
 set -euo pipefail
 here=$(cd "$(dirname "$0")" && pwd)
@@ -19,3 +20,10 @@ format=yuv420p[v]" \
   -map "[v]" -t 2.4 -c:v libx264 -preset veryslow -crf 28 -movflags +faststart -an "$out"
 
 ls -l "$out"
+
+# Its last frame as a still, which the page paints before any script runs (a few kB of WebP).
+poster="$root/app/public/assets/images/splash_poster.webp"
+mkdir -p "$(dirname "$poster")"
+ffmpeg -hide_banner -loglevel error -y -sseof -0.1 -i "$out" -frames:v 1 \
+  -c:v libwebp -quality 80 -compression_level 6 "$poster"
+ls -l "$poster"

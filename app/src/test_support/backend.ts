@@ -15,7 +15,7 @@ declare module 'vitest' {
 }
 
 /** An ID token of the test sign-in provider, as the provider's sign-in would hand it to the app. */
-export async function idTokenFor(claims: { sub: string; email: string; name: string }): Promise<string> {
+export async function idTokenFor(claims: { sub: string; email?: string; name?: string }): Promise<string> {
   const { issuer, audience, privateKey } = inject('testIssuer');
   return new SignJWT({ ...claims, email_verified: true })
     .setProtectedHeader({ alg: 'RS256', kid: 'test' })

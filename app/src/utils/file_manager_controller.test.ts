@@ -13,7 +13,7 @@ import {
 import { type FakePlatform, useFakePlatform } from '../platform/fake';
 import { pathSegments } from '../platform/file_system/file_path';
 import { TranscodeError } from '../platform/transcoder/types';
-import { FileManagerController, watermarkFilter } from './file_manager_controller';
+import { FileManagerController, recordingShareName, watermarkFilter } from './file_manager_controller';
 import { MyPref } from './my_pref';
 
 function portOf(server: Server): number {
@@ -429,16 +429,19 @@ describe('FileManagerController.shareVideo', () => {
     ['a phone', { width: 412, height: 892 }, undefined],
     ['a tablet', { width: 800, height: 1280 }, { left: 150, top: 550, width: 1, height: 1 }],
   ])('shares the one file on %s', async (_case, screen, origin) => {
-    const path = '/documents/u1/video/1.mp4';
+    const path = `/documents/u1/video/${new Date(2026, 11, 21, 23, 50).getTime() * 1000}.mp4`;
     await fakes.fileSystem.createDirectory('/documents/u1/video');
     await fakes.fileSystem.writeFile(path, new Blob(['recording']));
 
-    FileManagerController.shareVideo(path, { screen, box: { left: 100, top: 400, width: 100, height: 200 } });
+    const outcome = await FileManagerController.shareVideo(path, {
+      screen,
+      box: { left: 100, top: 400, width: 100, height: 200 },
+    });
 
-    await vi.waitFor(() => expect(fakes.shareSheet.shared).toHaveLength(1));
+    expect(outcome).toBe('shared');
     const [share] = fakes.shareSheet.shared;
     expect(share?.files.map((file) => [file.name, file.type, file.size])).toEqual([
-      ['1.mp4', 'video/mp4', 9],
+      ['zarvio-2026-12-21.mp4', 'video/mp4', 9],
     ]);
     expect(share?.options.origin).toEqual(origin);
   });
@@ -447,12 +450,76 @@ describe('FileManagerController.shareVideo', () => {
     await fakes.fileSystem.createDirectory('/documents/public/video');
     await fakes.fileSystem.writeFile('/documents/public/video/1.mp4', new Blob(['recording']));
 
-    FileManagerController.shareVideo('/documents/public/video/1.mp4', {
+    await FileManagerController.shareVideo('/documents/public/video/1.mp4', {
       screen: { width: 800, height: 1280 },
     });
 
-    await vi.waitFor(() => expect(fakes.shareSheet.shared).toHaveLength(1));
     expect(fakes.shareSheet.shared[0]?.options.origin).toEqual({ left: 0, top: -50, width: 1, height: 1 });
+  });
+
+  it('tells the caller that the recording was downloaded, and that an unreadable one was not shared', async () => {
+    await fakes.fileSystem.createDirectory('/documents/public/video');
+    await fakes.fileSystem.writeFile('/documents/public/video/1.mp4', new Blob(['recording']));
+    fakes.shareSheet.outcome = 'downloaded';
+    const screen = { width: 412, height: 915 };
+    expect(await FileManagerController.shareVideo('/documents/public/video/1.mp4', { screen })).toBe(
+      'downloaded',
+    );
+    expect(
+      await FileManagerController.shareVideo('/documents/public/video/2.mp4', { screen }),
+    ).toBeUndefined();
+  });
+});
+
+describe('a recording of a post', () => {
+  it("is shared under its post's title, which goes with it when it is deleted", async () => {
+    signIn('u1');
+    const path = (await saveAt(savedAt)) ?? '';
+    vi.setSystemTime(savedAt + 1000);
+    const titled =
+      (await FileManagerController.saveVideo(take, undefined, { postTitle: 'Street Groove' })) ?? '';
+    await FileManagerController.shareVideo(titled, { screen: { width: 412, height: 915 } });
+    await FileManagerController.shareVideo(path, { screen: { width: 412, height: 915 } });
+    expect(titled).not.toBe(path);
+    expect(fakes.shareSheet.shared.map((share) => share.files[0]?.name)).toEqual([
+      recordingShareName(titled, 'Street Groove'),
+      recordingShareName(path),
+    ]);
+    expect(recordingShareName(titled, 'Street Groove')).toMatch(
+      /^zarvio-street-groove-\d{4}-\d\d-\d\d\.mp4$/,
+    );
+
+    const title = `/documents/u1/video_post_titles/${titled.split('/').at(-1)?.replace('.mp4', '.txt')}`;
+    expect(await fakes.fileSystem.text(title)).toBe('Street Groove');
+    await FileManagerController.deleteVideo(titled);
+    expect(await fakes.fileSystem.exists(title)).toBe(false);
+  });
+});
+
+describe('recordingShareName', () => {
+  const micros = (...date: [number, number, number, number, number]) => new Date(...date).getTime() * 1000;
+  it.each([
+    [
+      'a take late in the evening, local day',
+      `/documents/u1/video/${micros(2026, 11, 21, 23, 59)}.mp4`,
+      'zarvio-2026-12-21.mp4',
+    ],
+    [
+      'a take just after midnight',
+      `/documents/public/video/${micros(2027, 0, 1, 0, 5)}.mp4`,
+      'zarvio-2027-01-01.mp4',
+    ],
+    ['a name of another form', '/documents/public/video/sample_video.mp4', 'sample_video.mp4'],
+  ])('names %s', (_case, path, name) => {
+    expect(recordingShareName(path)).toBe(name);
+  });
+
+  it.each([
+    ['Street Groove', 'zarvio-street-groove-2026-12-21.mp4'],
+    ['  Café Déjà Vu!  ', 'zarvio-cafe-deja-vu-2026-12-21.mp4'],
+    ['رقصة الشارع', 'zarvio-2026-12-21.mp4'],
+  ])('names a take of "%s" after it', (title, name) => {
+    expect(recordingShareName(`/documents/u1/video/${micros(2026, 11, 21, 18, 0)}.mp4`, title)).toBe(name);
   });
 });
 

@@ -3,7 +3,7 @@ import { safeFileName } from '../platform/file_system/file_path';
 import type { FileSystemEntry } from '../platform/file_system/types';
 import { platform } from '../platform/index';
 import { VideoQuality } from '../platform/media_compressor/types';
-import type { ShareOrigin } from '../platform/share_sheet/types';
+import type { ShareOrigin, ShareOutcome } from '../platform/share_sheet/types';
 import { albumColours, fastMp4Encoding, type TakeColours } from '../platform/transcoder/mp4_encoding';
 import { isTabletDevice, type ScreenSize } from './helper_functions';
 import { MyPref } from './my_pref';
@@ -15,6 +15,8 @@ const publicOwner = 'public';
 const videoFolder = 'video';
 const thumbnailFolder = 'video_thumbnails';
 const downloadsFolder = 'downloads';
+// Beside each owner's "video" folder: the title of the post a recording was danced to, one text file each.
+const postTitleFolder = 'video_post_titles';
 const recordingExtension = '.mp4';
 const thumbnailExtension = '.png';
 
@@ -40,6 +42,8 @@ export interface SaveVideoOptions {
   readonly signal?: AbortSignal;
   /** What the camera layer said of the take: set when it already is the recording (see `RecordedVideo`). */
   readonly finished?: RecordedVideo['finished'];
+  /** The title of the post the take was danced to; a shared recording is named after it. */
+  readonly postTitle?: string;
 }
 
 /** The caller's box, for the share sheet's anchor on a tablet. */
@@ -60,6 +64,40 @@ function currentUserId(): string | undefined {
 
 function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** Where the title of the recording's post is kept: in the owner's folder, beside "video". */
+function postTitlePath(videoPath: string): string {
+  const ownerFolder = videoPath.slice(0, videoPath.lastIndexOf(`/${videoFolder}/`));
+  return `${ownerFolder}/${postTitleFolder}/${lastSegment(videoPath).replace(recordingExtension, '.txt')}`;
+}
+
+/** Lower-case ASCII words joined by hyphens: "Café Groove!" gives "cafe-groove". */
+function slug(title: string): string {
+  return title
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+}
+
+/**
+ * The name a shared recording carries: "zarvio-", its post's title and the local day it was recorded,
+ * read from its file name (microseconds since 1970), so that the receiver sees what it is rather than a
+ * number. Without a title (the demo, older recordings) the day alone; a name of another form is kept.
+ */
+export function recordingShareName(videoPath: string, postTitle = ''): string {
+  const name = lastSegment(videoPath);
+  const micros = /^(\d+)\.mp4$/.exec(name)?.[1];
+  if (micros === undefined) return name;
+  const taken = new Date(Number(micros) / 1000);
+  const day = `${taken.getFullYear()}-${twoDigits(taken.getMonth() + 1)}-${twoDigits(taken.getDate())}`;
+  return `${['zarvio', slug(postTitle), day].filter(Boolean).join('-')}${recordingExtension}`;
 }
 
 async function _localDocumentDirectory(): Promise<string> {
@@ -105,6 +143,18 @@ async function _getVideoThumbnailDirectory(id: string | undefined): Promise<stri
 
 function _getThumbnailFileNameFromVideoPath(path: string): string {
   return lastSegment(path).replaceAll(recordingExtension, thumbnailExtension);
+}
+
+async function _savePostTitle(videoPath: string, title: string): Promise<void> {
+  const path = postTitlePath(videoPath);
+  if ((await _getDirectory(path.slice(0, path.lastIndexOf('/')))) === undefined) return;
+  await platform().fileSystem.writeFile(path, new Blob([title]));
+}
+
+async function _postTitle(videoPath: string): Promise<string> {
+  const path = postTitlePath(videoPath);
+  const { fileSystem } = platform();
+  return (await fileSystem.exists(path)) ? (await fileSystem.readFile(path)).text() : '';
 }
 
 async function _saveVideoThumbnail(videoPath: string): Promise<void> {
@@ -225,6 +275,7 @@ export const FileManagerController = {
         }
       }
       if (output === undefined) return undefined;
+      if (options.postTitle) await _savePostTitle(output, options.postTitle);
       report(1);
       askPersistenceOnce();
       thumbnailStep = _saveVideoThumbnail(output);
@@ -320,6 +371,12 @@ export const FileManagerController = {
     } catch (error) {
       console.debug('error deleteVideo', error);
     }
+    try {
+      const title = postTitlePath(videoPath);
+      if (await platform().fileSystem.exists(title)) await platform().fileSystem.delete(title);
+    } catch (error) {
+      console.debug('error deleteVideo', error);
+    }
     MyPref.removeCurrentUserFavoriteVideos(videoPath);
     await platform().fileSystem.delete(videoPath);
   },
@@ -335,21 +392,24 @@ export const FileManagerController = {
     if (await fileSystem.exists(folder)) await fileSystem.delete(folder, { recursive: true });
   },
 
-  /** Opens the share sheet with the recording; on a tablet it points at the caller's box. */
-  shareVideo(videoPath: string, context: ShareContext): void {
+  /**
+   * Opens the share sheet with the recording, named after its post and day; on a tablet it points
+   * at the caller's box. Answers how the share ended, or nothing when the recording could not be read.
+   */
+  async shareVideo(videoPath: string, context: ShareContext): Promise<ShareOutcome | undefined> {
     const box = context.box ?? { left: 0, top: 0, width: 0, height: 0 };
     const origin = isTabletDevice(context.screen)
       ? { left: box.left + box.width / 2, top: box.top + box.height - 50, width: 1, height: 1 }
       : undefined;
-    void (async () => {
-      try {
-        const file = await platform().fileSystem.readFile(videoPath);
-        const video = new File([file], lastSegment(videoPath), { type: 'video/mp4' });
-        await platform().shareSheet.shareFiles([video], origin === undefined ? {} : { origin });
-      } catch (error) {
-        console.debug('error shareVideo', error);
-      }
-    })();
+    try {
+      const file = await platform().fileSystem.readFile(videoPath);
+      const name = recordingShareName(videoPath, await _postTitle(videoPath));
+      const video = new File([file], name, { type: 'video/mp4' });
+      return await platform().shareSheet.shareFiles([video], origin === undefined ? {} : { origin });
+    } catch (error) {
+      console.debug('error shareVideo', error);
+      return undefined;
+    }
   },
 
   /**

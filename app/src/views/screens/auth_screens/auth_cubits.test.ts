@@ -217,4 +217,34 @@ describe('account cubits against the reference backend', () => {
     await forged.continueWithGoogle({ ...account, idToken: `${idToken.slice(0, -4)}AAAA` });
     expect(forged.state).toBeInstanceOf(FailedToContinue);
   });
+
+  it.each([
+    {
+      shares: 'an address, a name and a photo',
+      details: { withEmail: true, displayName: 'Gia', photoUrl: 'https://photos.zarvio.test/gia.jpg' },
+      sent: ['avatar', 'email', 'idToken', 'loginType', 'name', 'providerId'],
+    },
+    { shares: 'nothing but the account', details: {}, sent: ['idToken', 'loginType', 'providerId'] },
+  ])('Google: an account that shares $shares sends only what it has', async ({ details, sent }) => {
+    const fakes = await useBackend();
+    const { withEmail, ...profile } = details;
+    const email = withEmail ? uniqueEmail() : undefined;
+    const id = `g-${uniqueEmail()}`;
+    const idToken = await idTokenFor({ sub: id, email, name: profile.displayName });
+    const bodies: unknown[] = [];
+    const http = fakes.httpClient;
+    fakes.httpClient = {
+      send: (request) => {
+        bodies.push(request.body);
+        return http.send(request);
+      },
+    };
+
+    const cubit = new SocialLoginButtonCubit();
+    await cubit.continueWithGoogle({ id, email, ...profile, idToken });
+    expect(cubit.state).toBeInstanceOf(SocialLoginSuccess);
+    expect(bodies).toHaveLength(1);
+    expect(Object.keys(bodies[0] ?? {}).sort()).toEqual(sent);
+    expect(MyPref.getCurrentUser()?.email ?? undefined).toBe(email);
+  });
 });

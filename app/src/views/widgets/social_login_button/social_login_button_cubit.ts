@@ -24,9 +24,9 @@ export class SocialLoginButtonCubit extends Cubit<SocialLoginButtonState> {
   /** Hands the account the user chose in Google's sign-in to the backend. */
   async continueWithGoogle(account: GoogleAccount): Promise<void> {
     await this._performSocialLogin({
-      email: account.email ?? '',
-      name: account.displayName ?? '',
-      avatar: account.photoUrl ?? '',
+      email: account.email,
+      name: account.displayName,
+      avatar: account.photoUrl,
       providerId: account.id,
       loginType: UserLoginType.google,
       idToken: account.idToken,

@@ -9,6 +9,11 @@ import { PlatformView } from '../../../widgets/platform_view';
 import { useScreenSize } from '../../../widgets/use_screen_size';
 import { CameraView } from '../../main_screens/new_views/index_screen/view/camera_view';
 
+/** The still that index.html paints before any script runs, so that the page shows content at once. */
+function removePagePoster(): void {
+  document.getElementById('splash-poster')?.remove();
+}
+
 /** Plays the branded video once, then hands over to the studio for the rest of the run. */
 export function SplashScreen() {
   const context = useBuildContext();
@@ -26,6 +31,7 @@ export function SplashScreen() {
       () => {
         if (disposed) return;
         setPlayer(controller);
+        removePagePoster();
         void controller.play().catch((error: unknown) => console.debug('error splash play', error));
         timer = setTimeout(openStudio, controller.durationMs);
       },
@@ -34,6 +40,7 @@ export function SplashScreen() {
     );
     return () => {
       disposed = true;
+      removePagePoster();
       clearTimeout(timer);
       controller.dispose();
     };

@@ -63,7 +63,11 @@ export interface VideoStore {
   saveVideo(
     path: string,
     watermark: string | undefined,
-    options?: { onProgress?: (fraction: number) => void; finished?: RecordedVideo['finished'] },
+    options?: {
+      onProgress?: (fraction: number) => void;
+      finished?: RecordedVideo['finished'];
+      postTitle?: string;
+    },
   ): Promise<string | undefined>;
   keepWatermark(address: string | undefined): Promise<void>;
   recordingOptions(watermark: string | undefined): Promise<RecordingOptions>;
@@ -564,6 +568,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
       .saveVideo(take.path, this.videoPost?.watermark, {
         onProgress: (fraction) => this.#saveProgress.add(fraction),
         finished: take.finished,
+        postTitle: this.videoPost?.title,
       })
       .catch((error: unknown) => {
         console.debug('error saveVideo', error);

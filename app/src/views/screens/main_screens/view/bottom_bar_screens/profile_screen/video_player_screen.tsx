@@ -216,7 +216,11 @@ function RecordingPlayer({ file }: { readonly file: string }) {
 
   const shareVideo = (button: HTMLButtonElement) => {
     const box = shareBox(button);
-    AppMessages.showCopyrightSnackBar(() => FileManagerController.shareVideo(file, { box, screen }));
+    AppMessages.showCopyrightSnackBar(async () => {
+      // Without a share sheet for files the recording went to the downloads: the user learns where it is.
+      const outcome = await FileManagerController.shareVideo(file, { box, screen });
+      if (outcome === 'downloaded') AppMessages.showSnackBar(tr('videoDownloadedInstead'));
+    });
   };
 
   const favorite = isFavorite(file);
