@@ -15,6 +15,7 @@ import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { type Browser, chromium, type Page } from 'playwright-core';
+import { fastMp4Encoding } from '../../app/src/platform/transcoder/mp4_encoding';
 import { chromiumPath } from './chromium_path';
 
 const run = promisify(execFile);
@@ -276,19 +277,6 @@ async function benchTake(
       ),
     );
     const filter = await page.evaluate(() => globalThis.mediaHarness.watermarkFilter());
-    // The encoder options the app gives FFmpeg (app/src/platform/transcoder/mp4_encoding.ts).
-    const encoding = [
-      '-c:v',
-      'libx264',
-      '-preset',
-      'ultrafast',
-      '-crf',
-      '23',
-      '-maxrate',
-      '3M',
-      '-bufsize',
-      '6M',
-    ];
     const job = (threads: string[]) => [
       '-v',
       'error',
@@ -303,23 +291,8 @@ async function benchTake(
       '[video]',
       '-map',
       '0:a?',
-      ...encoding,
-      '-pix_fmt',
-      'yuv420p',
-      '-color_range',
-      'pc',
-      '-colorspace',
-      'bt709',
-      '-color_primaries',
-      'bt709',
-      '-color_trc',
-      'iec61966-2-1',
-      '-c:a',
-      'aac',
-      '-b:a',
-      '128k',
-      '-movflags',
-      '+faststart',
+      // The encoder options the app gives FFmpeg, so that native and in-page figures compare.
+      ...fastMp4Encoding,
       ...threads,
       join(work, 'native.mp4'),
     ];
