@@ -1,4 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import type { Rgb } from '../support/media_harness';
+import { screenPixels } from '../support/screen_pixels';
 
 // The demo silhouette lasts 20 s. Its first frame has the dancer's torso at the inside probe and nothing at
 // the outside probe (scripts/src/demo_videos/dancer_figure.ts); the player shows it at 1:1 at the page's
@@ -7,34 +9,11 @@ const demoMilliseconds = 20_000;
 const inside = { x: 180, y: 300 };
 const outside = { x: 20, y: 20 };
 
-type Rgb = readonly [number, number, number];
-
 // Around the dancer the blue page itself, on him his pale colour (0xE9FFD6) at half opacity over the blue.
 const blue: Rgb = [0, 0, 255];
 const halfPaleOverBlue: Rgb = [117, 128, 234];
 const near = (pixel: Rgb, expected: Rgb) =>
   pixel.map((value, i) => Math.abs(value - (expected[i] ?? 0)) <= 12);
-
-/** The colours of the page as it is on screen at the given points, read from a screenshot. */
-async function screenPixels(page: Page, points: readonly { x: number; y: number }[]): Promise<Rgb[]> {
-  const png = (await page.screenshot()).toString('base64');
-  return page.evaluate(
-    async ({ png, points }) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${png}`;
-      await image.decode();
-      const canvas = new OffscreenCanvas(image.width, image.height);
-      const context = canvas.getContext('2d');
-      if (!context) throw new Error('no 2d context');
-      context.drawImage(image, 0, 0);
-      return points.map(({ x, y }) => {
-        const [r = 0, g = 0, b = 0] = context.getImageData(x, y, 1, 1).data;
-        return [r, g, b] as const;
-      });
-    },
-    { png, points },
-  );
-}
 
 test('the alpha player reports the length and lets the page show through around the silhouette', async ({
   page,

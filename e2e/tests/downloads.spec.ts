@@ -10,6 +10,7 @@ import {
   slowStorage,
 } from '../support/downloads';
 import { type FileServer, patternBytes, startFileServer } from '../support/file_server';
+import { screenPixels } from '../support/screen_pixels';
 
 const english = {
   download: 'Download video',
@@ -268,27 +269,13 @@ async function elementLightness(
   element: Locator,
   points: readonly (readonly [number, number])[],
 ): Promise<('white' | 'dark' | 'grey')[]> {
-  const png = (await element.screenshot()).toString('base64');
-  return element.page().evaluate(
-    async ({ png, points }) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${png}`;
-      await image.decode();
-      const canvas = new OffscreenCanvas(image.width, image.height);
-      const context = canvas.getContext('2d');
-      if (!context) throw new Error('no 2d context');
-      context.drawImage(image, 0, 0);
-      return points.map(([x, y]) => {
-        const [r = 0, g = 0, b = 0] = context.getImageData(
-          Math.floor((x / 24) * image.width),
-          Math.floor((y / 24) * image.height),
-          1,
-          1,
-        ).data;
-        const light = (r + g + b) / 3;
-        return light > 200 ? 'white' : light < 100 ? 'dark' : 'grey';
-      });
-    },
-    { png, points },
+  const pixels = await screenPixels(
+    element,
+    points.map(([x, y]) => ({ x, y })),
+    { width: 24, height: 24 },
   );
+  return pixels.map(([r, g, b]) => {
+    const light = (r + g + b) / 3;
+    return light > 200 ? 'white' : light < 100 ? 'dark' : 'grey';
+  });
 }

@@ -17,15 +17,11 @@ function putDownloaded(page: Page, name: string): Promise<void> {
   }, name);
 }
 
-test('the studio opens the library after sign-in; its rows share, delete downloaded files and search', async ({
-  page,
-  request,
-}) => {
+/** A fresh account whose library lists `posts`, signed in on the page's studio. */
+async function libraryWith(page: Page, request: APIRequestContext, posts: Record<string, unknown>[]) {
   const token = await signedUpToken(request);
-  const [kept, other] = await freePosts(request, 2);
-  if (kept === undefined || other === undefined) throw new Error('the seed has too few free posts');
   // The backend lists a post in the library once its download was allowed.
-  for (const post of [other, kept]) {
+  for (const post of posts) {
     const answer = await request.get(`/api/v1/video/download/${post._id}`, {
       headers: { Authorization: `Bearer ${token}` },
     });
@@ -36,6 +32,15 @@ test('the studio opens the library after sign-in; its rows share, delete downloa
   }, token);
   await page.goto('/');
   await expect(studio(page)).toBeVisible({ timeout: 15_000 });
+}
+
+test('the studio opens the library after sign-in; its rows share, delete downloaded files and search', async ({
+  page,
+  request,
+}) => {
+  const [kept, other] = await freePosts(request, 2);
+  if (kept === undefined || other === undefined) throw new Error('the seed has too few free posts');
+  await libraryWith(page, request, [other, kept]);
   await putDownloaded(page, lastSegment(kept.video_50));
   await putDownloaded(page, lastSegment(kept.video_100));
 
@@ -128,22 +133,6 @@ test.describe('on a phone', () => {
     hasTouch: true,
     permissions: ['camera', 'microphone', 'clipboard-read', 'clipboard-write'],
   });
-
-  /** A fresh account whose library lists `posts`, signed in on the page's studio. */
-  async function libraryWith(page: Page, request: APIRequestContext, posts: Record<string, unknown>[]) {
-    const token = await signedUpToken(request);
-    for (const post of posts) {
-      const answer = await request.get(`/api/v1/video/download/${post._id}`, {
-        headers: { Authorization: `Bearer ${token}` },
-      });
-      expect(answer.ok()).toBe(true);
-    }
-    await page.addInitScript((value) => {
-      localStorage.setItem('zarvio.currentUserToken', JSON.stringify(value));
-    }, token);
-    await page.goto('/');
-    await expect(studio(page)).toBeVisible({ timeout: 15_000 });
-  }
 
   test('a delete removes all of the post’s files, so its detail screen downloads the silhouette again', async ({
     page,
