@@ -123,7 +123,8 @@ describe('password reset by PIN', () => {
     await requestPin(account);
     const [mail = ''] = mailsTo(account.email);
     expect(mail).toMatch(/^Hello,$/m);
-    expect(mail).not.toMatch(/locked|555/);
+    // The PIN is random digits, so the name is looked for by its words and its number with spaces.
+    expect(mail).not.toMatch(/locked|Call|\+1 555 0100/);
   });
 
   it('refuses a PIN after 15 minutes', async () => {
