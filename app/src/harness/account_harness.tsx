@@ -3,8 +3,8 @@ import type { User } from '../models/data_models/user';
 import { logOutUser } from '../resources/api_providers/server';
 import { AppNavigator } from '../utils/app_navigator';
 import { useBuildContext } from '../utils/build_context';
-import { checkLogin } from '../utils/helper_functions';
 import { MyPref } from '../utils/my_pref';
+import { checkLogin } from '../views/screens/auth_screens/check_login';
 import { EditProfileScreen } from '../views/screens/main_screens/view/bottom_bar_screens/profile_screen/edit_profile_screen/view/edit_profile_screen';
 
 /** The account screens, reachable from the view page until the app's own pages open them. */

@@ -1,9 +1,4 @@
-import type { ReactElement } from 'react';
-import type { VideoPost } from '../models/data_models/video_post';
 import { AppColors } from '../theme/app_theme';
-import { NextVideoView } from '../views/screens/main_screens/new_views/index_screen/view/next_video_view';
-import { VideoPlayerScreen } from '../views/screens/main_screens/view/bottom_bar_screens/profile_screen/video_player_screen';
-import type { BuildContext } from './build_context';
 import { snackbarKey } from './globals';
 import { tr } from './localization';
 import type { SnackBarOptions } from './messenger_state';
@@ -28,11 +23,6 @@ function showAfterFrame(options: () => SnackBarOptions): void {
   setTimeout(() => snackbarKey.currentState?.showSnackBar(options()), 0);
 }
 
-/** A modal popup that grows from nothing; only its content or the back action closes it. */
-function showPopup(context: BuildContext, content: ReactElement): Promise<unknown> {
-  return context.navigator.push(content, { kind: 'popup' });
-}
-
 /** Short messages at the bottom of the screen. Each new bar replaces the one on screen. */
 export const AppMessages = {
   showSnackBar(
@@ -55,21 +45,6 @@ export const AppMessages = {
   showErrorSnackBar(message?: string): void {
     const text = message?.trim() ? message : tr('somethingIsWrong');
     AppMessages.showSnackBar(text, { backgroundColor: AppColors.inputFill, error: true });
-  },
-
-  /** Plays a local clip in a popup; `onFinish` runs once when it ends or is skipped. */
-  videoDialog(context: BuildContext, path: string, onFinish: () => void): Promise<unknown> {
-    return showPopup(
-      context,
-      <div className="popup-frame">
-        <VideoPlayerScreen file={path} onFinished={onFinish} />
-      </div>,
-    );
-  },
-
-  /** Offers the post that follows the one just danced. */
-  nextVideoPostDialog(context: BuildContext, post: VideoPost, onTap: () => void): Promise<unknown> {
-    return showPopup(context, <NextVideoView post={post} callback={onTap} />);
   },
 
   /** The copyright warning stays until its OK is pressed, which then runs `onOk`. */

@@ -1,9 +1,5 @@
-import { createElement } from 'react';
 import { platform } from '../platform';
-import { AppNavigator } from './app_navigator';
-import type { BuildContext } from './build_context';
 import { FormatExtension } from './extensions';
-import { MyPref } from './my_pref';
 
 export interface ScreenSize {
   readonly width: number;
@@ -35,16 +31,4 @@ export function hideKeyBoard(): void {
 /** A duration as h:mm:ss, at least 8 characters: 5 s is "00:00:05", 100 h is "100:00:00". */
 export function getFormattedDuration(durationMs: number): string {
   return FormatExtension.format(durationMs);
-}
-
-/**
- * The stored access token when someone is signed in; otherwise the login page's answer: true once the
- * user signed in there, false when they left it. The login page is loaded only when first needed; it
- * shows `reason` when the user did not ask for it.
- */
-export async function checkLogin(context: BuildContext, reason?: string): Promise<string | boolean> {
-  const token = MyPref.getCurrentUserToken();
-  if (token !== undefined) return token;
-  const { LoginScreen } = await import('../views/screens/auth_screens/login_screen/view/login_screen');
-  return (await AppNavigator.push<boolean>(context, createElement(LoginScreen, { reason }))) ?? false;
 }

@@ -1,7 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fake';
 import { useFakePlatform } from '../platform/fake';
-import { changeLanguage, currentLanguageCode, initLocalization, tr } from './localization';
+import {
+  changeLanguage,
+  currentLanguageCode,
+  initLocalization,
+  interfaceLanguageCode,
+  tr,
+} from './localization';
 
 let fakes: FakePlatform;
 beforeEach(() => {
@@ -9,6 +15,15 @@ beforeEach(() => {
 });
 
 describe('localization', () => {
+  // First in the file: the localisation, once set up, stays set up for the tests after it.
+  it('names no interface language for the backend until it is set up, then the current one', async () => {
+    expect(interfaceLanguageCode()).toBeUndefined();
+    fakes.localisation.languages = ['in-ID'];
+    fakes.localisation.tables.set('id', { noCameraFound: 'Kamera tidak ditemukan' });
+    await initLocalization();
+    expect(interfaceLanguageCode()).toBe('id');
+  });
+
   it('starts in the built-in English when no table can be loaded', async () => {
     fakes.localisation.languages = ['fr-FR'];
     await initLocalization();

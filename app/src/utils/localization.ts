@@ -44,6 +44,14 @@ export function currentLanguageCode(): string {
   return canonicalLanguageCode(i18next.resolvedLanguage ?? i18next.language ?? fallbackLanguage);
 }
 
+/**
+ * The language the interface is shown in, for the backend to answer in; none until the localisation is set
+ * up, which start-up finishes before the first screen.
+ */
+export function interfaceLanguageCode(): string | undefined {
+  return i18next.isInitialized ? currentLanguageCode() : undefined;
+}
+
 /** Counts the language choices, so that only the latest one is applied. */
 let languageChoices = 0;
 

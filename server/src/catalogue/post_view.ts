@@ -3,11 +3,8 @@ import type { Db } from '../db/open_database';
 import type { PostTable } from '../db/schema';
 import type { MediaUrls } from '../media/media_urls';
 import type { CategoryFields } from '../payloads/category_json';
-import type { PostView, ShownTicket } from '../payloads/post_json';
+import { maxNextDepth, type PostView, type ShownTicket } from '../payloads/post_json';
 import type { PublicUser } from '../payloads/user_json';
-
-/** The longest "next" chain we follow; the app follows one step at a time anyway. */
-export const maxNextDepth = 10;
 
 type ViewRow = PostTable & {
   category_title: string | null;

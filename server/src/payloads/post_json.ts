@@ -1,9 +1,11 @@
-import { maxNextDepth } from '../catalogue/post_view';
 import type { PostTable } from '../db/schema';
 import type { MediaUrls } from '../media/media_urls';
 import { type CategoryFields, categoryJson } from './category_json';
 import { localizedTexts } from './localized_texts';
 import { type PublicUser, publicUserJson } from './user_json';
+
+/** The longest "next" chain we follow; the app follows one step at a time anyway. */
+export const maxNextDepth = 10;
 
 /** The ticket a protected post is shown with, and whether the viewer holds it. */
 export interface ShownTicket {

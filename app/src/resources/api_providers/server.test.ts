@@ -5,7 +5,6 @@ import { HttpError } from '../../platform/http_client/types';
 import { useBackend } from '../../test_support/backend';
 import { type CaptureServer, startCaptureServer } from '../../test_support/capture_server';
 import { Servers } from '../../utils/enums';
-import { navigatorKey } from '../../utils/globals';
 import { MyPref } from '../../utils/my_pref';
 import { isApiSuccess, Server } from './server';
 import { ServerEvents } from './server_events';
@@ -58,13 +57,11 @@ describe('Server', () => {
     ]);
   });
 
-  it('names the interface language in its current form, and only once the navigator is in place', async () => {
+  it('names the interface language in its current form', async () => {
     i18next.addResourceBundle('id', 'translation', {});
     await i18next.changeLanguage('in');
     await Server.get('a');
-    navigatorKey.attach(undefined);
-    await Server.get('b');
-    expect(capture.seen.map((request) => request.headers.language)).toEqual(['id', undefined]);
+    expect(capture.seen.map((request) => request.headers.language)).toEqual(['id']);
   });
 
   it('sends nothing without a connection, and says so', async () => {

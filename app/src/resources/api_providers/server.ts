@@ -3,8 +3,7 @@ import { platform } from '../../platform';
 import { HttpError, type HttpResponse } from '../../platform/http_client/types';
 import { AppConfig } from '../../utils/app_config';
 import { Servers } from '../../utils/enums';
-import { navigatorKey } from '../../utils/globals';
-import { currentLanguageCode, tr } from '../../utils/localization';
+import { interfaceLanguageCode, tr } from '../../utils/localization';
 import { MyPref } from '../../utils/my_pref';
 import { ServerEvents } from './server_events';
 
@@ -67,7 +66,8 @@ export const Server = {
     // The token goes into this header only: never into a log line, an error text or an address.
     const token = bearer ?? MyPref.getCurrentUserToken();
     if (token !== undefined) headers.Authorization = `Bearer ${token}`;
-    if (navigatorKey.currentState) headers.language = currentLanguageCode();
+    const language = interfaceLanguageCode();
+    if (language !== undefined) headers.language = language;
     try {
       return await platform().httpClient.send({
         method: methods[type],

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useCubitState } from '../../../../../../state/hooks';
-import { AppMessages } from '../../../../../../utils/app_messages';
 import { AppNavigator } from '../../../../../../utils/app_navigator';
 import { useBuildContext } from '../../../../../../utils/build_context';
+import { VideoPopups } from '../../../../../widgets/video_popups';
 import type { CameraVideoPlayerViewCubit } from '../cubit/camera_video_player_view_cubit';
 import { type CameraViewCubit, isCameraUnavailable } from '../cubit/camera_view_cubit';
 import { Recording } from '../cubit/camera_view_state';
@@ -50,7 +50,7 @@ export function CameraRecordingButton({ cubit, player }: CameraRecordingButtonPr
       cubit.onRecordButtonPressed(player);
       return;
     }
-    void AppMessages.videoDialog(context, startClip, () => {
+    void VideoPopups.videoDialog(context, startClip, () => {
       AppNavigator.pop(context);
       cubit.onRecordButtonPressed(player);
     });

@@ -9,9 +9,8 @@ import { AppColors } from '../../../../../../theme/app_theme';
 import { AppMessages } from '../../../../../../utils/app_messages';
 import { AppNavigator } from '../../../../../../utils/app_navigator';
 import { type BuildContext, useBuildContext } from '../../../../../../utils/build_context';
-import { DeepLinkController } from '../../../../../../utils/deep_link_controller';
 import { repeatFactor } from '../../../../../../utils/enums';
-import { cameraList, studioContext } from '../../../../../../utils/globals';
+import { cameraList } from '../../../../../../utils/globals';
 import { isTabletDevice } from '../../../../../../utils/helper_functions';
 import { currentLanguageCode, tr } from '../../../../../../utils/localization';
 import { DoubleBackToExit } from '../../../../../widgets/double_back_to_exit';
@@ -19,6 +18,8 @@ import { LoadingAnimation } from '../../../../../widgets/loading_animation';
 import { LoadingScreenView } from '../../../../../widgets/loading_screen_view';
 import { PlatformView } from '../../../../../widgets/platform_view';
 import { useScreenSize } from '../../../../../widgets/use_screen_size';
+import { VideoPopups } from '../../../../../widgets/video_popups';
+import { DeepLinkController, studioContext } from '../../../../deep_link_controller';
 import { PostDetailScreen } from '../../../view/bottom_bar_screens/home_screen/post_detail_screen/view/post_detail_screen';
 import { CameraVideoPlayerViewCubit } from '../cubit/camera_video_player_view_cubit';
 import { CameraViewCubit } from '../cubit/camera_view_cubit';
@@ -69,7 +70,7 @@ interface StudioProps {
 
 /** Offers the post that follows the one just danced. */
 export function openNextVideoDialog(post: VideoPost, context: BuildContext, studio: StudioProps): void {
-  void AppMessages.nextVideoPostDialog(context, post, () => void openNextVideoPost(context, post, studio));
+  void VideoPopups.nextVideoPostDialog(context, post, () => void openNextVideoPost(context, post, studio));
 }
 
 /** Opens the next post's detail screen; the post it hands back (its files downloaded) is danced next. */
@@ -229,7 +230,7 @@ function Studio({ cubit, player }: StudioProps) {
     else if (next instanceof FailedToSaveRecordedVideo)
       AppMessages.showErrorSnackBar(tr('failedToSaveVideo'));
     else if (next instanceof ShowEndVideo && cubit.endVideoPath !== undefined) {
-      void AppMessages.videoDialog(context, cubit.endVideoPath, () => {
+      void VideoPopups.videoDialog(context, cubit.endVideoPath, () => {
         AppNavigator.pop(context);
         cubit.videoRecorded();
       });

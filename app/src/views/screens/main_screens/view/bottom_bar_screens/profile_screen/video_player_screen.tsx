@@ -10,7 +10,6 @@ import { AppMessages } from '../../../../../../utils/app_messages';
 import { AppNavigator } from '../../../../../../utils/app_navigator';
 import { type BuildContext, useBackHandler, useBuildContext } from '../../../../../../utils/build_context';
 import { FileManagerController } from '../../../../../../utils/file_manager_controller';
-import { checkLogin } from '../../../../../../utils/helper_functions';
 import { tr } from '../../../../../../utils/localization';
 import { MyPref } from '../../../../../../utils/my_pref';
 import { AppBar } from '../../../../../widgets/app_bar';
@@ -19,6 +18,7 @@ import { AppDialogs } from '../../../../../widgets/app_dialogs';
 import { LoadingAnimation } from '../../../../../widgets/loading_animation';
 import { PlatformView } from '../../../../../widgets/platform_view';
 import { useScreenSize } from '../../../../../widgets/use_screen_size';
+import { checkLogin } from '../../../../auth_screens/check_login';
 import './video_player_screen.css';
 
 export interface VideoPlayerScreenProps {

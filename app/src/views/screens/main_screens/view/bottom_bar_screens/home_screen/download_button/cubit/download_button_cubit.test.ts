@@ -281,6 +281,8 @@ describe('DownloadButtonCubit', () => {
       // The post handed to the studio is the fresh one.
       expect(cubit.post?.video50).toBe(answer ? fullPost.video50 : undefined);
     },
+    // Room for the login screen's first load (the wait above) on top of the test's own steps.
+    20_000,
   );
 
   it.each<[string, Answer, string]>([

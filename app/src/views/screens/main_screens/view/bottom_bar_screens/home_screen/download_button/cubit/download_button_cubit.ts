@@ -7,7 +7,6 @@ import { BroadcastStream, type Stream } from '../../../../../../../../state/broa
 import { Cubit } from '../../../../../../../../state/cubit';
 import type { BuildContext } from '../../../../../../../../utils/build_context';
 import { FileManagerController } from '../../../../../../../../utils/file_manager_controller';
-import { checkLogin } from '../../../../../../../../utils/helper_functions';
 import { tr } from '../../../../../../../../utils/localization';
 import {
   averageProgress,
@@ -18,6 +17,7 @@ import {
   postFileList,
   watchTasks,
 } from '../../../../../../../../utils/post_downloads';
+import { checkLogin } from '../../../../../../auth_screens/check_login';
 import {
   type DownloadButtonState,
   DownloadingFiles,

@@ -7,7 +7,7 @@ import { useCreateCubit, useCubitListener, useCubitState } from '../../../../../
 import { AppMessages } from '../../../../../../../../utils/app_messages';
 import { type BuildContext, useBuildContext } from '../../../../../../../../utils/build_context';
 import { FormatExtension } from '../../../../../../../../utils/extensions';
-import { checkLogin, isTabletDevice } from '../../../../../../../../utils/helper_functions';
+import { isTabletDevice } from '../../../../../../../../utils/helper_functions';
 import { currentLanguageCode, tr } from '../../../../../../../../utils/localization';
 import { MyPref } from '../../../../../../../../utils/my_pref';
 import { AppBar } from '../../../../../../../widgets/app_bar';
@@ -19,6 +19,7 @@ import { NetworkImageView } from '../../../../../../../widgets/network_image_vie
 import { SocialButton } from '../../../../../../../widgets/social_login_button/social_button';
 import { useMounted } from '../../../../../../../widgets/use_mounted';
 import { useScreenSize } from '../../../../../../../widgets/use_screen_size';
+import { checkLogin } from '../../../../../../auth_screens/check_login';
 import { DownloadButtonView } from '../../download_button/view/download_button_view';
 import { PostDetailsCubit } from '../cubit/post_details_cubit';
 import {

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Assets } from '../../../../../../../../gen/assets.gen';
-import { AppPickers } from '../../../../../../../../utils/app_pickers';
 import { useBuildContext } from '../../../../../../../../utils/build_context';
 import { MyPref } from '../../../../../../../../utils/my_pref';
+import { AppPickers } from '../../../../../../../widgets/app_pickers';
 import { AvatarPlaceholder } from '../../../../../../../widgets/avatar_placeholder';
 import { NetworkImageView } from '../../../../../../../widgets/network_image_view';
 import { useMounted } from '../../../../../../../widgets/use_mounted';

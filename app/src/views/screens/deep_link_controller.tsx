@@ -1,11 +1,25 @@
-import type { VideoPost } from '../models/data_models/video_post';
-import { platform } from '../platform';
-import { PostDetailScreen } from '../views/screens/main_screens/view/bottom_bar_screens/home_screen/post_detail_screen/view/post_detail_screen';
-import { PageNotFoundScreen } from '../views/screens/page_not_found_screen/view/page_not_found_screen';
-import { AppMessages } from './app_messages';
-import { AppNavigator } from './app_navigator';
-import { navigatorKey, studioContext } from './globals';
-import { tr } from './localization';
+import type { VideoPost } from '../../models/data_models/video_post';
+import { platform } from '../../platform';
+import { AppMessages } from '../../utils/app_messages';
+import { AppNavigator } from '../../utils/app_navigator';
+import type { BuildContext } from '../../utils/build_context';
+import { GlobalKey } from '../../utils/global_key';
+import { navigatorKey } from '../../utils/globals';
+import { tr } from '../../utils/localization';
+import type { CameraVideoPlayerViewCubit } from './main_screens/new_views/index_screen/cubit/camera_video_player_view_cubit';
+import type { CameraViewCubit } from './main_screens/new_views/index_screen/cubit/camera_view_cubit';
+import { PostDetailScreen } from './main_screens/view/bottom_bar_screens/home_screen/post_detail_screen/view/post_detail_screen';
+import { PageNotFoundScreen } from './page_not_found_screen/view/page_not_found_screen';
+
+/** The studio's recorder, reference player and place in the navigator, while the studio is on screen. */
+export interface StudioContext {
+  readonly context: BuildContext;
+  readonly cameraViewCubit: CameraViewCubit;
+  readonly playerCubit: CameraVideoPlayerViewCubit;
+}
+
+/** Written by the studio on every build; deep links find the studio through it. */
+export const studioContext = new GlobalKey<StudioContext>();
 
 const appLinksSuffix = ';feature=applinks';
 

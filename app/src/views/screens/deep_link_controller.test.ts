@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VideoPost } from '../models/data_models/video_post';
-import { type FakePlatform, useFakePlatform } from '../platform/fake';
-import { CameraVideoPlayerViewCubit } from '../views/screens/main_screens/new_views/index_screen/cubit/camera_video_player_view_cubit';
-import { CameraViewCubit } from '../views/screens/main_screens/new_views/index_screen/cubit/camera_view_cubit';
-import type { PostDetailScreenProps } from '../views/screens/main_screens/view/bottom_bar_screens/home_screen/post_detail_screen/view/post_detail_screen';
-import { DeepLinkController, linkTarget } from './deep_link_controller';
-import { navigatorKey, studioContext } from './globals';
-import { NavigatorState } from './navigator_state';
+import type { VideoPost } from '../../models/data_models/video_post';
+import { type FakePlatform, useFakePlatform } from '../../platform/fake';
+import { navigatorKey } from '../../utils/globals';
+import { NavigatorState } from '../../utils/navigator_state';
+import { DeepLinkController, linkTarget, studioContext } from './deep_link_controller';
+import { CameraVideoPlayerViewCubit } from './main_screens/new_views/index_screen/cubit/camera_video_player_view_cubit';
+import { CameraViewCubit } from './main_screens/new_views/index_screen/cubit/camera_view_cubit';
+import type { PostDetailScreenProps } from './main_screens/view/bottom_bar_screens/home_screen/post_detail_screen/view/post_detail_screen';
 
 /** What the post detail answers without a network. */
 const offlineDetail = async () => ({ message: 'Please check your internet connection.' });

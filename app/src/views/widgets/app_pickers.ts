@@ -1,7 +1,7 @@
-import { platform } from '../platform';
-import type { ImageSource } from '../platform/image_picker/types';
-import { showOptionSelectionSheet } from '../views/widgets/option_selection_sheet';
-import type { BuildContext } from './build_context';
+import { platform } from '../../platform';
+import type { ImageSource } from '../../platform/image_picker/types';
+import type { BuildContext } from '../../utils/build_context';
+import { showOptionSelectionSheet } from './option_selection_sheet';
 
 // The two sources in this order; their labels are not translated.
 const sources = new Map<string, ImageSource>([
