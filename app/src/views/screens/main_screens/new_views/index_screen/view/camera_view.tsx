@@ -268,6 +268,8 @@ function Studio({ cubit, player }: StudioProps) {
   const takeRunning = state instanceof Recording || state instanceof StartRecordingCountDown;
   const referenceSelected = cubit.videoPost !== undefined || cubit.selectDemo;
   const overlayHidden = state instanceof StartRecordingCountDown || state instanceof VideoRecorded;
+  // An open option panel takes the control panel's place until it is closed.
+  const openSheet = busy ? undefined : sheet;
   return (
     <main
       className={`camera-view${portrait ? '' : ' camera-view--landscape'}`}
@@ -326,11 +328,12 @@ function Studio({ cubit, player }: StudioProps) {
         state instanceof SavingVideo ||
         state instanceof VideoRecorded ||
         state instanceof StartRecordingCountDown
-      ) && <ControlPanel cubit={cubit} player={player} portrait={portrait} />}
-      {sheet !== undefined && !busy && (
-        <OpenSheet sheet={sheet} player={player} onClose={() => setSheet(undefined)} />
+      ) &&
+        openSheet === undefined && <ControlPanel cubit={cubit} player={player} portrait={portrait} />}
+      {openSheet !== undefined && (
+        <OpenSheet sheet={openSheet} player={player} onClose={() => setSheet(undefined)} />
       )}
-      {referenceSelected && cubit.previousVideoPost !== undefined && !busy && (
+      {referenceSelected && cubit.previousVideoPost !== undefined && !busy && openSheet === undefined && (
         <button
           type="button"
           className={`undo-button${portrait ? '' : ' undo-button--landscape'}`}
