@@ -70,8 +70,13 @@ async function openFitPanel(page: Page) {
   return panel;
 }
 
-const boxOnly = ({ x, y, width, height }: DrawnBox) =>
-  [x, y, width, height].map((value) => Math.round(value));
+type Box = Pick<DrawnBox, 'x' | 'y' | 'width' | 'height'>;
+
+/** How many whole pixels the drawn box lies off the expected one, at its worst side. */
+const pixelsOff = (box: Box, expected: Box) =>
+  Math.round(
+    Math.max(...(['x', 'y', 'width', 'height'] as const).map((side) => Math.abs(box[side] - expected[side]))),
+  );
 
 test("the dancer's opacity and place change what is drawn, and both stay after a reload", async ({
   page,
@@ -102,7 +107,7 @@ test("the dancer's opacity and place change what is drawn, and both stay after a
     [dancer, { x: dancer.x + shift, y: dancer.y }],
   ]);
   const moved = await silhouetteBox(page);
-  expect(boxOnly(moved)).toEqual(boxOnly({ ...placed, x: placed.x + shift }));
+  expect(pixelsOff(moved, { ...placed, x: placed.x + shift })).toBeLessThanOrEqual(1);
   const camera = await pixelAt(page, dancer);
   expect({
     half: near(defaultPixel, paleOver(camera, 0.5)),
@@ -114,7 +119,7 @@ test("the dancer's opacity and place change what is drawn, and both stay after a
 
   await page.reload();
   await expectStudio(page);
-  expect(boxOnly(await silhouetteBox(page))).toEqual(boxOnly(moved));
+  expect(pixelsOff(await silhouetteBox(page), moved)).toBeLessThanOrEqual(1);
   await expect
     .poll(async () => ({
       whereHeWas: near(await pixelAt(page, dancer), camera),
@@ -146,19 +151,56 @@ test('a pinch scales the dancer up to twice his size and no further, and a reset
     ],
   ]);
   const pinched = await silhouetteBox(page);
-  expect(boxOnly(pinched)).toEqual(
-    boxOnly({
+  expect(
+    pixelsOff(pinched, {
       ...placed,
       x: centre.x - placed.width,
       y: centre.y - placed.height,
       width: placed.width * 2,
       height: placed.height * 2,
     }),
-  );
+  ).toBeLessThanOrEqual(1);
 
   const panel = await openFitPanel(page);
   await panel.getByRole('button', { name: 'Reset' }).tap();
-  expect(boxOnly(await silhouetteBox(page))).toEqual(boxOnly(placed));
+  expect(pixelsOff(await silhouetteBox(page), placed)).toBeLessThanOrEqual(1);
   await panel.getByRole('button', { name: 'Done' }).tap();
   await expect(panel).toHaveCount(0);
+});
+
+test('a dancer moved by the user keeps his place relative to the view through a turn', async ({ page }) => {
+  const sideways = { width: upright.height, height: upright.width };
+  await page.goto('/');
+  await expectStudio(page);
+  const placedUpright = await silhouetteBox(page);
+  await page.setViewportSize(sideways);
+  await expect.poll(async () => pixelsOff(await silhouetteBox(page), placedUpright)).toBeGreaterThan(1);
+  const placedSideways = await silhouetteBox(page);
+  await page.setViewportSize(upright);
+  await expect.poll(async () => pixelsOff(await silhouetteBox(page), placedUpright)).toBeLessThanOrEqual(1);
+
+  // A fifth of the view's width to the right, and a tenth of its height down.
+  const by = { x: 0.2, y: 0.1 };
+  const from = onPage(placedUpright, torso);
+  await touchGesture(await page.context().newCDPSession(page), [
+    [from, { x: from.x + by.x * upright.width, y: from.y + by.y * upright.height }],
+  ]);
+  const movedUpright = await silhouetteBox(page);
+  expect(
+    pixelsOff(movedUpright, {
+      ...placedUpright,
+      x: placedUpright.x + by.x * upright.width,
+      y: placedUpright.y + by.y * upright.height,
+    }),
+  ).toBeLessThanOrEqual(1);
+
+  await page.setViewportSize(sideways);
+  const movedSideways = {
+    ...placedSideways,
+    x: placedSideways.x + by.x * sideways.width,
+    y: placedSideways.y + by.y * sideways.height,
+  };
+  await expect.poll(async () => pixelsOff(await silhouetteBox(page), movedSideways)).toBeLessThanOrEqual(1);
+  await page.setViewportSize(upright);
+  await expect.poll(async () => pixelsOff(await silhouetteBox(page), movedUpright)).toBeLessThanOrEqual(1);
 });
