@@ -43,6 +43,18 @@ const screens: Record<string, (page: Page, t: Texts, language: string) => Promis
     await openStudio(page, language);
     await expect(page.getByTestId('camera-video-player-view')).toBeVisible();
   },
+  'fit the dancer panel': async (page, t, language) => {
+    await openStudio(page, language);
+    await page.getByRole('button', { name: t('menu') }).click();
+    await page.getByRole('menuitem', { name: t('fitTheDancer') }).click();
+    await expect(page.getByRole('slider', { name: t('opacity') })).toBeVisible();
+  },
+  'countdown panel': async (page, t, language) => {
+    await openStudio(page, language);
+    await page.getByRole('button', { name: t('menu') }).click();
+    await page.getByRole('menuitem', { name: t('countdown') }).click();
+    await expect(page.getByRole('group', { name: t('countdown') })).toBeVisible();
+  },
   login: async (page, t, language) => {
     await openStudio(page, language);
     await openLogin(page, t);

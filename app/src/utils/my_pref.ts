@@ -3,6 +3,8 @@ import { User } from '../models/data_models/user';
 import { VideoPost } from '../models/data_models/video_post';
 import { isJsonObject, jsonText, readInt, readObjectList } from '../models/json_decoding';
 import { platform } from '../platform';
+import { type CountdownLength, decodeCountdownLength } from './countdown_length';
+import { type DancerFit, decodeDancerFit } from './dancer_fit';
 import type { Servers } from './enums';
 
 // WARNING: persisted contract. These keys and the forms of their values are on users' devices and are
@@ -31,6 +33,13 @@ const lastSeenCategoriesKey = 'lastSeenCategories';
  * { "videos": stored posts, "currentPage": last page loaded, "pages": page count }.
  */
 const lastSeenPostsKeyPrefix = 'lastSeenPosts';
+/**
+ * Followed directly by a post's id, or by "demo" for the built-in demo: the user's fit of that
+ * silhouette, as { "x", "y": offsets in fractions of the view, "scale", "opacity" from 0 to 1 }.
+ */
+const dancerFitKeyPrefix = 'dancerFit';
+/** The studio's countdown before a take, in seconds: 3, 5 or 10. */
+const countdownSecondsKey = 'countdownSeconds';
 
 /** A category's posts as last listed, shown as such while they cannot be fetched. */
 export interface LastSeenPosts {
@@ -199,6 +208,24 @@ export const MyPref = {
 
   getLastSeenPosts(categoryId: string): LastSeenPosts | undefined {
     return readRecord(lastSeenPostsKeyPrefix + categoryId, decodeLastSeenPosts, 'getLastSeenPosts');
+  },
+
+  /** The user's fit of a silhouette (`post` is a post's id, or "demo"); none while it was never changed. */
+  getDancerFit(post: string): DancerFit | undefined {
+    return decodeDancerFit(read(dancerFitKeyPrefix + post));
+  },
+
+  saveDancerFit(post: string, fit: DancerFit): void {
+    write(dancerFitKeyPrefix + post, fit);
+  },
+
+  /** The countdown before a take; 5 seconds until the user chooses another. */
+  getCountdownSeconds(): CountdownLength {
+    return decodeCountdownLength(read(countdownSecondsKey));
+  },
+
+  saveCountdownSeconds(seconds: CountdownLength): void {
+    write(countdownSecondsKey, seconds);
   },
 
   /** Ids of the posts whose silhouette video keeps its own sound in the studio. */

@@ -42,6 +42,11 @@ export class VapViewController {
     this.#send('mute', { isMuted: true });
   }
 
+  /** Draws the video's own alpha times `factor` (at most fully opaque). */
+  scaleAlpha(factor: number): void {
+    this.#send('alphaScale', { factor });
+  }
+
   stop(): void {
     this.#send('stop');
   }

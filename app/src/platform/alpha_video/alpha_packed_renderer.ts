@@ -14,6 +14,7 @@ const fragmentShader = `#version 300 es
 precision mediump float;
 uniform sampler2D frame;
 uniform float halfTexel;
+uniform float alphaScale;
 in vec2 uv;
 out vec4 colour;
 // The codec leaves a little noise around black and white; below and above it alpha is exactly 0 and 1.
@@ -23,7 +24,8 @@ void main() {
   float colourU = clamp(uv.x * 0.5, halfTexel, 0.5 - halfTexel);
   float alphaU = clamp(0.5 + uv.x * 0.5, 0.5 + halfTexel, 1.0 - halfTexel);
   vec3 rgb = texture(frame, vec2(colourU, uv.y)).rgb;
-  float alpha = clamp((texture(frame, vec2(alphaU, uv.y)).r - noiseFloor) / (1.0 - 2.0 * noiseFloor), 0.0, 1.0);
+  float packed = clamp((texture(frame, vec2(alphaU, uv.y)).r - noiseFloor) / (1.0 - 2.0 * noiseFloor), 0.0, 1.0);
+  float alpha = clamp(packed * alphaScale, 0.0, 1.0);
   colour = vec4(rgb * alpha, alpha);
 }`;
 
@@ -42,6 +44,7 @@ interface Program {
   readonly program: WebGLProgram;
   readonly texture: WebGLTexture;
   readonly halfTexel: WebGLUniformLocation | null;
+  readonly alphaScale: WebGLUniformLocation | null;
 }
 
 function createProgram(gl: WebGL2RenderingContext): Program {
@@ -63,12 +66,19 @@ function createProgram(gl: WebGL2RenderingContext): Program {
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
   gl.uniform1i(gl.getUniformLocation(program, 'frame'), 0);
   gl.clearColor(0, 0, 0, 0);
-  return { program, texture, halfTexel: gl.getUniformLocation(program, 'halfTexel') };
+  return {
+    program,
+    texture,
+    halfTexel: gl.getUniformLocation(program, 'halfTexel'),
+    alphaScale: gl.getUniformLocation(program, 'alphaScale'),
+  };
 }
 
 export class AlphaPackedRenderer {
   readonly #gl: WebGL2RenderingContext | null;
   #program: Program | undefined;
+  /** Multiplies the video's own alpha (the result stays within 0 to 1): 1 draws the video as it is. */
+  alphaScale = 1;
 
   constructor(readonly canvas: HTMLCanvasElement) {
     this.#gl = canvas.getContext('webgl2', {
@@ -106,6 +116,7 @@ export class AlphaPackedRenderer {
     gl.bindTexture(gl.TEXTURE_2D, this.#program.texture);
     gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, video);
     gl.uniform1f(this.#program.halfTexel, 0.5 / packedWidth);
+    gl.uniform1f(this.#program.alphaScale, this.alphaScale);
     gl.clear(gl.COLOR_BUFFER_BIT);
     gl.drawArrays(gl.TRIANGLES, 0, 3);
   }

@@ -94,6 +94,13 @@ export class WebAlphaVideoView implements AlphaVideoNativeView {
       case 'mute':
         video.muted = args?.isMuted === true;
         return null;
+      case 'alphaScale': {
+        const factor = Number(args?.factor);
+        if (Number.isFinite(factor) && factor >= 0) this.#renderer.alphaScale = factor;
+        // A paused video shows the change at once, not at its next frame.
+        this.#draw();
+        return null;
+      }
       case 'stop':
         this.#release();
         return null;

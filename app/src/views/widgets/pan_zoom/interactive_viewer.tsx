@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { Offset } from './matrix4';
-import { applyGestureStep } from './pan_zoom_gesture';
+import type { GestureStep } from './pan_zoom_gesture';
 import type { TransformationController } from './transformation_controller';
 
 function centreAndSpread(points: readonly Offset[]): { centre: Offset; spread: number } {
@@ -15,23 +15,22 @@ function centreAndSpread(points: readonly Offset[]): { centre: Offset; spread: n
 
 /**
  * An area whose content the user drags with one finger and pinches with two (or zooms with the mouse
- * wheel). The transform lives in `transformationController`, so whoever holds it can set it too.
+ * wheel). Each step goes to `onGestureStep` with the area's size, whose owner decides the new transform
+ * within its own limits and sets it in `transformationController`, which the area shows.
  */
 export function InteractiveViewer({
   transformationController,
-  minScale,
-  maxScale,
+  onGestureStep,
   children,
 }: {
   readonly transformationController: TransformationController;
-  readonly minScale: number;
-  readonly maxScale: number;
+  readonly onGestureStep: (step: GestureStep, area: { width: number; height: number }) => void;
   readonly children: ReactNode;
 }) {
   const area = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
-  const limits = useRef({ minScale, maxScale });
-  limits.current = { minScale, maxScale };
+  const onStep = useRef(onGestureStep);
+  onStep.current = onGestureStep;
 
   useEffect(() => {
     const host = area.current;
@@ -52,11 +51,7 @@ export function InteractiveViewer({
     };
     const step = (from: Offset, to: Offset, scaleBy: number) => {
       const box = host.getBoundingClientRect();
-      controller.value = applyGestureStep(
-        controller.value,
-        { from, to, scaleBy },
-        { ...limits.current, width: box.width, height: box.height },
-      );
+      onStep.current({ from, to, scaleBy }, { width: box.width, height: box.height });
     };
     const onDown = (event: PointerEvent) => {
       host.setPointerCapture(event.pointerId);

@@ -113,6 +113,20 @@ describe('CameraVideoPlayerViewCubit loading', () => {
     ]);
   });
 
+  it("draws the silhouette at the user's opacity, relative to the file's half opacity, in every new view", async () => {
+    const { cubit, view } = await loadedCubit(8);
+    cubit.setOpacity(0.75);
+    cubit.setOpacity(0.25);
+    const alphaScales = (of: FakeAlphaVideoView) =>
+      of.calls.filter((call) => call.method === 'alphaScale').map((call) => call.args);
+    expect(alphaScales(view)).toEqual([{ factor: 1.5 }, { factor: 0.5 }]);
+    const again = await createView(cubit);
+    expect(alphaScales(again)).toEqual([{ factor: 0.5 }]);
+    // A post never faded by its user is drawn as its file is, without a word to the player.
+    const other = await loadedCubit(8, post({ id: 'p2' }));
+    expect(alphaScales(other.view)).toEqual([]);
+  });
+
   it('keeps the length unknown when the load answers without one, and shows the overlay again', async () => {
     const cubit = new CameraVideoPlayerViewCubit();
     cubit.setVideoParam({ post: post(), videoFifty: '/documents/downloads/mp4/never-downloaded.mp4' });
@@ -403,23 +417,47 @@ describe('CameraVideoPlayerViewCubit transforms', () => {
     expect(playerBox(cubit, { width: 915, height: 412 })).toEqual([0, 0, 915, 412]);
   });
 
-  it("keeps the user's own zoom until the post or the area changes, then places afresh", () => {
+  it("keeps the user's fit relative to the area through a turn, and each post has its own", () => {
     const cubit = new CameraVideoPlayerViewCubit();
     cubit.setVideoParam({ post: post(), videoFifty: silhouette });
-    const upright = { maxWidth: 412, maxHeight: 915 };
-    cubit.transformVideoPlayer(upright);
-    const zoomed = Matrix4.diagonalScale(3);
-    const zoomedByTheUser = () => cubit.transformation.value.equals(zoomed);
+    cubit.transformVideoPlayer({ maxWidth: 412, maxHeight: 915 });
+    // Dragged a tenth of the width to the right, then pinched to half as big again about its centre.
+    cubit.fitByGesture(
+      { from: { x: 206, y: 457.5 }, to: { x: 247.2, y: 457.5 }, scaleBy: 1 },
+      { width: 412, height: 915 },
+    );
+    cubit.fitByGesture(
+      { from: { x: 247.2, y: 457.5 }, to: { x: 247.2, y: 457.5 }, scaleBy: 1.5 },
+      { width: 412, height: 915 },
+    );
+    expect(playerBox(cubit, { width: 412, height: 915 })).toEqual([0, -91.5, 494.4, 1098]);
 
-    cubit.transformation.value = zoomed;
-    cubit.transformVideoPlayer(upright);
-    expect(zoomedByTheUser()).toBe(true);
     cubit.transformVideoPlayer({ maxWidth: 915, maxHeight: 412 });
-    expect(playerBox(cubit, { width: 915, height: 412 })).toEqual([91.5, 41.2, 732, 329.6]);
+    expect(playerBox(cubit, { width: 915, height: 412 })).toEqual([0, -41.2, 1098, 494.4]);
 
-    cubit.transformation.value = zoomed;
     cubit.setVideoParam({ post: post({ id: 'p2', isPotrait: false }), videoFifty: silhouette });
-    cubit.transformVideoPlayer({ maxWidth: 915, maxHeight: 412 });
     expect(playerBox(cubit, { width: 915, height: 412 })).toEqual([0, 0, 915, 412]);
+    // Back to the first post, its fit comes back from the device's store.
+    cubit.setVideoParam({ post: post(), videoFifty: silhouette });
+    expect(playerBox(cubit, { width: 915, height: 412 })).toEqual([0, -41.2, 1098, 494.4]);
+  });
+
+  it('restores a fit kept on the device in a new studio, and a reset places the post afresh', () => {
+    const first = new CameraVideoPlayerViewCubit();
+    first.transformVideoPlayer({ maxWidth: 412, maxHeight: 915 });
+    first.fitByGesture(
+      { from: { x: 100, y: 100 }, to: { x: 100, y: 191.5 }, scaleBy: 1 },
+      { width: 412, height: 915 },
+    );
+    first.setOpacity(0.3);
+    first.close();
+
+    const next = new CameraVideoPlayerViewCubit();
+    expect(Object.values(next.fit).map((value) => Math.round(value * 1000) / 1000)).toEqual([0, 0.1, 1, 0.3]);
+    next.transformVideoPlayer({ maxWidth: 412, maxHeight: 915 });
+    expect(playerBox(next, { width: 412, height: 915 })).toEqual([41.2, 183, 329.6, 732]);
+    next.resetFit();
+    expect(playerBox(next, { width: 412, height: 915 })).toEqual([41.2, 91.5, 329.6, 732]);
+    expect(new CameraVideoPlayerViewCubit().fit).toEqual({ x: 0, y: 0, scale: 1, opacity: 0.5 });
   });
 });

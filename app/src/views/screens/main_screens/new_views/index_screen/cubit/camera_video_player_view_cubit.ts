@@ -5,11 +5,19 @@ import { platform } from '../../../../../../platform';
 import { BroadcastStream, type Stream } from '../../../../../../state/broadcast_stream';
 import { Cubit } from '../../../../../../state/cubit';
 import { AppMessages } from '../../../../../../utils/app_messages';
+import {
+  clampFit,
+  type DancerFit,
+  defaultDancerFit,
+  fitAfterGesture,
+  type ViewSize,
+} from '../../../../../../utils/dancer_fit';
 import { FileManagerController } from '../../../../../../utils/file_manager_controller';
 import { tr } from '../../../../../../utils/localization';
 import { MyPref } from '../../../../../../utils/my_pref';
 import { studioPostKnownUsable } from '../../../../../../utils/post_entitlement';
-import { Matrix4, type Offset } from '../../../../../widgets/pan_zoom/matrix4';
+import type { Offset } from '../../../../../widgets/pan_zoom/matrix4';
+import type { GestureStep } from '../../../../../widgets/pan_zoom/pan_zoom_gesture';
 import { TransformationController } from '../../../../../widgets/pan_zoom/transformation_controller';
 import {
   type CameraVideoPlayerViewState,
@@ -24,18 +32,17 @@ export interface BoxConstraints {
   readonly maxHeight: number;
 }
 
-/** What the overlay was last placed for: the area's size and the reference shown in it. */
-interface Placement {
-  readonly width: number;
-  readonly height: number;
-  readonly selection: number;
-}
-
 /** The demo silhouette is copied here (in the documents directory) before every demo load. */
 const demoCopyName = 'sample_video.mp4';
 
 /** A position held within this many milliseconds of the total's end does not keep a repeated total. */
 const restoreTotalMargin = 3000;
+
+/** The silhouette files carry the dancer at this opacity; the user's opacity is drawn relative to it. */
+const silhouetteFileOpacity = 0.5;
+
+/** The demo's fit is kept under this name, as a post's is under its id. */
+const demoFitKey = 'demo';
 
 /**
  * The reference overlay of the studio: which silhouette is loaded, its length, the total time of a take,
@@ -55,13 +62,17 @@ export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState
   /** The overlay's pan-and-zoom transform, placed for the reference shown and the area's current size. */
   readonly transformation = new TransformationController();
   readonly #progress = new BroadcastStream<number>();
-  #placement: Placement | undefined;
+  readonly #fitChanges = new BroadcastStream<DancerFit>();
+  #fit: DancerFit = defaultDancerFit;
+  /** The overlay's area as last measured; none while it has had no size. */
+  #area: ViewSize | undefined;
   /** Counts the changes of reference, so that a late start-up restore cannot undo a newer choice. */
   #selections = 0;
 
   constructor() {
     super(new VideoPlayerViewInitial());
     this.#progress.add(0);
+    this.#fit = this.#storedFit();
     const post = MyPref.getLastSelectedVideo();
     // The recorder keeps another user's guarded post aside, and the demo plays instead.
     if (post && studioPostKnownUsable(post)) {
@@ -73,6 +84,31 @@ export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState
   /** The position in whole seconds; the studio's timer and progress ring listen to it. */
   get progress(): Stream<number> {
     return this.#progress;
+  }
+
+  /** The user's fit of the silhouette shown; it is kept per post on the device. */
+  get fit(): DancerFit {
+    return this.#fit;
+  }
+
+  /** Carries each new fit: a gesture, the opacity, a reset, or another post's own fit. */
+  get fitChanges(): Stream<DancerFit> {
+    return this.#fitChanges;
+  }
+
+  /** One drag or pinch step over the overlay's area, of `area` size as it is now. */
+  fitByGesture(step: GestureStep, area: ViewSize): void {
+    if (area.width <= 0 || area.height <= 0) return;
+    this.#changeFit(fitAfterGesture(this.#fit, step, area));
+  }
+
+  setOpacity(opacity: number): void {
+    this.#changeFit({ ...this.#fit, opacity });
+  }
+
+  /** Back to the placement computed for the post and the view, at half opacity. */
+  resetFit(): void {
+    this.#changeFit(defaultDancerFit);
   }
 
   async _setLastSelectedVideo(post: VideoPost): Promise<void> {
@@ -114,6 +150,8 @@ export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState
       if (this.controller !== controller || this.isClosed) return;
       if (duration !== undefined) {
         if (this.#playsMuted()) controller.mute();
+        // A new view draws the file as it is: only another opacity has to be told.
+        if (this.#fit.opacity !== silhouetteFileOpacity) this.#showOpacity();
         this.videoDuration = duration;
         this.totalDuration = duration;
       }
@@ -139,6 +177,9 @@ export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState
     this.videoFifty = this.isDemo ? Assets.videos.demoVideoFifty : videoFifty;
     this.videoHund = this.isDemo ? Assets.videos.demoVideoHundread : videoHund;
     this.post = post;
+    this.#fit = this.#storedFit();
+    this.#fitChanges.add(this.#fit);
+    this.#place();
     this.emit(new SwitchVideo(this.videoFifty));
   }
 
@@ -213,20 +254,50 @@ export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState
 
   /**
    * Places the overlay in an area of this size: the player, at 40 % of the area, is magnified about the
-   * centre so that a portrait reference takes 80 % of the area and a landscape one all of it. Placed
-   * again whenever the reference or the area's size changes, and only then, so that the user's own zoom
-   * stays while neither does. An area without a size (a studio covered by another screen) is no measure:
-   * the placement waits for its real size.
+   * centre so that a portrait reference takes 80 % of the area and a landscape one all of it; the user's
+   * fit then scales and moves it relative to the area. It is computed from the size given, never kept
+   * from an earlier one. An area without a size (a studio covered by another screen) is no measure: the
+   * placement waits for its real size.
    */
   transformVideoPlayer(constraints: BoxConstraints): void {
-    const w = constraints.maxWidth;
-    const h = constraints.maxHeight;
-    if (w <= 0 || h <= 0) return;
-    const last = this.#placement;
-    if (last && last.width === w && last.height === h && last.selection === this.#selections) return;
-    this.#placement = { width: w, height: h, selection: this.#selections };
-    this.transformation.value = Matrix4.identity();
-    this._transfrom(this.transformation, { x: w / 2, y: h / 2 }, this.post?.isPotrait === false ? 2.5 : 2);
+    const width = constraints.maxWidth;
+    const height = constraints.maxHeight;
+    if (width <= 0 || height <= 0) return;
+    this.#area = { width, height };
+    this.#place();
+  }
+
+  #place(): void {
+    const area = this.#area;
+    if (area === undefined) return;
+    const { width, height } = area;
+    const base = this.post?.isPotrait === false ? 2.5 : 2;
+    const placed = new TransformationController();
+    this._transfrom(placed, { x: width / 2, y: height / 2 }, base * this.#fit.scale);
+    this.transformation.value = placed.value.translateInViewport(this.#fit.x * width, this.#fit.y * height);
+  }
+
+  #changeFit(next: DancerFit): void {
+    this.#fit = clampFit(next);
+    const key = this.#fitKey();
+    if (key !== undefined) MyPref.saveDancerFit(key, this.#fit);
+    this.#place();
+    this.#showOpacity();
+    this.#fitChanges.add(this.#fit);
+  }
+
+  /** The name the shown silhouette's fit is kept under; none for a post without an id. */
+  #fitKey(): string | undefined {
+    return this.isDemo ? demoFitKey : this.post?.id;
+  }
+
+  #storedFit(): DancerFit {
+    const key = this.#fitKey();
+    return (key === undefined ? undefined : MyPref.getDancerFit(key)) ?? defaultDancerFit;
+  }
+
+  #showOpacity(): void {
+    this.controller?.scaleAlpha(this.#fit.opacity / silhouetteFileOpacity);
   }
 
   /** Scales `transform` by `scale` about `focalPoint`: the scene point under it stays where it is. */
@@ -241,6 +312,7 @@ export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState
   override close(): void {
     this.#cancelTimer();
     this.#progress.close();
+    this.#fitChanges.close();
     this.controller?.stop();
     super.close();
   }

@@ -289,20 +289,48 @@ describe('CameraViewCubit', () => {
   });
 
   describe('the countdown', () => {
-    it('shows 5 at the tap, counts to 1 a second apart and records one second after the 1', async () => {
-      const cubit = await create();
-      cubit.onRecordButtonPressed(player);
+    /** The state at the tap and at each second after it, the counts as numbers. */
+    const secondBySecond = async (cubit: CameraViewCubit, seconds: number) => {
       const timeline: string[] = [];
-      for (let second = 0; second <= 5; second++) {
+      for (let second = 0; second <= seconds; second++) {
         if (second > 0) await vi.advanceTimersByTimeAsync(1000);
         const state = cubit.state;
         timeline.push(
           state instanceof StartRecordingCountDown ? String(state.count) : state.constructor.name,
         );
       }
-      expect(timeline).toEqual(['5', '4', '3', '2', '1', 'Recording']);
-      expect(player.playVideo).toHaveBeenCalledOnce();
-      expect(fakes.wakeLock.enabled).toBe(true);
+      return timeline;
+    };
+
+    it.each([
+      { chosen: undefined, seconds: 5 },
+      { chosen: 3, seconds: 3 },
+      { chosen: 10, seconds: 10 },
+    ] as const)(
+      'chosen $chosen: shows $seconds at the tap, counts to 1 a second apart and records a second after the 1',
+      async ({ chosen, seconds }) => {
+        if (chosen !== undefined) MyPref.saveCountdownSeconds(chosen);
+        const cubit = await create();
+        cubit.onRecordButtonPressed(player);
+        const counts = Array.from({ length: seconds }, (_, index) => String(seconds - index));
+        expect(await secondBySecond(cubit, seconds)).toEqual([...counts, 'Recording']);
+        expect(player.playVideo).toHaveBeenCalledOnce();
+        expect(fakes.wakeLock.enabled).toBe(true);
+      },
+    );
+
+    it('a tap during the countdown cancels it: back to the idle studio, nothing recorded', async () => {
+      MyPref.saveCountdownSeconds(3);
+      const cubit = await create();
+      cubit.onRecordButtonPressed(player);
+      await vi.advanceTimersByTimeAsync(1000);
+      cubit.cancelCountDown(player);
+      expect(await secondBySecond(cubit, 5)).toEqual(Array(6).fill('ChangeCameraState'));
+      expect(fakes.camera.controllers.at(-1)?.recordings).toEqual([]);
+      expect([player.playVideo.mock.calls.length, fakes.wakeLock.enabled]).toEqual([0, false]);
+      // The next press counts from the start again.
+      cubit.onRecordButtonPressed(player);
+      expect(cubit.state).toEqual(new StartRecordingCountDown(3));
     });
 
     it('records nothing when neither a post nor the demo is selected', async () => {

@@ -79,7 +79,6 @@ export interface CameraViewCubitDependencies {
 }
 
 export const demoCategoryId = 'demoVideo';
-const countdownStart = 5;
 /** Room beyond the reference's total time that a take's file keeps for its index. */
 const takeLengthMargin = 1.25;
 const frameRateNoticeMs = 4000;
@@ -458,9 +457,10 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
 
   _startRecordingCountDown(player: ReferencePlayer): void {
     clearInterval(this.countDownTimer);
+    const start = MyPref.getCountdownSeconds();
     // The first count shows at the tap, so the press is answered at once; each next one a second later.
-    this.emit(new StartRecordingCountDown(countdownStart));
-    let counter = countdownStart - 1;
+    this.emit(new StartRecordingCountDown(start));
+    let counter = start - 1;
     this.countDownTimer = setInterval(() => {
       if (counter !== 0) {
         this.emit(new StartRecordingCountDown(counter));
@@ -476,6 +476,15 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
         (error: unknown) => this.#recordingDidNotStart(error),
       );
     }, 1000);
+  }
+
+  /** A tap during the countdown: back to the idle studio, nothing recorded. Once it ran out, the take is on. */
+  cancelCountDown(player: ReferencePlayer): void {
+    if (this.countDownTimer === undefined || !(this.state instanceof StartRecordingCountDown)) return;
+    clearInterval(this.countDownTimer);
+    this.countDownTimer = undefined;
+    this.emit(new ChangeCameraState());
+    this.#checkPostEntitlementIfDue(player);
   }
 
   /** The camera would not record: back to the idle studio, screen lock released, and the user told. */

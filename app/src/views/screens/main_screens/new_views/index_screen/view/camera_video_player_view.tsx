@@ -22,7 +22,8 @@ function placeIn(cubit: CameraVideoPlayerViewCubit, area: HTMLElement): void {
 
 /**
  * The reference overlay over the camera picture: the silhouette player, scaled to 40 % of the area about
- * its centre, inside a pan-and-zoom area (zoom 1 to 4) placed for the reference and the area's size.
+ * its centre, inside a pan-and-zoom area placed for the reference, the area's size and the user's fit,
+ * which the user's drags and pinches change.
  */
 export function CameraVideoPlayerView({ cubit }: { readonly cubit: CameraVideoPlayerViewCubit }) {
   const state = useCubitState(cubit);
@@ -50,7 +51,10 @@ export function CameraVideoPlayerView({ cubit }: { readonly cubit: CameraVideoPl
       data-testid="camera-video-player-view"
       style={{ position: 'absolute', inset: 0, opacity: state instanceof LoadingVideo ? 0 : 1 }}
     >
-      <InteractiveViewer transformationController={cubit.transformation} minScale={1} maxScale={4}>
+      <InteractiveViewer
+        transformationController={cubit.transformation}
+        onGestureStep={(step, size) => cubit.fitByGesture(step, size)}
+      >
         <div style={{ position: 'absolute', inset: 0, transform: 'scale(0.4)', transformOrigin: 'center' }}>
           <VapView
             key={vapViewKey(cubit)}

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Assets } from '../../../../../../gen/assets.gen';
 import type { VideoPost } from '../../../../../../models/data_models/video_post';
@@ -12,7 +12,7 @@ import { type BuildContext, useBuildContext } from '../../../../../../utils/buil
 import { repeatFactor } from '../../../../../../utils/enums';
 import { cameraList } from '../../../../../../utils/globals';
 import { isTabletDevice } from '../../../../../../utils/helper_functions';
-import { currentLanguageCode, tr } from '../../../../../../utils/localization';
+import { tr } from '../../../../../../utils/localization';
 import { DoubleBackToExit } from '../../../../../widgets/double_back_to_exit';
 import { LoadingAnimation } from '../../../../../widgets/loading_animation';
 import { LoadingScreenView } from '../../../../../widgets/loading_screen_view';
@@ -45,16 +45,14 @@ import { CameraSaveVideoMessage } from './camera_save_video_message';
 import { CameraTimerView } from './camera_timer_view';
 import { CameraVideoPlayerView } from './camera_video_player_view';
 import { CategoriesSelectionView } from './category_selection_view/categories_selection_view';
-import { MenuPopup } from './menu_popup';
+import { CountdownLengthChoice } from './countdown_length_choice';
+import { DancerFitControls } from './dancer_fit_controls';
+import { MenuPopup, type StudioSheets } from './menu_popup';
 import { MusicLibraryButton } from './music_library_button';
+import { formatPercent } from './number_texts';
+import { StudioSheet } from './studio_sheet';
 
 const exitToastText = () => tr('pressBackAgainToExit');
-
-/** A fraction as a percentage written the current language's way ("45 %", "٤٥٪"). */
-const formatPercent = (fraction: number) =>
-  new Intl.NumberFormat(currentLanguageCode(), { style: 'percent', maximumFractionDigits: 0 }).format(
-    fraction,
-  );
 
 /** While these states last the take is under way: the panel and the camera switch step aside. */
 const isBusyWithTake = (state: CameraViewState) =>
@@ -215,8 +213,30 @@ function CameraSwitchButton({ cubit }: { readonly cubit: CameraViewCubit }) {
   );
 }
 
+/** The studio's option panel that is open, with what it holds. */
+function OpenSheet({
+  sheet,
+  player,
+  onClose,
+}: { readonly sheet: StudioSheets; readonly onClose: () => void } & Pick<StudioProps, 'player'>) {
+  const { t } = useTranslation();
+  if (sheet === 'fitDancer') {
+    return (
+      <StudioSheet title={t('fitTheDancer')} onClose={onClose}>
+        <DancerFitControls player={player} />
+      </StudioSheet>
+    );
+  }
+  return (
+    <StudioSheet title={t('countdown')} onClose={onClose}>
+      <CountdownLengthChoice />
+    </StudioSheet>
+  );
+}
+
 function Studio({ cubit, player }: StudioProps) {
   const { t } = useTranslation();
+  const [sheet, setSheet] = useState<StudioSheets | undefined>(undefined);
   const context = useBuildContext();
   const state = useCubitState(cubit);
   const screen = useScreenSize();
@@ -249,6 +269,8 @@ function Studio({ cubit, player }: StudioProps) {
   const takeRunning = state instanceof Recording || state instanceof StartRecordingCountDown;
   const referenceSelected = cubit.videoPost !== undefined || cubit.selectDemo;
   const overlayHidden = state instanceof StartRecordingCountDown || state instanceof VideoRecorded;
+  // An open option panel takes the control panel's place until it is closed.
+  const openSheet = busy ? undefined : sheet;
   return (
     <main
       className={`camera-view${portrait ? '' : ' camera-view--landscape'}`}
@@ -265,7 +287,7 @@ function Studio({ cubit, player }: StudioProps) {
       <header className="studio-top-bar">
         {(portrait || !busy) && (
           <div className="studio-top-bar__group">
-            {!takeRunning && <MenuPopup cubit={cubit} />}
+            {!takeRunning && <MenuPopup cubit={cubit} onOpenSheet={setSheet} />}
             {!takeRunning && <MusicLibraryButton cubit={cubit} player={player} />}
             {!portrait && <CameraSwitchButton cubit={cubit} />}
           </div>
@@ -278,9 +300,17 @@ function Studio({ cubit, player }: StudioProps) {
         )}
       </header>
       {state instanceof StartRecordingCountDown && (
-        <div className="camera-view__count" aria-live="assertive">
-          {state.count}
-        </div>
+        // A tap anywhere during the countdown calls the take off.
+        <button
+          type="button"
+          className="camera-view__countdown"
+          onClick={() => cubit.cancelCountDown(player)}
+        >
+          <span className="camera-view__count" aria-live="assertive">
+            {state.count}
+          </span>
+          <span className="camera-view__countdown-hint">{t('tapToCancel')}</span>
+        </button>
       )}
       {state instanceof VideoRecorded && (
         <div className="camera-view__center">
@@ -299,8 +329,12 @@ function Studio({ cubit, player }: StudioProps) {
         state instanceof SavingVideo ||
         state instanceof VideoRecorded ||
         state instanceof StartRecordingCountDown
-      ) && <ControlPanel cubit={cubit} player={player} portrait={portrait} />}
-      {referenceSelected && cubit.previousVideoPost !== undefined && !busy && (
+      ) &&
+        openSheet === undefined && <ControlPanel cubit={cubit} player={player} portrait={portrait} />}
+      {openSheet !== undefined && (
+        <OpenSheet sheet={openSheet} player={player} onClose={() => setSheet(undefined)} />
+      )}
+      {referenceSelected && cubit.previousVideoPost !== undefined && !busy && openSheet === undefined && (
         <button
           type="button"
           className={`undo-button${portrait ? '' : ' undo-button--landscape'}`}

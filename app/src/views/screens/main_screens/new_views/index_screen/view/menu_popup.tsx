@@ -16,8 +16,31 @@ const screens: Readonly<Record<MenuItems, () => ReactElement>> = {
   settings: () => <SettingsScreen />,
 };
 
+/** The studio's own options, each opened in a panel over the studio rather than on a screen of its own. */
+export const StudioSheets = { fitDancer: 'fitDancer', countdown: 'countdown' } as const;
+export type StudioSheets = (typeof StudioSheets)[keyof typeof StudioSheets];
+
+const sheetEntries: readonly { sheet: StudioSheets; label: string; icon: string }[] = [
+  {
+    sheet: 'fitDancer',
+    label: 'fitTheDancer',
+    icon: 'M12 2c1.1 0 2 .9 2 2s-.9 2-2 2-2-.9-2-2 .9-2 2-2zm9 7h-6v13h-2v-6h-2v6H9V9H3V7h18v2z',
+  },
+  {
+    sheet: 'countdown',
+    label: 'countdown',
+    icon: 'M15 1H9v2h6V1zm-4 13h2V8h-2v6zm8.03-6.61 1.42-1.42c-.43-.51-.9-.99-1.41-1.41l-1.42 1.42A8.96 8.96 0 0 0 12 4c-4.97 0-9 4.03-9 9s4.02 9 9 9 9-4.03 9-9c0-2.12-.74-4.07-1.97-5.61zM12 20c-3.87 0-7-3.13-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7z',
+  },
+];
+
 /** The menu button of the studio's top bar. */
-export function MenuPopup({ cubit }: { readonly cubit: CameraViewCubit }) {
+export function MenuPopup({
+  cubit,
+  onOpenSheet,
+}: {
+  readonly cubit: CameraViewCubit;
+  readonly onOpenSheet: (sheet: StudioSheets) => void;
+}) {
   const { t } = useTranslation();
   const context = useBuildContext();
   const [open, setOpen] = useState(false);
@@ -74,6 +97,29 @@ export function MenuPopup({ cubit }: { readonly cubit: CameraViewCubit }) {
               <span>{t('moreSettings')}</span>
               {Assets.icons.settings.svg({ width: 24, height: 24, color: 'rgb(255 255 255 / 0.7)' })}
             </button>
+            {sheetEntries.map(({ sheet, label, icon }) => (
+              <button
+                key={sheet}
+                type="button"
+                role="menuitem"
+                className="menu-popup__item"
+                onClick={() => {
+                  setOpen(false);
+                  onOpenSheet(sheet);
+                }}
+              >
+                <span>{t(label)}</span>
+                <svg
+                  viewBox="0 0 24 24"
+                  width="24"
+                  height="24"
+                  aria-hidden="true"
+                  className="menu-popup__icon"
+                >
+                  <path fill="currentColor" d={icon} />
+                </svg>
+              </button>
+            ))}
           </div>
         </>
       )}
