@@ -1,5 +1,5 @@
 import { isJsonObject } from '../models/json_decoding';
-import type { GestureStep } from '../views/widgets/pan_zoom/pan_zoom_gesture';
+import type { GestureStep } from './gesture_step';
 
 /**
  * The user's own fit of the silhouette over the camera picture. It is kept relative to the view, so the

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef } from 'react';
+import type { GestureStep } from '../../../utils/gesture_step';
 import type { Offset } from './matrix4';
-import type { GestureStep } from './pan_zoom_gesture';
 import type { TransformationController } from './transformation_controller';
 
 function centreAndSpread(points: readonly Offset[]): { centre: Offset; spread: number } {

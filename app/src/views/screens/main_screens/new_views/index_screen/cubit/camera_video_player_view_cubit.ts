@@ -13,11 +13,11 @@ import {
   type ViewSize,
 } from '../../../../../../utils/dancer_fit';
 import { FileManagerController } from '../../../../../../utils/file_manager_controller';
+import type { GestureStep } from '../../../../../../utils/gesture_step';
 import { tr } from '../../../../../../utils/localization';
 import { MyPref } from '../../../../../../utils/my_pref';
 import { studioPostKnownUsable } from '../../../../../../utils/post_entitlement';
 import type { Offset } from '../../../../../widgets/pan_zoom/matrix4';
-import type { GestureStep } from '../../../../../widgets/pan_zoom/pan_zoom_gesture';
 import { TransformationController } from '../../../../../widgets/pan_zoom/transformation_controller';
 import {
   type CameraVideoPlayerViewState,
