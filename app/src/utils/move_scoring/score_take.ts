@@ -70,32 +70,64 @@ function angularSpeed(frames: readonly FrameDirections[]): number {
 }
 
 /**
+ * The reference's turning from frame to frame, summed from the start, so that its speed over any run
+ * of frames costs two look-ups however often the lag search asks.
+ */
+class ReferenceMotion {
+  readonly #turned: Float64Array;
+  readonly #spanMs: Float64Array;
+
+  constructor(frames: readonly FrameDirections[]) {
+    this.#turned = new Float64Array(frames.length);
+    this.#spanMs = new Float64Array(frames.length);
+    for (let index = 1; index < frames.length; index++) {
+      const before = frames[index - 1];
+      const after = frames[index];
+      const angle = before?.seen && after?.seen ? meanAngle(before.directions, after.directions) : Number.NaN;
+      const counts = !Number.isNaN(angle) && before !== undefined && after !== undefined;
+      this.#turned[index] = (this.#turned[index - 1] ?? 0) + (counts ? angle : 0);
+      this.#spanMs[index] = (this.#spanMs[index - 1] ?? 0) + (counts ? after.timeMs - before.timeMs : 0);
+    }
+  }
+
+  /** Mean angular speed from frame `first` to frame `last`. */
+  speed(first: number, last: number): number {
+    const spanMs = (this.#spanMs[last] ?? 0) - (this.#spanMs[first] ?? 0);
+    return spanMs <= 0 ? 0 : ((this.#turned[last] ?? 0) - (this.#turned[first] ?? 0)) / (spanMs / 1000);
+  }
+}
+
+/**
  * How well the take's frames of one move match the reference `lagMs` later: the poses' closeness, scaled
  * by how alike the two move in speed, so that standing still does not pass for a slow part of a dance.
  * Undefined when the reference shows nobody there.
  */
 function matchAt(
   takeFrames: readonly FrameDirections[],
+  takeSpeed: number,
   reference: readonly FrameDirections[],
+  motion: ReferenceMotion,
   lagMs: number,
 ): number | undefined {
   let closeness = 0;
-  const matched: FrameDirections[] = [];
-  const referenceMatched: FrameDirections[] = [];
+  let matched = 0;
+  let first = -1;
+  let last = -1;
   for (const frame of takeFrames) {
-    const found = reference[nearestFrame(reference, frame.timeMs + lagMs)];
+    const index = nearestFrame(reference, frame.timeMs + lagMs);
+    const found = reference[index];
     if (found === undefined || !found.seen) continue;
     const angle = meanAngle(frame.directions, found.directions);
     if (Number.isNaN(angle)) continue;
     closeness += Math.max(0, 1 - angle / worstAngle);
-    matched.push(frame);
-    if (referenceMatched.at(-1) !== found) referenceMatched.push(found);
+    matched += 1;
+    if (first < 0) first = index;
+    last = index;
   }
-  if (matched.length * 2 < takeFrames.length) return undefined;
-  const takeSpeed = angularSpeed(matched) + restingSpeed;
-  const referenceSpeed = angularSpeed(referenceMatched) + restingSpeed;
+  if (matched * 2 < takeFrames.length) return undefined;
+  const referenceSpeed = motion.speed(first, last) + restingSpeed;
   const alike = Math.min(takeSpeed, referenceSpeed) / Math.max(takeSpeed, referenceSpeed);
-  return (closeness / matched.length) * (0.4 + 0.6 * alike);
+  return (closeness / matched) * (0.4 + 0.6 * alike);
 }
 
 /**
@@ -114,6 +146,7 @@ export function scoreTake(reference: PoseTrack, take: PoseTrack, options: ScoreO
   const lastReference = referenceFrames.at(-1)?.timeMs;
   if (lastTake === undefined || lastReference === undefined) return { total: null, moves: [] };
 
+  const motion = new ReferenceMotion(referenceFrames);
   const moves: ScoredMove[] = [];
   let first = 0;
   for (let startMs = 0; startMs <= Math.min(lastTake, lastReference); startMs += moveMs) {
@@ -127,9 +160,10 @@ export function scoreTake(reference: PoseTrack, take: PoseTrack, options: ScoreO
       moves.push({ startMs, endMs, grade: 'notSeen' });
       continue;
     }
+    const takeSpeed = angularSpeed(seen) + restingSpeed;
     let best: number | undefined;
     for (let lagMs = -maxLagMs; lagMs <= maxLagMs; lagMs += lagStepMs) {
-      const match = matchAt(seen, referenceFrames, lagMs);
+      const match = matchAt(seen, takeSpeed, referenceFrames, motion, lagMs);
       if (match !== undefined && (best === undefined || match > best)) best = match;
     }
     if (best !== undefined) moves.push({ startMs, endMs, grade: gradeOf(best) });
