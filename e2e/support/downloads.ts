@@ -38,6 +38,7 @@ export function servedBy(
     video_100: files.video100 === undefined ? null : server.url(files.video100),
     start_video: null,
     end_video: null,
+    pose_track: null,
   };
 }
 

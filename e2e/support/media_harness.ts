@@ -59,6 +59,18 @@ export interface MediaHarness {
   measureSync(path: string): Promise<{ frames: number; duration: number }>;
   crossOriginIsolated(): boolean;
   fileSystemContract(): Promise<{ steps: [string, string][]; expected: [string, string][] }>;
+  /** Scores the recording with a take made of the post's downloaded pose track (app/src/harness/score_harness.ts). */
+  scoreRecording(
+    recordingPath: string,
+    postId: string,
+    stretches: readonly { untilMs: number; as: 'dancer' | 'upsideDown' | 'nobody' }[],
+  ): Promise<
+    | {
+        total: number | null;
+        moves: { startMs: number; endMs: number; grade: 'perfect' | 'good' | 'ok' | 'miss' | 'notSeen' }[];
+      }
+    | undefined
+  >;
 }
 
 declare global {

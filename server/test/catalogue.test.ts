@@ -46,6 +46,7 @@ const postKeys = [
   'isPotrait',
   'boughtBy',
   'download_audio',
+  'pose_track',
   'audioInfo',
   'audioInfoLocalization',
   'nameofDancer',
@@ -210,6 +211,33 @@ describe('post detail', () => {
     expect(textAt(withClips, 'end_video')).toMatch(/-end\.mp4$/);
     expect(textAt(withClips, 'watermark')).toMatch(/\.png$/);
   });
+
+  it.each([
+    ['Street Groove', 'Hip Hop', 'groove'],
+    ['Glide Across', 'Contemporary', 'glide'],
+  ])(
+    "offers %s's dancer pose track beside its videos: the drawn figure, frame by frame",
+    async (title, category, dance) => {
+      const post = await postTitled(title, await categoryId(server, category));
+      const address = textAt(post, 'pose_track');
+      expect(address).toMatch(new RegExp(`/media/seed/${dance}/${dance}-pose\\.json$`));
+      const answer = await fetch(address.replace(/^http:\/\/localhost:\d+/, server.url));
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
+      const track = (await answer.json()) as {
+        version: number;
+        frames: { timeMs: number; landmarks: { x: number; y: number }[] }[];
+      };
+      expect(track.version).toBe(1);
+      // Eight seconds at the video's 15 frames a second, every frame with the whole body.
+      expect(track.frames).toHaveLength(120);
+      expect(track.frames.at(-1)?.timeMs).toBe(7933);
+      for (const frame of track.frames) expect(frame.landmarks).toHaveLength(33);
+      // Upright: the head (landmark 0) well above the left ankle (27).
+      const [head, ankle] = [0, 27].map((index) => track.frames[0]?.landmarks[index]?.y ?? Number.NaN);
+      expect((ankle ?? 0) - (head ?? 1)).toBeGreaterThan(0.5);
+    },
+  );
 });
 
 describe('downloads', () => {

@@ -93,7 +93,7 @@ describe('help-centre requests', () => {
 });
 
 describe('media of paid and protected posts', () => {
-  const guardedKeys = ['video_50', 'video_100', 'start_video', 'end_video', 'download_audio'];
+  const guardedKeys = ['video_50', 'video_100', 'start_video', 'end_video', 'download_audio', 'pose_track'];
   const signedPrefix = /\/media\/signed\/\d+\/[\w-]+\/private\//;
 
   async function detail(title: string, token?: string) {
@@ -127,7 +127,9 @@ describe('media of paid and protected posts', () => {
 
   it('reach a buyer only under signed addresses, whose file names are not served unsigned', async () => {
     const answer = await detail('Salsa Deluxe', await demoToken());
-    const videos = ['video_50', 'video_100', 'start_video'].map((key) => textAt(answer.body, 'data', key));
+    const videos = ['video_50', 'video_100', 'start_video', 'pose_track'].map((key) =>
+      textAt(answer.body, 'data', key),
+    );
     for (const video of videos) {
       expect(video).toMatch(signedPrefix);
       expect((await fetch(local(video))).status, video).toBe(200);

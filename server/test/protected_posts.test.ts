@@ -20,7 +20,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const lockedMedia = ['video_50', 'video_100', 'start_video', 'end_video', 'download_audio'];
+const lockedMedia = ['video_50', 'video_100', 'start_video', 'end_video', 'download_audio', 'pose_track'];
 
 function byToken(bearer?: string) {
   return server.call('POST', 'video/detail/', { body: { token }, token: bearer });

@@ -149,7 +149,11 @@ describe('a database seeded before the seed marked its parts', () => {
       })
       .where('title', '=', 'Salsa Deluxe')
       .execute();
-    await sql`delete from kysely_migration where name = '0005_seed_upgrade'`.execute(db);
+    // Nor had it the later pose tracks.
+    await sql`alter table posts drop column pose_track`.execute(db);
+    await sql`delete from kysely_migration where name in ('0005_seed_upgrade', '0006_post_pose_tracks')`.execute(
+      db,
+    );
     await first.close();
 
     const again = await startTestServer({ dataDir: folder });
@@ -163,6 +167,41 @@ describe('a database seeded before the seed marked its parts', () => {
       const video = textAt(bought, 'video_100');
       expect(video).toMatch(/\/private\/salsa\/salsa-full\.mp4$/);
       expect((await fetch(video.replace(/^http:\/\/localhost:\d+/, again.url))).status).toBe(200);
+    } finally {
+      await again.close();
+      rmSync(folder, { recursive: true, force: true });
+      if (databaseUrl !== undefined) await dropDatabase(databaseUrl);
+    }
+  });
+});
+
+describe('a database seeded before posts offered pose tracks', () => {
+  it("gets its seeded posts' tracks, but not for a post whose full video was changed since", async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'zarvio-seed-pose-'));
+    const first = await startTestServer({ dataDir: folder });
+    const databaseUrl = first.settings.databaseUrl;
+    const db = await first.database();
+    await db
+      .updateTable('posts')
+      .set({ video_100: 'uploads/own-full.mp4' })
+      .where('title', '=', 'Bounce Back')
+      .execute();
+    // As the database was before the column.
+    await sql`alter table posts drop column pose_track`.execute(db);
+    await sql`delete from kysely_migration where name = '0006_post_pose_tracks'`.execute(db);
+    await first.close();
+
+    const again = await startTestServer({ dataDir: folder });
+    try {
+      const tracks = await query(
+        again,
+        sql`select title, pose_track as "poseTrack" from posts where title in ('Street Groove', 'Bounce Back', 'Salsa Deluxe') order by title`,
+      );
+      expect(tracks).toEqual([
+        { title: 'Bounce Back', poseTrack: null },
+        { title: 'Salsa Deluxe', poseTrack: 'salsa/salsa-pose.json' },
+        { title: 'Street Groove', poseTrack: 'groove/groove-pose.json' },
+      ]);
     } finally {
       await again.close();
       rmSync(folder, { recursive: true, force: true });

@@ -12,6 +12,7 @@ import {
 import { webPlatform } from '../platform/web';
 import { FileManagerController, watermarkFilter } from '../utils/file_manager_controller';
 import { MyPref } from '../utils/my_pref';
+import { scoreRecording } from './score_harness';
 
 export interface SaveOutcome {
   readonly path: string | undefined;
@@ -104,6 +105,7 @@ export interface MediaHarness {
   resetLongestTask(): void;
   crossOriginIsolated(): boolean;
   fileSystemContract(): Promise<{ steps: ContractStep[]; expected: readonly ContractStep[] }>;
+  scoreRecording: typeof scoreRecording;
 }
 
 declare global {
@@ -499,6 +501,7 @@ async function start(): Promise<void> {
       steps: await runFileSystemContract(fileSystem),
       expected: fileSystemContract,
     }),
+    scoreRecording,
   };
   const status = document.getElementById('status');
   if (status) status.textContent = 'ready';

@@ -17,6 +17,8 @@ const thumbnailFolder = 'video_thumbnails';
 const downloadsFolder = 'downloads';
 // Beside each owner's "video" folder: the title of the post a recording was danced to, one text file each.
 const postTitleFolder = 'video_post_titles';
+// Beside it: the score of each recording that was scored, one JSON file each (see take_scores.ts).
+const takeScoreFolder = 'video_scores';
 const recordingExtension = '.mp4';
 const thumbnailExtension = '.png';
 
@@ -70,10 +72,14 @@ function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
 
-/** Where the title of the recording's post is kept: in the owner's folder, beside "video". */
-function postTitlePath(videoPath: string): string {
+/** Where a file about the recording is kept: in the owner's `folder`, beside "video", by its name. */
+function besideRecording(videoPath: string, folder: string, extension: string): string {
   const ownerFolder = videoPath.slice(0, videoPath.lastIndexOf(`/${videoFolder}/`));
-  return `${ownerFolder}/${postTitleFolder}/${lastSegment(videoPath).replace(recordingExtension, '.txt')}`;
+  return `${ownerFolder}/${folder}/${lastSegment(videoPath).replace(recordingExtension, extension)}`;
+}
+
+function postTitlePath(videoPath: string): string {
+  return besideRecording(videoPath, postTitleFolder, '.txt');
 }
 
 /** Lower-case ASCII words joined by hyphens: "Café Groove!" gives "cafe-groove". */
@@ -363,7 +369,12 @@ export const FileManagerController = {
     }
   },
 
-  /** Deletes the recording, its thumbnail if there is one, and its favourite entry. */
+  /** Where the recording's score is kept, when it has one. */
+  takeScorePath(videoPath: string): string {
+    return besideRecording(videoPath, takeScoreFolder, '.json');
+  },
+
+  /** Deletes the recording, its thumbnail, title and score if it has them, and its favourite entry. */
   async deleteVideo(videoPath: string): Promise<void> {
     try {
       const thumbnail = await FileManagerController.getVideoThumbnailFromPath(videoPath);
@@ -371,11 +382,12 @@ export const FileManagerController = {
     } catch (error) {
       console.debug('error deleteVideo', error);
     }
-    try {
-      const title = postTitlePath(videoPath);
-      if (await platform().fileSystem.exists(title)) await platform().fileSystem.delete(title);
-    } catch (error) {
-      console.debug('error deleteVideo', error);
+    for (const path of [postTitlePath(videoPath), FileManagerController.takeScorePath(videoPath)]) {
+      try {
+        if (await platform().fileSystem.exists(path)) await platform().fileSystem.delete(path);
+      } catch (error) {
+        console.debug('error deleteVideo', error);
+      }
     }
     MyPref.removeCurrentUserFavoriteVideos(videoPath);
     await platform().fileSystem.delete(videoPath);

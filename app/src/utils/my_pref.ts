@@ -40,6 +40,8 @@ const lastSeenPostsKeyPrefix = 'lastSeenPosts';
 const dancerFitKeyPrefix = 'dancerFit';
 /** The studio's countdown before a take, in seconds: 3, 5 or 10. */
 const countdownSecondsKey = 'countdownSeconds';
+/** The backend's pose track address of each post whose files were downloaded: { post id: address }. */
+const postPoseTracksKey = 'postPoseTracks';
 
 /** A category's posts as last listed, shown as such while they cannot be fetched. */
 export interface LastSeenPosts {
@@ -226,6 +228,22 @@ export const MyPref = {
 
   saveCountdownSeconds(seconds: CountdownLength): void {
     write(countdownSecondsKey, seconds);
+  },
+
+  /** The pose track address of a downloaded post, where its backend offered one. */
+  getPostPoseTrack(postId: string): string | undefined {
+    const value = read(postPoseTracksKey);
+    const address = isJsonObject(value) && Object.hasOwn(value, postId) ? value[postId] : undefined;
+    return typeof address === 'string' ? address : undefined;
+  },
+
+  /** Remembers the post's pose track address as its files are downloaded; none forgets it. */
+  savePostPoseTrack(postId: string, address: string | undefined): void {
+    const value = read(postPoseTracksKey);
+    const tracks: Record<string, unknown> = isJsonObject(value) ? { ...value } : {};
+    if (address === undefined) delete tracks[postId];
+    else tracks[postId] = address;
+    write(postPoseTracksKey, tracks);
   },
 
   /** Ids of the posts whose silhouette video keeps its own sound in the studio. */

@@ -2,12 +2,16 @@ import type { VideoPost } from '../models/data_models/video_post';
 import { platform } from '../platform';
 import type { DownloadTask, DownloadTaskStatus } from '../platform/file_downloader/types';
 import { FileManagerController } from './file_manager_controller';
+import { MyPref } from './my_pref';
 
-/** The files the download control fetches, in order: silhouette, full video, start and end clips. */
+/**
+ * The files the download control fetches, in order: silhouette, full video, start and end clips, and the
+ * dancer's pose track where the backend offers one.
+ */
 export function postFileList(post: VideoPost | undefined): string[] {
   if (post === undefined) return [];
   const clips = [post.startVideo, post.endVideo].filter((clip) => clip !== '');
-  return [post.video50, post.video100, ...clips].filter((url) => url !== undefined);
+  return [post.video50, post.video100, ...clips, post.poseTrack].filter((url) => url !== undefined);
 }
 
 /** The two files without which a post cannot be danced to: the silhouette and the full video. */
@@ -88,11 +92,21 @@ export function watchTasks(tasks: readonly DownloadTask[], onChange: () => void)
   };
 }
 
+/** Remembers where the post's pose track comes from as its files are downloaded (see post_pose_tracks.ts). */
+export function rememberPoseTrack(post: VideoPost | undefined): void {
+  if (post?.id !== undefined) MyPref.savePostPoseTrack(post.id, post.poseTrack);
+}
+
 /**
- * Removes the files' tasks and deletes their downloaded files. Unfinished transfers keep their bytes, so
- * that downloading the post again continues them.
+ * Removes the tasks of the post's files and deletes what of them was downloaded, its pose track too.
+ * Unfinished transfers keep their bytes, so that downloading the post again continues them.
  */
-export async function deleteDownloadedFiles(urls: readonly string[]): Promise<void> {
+export async function deletePostFiles(post: VideoPost | undefined): Promise<void> {
+  await deleteDownloadedFiles(postFileList(post));
+  if (post?.id !== undefined) MyPref.savePostPoseTrack(post.id, undefined);
+}
+
+async function deleteDownloadedFiles(urls: readonly string[]): Promise<void> {
   const { fileDownloader, fileSystem } = platform();
   for (const url of urls) {
     await fileDownloader.cancelDownload(url);

@@ -17,73 +17,75 @@ export function frameSize(set: DanceSet): FrameSize {
   return set.orientation === 'portrait' ? { width: 360, height: 640 } : { width: 640, height: 360 };
 }
 
-interface Limb {
+/**
+ * One edge of a part of the figure, in pixels of a 640-pixel-high frame: a fixed offset (from the frame's
+ * centre line for a left edge, from the top for a top edge), plus shares of the dance's sway and bounce,
+ * plus a movement of its own with the beat. The filter graph draws from it and the pose track is read off
+ * it, so the two cannot drift apart.
+ */
+export interface Edge {
+  readonly offset: number;
+  readonly sway: number;
+  readonly bounce: number;
+  readonly beat: number;
+}
+
+export interface Part {
   readonly label: string;
   readonly width: number;
   readonly height: number;
-  /** Offset of the left edge from the frame's centre line and of the top edge, on a 640-pixel frame. */
-  readonly left: number;
-  readonly top: number;
-  readonly swayShare: number;
-  readonly bounceShare: number;
-  /** Extra movement of the part with the beat: sideways and up-down, in 640-frame pixels. */
-  readonly swing: readonly [number, number];
+  readonly left: Edge;
+  readonly top: Edge;
 }
 
-const limbs: readonly Limb[] = [
-  {
-    label: 'torso',
-    width: 90,
-    height: 180,
-    left: -45,
-    top: 230,
-    swayShare: 1,
-    bounceShare: 1,
-    swing: [0, 0],
-  },
+const edge = (offset: number, shares: Partial<Omit<Edge, 'offset'>> = {}): Edge => ({
+  offset,
+  sway: shares.sway ?? 0,
+  bounce: shares.bounce ?? 0,
+  beat: shares.beat ?? 0,
+});
+
+/** The rectangles of the figure as they lie in the picture: "left" is the picture's left. */
+export const limbs: readonly Part[] = [
+  { label: 'torso', width: 90, height: 180, left: edge(-45, { sway: 1 }), top: edge(230, { bounce: 1 }) },
   {
     label: 'leftArm',
     width: 26,
     height: 120,
-    left: -75,
-    top: 200,
-    swayShare: 1,
-    bounceShare: 1,
-    swing: [0, -60],
+    left: edge(-75, { sway: 1 }),
+    top: edge(200, { bounce: 1, beat: -60 }),
   },
   {
     label: 'rightArm',
     width: 26,
     height: 120,
-    left: 49,
-    top: 200,
-    swayShare: 1,
-    bounceShare: 1,
-    swing: [0, 60],
+    left: edge(49, { sway: 1 }),
+    top: edge(200, { bounce: 1, beat: 60 }),
   },
   {
     label: 'leftLeg',
     width: 32,
     height: 170,
-    left: -42,
-    top: 400,
-    swayShare: 0.5,
-    bounceShare: 0.5,
-    swing: [-15, 0],
+    left: edge(-42, { sway: 0.5, beat: -15 }),
+    top: edge(400, { bounce: 0.5 }),
   },
   {
     label: 'rightLeg',
     width: 32,
     height: 170,
-    left: 10,
-    top: 400,
-    swayShare: 0.5,
-    bounceShare: 0.5,
-    swing: [15, 0],
+    left: edge(10, { sway: 0.5, beat: 15 }),
+    top: edge(400, { bounce: 0.5 }),
   },
 ];
 
-const head = { size: 56, left: -28, top: 160, swayShare: 1.1 };
+/** The round head: a square part whose circle is cut out of it. */
+export const head: Part = {
+  label: 'head',
+  width: 56,
+  height: 56,
+  left: edge(-28, { sway: 1.1 }),
+  top: edge(160, { bounce: 1 }),
+};
 
 function source(colour: string, width: number, height: number, seconds: number): string {
   return `color=c=${colour}:s=${width}x${height}:r=${framesPerSecond}:d=${seconds}`;
@@ -93,14 +95,29 @@ function rounded(value: number): number {
   return Math.max(2, Math.round(value));
 }
 
+/** The edge's position in the frame as an FFmpeg expression of `t`, from `origin` (pixels or an expression). */
+function edgeExpression(set: DanceSet, part: Edge, origin: string): string {
+  const scale = frameSize(set).height / 640;
+  const beat = `sin(2*PI*${set.tempo}*t)`;
+  const sway = `${set.sway * scale}*${beat}`;
+  const bounce = `${set.bounce * scale}*abs(${beat})`;
+  return `${origin}+${part.offset * scale}+${part.sway}*${sway}-${part.bounce}*${bounce}+${part.beat * scale}*${beat}`;
+}
+
+/** The same position in pixels at `seconds`. */
+export function edgeAt(set: DanceSet, part: Edge, origin: number, seconds: number): number {
+  const scale = frameSize(set).height / 640;
+  const beat = Math.sin(2 * Math.PI * set.tempo * seconds);
+  const sway = set.sway * scale * beat;
+  const bounce = set.bounce * scale * Math.abs(beat);
+  return origin + part.offset * scale + part.sway * sway - part.bounce * bounce + part.beat * scale * beat;
+}
+
 /** A graph that ends in `[mask]`: the moving figure, white on black, as rgb24. */
 export function figureMask(set: DanceSet): string {
   const { width, height } = frameSize(set);
   const scale = height / 640;
-  const beat = `sin(2*PI*${set.tempo}*t)`;
-  const sway = `${set.sway * scale}*${beat}`;
-  const bounce = `${set.bounce * scale}*abs(${beat})`;
-  const headSize = rounded(head.size * scale);
+  const headSize = rounded(head.width * scale);
   const radius = headSize / 2;
   const circle = `255*lt(hypot(X-${radius}\\,Y-${radius})\\,${radius})`;
 
@@ -112,22 +129,12 @@ export function figureMask(set: DanceSet): string {
         `${source('white', rounded(limb.width * scale), rounded(limb.height * scale), durationSeconds)},format=rgb24[${limb.label}]`,
     ),
   ];
-  const placed = [
-    ...limbs.map((limb) => ({
-      label: limb.label,
-      x: `main_w/2+${limb.left * scale}+${limb.swayShare}*${sway}+${limb.swing[0] * scale}*${beat}`,
-      y: `${limb.top * scale}-${limb.bounceShare}*${bounce}+${limb.swing[1] * scale}*${beat}`,
-    })),
-    {
-      label: 'head',
-      x: `main_w/2+${head.left * scale}+${head.swayShare}*${sway}`,
-      y: `${head.top * scale}-${bounce}`,
-    },
-  ];
   let current = 'base';
-  placed.forEach((part, index) => {
+  [...limbs, head].forEach((part, index, placed) => {
     const next = index === placed.length - 1 ? 'sharp' : `step${index}`;
-    parts.push(`[${current}][${part.label}]overlay=x='${part.x}':y='${part.y}':eval=frame[${next}]`);
+    const x = edgeExpression(set, part.left, 'main_w/2');
+    const y = edgeExpression(set, part.top, '0');
+    parts.push(`[${current}][${part.label}]overlay=x='${x}':y='${y}':eval=frame[${next}]`);
     current = next;
   });
   // A little blur rounds the corners and gives the alpha a soft edge.

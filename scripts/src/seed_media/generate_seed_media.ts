@@ -1,19 +1,17 @@
 /**
- * Writes the media of the seed catalogue to server/media/ and its manifest, which the server's seed
- * reads. Run with `npx tsx scripts/src/seed_media/generate_seed_media.ts`; the outputs are committed, so
+ * Writes the media of the seed catalogue (with each dancer's pose track) to server/media/ and its
+ * manifest, which the server's seed reads. Run with `npx tsx scripts/src/seed_media/generate_seed_media.ts`; the outputs are committed, so
  * neither the server nor the tests need ffmpeg. Needs a native ffmpeg with libx264, freetype and a bold
  * sans font (SEED_FONT, Debian's Noto by default).
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { clipSeconds, type DanceSet, danceSets, durationSeconds } from './dance_sets';
 import { beatAudio, caption, danceVideos, frameSize, titleClip, watermark } from './filter_graphs';
+import { writePoseTrack } from './pose_track_files';
+import { mediaRoot, privateRoot, publicRoot, videoRootOf } from './seed_folders';
 
-const mediaRoot = join(dirname(fileURLToPath(import.meta.url)), '../../../server/media');
-const publicRoot = join(mediaRoot, 'public');
-const privateRoot = join(mediaRoot, 'private');
 const font = process.env.SEED_FONT || '/usr/share/fonts/truetype/noto/NotoSans-Bold.ttf';
 
 const videoOptions = ['-c:v', 'libx264', '-preset', 'veryslow', '-crf', '28', '-movflags', '+faststart'];
@@ -33,11 +31,12 @@ interface DanceFiles {
   start?: string;
   end?: string;
   audio?: string;
+  poseTrack: string;
 }
 
 /** Paths relative to the public or private root; pictures are always public, videos follow the set. */
 function generateSet(set: DanceSet): DanceFiles {
-  const videoRoot = set.access === 'public' ? publicRoot : privateRoot;
+  const videoRoot = videoRootOf(set);
   mkdirSync(join(videoRoot, set.name), { recursive: true });
   mkdirSync(join(publicRoot, set.name), { recursive: true });
   const file = (kind: string, extension: string) => `${set.name}/${set.name}-${kind}.${extension}`;
@@ -48,6 +47,7 @@ function generateSet(set: DanceSet): DanceFiles {
     thumbnailLow: file('thumbnail-low', 'jpg'),
     dancer: file('dancer', 'jpg'),
     dancerLow: file('dancer-low', 'jpg'),
+    poseTrack: writePoseTrack(set, videoRoot),
   };
 
   ffmpeg([

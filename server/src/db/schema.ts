@@ -68,6 +68,8 @@ export interface PostTable {
   start_video: string | null;
   end_video: string | null;
   download_audio: string | null;
+  /** The dancer's pose track (JSON), where the post offers one: kept and guarded like the videos. */
+  pose_track: string | null;
   thumbnail: string | null;
   thumbnail_low: string | null;
   watermark: string | null;

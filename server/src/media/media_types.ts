@@ -9,6 +9,8 @@ const types: Readonly<Record<string, string>> = {
   '.png': 'image/png',
   '.webp': 'image/webp',
   '.gif': 'image/gif',
+  // The dancers' pose tracks.
+  '.json': 'application/json',
 };
 
 /** The content type of a media file by its extension; undefined for anything we do not serve. */

@@ -108,6 +108,8 @@ function postJsonWithin(
     isPotrait: post.is_portrait === 1,
     boughtBy: bought ? [view.viewerId] : [],
     download_audio: guarded(post.download_audio, null),
+    // Newer than the other fields: older backends leave it out, and the app does without it.
+    pose_track: guarded(post.pose_track, null),
     audioInfo: post.audio_info,
     audioInfoLocalization: localizedTexts(post.audio_info_localization),
     nameofDancer: post.name_of_dancer,

@@ -15,6 +15,8 @@ export interface DanceMedia {
   readonly start: string | null;
   readonly end: string | null;
   readonly audio: string | null;
+  /** The dancer's landmarks frame by frame (scripts/src/seed_media/figure_pose.ts), beside the videos. */
+  readonly poseTrack: string | null;
 }
 
 export interface MediaManifest {
@@ -62,6 +64,7 @@ function danceMedia(name: string, entry: unknown): DanceMedia {
     start: optionalPath(files, 'start'),
     end: optionalPath(files, 'end'),
     audio: optionalPath(files, 'audio'),
+    poseTrack: optionalPath(files, 'poseTrack'),
   };
 }
 

@@ -78,6 +78,7 @@ function postRow(
     start_video: dance.start,
     end_video: dance.end,
     download_audio: post.audioInfo === undefined ? null : dance.audio,
+    pose_track: dance.poseTrack,
     thumbnail: dance.thumbnail,
     thumbnail_low: dance.thumbnailLow,
     // The kids' robot dance has no watermark: the studio then only compresses the take.

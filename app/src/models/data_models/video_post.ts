@@ -61,6 +61,8 @@ export interface VideoPost {
   /** Whether the signed-in user has bought the post. */
   readonly isBought: boolean;
   readonly downloadAudio?: string;
+  /** The dancer's pose track, where the backend offers one (older backends do not); kept with the videos. */
+  readonly poseTrack?: string;
   /** Credit of the post's music; never blank. */
   readonly audioInfo?: string;
   readonly audioInfoLocalization?: readonly LocalizationText[];
@@ -94,6 +96,12 @@ function readToken(json: JsonObject): Token | undefined {
   if (!Array.isArray(value) || value.length === 0) return undefined;
   const first: unknown = value[0];
   return first === null ? undefined : Token.fromJson(first);
+}
+
+// An extra that the app can do without: a value that is no address means none rather than no post.
+function readPoseTrack(json: JsonObject): string | undefined {
+  const value = readValue(json, 'pose_track');
+  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 function readAudioInfo(json: JsonObject): string | undefined {
@@ -135,6 +143,7 @@ export const VideoPost = {
       isPotrait: readFlag(json, 'isPotrait'),
       isBought: Array.isArray(boughtBy) && boughtBy.length > 0,
       downloadAudio: readText(json, 'download_audio'),
+      poseTrack: readPoseTrack(json),
       audioInfo: readAudioInfo(json),
       audioInfoLocalization: readList(json, 'audioInfoLocalization', LocalizationText.fromJson),
       nameofDancer: readText(json, 'nameofDancer'),
@@ -178,6 +187,7 @@ export const VideoPost = {
       isPotrait: value.isPotrait ?? null,
       boughtBy: value.isBought ? [true] : [],
       download_audio: value.downloadAudio ?? null,
+      pose_track: value.poseTrack ?? null,
       audioInfo: value.audioInfo ?? null,
       audioInfoLocalization: encodeList(value.audioInfoLocalization, LocalizationText.toJson),
       nameofDancer: value.nameofDancer ?? null,

@@ -5,9 +5,11 @@ import { platform } from '../../../platform';
 import { useBuildContext } from '../../../utils/build_context';
 import { SortingOptions } from '../../../utils/enums';
 import { FileManagerController } from '../../../utils/file_manager_controller';
+import { takeScoreOf } from '../../../utils/take_scores';
 import { EmptyView } from '../empty_view';
 import { showOptionSelectionSheet } from '../option_selection_sheet';
 import { ShimmerLoadingWidget } from '../shimmer_loading_widget';
+import '../take_score/take_score.css';
 import { useMounted } from '../use_mounted';
 import { recordedAtText, sortVideos } from './sort_videos';
 import './my_videos.css';
@@ -44,12 +46,19 @@ function useFirstVisible(onVisible: () => void) {
   return element;
 }
 
-/** One recording: its thumbnail (looked up once the cell is on screen) under the play picture. */
+/**
+ * One recording: its thumbnail (looked up once the cell is on screen) under the play picture, and its
+ * score when it was scored.
+ */
 function VideoCell({ path, onTap }: { readonly path: string; readonly onTap: (path: string) => void }) {
   const { t } = useTranslation();
   const [thumbnail, setThumbnail] = useState<Thumbnail>({ kind: 'pending' });
+  const [total, setTotal] = useState<number | null>(null);
   const isMounted = useMounted();
   const cell = useFirstVisible(() => {
+    void takeScoreOf(path).then((recorded) => {
+      if (isMounted()) setTotal(recorded?.score.total ?? null);
+    });
     void (async () => {
       const found = await FileManagerController.getVideoThumbnailFromPath(path);
       if (found === undefined) {
@@ -85,7 +94,7 @@ function VideoCell({ path, onTap }: { readonly path: string; readonly onTap: (pa
       ref={cell}
       type="button"
       className="videos-grid__cell"
-      aria-label={`${t('playVideo')} ${name}`}
+      aria-label={`${t('playVideo')} ${name}${total === null ? '' : `, ${t('takeScore')} ${total}`}`}
       data-testid="video-cell"
       data-path={path}
       onClick={() => onTap(path)}
@@ -97,6 +106,11 @@ function VideoCell({ path, onTap }: { readonly path: string; readonly onTap: (pa
         <ShimmerLoadingWidget enabled child={<div className="videos-grid__black-box" />} />
       )}
       <span className="videos-grid__play">{Assets.icons.playButton.svg({ width: 40, height: 40 })}</span>
+      {total !== null && (
+        <span className="score-badge" data-testid="score-badge" aria-hidden="true">
+          {total}
+        </span>
+      )}
     </button>
   );
 }

@@ -4,9 +4,12 @@ import type { GetVideoPostDetailApiResponse } from '../../../../../../models/api
 import type { VideoPost } from '../../../../../../models/data_models/video_post';
 import type { FakePlatform } from '../../../../../../platform/fake';
 import { useFakePlatform } from '../../../../../../platform/fake';
+import { syntheticTrack } from '../../../../../../test_support/synthetic_dancer';
 import { AppMessages } from '../../../../../../utils/app_messages';
 import { initLocalization } from '../../../../../../utils/localization';
+import { scoreTake } from '../../../../../../utils/move_scoring/score_take';
 import { MyPref } from '../../../../../../utils/my_pref';
+import { takeScoreOf } from '../../../../../../utils/take_scores';
 import { CameraViewCubit, type ReferencePlayer, type VideoStore } from './camera_view_cubit';
 import type { CameraViewState } from './camera_view_state';
 import {
@@ -503,6 +506,34 @@ describe('CameraViewCubit', () => {
         expect(await fakes.fileSystem.exists(takePath)).toBe(false);
       },
     );
+
+    it("shows the take's score in the prompt once known, and keeps it with the saved recording only", async () => {
+      const dance = syntheticTrack({ durationMs: 2000 });
+      const score = scoreTake(dance, syntheticTrack({ durationMs: 2000, goneFromMs: 1000 }));
+      const cubit = await create();
+      await cubit.selectNewVideo(player, { videoPost: post('p1') });
+      // Scored before any take: nothing to show it with.
+      cubit.showTakeScore(score);
+      await recordTake(cubit);
+      await cubit.stopVideoRecording(player);
+      expect(cubit.state).toEqual(new VideoRecorded());
+      cubit.showTakeScore(score);
+      expect(cubit.state).toEqual(new VideoRecorded(score));
+
+      await cubit.approveVideo();
+      expect(cubit.state).toEqual(new VideoSaved(true));
+      expect(await takeScoreOf('/documents/public/video/1.mp4')).toEqual({ postId: 'p1', score });
+
+      // The next take starts without a score, and one discarded keeps none.
+      cubit.removeRecordedVideo(player);
+      await fakes.fileSystem.delete('/documents/public/video_scores/1.json');
+      await recordTake(cubit);
+      await cubit.stopVideoRecording(player);
+      expect(cubit.state).toEqual(new VideoRecorded());
+      cubit.showTakeScore(score);
+      cubit.removeRecordedVideo(player);
+      expect(await takeScoreOf('/documents/public/video/1.mp4')).toBeUndefined();
+    });
 
     it('discards a take once: a second discard notifies nobody', async () => {
       const cubit = await create();

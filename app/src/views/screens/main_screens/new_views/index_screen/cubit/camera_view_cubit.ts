@@ -21,6 +21,7 @@ import {
   setAppOrientationToPortrait,
 } from '../../../../../../utils/helper_functions';
 import { tr } from '../../../../../../utils/localization';
+import type { TakeScore } from '../../../../../../utils/move_scoring/take_score';
 import { MyPref } from '../../../../../../utils/my_pref';
 import {
   isGuardedPost,
@@ -29,6 +30,7 @@ import {
 } from '../../../../../../utils/post_entitlement';
 import { deleteRawTake } from '../../../../../../utils/raw_takes';
 import { StudioCategories } from '../../../../../../utils/studio_categories';
+import { recordTakeScore } from '../../../../../../utils/take_scores';
 import {
   type CameraViewState,
   ChangeCameraState,
@@ -125,6 +127,8 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
   startVideoPath: string | undefined;
   endVideoPath: string | undefined;
   recordedVideo: RecordedVideo | undefined;
+  /** The score of the take waiting for approval, once it is known; kept with the recording if saved. */
+  takeScore: TakeScore | undefined;
   recordingSpeed: VideoPlayBackSpeed = VideoPlayBackSpeed.one;
   isPortrait = true;
   countDownTimer: ReturnType<typeof setInterval> | undefined;
@@ -545,13 +549,21 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
 
   /** The end clip has played: on to the save prompt. */
   videoRecorded(): void {
-    this.emit(new VideoRecorded());
+    this.emit(new VideoRecorded(this.takeScore));
   }
 
-  /** A new take replaces a kept one, whose file nothing can offer any more. */
+  /** The take waiting for approval has been scored: the save prompt shows it, and a save keeps it. */
+  showTakeScore(score: TakeScore): void {
+    if (this.recordedVideo === undefined) return;
+    this.takeScore = score;
+    if (this.state instanceof VideoRecorded) this.emit(new VideoRecorded(score));
+  }
+
+  /** A new take replaces a kept one, whose file nothing can offer any more, and its score. */
   #replaceTake(take: RecordedVideo | undefined): void {
     const former = this.recordedVideo;
     this.recordedVideo = take;
+    this.takeScore = undefined;
     if (former && former.path !== take?.path) void deleteRawTake(former.path);
   }
 
@@ -584,12 +596,23 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
         return undefined;
       });
     if (saved !== undefined) {
+      await this.#keepScore(saved);
       this.emit(new VideoSaved(true));
       return;
     }
     this.emit(new FailedToSaveRecordedVideo());
     // Nothing the user approved is lost: the take stays, and the prompt offers to retry or discard it.
-    this.emit(new VideoRecorded());
+    this.emit(new VideoRecorded(this.takeScore));
+  }
+
+  /** The recording keeps its take's score; the recording itself is saved whatever becomes of the score. */
+  async #keepScore(recording: string): Promise<void> {
+    if (this.takeScore === undefined) return;
+    try {
+      await recordTakeScore(recording, this.takeScore, this.videoPost?.id);
+    } catch (error) {
+      console.debug('error recordTakeScore', error);
+    }
   }
 
   /** The page was hidden or shown again while the record button was on screen. */

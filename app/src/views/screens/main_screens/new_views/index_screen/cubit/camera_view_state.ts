@@ -1,4 +1,5 @@
 import { Equatable } from '../../../../../../state/equatable';
+import type { TakeScore } from '../../../../../../utils/move_scoring/take_score';
 
 export abstract class CameraViewState extends Equatable {}
 
@@ -39,8 +40,16 @@ export class Recording extends CameraViewState {}
 /** The take has a file and the post an end clip to play first. */
 export class ShowEndVideo extends CameraViewState {}
 
-/** The take waits for the user to keep or discard it. */
-export class VideoRecorded extends CameraViewState {}
+/** The take waits for the user to keep or discard it; its score shows once it is known. */
+export class VideoRecorded extends CameraViewState {
+  constructor(readonly score?: TakeScore) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.score];
+  }
+}
 
 export class SavingVideo extends CameraViewState {}
 

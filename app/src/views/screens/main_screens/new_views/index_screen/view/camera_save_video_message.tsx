@@ -1,16 +1,21 @@
 import { useTranslation } from 'react-i18next';
 import { AppColors } from '../../../../../../theme/app_theme';
+import type { TakeScore } from '../../../../../../utils/move_scoring/take_score';
 import { AppButton } from '../../../../../widgets/app_button';
+import { TakeScoreTotal } from '../../../../../widgets/take_score/take_score_total';
+import { TakeTimeline } from '../../../../../widgets/take_score/take_timeline';
 import type { CameraVideoPlayerViewCubit } from '../cubit/camera_video_player_view_cubit';
 import type { CameraViewCubit } from '../cubit/camera_view_cubit';
 
-/** Asks whether to keep the take just recorded. */
+/** Asks whether to keep the take just recorded, with its score once it is known. */
 export function CameraSaveVideoMessage({
   cubit,
   player,
+  score,
 }: {
   readonly cubit: CameraViewCubit;
   readonly player: CameraVideoPlayerViewCubit;
+  readonly score?: TakeScore;
 }) {
   const { t } = useTranslation();
   return (
@@ -18,6 +23,12 @@ export function CameraSaveVideoMessage({
       <h2 id="save-video-title" className="save-video-message__title">
         {t('saveVideo')}
       </h2>
+      {score !== undefined && (
+        <div className="save-video-message__score" data-testid="take-score">
+          <TakeScoreTotal score={score} label={t('yourScore')} />
+          <TakeTimeline score={score} />
+        </div>
+      )}
       <p className="save-video-message__text">{t('doYouWantToSaveTheRecordedVideo')}</p>
       <div className="save-video-message__buttons">
         <AppButton

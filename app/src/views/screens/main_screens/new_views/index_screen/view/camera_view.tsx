@@ -314,7 +314,7 @@ function Studio({ cubit, player }: StudioProps) {
       )}
       {state instanceof VideoRecorded && (
         <div className="camera-view__center">
-          <CameraSaveVideoMessage cubit={cubit} player={player} />
+          <CameraSaveVideoMessage cubit={cubit} player={player} score={state.score} />
         </div>
       )}
       {state instanceof SavingVideo && (

@@ -12,11 +12,14 @@ import { type BuildContext, useBackHandler, useBuildContext } from '../../../../
 import { FileManagerController } from '../../../../../../utils/file_manager_controller';
 import { tr } from '../../../../../../utils/localization';
 import { MyPref } from '../../../../../../utils/my_pref';
+import { type RecordedScore, takeScoreOf } from '../../../../../../utils/take_scores';
 import { AppBar } from '../../../../../widgets/app_bar';
 import { AppButton } from '../../../../../widgets/app_button';
 import { AppDialogs } from '../../../../../widgets/app_dialogs';
 import { LoadingAnimation } from '../../../../../widgets/loading_animation';
 import { PlatformView } from '../../../../../widgets/platform_view';
+import { TakeScoreTotal } from '../../../../../widgets/take_score/take_score_total';
+import { TakeTimeline } from '../../../../../widgets/take_score/take_timeline';
 import { useScreenSize } from '../../../../../widgets/use_screen_size';
 import { checkLogin } from '../../../../auth_screens/check_login';
 import './video_player_screen.css';
@@ -181,7 +184,44 @@ function shareBox(button: HTMLButtonElement) {
   return { left, top, width, height };
 }
 
-/** The album's player of one recording: play/pause, share, favourite and delete. */
+/** The recording's score, once read; none for a recording that was not scored. */
+function useRecordedScore(file: string): RecordedScore | undefined {
+  const [recorded, setRecorded] = useState<RecordedScore | undefined>(undefined);
+  useEffect(() => {
+    let shown = true;
+    void takeScoreOf(file).then((found) => {
+      if (shown) setRecorded(found);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [file]);
+  return recorded;
+}
+
+/** The score under the video, with the moves' timeline: a tap on a missed move plays from there. */
+function RecordingScore({
+  recorded,
+  player,
+}: {
+  readonly recorded: RecordedScore;
+  readonly player: VideoPlayerController | undefined;
+}) {
+  const { t } = useTranslation();
+  const seek = (ms: number) => {
+    if (!player) return;
+    player.seekTo(ms);
+    void player.play().catch((error: unknown) => console.debug('error video play', error));
+  };
+  return (
+    <div className="recording-player__score" data-testid="recording-score">
+      <TakeScoreTotal score={recorded.score} label={t('takeScore')} />
+      <TakeTimeline score={recorded.score} onSeek={seek} />
+    </div>
+  );
+}
+
+/** The album's player of one recording: play/pause, share, favourite and delete, and its score. */
 function RecordingPlayer({ file }: { readonly file: string }) {
   const { t } = useTranslation();
   const context = useBuildContext();
@@ -190,6 +230,7 @@ function RecordingPlayer({ file }: { readonly file: string }) {
   const [, setFavoriteBuild] = useState(0);
   const positions = useMemo(() => new BroadcastStream<number>(), []);
   const player = useVideoPlayer(file);
+  const recorded = useRecordedScore(file);
 
   useEffect(() => {
     if (!player) return undefined;
@@ -241,6 +282,7 @@ function RecordingPlayer({ file }: { readonly file: string }) {
           <LoadingAnimation />
         </div>
       )}
+      {recorded !== undefined && <RecordingScore recorded={recorded} player={player} />}
       <div className="recording-player__controls">
         <IconButton asset={Assets.icons.share} label={t('share')} onPressed={shareVideo} />
         <IconButton

@@ -8,10 +8,12 @@ import {
   type CaptureServer,
   startCaptureServer,
 } from '../../../../../../../../test_support/capture_server';
+import { syntheticTrack } from '../../../../../../../../test_support/synthetic_dancer';
 import type { BuildContext } from '../../../../../../../../utils/build_context';
 import { tr } from '../../../../../../../../utils/localization';
 import { MyPref } from '../../../../../../../../utils/my_pref';
 import { NavigatorState } from '../../../../../../../../utils/navigator_state';
+import { backendPoseTrack } from '../../../../../../../../utils/post_pose_tracks';
 import { DownloadButtonCubit } from './download_button_cubit';
 import {
   type DownloadButtonState,
@@ -235,6 +237,40 @@ describe('DownloadButtonCubit', () => {
     await fakes.fileDownloader.finish(full);
     expect(cubit.state).toBeInstanceOf(ReadyToRecordVideo);
     expect(progress.at(-1)).toBe(1);
+  });
+
+  it("downloads the backend's pose track with the files, reads it back, and deletes it with them", async () => {
+    const poseTrack = `${media}/p1-pose.json`;
+    const post: VideoPost = { ...fullPost, startVideo: '', endVideo: undefined, poseTrack };
+    const track = syntheticTrack({ durationMs: 1000 });
+    cubit = new DownloadButtonCubit(post);
+    await settle();
+    await cubit.downloadFiles(studioContext());
+    expect(fakes.fileDownloader.added).toEqual([post.video50, post.video100, poseTrack]);
+    for (const url of [post.video50, post.video100]) await fakes.fileDownloader.finish(url ?? '');
+    expect(cubit.state).toBeInstanceOf(DownloadingFiles);
+    expect(await backendPoseTrack('p1')).toBeNull();
+    await fakes.fileDownloader.finish(poseTrack, JSON.stringify(track));
+    expect(cubit.state).toBeInstanceOf(ReadyToRecordVideo);
+    expect(await fakes.fileSystem.exists('/documents/downloads/json/p1-pose.json')).toBe(true);
+    expect(await backendPoseTrack('p1')).toEqual(track);
+
+    await cubit.deleteFiles();
+    expect(await fakes.fileSystem.exists('/documents/downloads/json/p1-pose.json')).toBe(false);
+    expect(await backendPoseTrack('p1')).toBeNull();
+  });
+
+  it.each([
+    ['a backend that offers none', undefined, undefined],
+    ['a file that is no pose track', `${media}/p1-pose.json`, '{"version":2,"frames":[]}'],
+  ])('has no pose track from %s, and the post downloads as before', async (_, poseTrack, content) => {
+    const post: VideoPost = { ...fullPost, startVideo: '', endVideo: undefined, poseTrack };
+    cubit = new DownloadButtonCubit(post);
+    await settle();
+    await cubit.downloadFiles(studioContext());
+    for (const url of fakes.fileDownloader.added) await fakes.fileDownloader.finish(url, content);
+    expect(cubit.state).toBeInstanceOf(ReadyToRecordVideo);
+    expect(await backendPoseTrack('p1')).toBeNull();
   });
 
   it('combines four tasks, counting a completed one as whole whatever its progress says', async () => {

@@ -11,10 +11,11 @@ import { tr } from '../../../../../../../../utils/localization';
 import {
   averageProgress,
   combinedProgress,
-  deleteDownloadedFiles,
+  deletePostFiles,
   type FoundTasks,
   findPostTasks,
   postFileList,
+  rememberPoseTrack,
   watchTasks,
 } from '../../../../../../../../utils/post_downloads';
 import { checkLogin } from '../../../../../../auth_screens/check_login';
@@ -118,6 +119,7 @@ export class DownloadButtonCubit extends Cubit<DownloadButtonState> {
       return;
     }
     this.emit(new PostDetailFetched());
+    rememberPoseTrack(this.post);
     const { fileDownloader } = platform();
     const tasks: DownloadTask[] = [];
     try {
@@ -163,7 +165,7 @@ export class DownloadButtonCubit extends Cubit<DownloadButtonState> {
   async deleteFiles(): Promise<void> {
     const overtaken = this.#startAction();
     this.#setTasks([]);
-    await deleteDownloadedFiles(this.#files);
+    await deletePostFiles(this.post);
     if (overtaken()) return;
     this.#progress.add(0);
     this.emit(new DownloadingItemInitial());

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Assets } from '../../../../../../../../gen/assets.gen';
 import type { VideoPost } from '../../../../../../../../models/data_models/video_post';
@@ -10,6 +10,7 @@ import { FormatExtension } from '../../../../../../../../utils/extensions';
 import { isTabletDevice } from '../../../../../../../../utils/helper_functions';
 import { currentLanguageCode, tr } from '../../../../../../../../utils/localization';
 import { MyPref } from '../../../../../../../../utils/my_pref';
+import { bestScoreOfPost } from '../../../../../../../../utils/take_scores';
 import { AppBar } from '../../../../../../../widgets/app_bar';
 import { AppDialogs } from '../../../../../../../widgets/app_dialogs';
 import { EmptyView } from '../../../../../../../widgets/empty_view';
@@ -58,6 +59,29 @@ async function askForPassword(
     tr('enterThePassForVideo'),
     (entry) => cubit.setUserWithToken(entry),
     () => {},
+  );
+}
+
+/** The best score among the album's recordings of the post; nothing before a scored take of it. */
+function BestScore({ postId }: { readonly postId: string | undefined }) {
+  const { t } = useTranslation();
+  const [best, setBest] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    let shown = true;
+    if (postId !== undefined) {
+      void bestScoreOfPost(postId).then((found) => {
+        if (shown) setBest(found);
+      });
+    }
+    return () => {
+      shown = false;
+    };
+  }, [postId]);
+  if (best === undefined) return null;
+  return (
+    <p className="post-detail-screen__best-score" data-testid="best-score">
+      {t('yourBestScore')} <strong>{best}</strong>
+    </p>
   );
 }
 
@@ -128,6 +152,7 @@ function PostContent({
       <h2 className="post-detail-screen__title">
         <LocalizationTextWidget text={post.title} localizations={post.titleLocalisation} />
       </h2>
+      <BestScore postId={post.id} />
       <div className="post-detail-screen__card">
         <NetworkImageView url={post.thumbnail} placeholderUrl={post.thumbnailLowQuality} fit="cover" />
         <div className="post-detail-screen__card-shade" />

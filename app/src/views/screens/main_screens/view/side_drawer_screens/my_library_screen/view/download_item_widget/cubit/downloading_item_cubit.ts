@@ -3,11 +3,10 @@ import type { DownloadTask } from '../../../../../../../../../platform/file_down
 import { Cubit } from '../../../../../../../../../state/cubit';
 import {
   combinedProgress,
-  deleteDownloadedFiles,
+  deletePostFiles,
   type FoundTasks,
   findPostTasks,
   mainVideoFiles,
-  postFileList,
   watchTasks,
 } from '../../../../../../../../../utils/post_downloads';
 import {
@@ -56,7 +55,7 @@ export class DownloadingItemCubit extends Cubit<DownloadingItemState> {
   /** Deletes every file of the post, clips included: what is left would still count as downloaded. */
   async deleteFiles(): Promise<void> {
     this.#setTasks([]);
-    await deleteDownloadedFiles(postFileList(this.videoPost));
+    await deletePostFiles(this.videoPost);
     this.emit(new DownloadingItemInitial());
   }
 
