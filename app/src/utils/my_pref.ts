@@ -31,6 +31,8 @@ const lastSeenCategoriesKey = 'lastSeenCategories';
  * { "videos": stored posts, "currentPage": last page loaded, "pages": page count }.
  */
 const lastSeenPostsKeyPrefix = 'lastSeenPosts';
+/** Whether the studio shows the silhouette mirrored: a JSON boolean, for the device, whoever signs in. */
+const silhouetteMirroredKey = 'silhouetteMirrored';
 
 /** A category's posts as last listed, shown as such while they cannot be fetched. */
 export interface LastSeenPosts {
@@ -211,5 +213,13 @@ export const MyPref = {
     } catch {
       return undefined;
     }
+  },
+
+  isSilhouetteMirrored(): boolean {
+    return read(silhouetteMirroredKey) === true;
+  },
+
+  setSilhouetteMirrored(mirrored: boolean): void {
+    write(silhouetteMirroredKey, mirrored);
   },
 };
