@@ -57,6 +57,12 @@ export interface MediaHarness {
   exists(path: string): Promise<boolean>;
   indexFirst(path: string): Promise<boolean>;
   measureSync(path: string): Promise<{ frames: number; duration: number }>;
+  timing(path: string): Promise<{
+    videoSeconds: number;
+    frames: number;
+    framesPerSecond: number;
+    audioTracks: number;
+  }>;
   crossOriginIsolated(): boolean;
   fileSystemContract(): Promise<{ steps: [string, string][]; expected: [string, string][] }>;
 }

@@ -57,6 +57,13 @@ export interface RecordedTake extends RecordedVideo {
   readonly announced: readonly { readonly frameRate: number; readonly seconds: number }[];
 }
 
+export interface TrackTiming {
+  readonly videoSeconds: number;
+  readonly frames: number;
+  readonly framesPerSecond: number;
+  readonly audioTracks: number;
+}
+
 export interface SyncMeasure {
   /** Median time from each flash of the picture to the nearest click of the sound, in ms (sound later: > 0). */
   readonly offsetMs: number | undefined;
@@ -100,6 +107,8 @@ export interface MediaHarness {
   indexFirst(path: string): Promise<boolean>;
   /** Reads a recording of a camera that flashes white while the microphone clicks, once a second. */
   measureSync(path: string): Promise<SyncMeasure>;
+  /** The video track's length and packets a second as the file's index gives them, and its tracks. */
+  timing(path: string): Promise<TrackTiming>;
   longestTask(): number;
   resetLongestTask(): void;
   crossOriginIsolated(): boolean;
@@ -391,6 +400,19 @@ function edges(
   return found;
 }
 
+async function timing(path: string): Promise<TrackTiming> {
+  const input = new Input({ source: new BlobSource(await fileSystem.readFile(path)), formats: ALL_FORMATS });
+  const video = await input.getPrimaryVideoTrack();
+  if (!video) throw new Error('the recording has no picture');
+  const stats = await video.computePacketStats();
+  return {
+    videoSeconds: await video.computeDuration(),
+    frames: stats.packetCount,
+    framesPerSecond: stats.averagePacketRate,
+    audioTracks: (await input.getAudioTracks()).length,
+  };
+}
+
 async function measureSync(path: string): Promise<SyncMeasure> {
   const input = new Input({ source: new BlobSource(await fileSystem.readFile(path)), formats: ALL_FORMATS });
   const video = await input.getPrimaryVideoTrack();
@@ -490,6 +512,7 @@ async function start(): Promise<void> {
     watermarkFilter: () => watermarkFilter('camera'),
     indexFirst,
     measureSync,
+    timing,
     longestTask: () => longestTask,
     resetLongestTask: () => {
       longestTask = 0;

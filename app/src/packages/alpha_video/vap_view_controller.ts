@@ -22,8 +22,9 @@ export class VapViewController {
     return durationOfLoadAnswer(await this.channel.invokeMethod('loadPath', { path }));
   }
 
-  play(): void {
-    this.#send('play', { videoSpeed: '1.0' });
+  /** Plays at `speed` (1: the video's own); the channel carries it as text, "1.0" for the own speed. */
+  play(speed = 1): void {
+    this.#send('play', { videoSpeed: Number.isInteger(speed) ? speed.toFixed(1) : String(speed) });
   }
 
   pause(): void {

@@ -24,7 +24,14 @@ function placeIn(cubit: CameraVideoPlayerViewCubit, area: HTMLElement): void {
  * The reference overlay over the camera picture: the silhouette player, scaled to 40 % of the area about
  * its centre, inside a pan-and-zoom area (zoom 1 to 4) placed for the reference and the area's size.
  */
-export function CameraVideoPlayerView({ cubit }: { readonly cubit: CameraVideoPlayerViewCubit }) {
+export function CameraVideoPlayerView({
+  cubit,
+  mirrored = false,
+}: {
+  readonly cubit: CameraVideoPlayerViewCubit;
+  /** Shows the silhouette flipped left for right, about its own centre; only on screen, never in a take. */
+  readonly mirrored?: boolean;
+}) {
   const state = useCubitState(cubit);
   const area = useRef<HTMLDivElement>(null);
   const shown = cubit.videoFifty !== undefined || cubit.videoHund !== undefined;
@@ -51,7 +58,14 @@ export function CameraVideoPlayerView({ cubit }: { readonly cubit: CameraVideoPl
       style={{ position: 'absolute', inset: 0, opacity: state instanceof LoadingVideo ? 0 : 1 }}
     >
       <InteractiveViewer transformationController={cubit.transformation} minScale={1} maxScale={4}>
-        <div style={{ position: 'absolute', inset: 0, transform: 'scale(0.4)', transformOrigin: 'center' }}>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            transform: mirrored ? 'scale(-0.4, 0.4)' : 'scale(0.4)',
+            transformOrigin: 'center',
+          }}
+        >
           <VapView
             key={vapViewKey(cubit)}
             isMuted={false}

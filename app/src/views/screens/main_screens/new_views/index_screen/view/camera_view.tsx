@@ -21,6 +21,7 @@ import { PlatformView } from '../../../../../widgets/platform_view';
 import { useScreenSize } from '../../../../../widgets/use_screen_size';
 import { PostDetailScreen } from '../../../view/bottom_bar_screens/home_screen/post_detail_screen/view/post_detail_screen';
 import { CameraVideoPlayerViewCubit } from '../cubit/camera_video_player_view_cubit';
+import { SwitchVideo, VideoPlayerViewInitial } from '../cubit/camera_video_player_view_state';
 import { CameraViewCubit } from '../cubit/camera_view_cubit';
 import {
   type CameraViewState,
@@ -46,6 +47,9 @@ import { CameraVideoPlayerView } from './camera_video_player_view';
 import { CategoriesSelectionView } from './category_selection_view/categories_selection_view';
 import { MenuPopup } from './menu_popup';
 import { MusicLibraryButton } from './music_library_button';
+import { PracticeCubit } from './practice_panel/cubit/practice_cubit';
+import { type PracticeState, Practising } from './practice_panel/cubit/practice_state';
+import { PracticeButton, PracticePanel } from './practice_panel/view/practice_panel';
 
 const exitToastText = () => tr('pressBackAgainToExit');
 
@@ -66,6 +70,17 @@ interface StudioProps {
   readonly cubit: CameraViewCubit;
   readonly player: CameraVideoPlayerViewCubit;
 }
+
+interface PracticeProps {
+  readonly practice: PracticeCubit;
+  /** The practice panel has just been left: its button takes the focus back. */
+  readonly leftPractice: boolean;
+}
+
+/** The studio redraws for practice only when the panel opens or closes, or the mirror turns. */
+const practiceShapeChanged = (previous: PracticeState, next: PracticeState) =>
+  previous instanceof Practising !== next instanceof Practising ||
+  previous.options.mirrored !== next.options.mirrored;
 
 /** Offers the post that follows the one just danced. */
 export function openNextVideoDialog(post: VideoPost, context: BuildContext, studio: StudioProps): void {
@@ -126,7 +141,7 @@ function VideoProgressBar({ cubit, player }: StudioProps) {
       void cubit.stopVideoRecording(player);
       return;
     }
-    const length = Math.floor((player.videoDuration ?? 0) / 1000);
+    const length = Math.floor((player.takeLength ?? 0) / 1000);
     if (seconds === length + 1 || seconds === 2 * length + 1) player.playVideo({ playAgain: true });
   }, [seconds, cubit, player]);
 
@@ -162,7 +177,13 @@ function VideoProgressBar({ cubit, player }: StudioProps) {
   );
 }
 
-function ControlPanel({ cubit, player, portrait }: StudioProps & { readonly portrait: boolean }) {
+function ControlPanel({
+  cubit,
+  player,
+  practice,
+  leftPractice,
+  portrait,
+}: StudioProps & PracticeProps & { readonly portrait: boolean }) {
   const { t } = useTranslation();
   const state = useCubitState(cubit);
   const recording = state instanceof Recording;
@@ -180,15 +201,18 @@ function ControlPanel({ cubit, player, portrait }: StudioProps & { readonly port
           <CameraRecordingButton cubit={cubit} player={player} />
         </div>
         {!recording && (
-          <button
-            type="button"
-            className="repeat-control"
-            onClick={() => void cubit.changeRecordingSpeed(player)}
-            data-testid="repeat-control"
-          >
-            <span className="repeat-control__box">{repeatFactor[cubit.recordingSpeed]}x</span>
-            <span className="repeat-control__label">{t('repeat')}</span>
-          </button>
+          <div className="control-panel__options">
+            <button
+              type="button"
+              className="repeat-control"
+              onClick={() => void cubit.changeRecordingSpeed(player)}
+              data-testid="repeat-control"
+            >
+              <span className="repeat-control__box">{repeatFactor[cubit.recordingSpeed]}x</span>
+              <span className="repeat-control__label">{t('repeat')}</span>
+            </button>
+            <PracticeButton practice={practice} focused={leftPractice} />
+          </div>
         )}
       </div>
     </div>
@@ -214,10 +238,16 @@ function CameraSwitchButton({ cubit }: { readonly cubit: CameraViewCubit }) {
   );
 }
 
-function Studio({ cubit, player }: StudioProps) {
+function Studio({ cubit, player, practice }: StudioProps & { readonly practice: PracticeCubit }) {
   const { t } = useTranslation();
   const context = useBuildContext();
   const state = useCubitState(cubit);
+  const practiceState = useCubitState(practice, practiceShapeChanged);
+  const practising = practiceState instanceof Practising;
+  const wasPractising = useRef(false);
+  const leftPractice = wasPractising.current && !practising;
+  wasPractising.current = practising;
+  usePracticeFollowsReference(player, practice);
   const screen = useScreenSize();
   const portrait = screen.height >= screen.width;
   const saveProgress = useStream(cubit.saveProgress, 0);
@@ -243,9 +273,9 @@ function Studio({ cubit, player }: StudioProps) {
     }
   });
 
-  const busy = isBusyWithTake(state);
-  // The menu's screens and the library would cover a take that goes on behind them.
-  const takeRunning = state instanceof Recording || state instanceof StartRecordingCountDown;
+  const busy = isBusyWithTake(state) || practising;
+  // The menu's screens and the library would cover a take, or practice, that goes on behind them.
+  const takeRunning = state instanceof Recording || state instanceof StartRecordingCountDown || practising;
   const referenceSelected = cubit.videoPost !== undefined || cubit.selectDemo;
   const overlayHidden = state instanceof StartRecordingCountDown || state instanceof VideoRecorded;
   return (
@@ -258,7 +288,7 @@ function Studio({ cubit, player }: StudioProps) {
       <CameraNotice cubit={cubit} />
       {!(state instanceof InitPlayer) && referenceSelected && (
         <div className="camera-view__overlay" style={{ opacity: overlayHidden ? 0 : 1 }}>
-          <CameraVideoPlayerView cubit={player} />
+          <CameraVideoPlayerView cubit={player} mirrored={practiceState.options.mirrored} />
         </div>
       )}
       <header className="studio-top-bar">
@@ -294,11 +324,21 @@ function Studio({ cubit, player }: StudioProps) {
           <span>{formatPercent(saveProgress)}</span>
         </div>
       )}
+      {practising && <PracticePanel practice={practice} portrait={portrait} />}
       {!(
+        practising ||
         state instanceof SavingVideo ||
         state instanceof VideoRecorded ||
         state instanceof StartRecordingCountDown
-      ) && <ControlPanel cubit={cubit} player={player} portrait={portrait} />}
+      ) && (
+        <ControlPanel
+          cubit={cubit}
+          player={player}
+          practice={practice}
+          leftPractice={leftPractice}
+          portrait={portrait}
+        />
+      )}
       {referenceSelected && cubit.previousVideoPost !== undefined && !busy && (
         <button
           type="button"
@@ -318,10 +358,24 @@ function Studio({ cubit, player }: StudioProps) {
   );
 }
 
+/** Practice learns each new reference's length, and holds its loop within it. */
+function usePracticeFollowsReference(player: CameraVideoPlayerViewCubit, practice: PracticeCubit): void {
+  const known = useRef({ duration: player.videoDuration, switched: false });
+  useCubitListener(player, (next) => {
+    if (next instanceof SwitchVideo) known.current = { ...known.current, switched: true };
+    if (!(next instanceof VideoPlayerViewInitial)) return;
+    const { duration, switched } = known.current;
+    if (!switched && duration === player.videoDuration) return;
+    known.current = { duration: player.videoDuration, switched: false };
+    practice.referenceChanged();
+  });
+}
+
 /** The studio: camera picture, reference overlay, countdown, take and save; first page for the whole run. */
 export function CameraView() {
   const player = useCreateCubit(() => new CameraVideoPlayerViewCubit());
   const cubit = useCreateCubit(() => new CameraViewCubit());
+  const practice = useCreateCubit(() => new PracticeCubit(player));
   useEffect(() => DeepLinkController.handleDeepLinks(), []);
   // Whoever signs in or out, the studio dances only with a post they may use.
   useEffect(() => {
@@ -342,7 +396,7 @@ export function CameraView() {
     <DoubleBackToExit message={exitToastText} backgroundColor={AppColors.black67}>
       <LoadingScreenView
         isLoading={state instanceof FetchingCategories}
-        child={<Studio cubit={cubit} player={player} />}
+        child={<Studio cubit={cubit} player={player} practice={practice} />}
       />
     </DoubleBackToExit>
   );
