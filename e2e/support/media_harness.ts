@@ -19,12 +19,13 @@ export interface Take {
     readonly kept: number;
     readonly delivered: number;
   };
+  readonly slowedTo?: number;
   /** Each lower frame rate the take announced while it ran, and when (seconds after it started). */
   readonly announced: readonly { readonly frameRate: number; readonly seconds: number }[];
 }
 
 export interface MediaHarness {
-  recordTake(seconds: number, options?: { watermark?: string; raw?: boolean }): Promise<Take>;
+  recordTake(seconds: number, options?: { watermark?: string; raw?: boolean; speed?: number }): Promise<Take>;
   solidWatermark(width: number, height: number, colour: string): Promise<string>;
   signIn(id: string | undefined): void;
   save(take: Take, watermark: string | undefined): Promise<SaveOutcome>;

@@ -43,6 +43,11 @@ const screens: Record<string, (page: Page, t: Texts, language: string) => Promis
     await openStudio(page, language);
     await expect(page.getByTestId('camera-video-player-view')).toBeVisible();
   },
+  'studio practice panel': async (page, t, language) => {
+    await openStudio(page, language);
+    await page.getByRole('button', { name: t('practice') }).click();
+    await expect(page.getByRole('button', { name: t('leavePractice') })).toBeVisible();
+  },
   login: async (page, t, language) => {
     await openStudio(page, language);
     await openLogin(page, t);

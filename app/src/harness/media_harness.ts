@@ -50,6 +50,8 @@ export interface TakeOptions {
   readonly watermark?: string;
   /** Records the camera's picture as it is, for the transcoder, as where live compositing cannot run. */
   readonly raw?: boolean;
+  /** The take is recorded while the reference plays at this share of its speed. */
+  readonly speed?: number;
 }
 
 /** A take, with each lower frame rate it announced while it ran, and when (seconds after it started). */
@@ -155,7 +157,7 @@ async function recordTake(seconds: number, options: TakeOptions = {}): Promise<R
     await controller.initialize();
     await FileManagerController.keepWatermark(options.watermark);
     // The studio tells the camera how long the take may run; so does this page.
-    const maxSeconds = seconds + 5;
+    const maxSeconds = seconds * (options.speed ?? 1) + 5;
     const announced: RecordedTake['announced'][number][] = [];
     let startedAt = 0;
     const onFrameRateLowered = (frameRate: number) =>
@@ -167,6 +169,7 @@ async function recordTake(seconds: number, options: TakeOptions = {}): Promise<R
             ...(await FileManagerController.recordingOptions(options.watermark)),
             maxSeconds,
             onFrameRateLowered,
+            ...(options.speed === undefined ? {} : { speed: options.speed }),
           },
     );
     startedAt = performance.now();
