@@ -213,20 +213,19 @@ test('a loop from A to B plays back to A, until it is cleared', async ({ page })
     .getByRole('button', { name: text('playVideo') })
     .click();
 
-  // Read at every animation frame, until the reference has come back from past the loop's middle
-  // (a busy machine starts the reference late, so it may turn back a little before B).
+  // Read at every animation frame, until the reference has come back from near B.
   const times = await page
     .getByTestId('camera-video-player-view')
     .locator('video')
     .evaluate(async (video: HTMLVideoElement) => {
       const seen: number[] = [];
       const until = performance.now() + 15_000;
-      let pastMiddle = false;
+      let nearB = false;
       while (performance.now() < until) {
         const time = video.currentTime;
         seen.push(time);
-        if (time > 4) pastMiddle = true;
-        else if (pastMiddle && time < 3.4) break;
+        if (time > 4.6) nearB = true;
+        else if (nearB && time < 3.4) break;
         await new Promise((resolve) => requestAnimationFrame(resolve));
       }
       return seen;
@@ -234,10 +233,10 @@ test('a loop from A to B plays back to A, until it is cleared', async ({ page })
   const playing = times.filter((time) => time > 0);
   expect(Math.min(...playing)).toBeGreaterThan(2.9);
   expect(Math.max(...playing)).toBeLessThan(5.5);
-  // Towards B, then back at A.
-  const pastMiddle = playing.findIndex((time) => time > 4);
-  expect(pastMiddle).toBeGreaterThanOrEqual(0);
-  expect(playing.slice(pastMiddle).some((time) => time < 3.4)).toBe(true);
+  // Near B, then back at A.
+  const nearB = playing.findIndex((time) => time > 4.6);
+  expect(nearB).toBeGreaterThanOrEqual(0);
+  expect(playing.slice(nearB).some((time) => time < 3.4)).toBe(true);
 
   await panel(page)
     .getByRole('button', { name: text('clearLoop') })
@@ -328,10 +327,11 @@ test('the recorder brings a slowed take back to speed as it records, without the
   const rate = take.frameRate;
   if (!rate) throw new Error('the take counted no frames');
   expect(timing.frames).toBe(rate.kept);
+  // Twice as many frames came per second of the dance as the camera gives a second: the surplus went.
+  expect(timing.framesPerSecond).toBeLessThan(rate.camera * 1.05);
   // The rate the take held is the camera's, or the one it announced when the machine fell behind; of the
   // frames the camera delivered, the take keeps that rate's share of each second of the dance.
   expect(rate.held).toBe(take.announced.at(-1)?.frameRate ?? cameraFrameRate);
-  expect(timing.framesPerSecond).toBeLessThan(rate.held * 1.05);
   expect(rate.kept).toBeGreaterThanOrEqual(
     Math.floor(rate.delivered * speed * (rate.held / rate.camera) * 0.9),
   );

@@ -39,6 +39,18 @@ export class VapViewController {
     this.#send('seek', { miSec: Math.round(milliseconds) });
   }
 
+  /** Where the video is now, in milliseconds; none when the view cannot tell. */
+  async position(): Promise<number | undefined> {
+    try {
+      const answer = await this.channel.invokeMethod('position');
+      if (!isChannelMap(answer) || typeof answer.miSec !== 'number') return undefined;
+      return Number.isFinite(answer.miSec) ? answer.miSec : undefined;
+    } catch (error) {
+      console.debug('error vap position', error);
+      return undefined;
+    }
+  }
+
   mute(): void {
     this.#send('mute', { isMuted: true });
   }

@@ -28,7 +28,8 @@ export interface AlphaVideoNativeView {
 /**
  * The player of videos with transparency. A view answers, on the channel named `viewType` + "_view_" +
  * its id: "loadPath" {path} with {duration} in milliseconds (or null when the file cannot be played),
- * "play" {videoSpeed}, "pause", "reset", "seek" {miSec}, "mute" {isMuted}, "stop".
+ * "play" {videoSpeed}, "pause", "reset", "seek" {miSec}, "mute" {isMuted}, "stop", and "position" with
+ * {miSec}, where the video is now (null when nothing is loaded).
  */
 export interface AlphaVideoPlatform {
   readonly viewType: string;

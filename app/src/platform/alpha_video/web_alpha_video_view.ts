@@ -93,6 +93,8 @@ export class WebAlphaVideoView implements AlphaVideoNativeView {
         }
         return null;
       }
+      case 'position':
+        return video.currentSrc ? { miSec: Math.round(video.currentTime * 1000) } : null;
       case 'mute':
         video.muted = args?.isMuted === true;
         return null;

@@ -189,6 +189,10 @@ export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState
     this.controller?.play(speed);
   }
 
+  async practicePosition(): Promise<number | undefined> {
+    return this.controller?.position();
+  }
+
   pausePractice(): void {
     this.controller?.pause();
   }

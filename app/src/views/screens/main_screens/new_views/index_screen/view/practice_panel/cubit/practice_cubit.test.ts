@@ -4,23 +4,45 @@ import { MyPref } from '../../../../../../../../utils/my_pref';
 import { minimumLoopMs, PracticeCubit, type PracticePlayer } from './practice_cubit';
 import { LoopSection, PracticeClosed, type PracticeSpeed, Practising } from './practice_state';
 
-/** A player that keeps what it was told, and the take options last set. */
+/**
+ * A player that keeps what it was told, and the take options last set. With `lateMs` it tells the
+ * reference's own time, which starts moving that long after each start or seek; without, it tells
+ * nothing, as a player view that cannot answer.
+ */
 class RecordingPlayer implements PracticePlayer {
   readonly calls: string[] = [];
   takeOptions: { speed: PracticeSpeed; section: LoopSection | undefined } | undefined;
+  lateMs: number | undefined;
+  #from = 0;
+  #movesFrom = 0;
+  #speed = 0;
 
   constructor(public videoDuration: number | undefined) {}
 
   practice(position: number, speed: PracticeSpeed): void {
     this.calls.push(`practice ${position} ${speed}`);
+    this.#speed = speed;
+    this.#moveFrom(position);
+  }
+
+  async practicePosition(): Promise<number | undefined> {
+    if (this.lateMs === undefined) return undefined;
+    return this.#from + Math.max(0, Date.now() - this.#movesFrom) * this.#speed;
   }
 
   pausePractice(): void {
     this.calls.push('pause');
+    this.#speed = 0;
   }
 
   seekPractice(position: number): void {
     this.calls.push(`seek ${position}`);
+    this.#moveFrom(position);
+  }
+
+  #moveFrom(position: number): void {
+    this.#from = position;
+    this.#movesFrom = Date.now() + (this.lateMs ?? 0);
   }
 
   endPractice(): void {
@@ -161,6 +183,24 @@ describe('loop', () => {
     vi.advanceTimersByTime(3_000);
     expect(seeks()).toBe(2);
     expect(practising().position).toBe(5_000);
+  });
+
+  it('turns back at B by the reference time, when the reference started late', async () => {
+    cubit.open();
+    cubit.seek(2_000);
+    cubit.markLoopStart();
+    cubit.seek(4_000);
+    cubit.markLoopEnd();
+    // The reference moves half a second after it is told to.
+    player.lateMs = 500;
+    cubit.play();
+    const turns = () => player.calls.filter((call) => call === 'seek 2000').length;
+    const before = turns();
+    await vi.advanceTimersByTimeAsync(2_200);
+    expect(turns()).toBe(before);
+    expect(practising().position).toBeLessThan(4_000);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(turns()).toBe(before + 1);
   });
 
   it('plays from A when played from outside the loop', () => {

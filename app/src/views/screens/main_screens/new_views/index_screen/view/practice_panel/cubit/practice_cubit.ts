@@ -15,6 +15,8 @@ export interface PracticePlayer {
   readonly videoDuration?: number;
   /** Plays the reference from `position` at `speed`, with no take and no count of seconds. */
   practice(position: number, speed: PracticeSpeed): void;
+  /** Where the reference is by its own time, when the player can tell. */
+  practicePosition(): Promise<number | undefined>;
   pausePractice(): void;
   seekPractice(position: number): void;
   /** Practice is over: the reference stands at its start, at its own speed, as before practice. */
@@ -33,8 +35,9 @@ const clamp = (value: number, low: number, high: number) => Math.min(Math.max(va
 /**
  * The studio's practice: the reference over the live camera without a take, played, paused and sought
  * at a chosen speed, looping a marked section; and the options that stay for the takes (speed, mirror,
- * the loop as the take's length). The position is kept by the clock from the moment the reference was
- * started at a position and speed, so that loops and the timeline need nothing back from the player.
+ * the loop as the take's length). Between ticks the position is carried by the clock at the chosen
+ * speed; at each tick it is set again from the reference's own time when the player tells it, so that
+ * a reference that started late or stalled still plays its loop up to B.
  */
 export class PracticeCubit extends Cubit<PracticeState> {
   readonly #player: PracticePlayer;
@@ -176,19 +179,29 @@ export class PracticeCubit extends Cubit<PracticeState> {
   #tick(): void {
     const state = this.state;
     if (!(state instanceof Practising) || !state.playing) return;
+    this.#followReference();
     const position = this.#position(state);
     const loop = this.options.loop;
     if (loop && position >= loop.end) {
       this.#player.seekPractice(loop.start);
       this.#anchor = { position: loop.start, at: this.#now() };
       this.emit(new Practising(this.options, true, loop.start, state.duration));
-    } else if (position >= state.duration) {
+    } else if (position >= state.duration - tickMs) {
       // The reference has ended by itself: it stands at its end until it is played again.
       this.#stopTicker();
       this.emit(new Practising(this.options, false, state.duration, state.duration));
     } else {
       this.emit(new Practising(this.options, true, position, state.duration));
     }
+  }
+
+  /** Sets the clock's anchor from the reference's own time, unless a start, seek or pause came first. */
+  #followReference(): void {
+    const anchor = this.#anchor;
+    void this.#player.practicePosition().then((position) => {
+      if (position === undefined || anchor === undefined || this.#anchor !== anchor) return;
+      this.#anchor = { position, at: this.#now() };
+    });
   }
 
   /** Where the reference is now: where it stands, or how far the clock has carried it at its speed. */
