@@ -19,12 +19,13 @@ export interface Take {
     readonly kept: number;
     readonly delivered: number;
   };
+  readonly slowedTo?: number;
   /** Each lower frame rate the take announced while it ran, and when (seconds after it started). */
   readonly announced: readonly { readonly frameRate: number; readonly seconds: number }[];
 }
 
 export interface MediaHarness {
-  recordTake(seconds: number, options?: { watermark?: string; raw?: boolean }): Promise<Take>;
+  recordTake(seconds: number, options?: { watermark?: string; raw?: boolean; speed?: number }): Promise<Take>;
   solidWatermark(width: number, height: number, colour: string): Promise<string>;
   signIn(id: string | undefined): void;
   save(take: Take, watermark: string | undefined): Promise<SaveOutcome>;
@@ -57,6 +58,12 @@ export interface MediaHarness {
   exists(path: string): Promise<boolean>;
   indexFirst(path: string): Promise<boolean>;
   measureSync(path: string): Promise<{ frames: number; duration: number }>;
+  timing(path: string): Promise<{
+    videoSeconds: number;
+    frames: number;
+    framesPerSecond: number;
+    audioTracks: number;
+  }>;
   crossOriginIsolated(): boolean;
   fileSystemContract(): Promise<{ steps: [string, string][]; expected: [string, string][] }>;
   /** Scores the recording with a take made of the post's downloaded pose track (app/src/harness/score_harness.ts). */

@@ -55,6 +55,11 @@ const screens: Record<string, (page: Page, t: Texts, language: string) => Promis
     await page.getByRole('menuitem', { name: t('countdown') }).click();
     await expect(page.getByRole('group', { name: t('countdown') })).toBeVisible();
   },
+  'studio practice panel': async (page, t, language) => {
+    await openStudio(page, language);
+    await page.getByRole('button', { name: t('practice') }).click();
+    await expect(page.getByRole('button', { name: t('leavePractice') })).toBeVisible();
+  },
   login: async (page, t, language) => {
     await openStudio(page, language);
     await openLogin(page, t);

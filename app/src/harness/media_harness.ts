@@ -51,11 +51,20 @@ export interface TakeOptions {
   readonly watermark?: string;
   /** Records the camera's picture as it is, for the transcoder, as where live compositing cannot run. */
   readonly raw?: boolean;
+  /** The take is recorded while the reference plays at this share of its speed. */
+  readonly speed?: number;
 }
 
 /** A take, with each lower frame rate it announced while it ran, and when (seconds after it started). */
 export interface RecordedTake extends RecordedVideo {
   readonly announced: readonly { readonly frameRate: number; readonly seconds: number }[];
+}
+
+export interface TrackTiming {
+  readonly videoSeconds: number;
+  readonly frames: number;
+  readonly framesPerSecond: number;
+  readonly audioTracks: number;
 }
 
 export interface SyncMeasure {
@@ -101,6 +110,8 @@ export interface MediaHarness {
   indexFirst(path: string): Promise<boolean>;
   /** Reads a recording of a camera that flashes white while the microphone clicks, once a second. */
   measureSync(path: string): Promise<SyncMeasure>;
+  /** The video track's length and packets a second as the file's index gives them, and its tracks. */
+  timing(path: string): Promise<TrackTiming>;
   longestTask(): number;
   resetLongestTask(): void;
   crossOriginIsolated(): boolean;
@@ -148,7 +159,7 @@ async function recordTake(seconds: number, options: TakeOptions = {}): Promise<R
     await controller.initialize();
     await FileManagerController.keepWatermark(options.watermark);
     // The studio tells the camera how long the take may run; so does this page.
-    const maxSeconds = seconds + 5;
+    const maxSeconds = seconds * (options.speed ?? 1) + 5;
     const announced: RecordedTake['announced'][number][] = [];
     let startedAt = 0;
     const onFrameRateLowered = (frameRate: number) =>
@@ -160,6 +171,7 @@ async function recordTake(seconds: number, options: TakeOptions = {}): Promise<R
             ...(await FileManagerController.recordingOptions(options.watermark)),
             maxSeconds,
             onFrameRateLowered,
+            ...(options.speed === undefined ? {} : { speed: options.speed }),
           },
     );
     startedAt = performance.now();
@@ -393,6 +405,19 @@ function edges(
   return found;
 }
 
+async function timing(path: string): Promise<TrackTiming> {
+  const input = new Input({ source: new BlobSource(await fileSystem.readFile(path)), formats: ALL_FORMATS });
+  const video = await input.getPrimaryVideoTrack();
+  if (!video) throw new Error('the recording has no picture');
+  const stats = await video.computePacketStats();
+  return {
+    videoSeconds: await video.computeDuration(),
+    frames: stats.packetCount,
+    framesPerSecond: stats.averagePacketRate,
+    audioTracks: (await input.getAudioTracks()).length,
+  };
+}
+
 async function measureSync(path: string): Promise<SyncMeasure> {
   const input = new Input({ source: new BlobSource(await fileSystem.readFile(path)), formats: ALL_FORMATS });
   const video = await input.getPrimaryVideoTrack();
@@ -492,6 +517,7 @@ async function start(): Promise<void> {
     watermarkFilter: () => watermarkFilter('camera'),
     indexFirst,
     measureSync,
+    timing,
     longestTask: () => longestTask,
     resetLongestTask: () => {
       longestTask = 0;

@@ -42,6 +42,8 @@ const dancerFitKeyPrefix = 'dancerFit';
 const countdownSecondsKey = 'countdownSeconds';
 /** The backend's pose track address of each post whose files were downloaded: { post id: address }. */
 const postPoseTracksKey = 'postPoseTracks';
+/** Whether the studio shows the silhouette mirrored: a JSON boolean, for the device, whoever signs in. */
+const silhouetteMirroredKey = 'silhouetteMirrored';
 
 /** A category's posts as last listed, shown as such while they cannot be fetched. */
 export interface LastSeenPosts {
@@ -256,5 +258,13 @@ export const MyPref = {
     } catch {
       return undefined;
     }
+  },
+
+  isSilhouetteMirrored(): boolean {
+    return read(silhouetteMirroredKey) === true;
+  },
+
+  setSilhouetteMirrored(mirrored: boolean): void {
+    write(silhouetteMirroredKey, mirrored);
   },
 };

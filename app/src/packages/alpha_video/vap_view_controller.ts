@@ -22,8 +22,9 @@ export class VapViewController {
     return durationOfLoadAnswer(await this.channel.invokeMethod('loadPath', { path }));
   }
 
-  play(): void {
-    this.#send('play', { videoSpeed: '1.0' });
+  /** Plays at `speed` (1: the video's own); the channel carries it as text, "1.0" for the own speed. */
+  play(speed = 1): void {
+    this.#send('play', { videoSpeed: Number.isInteger(speed) ? speed.toFixed(1) : String(speed) });
   }
 
   pause(): void {
@@ -36,6 +37,18 @@ export class VapViewController {
 
   seek(milliseconds: number): void {
     this.#send('seek', { miSec: Math.round(milliseconds) });
+  }
+
+  /** Where the video is now, in milliseconds; none when the view cannot tell. */
+  async position(): Promise<number | undefined> {
+    try {
+      const answer = await this.channel.invokeMethod('position');
+      if (!isChannelMap(answer) || typeof answer.miSec !== 'number') return undefined;
+      return Number.isFinite(answer.miSec) ? answer.miSec : undefined;
+    } catch (error) {
+      console.debug('error vap position', error);
+      return undefined;
+    }
   }
 
   mute(): void {

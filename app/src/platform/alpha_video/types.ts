@@ -28,8 +28,9 @@ export interface AlphaVideoNativeView {
 /**
  * The player of videos with transparency. A view answers, on the channel named `viewType` + "_view_" +
  * its id: "loadPath" {path} with {duration} in milliseconds (or null when the file cannot be played),
- * "play" {videoSpeed}, "pause", "reset", "seek" {miSec}, "mute" {isMuted}, "stop", and "alphaScale" {factor},
- * which multiplies the video's own alpha (1 draws it as it is) for this and every later load.
+ * "play" {videoSpeed}, "pause", "reset", "seek" {miSec}, "mute" {isMuted}, "stop", "position" with {miSec},
+ * where the video is now (null when nothing is loaded), and "alphaScale" {factor}, which multiplies the
+ * video's own alpha (1 draws it as it is) for this and every later load.
  */
 export interface AlphaVideoPlatform {
   readonly viewType: string;

@@ -36,6 +36,8 @@ export class WebAlphaVideoView implements AlphaVideoNativeView {
     video.playsInline = true;
     video.preload = 'auto';
     video.muted = params.isMuted;
+    // A slowed reference keeps the music's pitch.
+    video.preservesPitch = true;
     // Decoded but not shown: the canvas shows it. Kept in the page so the browser keeps decoding frames.
     Object.assign(video.style, {
       position: 'absolute',
@@ -91,6 +93,8 @@ export class WebAlphaVideoView implements AlphaVideoNativeView {
         }
         return null;
       }
+      case 'position':
+        return video.currentSrc ? { miSec: Math.round(video.currentTime * 1000) } : null;
       case 'mute':
         video.muted = args?.isMuted === true;
         return null;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FramePacer } from './frame_pacer';
+import { TakeRetiming } from './take_retiming';
 
 const cameraRate = 30;
 
@@ -98,4 +99,29 @@ describe('FramePacer', () => {
     expect(lowered).toEqual([20, 15, 10]);
     expect(pacer.frameRate).toBe(10);
   });
+
+  it.each([0.5, 0.75])(
+    'for a take slowed to %s×, keeps the camera rate in the dance time, dropping the surplus, unannounced',
+    (speed) => {
+      const retiming = new TakeRetiming(speed);
+      const lowered: number[] = [];
+      const pacer = new FramePacer(
+        retiming.deliveredRate(cameraRate),
+        (rate) => lowered.push(rate),
+        cameraRate,
+      );
+      const wallSeconds = 8;
+      const kept: number[] = [];
+      for (let index = 0; index < wallSeconds * cameraRate; index++) {
+        const seconds = retiming.danceSeconds(index / cameraRate);
+        if (pacer.next(seconds) === 'keep') kept.push(seconds);
+      }
+      const danceSeconds = wallSeconds * speed;
+      expect(Math.abs(kept.length - danceSeconds * cameraRate)).toBeLessThanOrEqual(1);
+      expect(pacer.delivered).toBe(wallSeconds * cameraRate);
+      expect(lowered).toEqual([]);
+      // No gap in the dance as long as two frames of the camera's.
+      for (const gap of gapsOf(kept)) expect(gap).toBeLessThan(2 / cameraRate);
+    },
+  );
 });

@@ -25,14 +25,19 @@ export class FramePacer {
   #windowLost = 0;
   #delivered = 0;
 
+  /**
+   * `cameraRate`: the frames a second the camera delivers; `keptRate`: the most a take keeps, lower when a
+   * slowed take's frames come closer together than its frame rate.
+   */
   constructor(
     private readonly cameraRate: number,
     private readonly onLowered: (frameRate: number) => void,
+    private readonly keptRate = cameraRate,
   ) {}
 
   /** The frames a second kept now. */
   get frameRate(): number {
-    return this.cameraRate * (rateSteps[this.#step] ?? 1);
+    return this.keptRate * (rateSteps[this.#step] ?? 1);
   }
 
   /** Frames the camera delivered so far, those lost on the way included. */

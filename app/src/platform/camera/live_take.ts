@@ -1,4 +1,5 @@
 import type { LiveTakeCommand, LiveTakeEvent } from './live_take_messages';
+import { TakeRetiming } from './take_retiming';
 import type { RecordedVideo, RecordingOptions } from './types';
 
 /** How long a take may run when nobody says: three runs of a long dance. */
@@ -73,8 +74,9 @@ function frameCostMs(): number {
 export async function startLiveTake(
   stream: MediaStream,
   path: string,
-  options: Pick<RecordingOptions, 'watermark' | 'maxSeconds' | 'onFrameRateLowered'>,
+  options: Pick<RecordingOptions, 'watermark' | 'maxSeconds' | 'onFrameRateLowered' | 'speed'>,
 ): Promise<TakeRecording> {
+  const retiming = new TakeRetiming(options.speed ?? 1);
   const videoTrack = stream.getVideoTracks()[0];
   if (!videoTrack || !isVideoTrack(videoTrack)) throw new Error('the camera gives no picture');
   const audioTrack = stream.getAudioTracks()[0];
@@ -82,7 +84,8 @@ export async function startLiveTake(
   const { watermark } = options;
   const watermarkPicture = watermark ? await scaledWatermark(watermark.image) : undefined;
   const pictures = picturesOf(videoTrack);
-  const sound = audioTrack && isAudioTrack(audioTrack) ? soundOf(audioTrack) : undefined;
+  const sound =
+    retiming.keepsMicrophone && audioTrack && isAudioTrack(audioTrack) ? soundOf(audioTrack) : undefined;
   const audioSettings = audioTrack?.getSettings();
   const cameraFrameRate = settings.frameRate ?? 30;
 
@@ -121,6 +124,7 @@ export async function startLiveTake(
       path,
       maxSeconds: options.maxSeconds ?? defaultMaxSeconds,
       frameCostMs: frameCostMs(),
+      speed: retiming.speed,
     },
     [pictures.readable, ...(sound ? [sound.readable] : []), ...(watermarkPicture ? [watermarkPicture] : [])],
   );
@@ -137,6 +141,7 @@ export async function startLiveTake(
         mimeType: 'video/mp4',
         finished: { watermark: watermark?.address },
         frameRate: stopped.frameRate,
+        ...(retiming.slowed ? { slowedTo: retiming.speed } : {}),
       };
     },
     async abort() {

@@ -16,6 +16,8 @@ export type LiveTakeCommand =
       readonly maxSeconds: number;
       /** Extra milliseconds of work per frame kept, so that browser tests can make the device too slow. */
       readonly frameCostMs: number;
+      /** The share of its own speed the reference plays at; the take's times are compressed by it. */
+      readonly speed: number;
     }
   | { readonly type: 'stop' }
   | { readonly type: 'abort' };

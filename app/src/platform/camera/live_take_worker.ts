@@ -16,6 +16,7 @@ import {
 import { openStagedFile } from '../file_system/web';
 import { FramePacer } from './frame_pacer';
 import type { LiveTakeCommand, LiveTakeEvent } from './live_take_messages';
+import { TakeRetiming } from './take_retiming';
 
 type StartCommand = Extract<LiveTakeCommand, { type: 'start' }>;
 
@@ -192,7 +193,13 @@ async function startTake(command: StartCommand) {
   }
 
   const clock = new TakeClock();
-  const pacer = new FramePacer(cameraFrameRate, (frameRate) => send({ type: 'frameRateLowered', frameRate }));
+  const retiming = new TakeRetiming(command.speed);
+  // Counted in the dance's time: a slowed take's camera delivers more frames a second of it than it keeps.
+  const pacer = new FramePacer(
+    retiming.deliveredRate(cameraFrameRate),
+    (frameRate) => send({ type: 'frameRateLowered', frameRate }),
+    cameraFrameRate,
+  );
   let kept = 0;
   let firstFrame: number | undefined;
   let lastFrame = 0;
@@ -205,7 +212,7 @@ async function startTake(command: StartCommand) {
 
   const pictureReader = command.pictures.getReader();
   const pictures = readAll(pictureReader, async (frame) => {
-    const seconds = clock.seconds('video', frame.timestamp);
+    const seconds = retiming.danceSeconds(clock.seconds('video', frame.timestamp));
     if (!fits(seconds) || kept >= maxFrames || pacer.next(seconds) === 'skip') {
       frame.close();
       return;

@@ -20,6 +20,11 @@ export interface RecordedVideo {
   readonly finished?: { readonly watermark: string | undefined };
   /** Frames a second the file holds against what the camera delivers, when the camera layer counted them. */
   readonly frameRate?: TakeFrameRate;
+  /**
+   * Set for a take recorded while the reference played slowed, to this share of its speed: the file is
+   * already back at the dance's own speed, and holds no sound (the microphone's was slowed with the dance).
+   */
+  readonly slowedTo?: number;
 }
 
 export interface TakeFrameRate {
@@ -50,6 +55,11 @@ export interface RecordingOptions {
    * because the device cannot composite them all in time.
    */
   readonly onFrameRateLowered?: (frameRate: number) => void;
+  /**
+   * The share of its own speed the reference plays at during the take (1 when absent); the file is
+   * brought back to the dance's speed as it is recorded, which only the live recording can do.
+   */
+  readonly speed?: number;
 }
 
 /** One opened camera: its live picture and its recordings. */

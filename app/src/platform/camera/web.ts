@@ -84,6 +84,9 @@ async function startTake(stream: MediaStream, options: RecordingOptions): Promis
   const { fileSystem } = platform();
   await fileSystem.createDirectory(recordingsFolder);
   const { liveTakeSupported, startLiveTake } = await loadLiveTake();
+  const slowed = options.speed !== undefined && options.speed !== 1;
+  if (slowed && (options.raw === true || liveTooSlow || !liveTakeSupported()))
+    throw new Error('a slowed take is brought back to speed only by the live recording');
   if (options.raw !== true && !liveTooSlow && liveTakeSupported()) {
     try {
       const take = await startLiveTake(stream, `${recordingsFolder}/${Date.now()}.mp4`, options);
@@ -102,6 +105,7 @@ async function startTake(stream: MediaStream, options: RecordingOptions): Promis
     } catch (error) {
       // No encoder for this camera's picture: the raw take and the transcoder instead.
       console.debug('error live take', error);
+      if (slowed) throw error;
     }
   }
   return startRawTake(stream);

@@ -7,6 +7,7 @@ import { AppMessages } from '../../../../../../utils/app_messages';
 import { MyPref } from '../../../../../../utils/my_pref';
 import { Matrix4 } from '../../../../../widgets/pan_zoom/matrix4';
 import { TransformationController } from '../../../../../widgets/pan_zoom/transformation_controller';
+import { LoopSection } from '../view/practice_panel/cubit/practice_state';
 import { CameraVideoPlayerViewCubit } from './camera_video_player_view_cubit';
 import { LoadingVideo, SwitchVideo, VideoPlayerViewInitial } from './camera_video_player_view_state';
 
@@ -459,5 +460,64 @@ describe('CameraVideoPlayerViewCubit transforms', () => {
     next.resetFit();
     expect(playerBox(next, { width: 412, height: 915 })).toEqual([41.2, 91.5, 329.6, 732]);
     expect(new CameraVideoPlayerViewCubit().fit).toEqual({ x: 0, y: 0, scale: 1, opacity: 0.5 });
+  });
+});
+
+describe('CameraVideoPlayerViewCubit practice and take options', () => {
+  it.each([
+    { speed: 0.5, videoSpeed: '0.5', wallMs: 8_000 },
+    { speed: 0.75, videoSpeed: '0.75', wallMs: 16_000 / 3 },
+    { speed: 1, videoSpeed: '1.0', wallMs: 4_000 },
+  ] as const)(
+    'a take at $speed× plays the reference so and counts 4 s of dance in $wallMs ms',
+    async ({ speed, videoSpeed, wallMs }) => {
+      const { cubit, view } = await loadedCubit(20);
+      cubit.setTakeOptions({ speed, section: undefined });
+      const seen = progressOf(cubit);
+      cubit.playVideo();
+      await vi.advanceTimersByTimeAsync(wallMs - 10);
+      expect(seen).toEqual([1, 2, 3]);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(seen).toEqual([1, 2, 3, 4]);
+      expect(view.calls.filter((call) => call.method === 'play').map((call) => call.args)).toEqual([
+        { videoSpeed },
+      ]);
+    },
+  );
+
+  it('a take limited to a section starts at it, and its total is the section times the repeat count', async () => {
+    const { cubit, view } = await loadedCubit(20);
+    cubit.setVideoDuration(2);
+    cubit.setTakeOptions({ speed: 1, section: new LoopSection(3_000, 9_000) });
+    expect([cubit.takeLength, cubit.totalDuration, cubit.state]).toEqual([
+      6_000,
+      12_000,
+      new VideoPlayerViewInitial(),
+    ]);
+    cubit.playVideo();
+    expect(view.calls.slice(-3).map((call) => call.method)).toEqual(['reset', 'seek', 'play']);
+    expect(view.calls.at(-2)?.args).toEqual({ miSec: 3_000 });
+    cubit.resetVideoProgress();
+    expect(cubit.totalDuration).toBe(6_000);
+    cubit.setTakeOptions({ speed: 1, section: undefined });
+    expect([cubit.takeLength, cubit.totalDuration]).toEqual([20_000, 20_000]);
+  });
+
+  it('practice plays, pauses and seeks the reference without counting seconds, and ends at the start', async () => {
+    const { cubit, view } = await loadedCubit(20);
+    const seen = progressOf(cubit);
+    cubit.practice(2_000, 0.5);
+    await vi.advanceTimersByTimeAsync(3_000);
+    cubit.seekPractice(5_000);
+    cubit.pausePractice();
+    cubit.endPractice();
+    expect(seen).toEqual([]);
+    expect(view.calls.slice(1)).toEqual([
+      { method: 'seek', args: { miSec: 2_000 } },
+      { method: 'play', args: { videoSpeed: '0.5' } },
+      { method: 'seek', args: { miSec: 5_000 } },
+      { method: 'pause', args: null },
+      { method: 'reset', args: null },
+    ]);
   });
 });

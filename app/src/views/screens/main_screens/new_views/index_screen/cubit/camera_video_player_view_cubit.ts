@@ -19,6 +19,8 @@ import { MyPref } from '../../../../../../utils/my_pref';
 import { studioPostKnownUsable } from '../../../../../../utils/post_entitlement';
 import type { Offset } from '../../../../../widgets/pan_zoom/matrix4';
 import { TransformationController } from '../../../../../widgets/pan_zoom/transformation_controller';
+import type { PracticePlayer } from '../view/practice_panel/cubit/practice_cubit';
+import type { LoopSection, PracticeSpeed } from '../view/practice_panel/cubit/practice_state';
 import {
   type CameraVideoPlayerViewState,
   LoadingVideo,
@@ -49,7 +51,7 @@ const demoFitKey = 'demo';
  * the position counted by a one-second timer, and the overlay's pan-and-zoom transforms. Durations and
  * positions are whole milliseconds.
  */
-export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState> {
+export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState> implements PracticePlayer {
   controller: VapViewController | undefined;
   post: VideoPost | undefined;
   videoFifty: string | undefined = Assets.videos.demoVideoFifty;
@@ -59,6 +61,10 @@ export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState
   totalDuration: number | undefined;
   position = 0;
   timer: ReturnType<typeof setInterval> | undefined;
+  /** The speed a take plays the reference at; the take's file is brought back to the dance's own speed. */
+  takeSpeed: PracticeSpeed = 1;
+  /** The part of the reference a take plays; none: all of it. */
+  takeSection: LoopSection | undefined;
   /** The overlay's pan-and-zoom transform, placed for the reference shown and the area's current size. */
   readonly transformation = new TransformationController();
   readonly #progress = new BroadcastStream<number>();
@@ -66,6 +72,8 @@ export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState
   #fit: DancerFit = defaultDancerFit;
   /** The overlay's area as last measured; none while it has had no size. */
   #area: ViewSize | undefined;
+  /** How many runs of the take's part of the reference the total holds. */
+  #repeat = 1;
   /** Counts the changes of reference, so that a late start-up restore cannot undo a newer choice. */
   #selections = 0;
 
@@ -79,6 +87,11 @@ export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState
       this.isDemo = false;
       void this._setLastSelectedVideo(post);
     }
+  }
+
+  /** The length of one run of a take: the section it is limited to, or the whole reference. */
+  get takeLength(): number | undefined {
+    return this.takeSection?.length ?? this.videoDuration;
   }
 
   /** The position in whole seconds; the studio's timer and progress ring listen to it. */
@@ -153,7 +166,7 @@ export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState
         // A new view draws the file as it is: only another opacity has to be told.
         if (this.#fit.opacity !== silhouetteFileOpacity) this.#showOpacity();
         this.videoDuration = duration;
-        this.totalDuration = duration;
+        this.totalDuration = this.takeLength;
       }
     } catch (error) {
       console.debug('error setController', error);
@@ -194,7 +207,10 @@ export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState
     this.videoHund = undefined;
   }
 
-  /** Starts the reference from its beginning; with `playAgain` the count of seconds goes on. */
+  /**
+   * Starts the take's part of the reference from its beginning; with `playAgain` the count of seconds
+   * goes on. The count is in seconds of the dance: a slowed take counts them as slowly as it plays.
+   */
   playVideo({ playAgain = false }: { readonly playAgain?: boolean } = {}): void {
     if (!playAgain) {
       // A second start must not leave the first timer counting where nobody can cancel it.
@@ -202,10 +218,45 @@ export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState
       this.timer = setInterval(() => {
         this.position += 1000;
         this.#progress.add(Math.floor(this.position / 1000));
-      }, 1000);
+      }, 1000 / this.takeSpeed);
     }
     this.controller?.reset();
-    this.controller?.play();
+    if (this.takeSection) this.controller?.seek(this.takeSection.start);
+    this.controller?.play(this.takeSpeed);
+  }
+
+  practice(position: number, speed: PracticeSpeed): void {
+    this.controller?.seek(position);
+    this.controller?.play(speed);
+  }
+
+  async practicePosition(): Promise<number | undefined> {
+    return this.controller?.position();
+  }
+
+  pausePractice(): void {
+    this.controller?.pause();
+  }
+
+  seekPractice(position: number): void {
+    this.controller?.seek(position);
+  }
+
+  endPractice(): void {
+    this.controller?.reset();
+  }
+
+  setTakeOptions({
+    speed,
+    section,
+  }: {
+    readonly speed: PracticeSpeed;
+    readonly section: LoopSection | undefined;
+  }): void {
+    this.takeSpeed = speed;
+    if (section?.equals(this.takeSection) || section === this.takeSection) return;
+    this.takeSection = section;
+    this.#setTotal();
   }
 
   /** Pauses the reference and the count; the position is kept. */
@@ -218,7 +269,8 @@ export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState
   /** The take is resolved: back to the beginning and to one repetition. */
   resetVideoProgress(): void {
     this.controller?.reset();
-    this.totalDuration = this.videoDuration;
+    this.#repeat = 1;
+    this.totalDuration = this.takeLength;
     this.#progress.add(0);
     this.position = 0;
     this.#cancelTimer();
@@ -227,11 +279,13 @@ export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState
   /** With a repeat `factor` the total becomes that many lengths; without one it becomes `duration`. */
   setVideoDuration(factor?: number, { duration }: { readonly duration?: number } = {}): void {
     this.emit(new LoadingVideo());
-    if (this.videoDuration !== undefined) {
+    const length = this.takeLength;
+    if (length !== undefined) {
       if (factor !== undefined) {
         this.#progress.add(0);
         this.controller?.seek(0);
-        this.totalDuration = Math.round(this.videoDuration * factor);
+        this.#repeat = factor;
+        this.totalDuration = Math.round(length * factor);
       } else if (duration !== undefined) {
         this.totalDuration = duration;
       }
@@ -307,6 +361,15 @@ export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState
     transform.value = scaled;
     const after = transform.toScene(focalPoint);
     transform.value = scaled.translate(after.x - before.x, after.y - before.y);
+  }
+
+  /** The total follows a new take section, as many runs of it as before; the timer shows it. */
+  #setTotal(): void {
+    const length = this.takeLength;
+    if (length === undefined) return;
+    this.emit(new LoadingVideo());
+    this.totalDuration = Math.round(length * this.#repeat);
+    this.emit(new VideoPlayerViewInitial());
   }
 
   override close(): void {

@@ -468,6 +468,22 @@ describe('CameraViewCubit', () => {
       expect(progress).toEqual([0, 0.5]);
     });
 
+    it.each([
+      { speed: 0.5, options: { speed: 0.5 } },
+      { speed: 1, options: {} },
+    ])(
+      'records a take at $speed× as such, long enough for the dance at its own speed',
+      async ({ speed, options }) => {
+        const cubit = await create();
+        const slowed = { ...player, totalDuration: 10_000, takeSpeed: speed };
+        cubit.onRecordButtonPressed(slowed);
+        await vi.advanceTimersByTimeAsync(5000);
+        expect(fakes.camera.controllers.at(-1)?.recordings).toEqual([
+          { ...options, maxSeconds: 10 * 1.25 + 5, onFrameRateLowered: expect.any(Function) },
+        ]);
+      },
+    );
+
     it('fails without a take, and when the store gives no file', async () => {
       const cubit = await create();
       await cubit.approveVideo();

@@ -57,6 +57,8 @@ export interface ReferencePlayer {
   setVideoDuration(factor?: number): void;
   /** Milliseconds of the whole take (the reference times the repeat count), when known. */
   readonly totalDuration?: number;
+  /** The speed the take plays the reference at (1 when absent); the file keeps the dance's own. */
+  readonly takeSpeed?: number;
 }
 
 /** What the recorder asks of the local video store. */
@@ -475,7 +477,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
       this.countDownTimer = undefined;
       void platform().wakeLock.enable();
       if (!this.hasReference) return;
-      void this._startVideoRecording(player.totalDuration).then(
+      void this._startVideoRecording(player.totalDuration, player.takeSpeed).then(
         () => player.playVideo(),
         (error: unknown) => this.#recordingDidNotStart(error),
       );
@@ -499,11 +501,13 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     AppMessages.showErrorSnackBar(tr('somethingIsWrong'));
   }
 
-  async _startVideoRecording(totalMs?: number): Promise<void> {
+  async _startVideoRecording(totalMs?: number, speed = 1): Promise<void> {
     const options = await this.#videoStore.recordingOptions(this.videoPost?.watermark);
+    // The file holds the dance at its own speed, so a slowed take's file is as long as the total.
     const maxSeconds = totalMs === undefined ? undefined : (totalMs / 1000) * takeLengthMargin + 5;
     await this.cameraController?.startVideoRecording({
       ...options,
+      ...(speed === 1 ? {} : { speed }),
       maxSeconds,
       // Said while the user dances, so it stays long enough to be read.
       onFrameRateLowered: () =>

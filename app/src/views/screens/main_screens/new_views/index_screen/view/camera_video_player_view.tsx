@@ -25,7 +25,14 @@ function placeIn(cubit: CameraVideoPlayerViewCubit, area: HTMLElement): void {
  * its centre, inside a pan-and-zoom area placed for the reference, the area's size and the user's fit,
  * which the user's drags and pinches change.
  */
-export function CameraVideoPlayerView({ cubit }: { readonly cubit: CameraVideoPlayerViewCubit }) {
+export function CameraVideoPlayerView({
+  cubit,
+  mirrored = false,
+}: {
+  readonly cubit: CameraVideoPlayerViewCubit;
+  /** Shows the silhouette flipped left for right, about its own centre; only on screen, never in a take. */
+  readonly mirrored?: boolean;
+}) {
   const state = useCubitState(cubit);
   const area = useRef<HTMLDivElement>(null);
   const shown = cubit.videoFifty !== undefined || cubit.videoHund !== undefined;
@@ -55,7 +62,14 @@ export function CameraVideoPlayerView({ cubit }: { readonly cubit: CameraVideoPl
         transformationController={cubit.transformation}
         onGestureStep={(step, size) => cubit.fitByGesture(step, size)}
       >
-        <div style={{ position: 'absolute', inset: 0, transform: 'scale(0.4)', transformOrigin: 'center' }}>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            transform: mirrored ? 'scale(-0.4, 0.4)' : 'scale(0.4)',
+            transformOrigin: 'center',
+          }}
+        >
           <VapView
             key={vapViewKey(cubit)}
             isMuted={false}

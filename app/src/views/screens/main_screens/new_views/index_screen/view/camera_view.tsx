@@ -22,6 +22,7 @@ import { VideoPopups } from '../../../../../widgets/video_popups';
 import { DeepLinkController, studioContext } from '../../../../deep_link_controller';
 import { PostDetailScreen } from '../../../view/bottom_bar_screens/home_screen/post_detail_screen/view/post_detail_screen';
 import { CameraVideoPlayerViewCubit } from '../cubit/camera_video_player_view_cubit';
+import { SwitchVideo, VideoPlayerViewInitial } from '../cubit/camera_video_player_view_state';
 import { CameraViewCubit } from '../cubit/camera_view_cubit';
 import {
   type CameraViewState,
@@ -50,6 +51,9 @@ import { DancerFitControls } from './dancer_fit_controls';
 import { MenuPopup, type StudioSheets } from './menu_popup';
 import { MusicLibraryButton } from './music_library_button';
 import { formatPercent } from './number_texts';
+import { PracticeCubit } from './practice_panel/cubit/practice_cubit';
+import { type PracticeState, Practising } from './practice_panel/cubit/practice_state';
+import { PracticeButton, PracticePanel } from './practice_panel/view/practice_panel';
 import { StudioSheet } from './studio_sheet';
 
 const exitToastText = () => tr('pressBackAgainToExit');
@@ -65,6 +69,17 @@ interface StudioProps {
   readonly cubit: CameraViewCubit;
   readonly player: CameraVideoPlayerViewCubit;
 }
+
+interface PracticeProps {
+  readonly practice: PracticeCubit;
+  /** The practice panel has just been left: its button takes the focus back. */
+  readonly leftPractice: boolean;
+}
+
+/** The studio redraws for practice only when the panel opens or closes, or the mirror turns. */
+const practiceShapeChanged = (previous: PracticeState, next: PracticeState) =>
+  previous instanceof Practising !== next instanceof Practising ||
+  previous.options.mirrored !== next.options.mirrored;
 
 /** Offers the post that follows the one just danced. */
 export function openNextVideoDialog(post: VideoPost, context: BuildContext, studio: StudioProps): void {
@@ -125,7 +140,7 @@ function VideoProgressBar({ cubit, player }: StudioProps) {
       void cubit.stopVideoRecording(player);
       return;
     }
-    const length = Math.floor((player.videoDuration ?? 0) / 1000);
+    const length = Math.floor((player.takeLength ?? 0) / 1000);
     if (seconds === length + 1 || seconds === 2 * length + 1) player.playVideo({ playAgain: true });
   }, [seconds, cubit, player]);
 
@@ -161,7 +176,13 @@ function VideoProgressBar({ cubit, player }: StudioProps) {
   );
 }
 
-function ControlPanel({ cubit, player, portrait }: StudioProps & { readonly portrait: boolean }) {
+function ControlPanel({
+  cubit,
+  player,
+  practice,
+  leftPractice,
+  portrait,
+}: StudioProps & PracticeProps & { readonly portrait: boolean }) {
   const { t } = useTranslation();
   const state = useCubitState(cubit);
   const recording = state instanceof Recording;
@@ -179,15 +200,18 @@ function ControlPanel({ cubit, player, portrait }: StudioProps & { readonly port
           <CameraRecordingButton cubit={cubit} player={player} />
         </div>
         {!recording && (
-          <button
-            type="button"
-            className="repeat-control"
-            onClick={() => void cubit.changeRecordingSpeed(player)}
-            data-testid="repeat-control"
-          >
-            <span className="repeat-control__box">{repeatFactor[cubit.recordingSpeed]}x</span>
-            <span className="repeat-control__label">{t('repeat')}</span>
-          </button>
+          <div className="control-panel__options">
+            <button
+              type="button"
+              className="repeat-control"
+              onClick={() => void cubit.changeRecordingSpeed(player)}
+              data-testid="repeat-control"
+            >
+              <span className="repeat-control__box">{repeatFactor[cubit.recordingSpeed]}x</span>
+              <span className="repeat-control__label">{t('repeat')}</span>
+            </button>
+            <PracticeButton practice={practice} focused={leftPractice} />
+          </div>
         )}
       </div>
     </div>
@@ -234,11 +258,17 @@ function OpenSheet({
   );
 }
 
-function Studio({ cubit, player }: StudioProps) {
+function Studio({ cubit, player, practice }: StudioProps & { readonly practice: PracticeCubit }) {
   const { t } = useTranslation();
   const [sheet, setSheet] = useState<StudioSheets | undefined>(undefined);
   const context = useBuildContext();
   const state = useCubitState(cubit);
+  const practiceState = useCubitState(practice, practiceShapeChanged);
+  const practising = practiceState instanceof Practising;
+  const wasPractising = useRef(false);
+  const leftPractice = wasPractising.current && !practising;
+  wasPractising.current = practising;
+  usePracticeFollowsReference(player, practice);
   const screen = useScreenSize();
   const portrait = screen.height >= screen.width;
   const saveProgress = useStream(cubit.saveProgress, 0);
@@ -264,9 +294,9 @@ function Studio({ cubit, player }: StudioProps) {
     }
   });
 
-  const busy = isBusyWithTake(state);
-  // The menu's screens and the library would cover a take that goes on behind them.
-  const takeRunning = state instanceof Recording || state instanceof StartRecordingCountDown;
+  const busy = isBusyWithTake(state) || practising;
+  // The menu's screens and the library would cover a take, or practice, that goes on behind them.
+  const takeRunning = state instanceof Recording || state instanceof StartRecordingCountDown || practising;
   const referenceSelected = cubit.videoPost !== undefined || cubit.selectDemo;
   const overlayHidden = state instanceof StartRecordingCountDown || state instanceof VideoRecorded;
   // An open option panel takes the control panel's place until it is closed.
@@ -281,7 +311,7 @@ function Studio({ cubit, player }: StudioProps) {
       <CameraNotice cubit={cubit} />
       {!(state instanceof InitPlayer) && referenceSelected && (
         <div className="camera-view__overlay" style={{ opacity: overlayHidden ? 0 : 1 }}>
-          <CameraVideoPlayerView cubit={player} />
+          <CameraVideoPlayerView cubit={player} mirrored={practiceState.options.mirrored} />
         </div>
       )}
       <header className="studio-top-bar">
@@ -325,12 +355,22 @@ function Studio({ cubit, player }: StudioProps) {
           <span>{formatPercent(saveProgress)}</span>
         </div>
       )}
+      {practising && <PracticePanel practice={practice} portrait={portrait} />}
       {!(
+        practising ||
         state instanceof SavingVideo ||
         state instanceof VideoRecorded ||
         state instanceof StartRecordingCountDown
       ) &&
-        openSheet === undefined && <ControlPanel cubit={cubit} player={player} portrait={portrait} />}
+        openSheet === undefined && (
+          <ControlPanel
+            cubit={cubit}
+            player={player}
+            practice={practice}
+            leftPractice={leftPractice}
+            portrait={portrait}
+          />
+        )}
       {openSheet !== undefined && (
         <OpenSheet sheet={openSheet} player={player} onClose={() => setSheet(undefined)} />
       )}
@@ -353,10 +393,24 @@ function Studio({ cubit, player }: StudioProps) {
   );
 }
 
+/** Practice learns each new reference's length, and holds its loop within it. */
+function usePracticeFollowsReference(player: CameraVideoPlayerViewCubit, practice: PracticeCubit): void {
+  const known = useRef({ duration: player.videoDuration, switched: false });
+  useCubitListener(player, (next) => {
+    if (next instanceof SwitchVideo) known.current = { ...known.current, switched: true };
+    if (!(next instanceof VideoPlayerViewInitial)) return;
+    const { duration, switched } = known.current;
+    if (!switched && duration === player.videoDuration) return;
+    known.current = { duration: player.videoDuration, switched: false };
+    practice.referenceChanged();
+  });
+}
+
 /** The studio: camera picture, reference overlay, countdown, take and save; first page for the whole run. */
 export function CameraView() {
   const player = useCreateCubit(() => new CameraVideoPlayerViewCubit());
   const cubit = useCreateCubit(() => new CameraViewCubit());
+  const practice = useCreateCubit(() => new PracticeCubit(player));
   useEffect(() => DeepLinkController.handleDeepLinks(), []);
   // Whoever signs in or out, the studio dances only with a post they may use.
   useEffect(() => {
@@ -377,7 +431,7 @@ export function CameraView() {
     <DoubleBackToExit message={exitToastText} backgroundColor={AppColors.black67}>
       <LoadingScreenView
         isLoading={state instanceof FetchingCategories}
-        child={<Studio cubit={cubit} player={player} />}
+        child={<Studio cubit={cubit} player={player} practice={practice} />}
       />
     </DoubleBackToExit>
   );

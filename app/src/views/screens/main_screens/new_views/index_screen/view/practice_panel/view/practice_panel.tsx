@@ -1,0 +1,178 @@
+import { useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useCubitState } from '../../../../../../../../state/hooks';
+import { getFormattedDuration } from '../../../../../../../../utils/helper_functions';
+import type { PracticeCubit } from '../cubit/practice_cubit';
+import { Practising, practiceSpeeds } from '../cubit/practice_state';
+import './practice_panel.css';
+
+/** The speeds are numbers, written the same in every language, as the repeat count is. */
+const speedLabel = (speed: number) => `${speed}×`;
+
+/**
+ * The studio's button to the practice panel, beside the repeat count; with `focused` it takes the focus
+ * as it appears, as when the panel has just been left.
+ */
+export function PracticeButton({
+  practice,
+  focused,
+}: {
+  readonly practice: PracticeCubit;
+  readonly focused: boolean;
+}) {
+  const { t } = useTranslation();
+  const button = useRef<HTMLButtonElement>(null);
+  const focusAtMount = useRef(focused);
+  useEffect(() => {
+    if (focusAtMount.current) button.current?.focus();
+  }, []);
+  return (
+    <button
+      ref={button}
+      type="button"
+      className="practice-button"
+      onClick={() => practice.open()}
+      data-testid="practice-button"
+    >
+      <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+        <path fill="currentColor" d="M8 5v14l11-7z" />
+        <path fill="currentColor" d="M3 5h2v14H3z" />
+      </svg>
+      <span className="practice-button__label">{t('practice')}</span>
+    </button>
+  );
+}
+
+/**
+ * The practice panel, in place of the studio's controls: play and pause, the timeline, the speed, the
+ * mirror, the loop's marks and whether a take keeps to the loop.
+ */
+export function PracticePanel({
+  practice,
+  portrait,
+}: {
+  readonly practice: PracticeCubit;
+  readonly portrait: boolean;
+}) {
+  const { t } = useTranslation();
+  const state = useCubitState(practice);
+  const playButton = useRef<HTMLButtonElement>(null);
+  useEffect(() => playButton.current?.focus(), []);
+  if (!(state instanceof Practising)) return null;
+  const { options, playing, position, duration } = state;
+  const { loop, loopStart } = options;
+  const marked = loop?.start ?? loopStart;
+  const at = (ms: number) => `${duration > 0 ? (ms / duration) * 100 : 0}%`;
+
+  return (
+    <section
+      className={`practice-panel${portrait ? '' : ' practice-panel--landscape'}`}
+      aria-label={t('practice')}
+      data-testid="practice-panel"
+    >
+      <div className="practice-panel__row">
+        <button
+          ref={playButton}
+          type="button"
+          className="practice-panel__play"
+          aria-label={t(playing ? 'pauseVideo' : 'playVideo')}
+          onClick={() => (playing ? practice.pause() : practice.play())}
+        >
+          <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
+            <path fill="currentColor" d={playing ? 'M6 5h4v14H6zm8 0h4v14h-4z' : 'M8 5v14l11-7z'} />
+          </svg>
+        </button>
+        <div className="practice-panel__timeline">
+          <input
+            type="range"
+            min={0}
+            max={duration}
+            step={100}
+            value={position}
+            aria-label={t('practiceTimeline')}
+            aria-valuetext={getFormattedDuration(position)}
+            onChange={(event) => practice.seek(Number(event.target.value))}
+            data-testid="practice-timeline"
+          />
+          {loop && (
+            <span
+              className="practice-panel__loop"
+              style={{ insetInlineStart: at(loop.start), width: at(loop.length) }}
+              aria-hidden="true"
+            />
+          )}
+          {marked !== undefined && !loop && (
+            <span
+              className="practice-panel__mark"
+              style={{ insetInlineStart: at(marked) }}
+              aria-hidden="true"
+            />
+          )}
+        </div>
+        <span className="practice-panel__time" dir="ltr">
+          {getFormattedDuration(position)}
+        </span>
+      </div>
+      <div className="practice-panel__row">
+        <fieldset className="practice-panel__speeds">
+          <legend>{t('speed')}</legend>
+          {practiceSpeeds.map((speed) => (
+            <button
+              key={speed}
+              type="button"
+              className="practice-panel__choice"
+              aria-pressed={options.speed === speed}
+              onClick={() => practice.setSpeed(speed)}
+            >
+              {speedLabel(speed)}
+            </button>
+          ))}
+        </fieldset>
+        <button
+          type="button"
+          className="practice-panel__choice"
+          aria-pressed={options.mirrored}
+          onClick={() => practice.toggleMirror()}
+          data-testid="practice-mirror"
+        >
+          {t('mirror')}
+        </button>
+      </div>
+      <div className="practice-panel__row">
+        <button type="button" className="practice-panel__choice" onClick={() => practice.markLoopStart()}>
+          {t('loopStart')}
+        </button>
+        <button type="button" className="practice-panel__choice" onClick={() => practice.markLoopEnd()}>
+          {t('loopEnd')}
+        </button>
+        <button
+          type="button"
+          className="practice-panel__choice"
+          disabled={marked === undefined}
+          onClick={() => practice.clearLoop()}
+        >
+          {t('clearLoop')}
+        </button>
+      </div>
+      <output className="practice-panel__section" aria-live="polite" dir="ltr">
+        {marked !== undefined && `A ${getFormattedDuration(marked)}`}
+        {loop && ` – B ${getFormattedDuration(loop.end)}`}
+      </output>
+      <div className="practice-panel__row">
+        <button
+          type="button"
+          role="switch"
+          className="practice-panel__choice"
+          aria-checked={options.takeLimitedToLoop}
+          disabled={loop === undefined}
+          onClick={() => practice.setTakeLimitedToLoop(!options.takeLimitedToLoop)}
+        >
+          {t('recordOnlyLoop')}
+        </button>
+        <button type="button" className="practice-panel__done" onClick={() => practice.leave()}>
+          {t('leavePractice')}
+        </button>
+      </div>
+    </section>
+  );
+}
