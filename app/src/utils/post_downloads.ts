@@ -33,12 +33,17 @@ export interface FoundTasks {
  * it is on the device; otherwise its task's status counts. A file with only an unfinished transfer from
  * an earlier run counts as paused: it is not there yet, and downloading it again continues it. A file
  * with nothing of it on the device keeps the post from being ready: clips left behind without the
- * silhouette are no post to dance with.
+ * silhouette are no post to dance with. An `optional` file (the pose track, which posts downloaded
+ * before backends offered it lack) counts only while it is on the device or being fetched.
  */
-export async function findPostTasks(urls: readonly string[]): Promise<FoundTasks> {
+export async function findPostTasks(
+  urls: readonly string[],
+  optional: readonly string[] = [],
+): Promise<FoundTasks> {
   const { fileDownloader, fileSystem } = platform();
   const statuses: DownloadTaskStatus[] = [];
   const tasks: DownloadTask[] = [];
+  let fileCount = urls.length;
   for (const url of urls) {
     const path = await FileManagerController.getDownloadedFilePath(url);
     if (await fileSystem.exists(path)) {
@@ -50,8 +55,9 @@ export async function findPostTasks(urls: readonly string[]): Promise<FoundTasks
       tasks.push(task);
       statuses.push(task.status.value);
     } else if (await fileDownloader.hasUnfinishedDownload(path)) statuses.push('paused');
+    else if (optional.includes(url)) fileCount -= 1;
   }
-  return { status: decideStatus(statuses, urls.length), tasks };
+  return { status: decideStatus(statuses, fileCount), tasks };
 }
 
 /**

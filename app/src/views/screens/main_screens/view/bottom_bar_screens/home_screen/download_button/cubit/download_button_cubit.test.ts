@@ -260,6 +260,19 @@ describe('DownloadButtonCubit', () => {
     expect(await backendPoseTrack('p1')).toBeNull();
   });
 
+  it('counts a post downloaded before its backend offered a pose track as ready', async () => {
+    const post: VideoPost = {
+      ...fullPost,
+      startVideo: '',
+      endVideo: undefined,
+      poseTrack: `${media}/p1-pose.json`,
+    };
+    for (const url of [post.video50, post.video100]) await writeFile(pathOf(url ?? ''));
+    cubit = new DownloadButtonCubit(post);
+    await settle();
+    expect(cubit.state).toBeInstanceOf(ReadyToRecordVideo);
+  });
+
   it.each([
     ['a backend that offers none', undefined, undefined],
     ['a file that is no pose track', `${media}/p1-pose.json`, '{"version":2,"frames":[]}'],

@@ -72,7 +72,10 @@ export class DownloadButtonCubit extends Cubit<DownloadButtonState> {
     this.#setTasks([]);
     let found: FoundTasks;
     try {
-      found = await findPostTasks(this.#files);
+      found = await findPostTasks(
+        this.#files,
+        [this.post?.poseTrack].filter((url) => url !== undefined),
+      );
     } catch (error) {
       // The device's files could not be read: offer the download, which finds out what is missing.
       console.debug('error checkTaskStatus', error);
