@@ -73,7 +73,7 @@ function frameCostMs(): number {
 export async function startLiveTake(
   stream: MediaStream,
   path: string,
-  options: Pick<RecordingOptions, 'watermark' | 'maxSeconds' | 'onFrameRateLowered'>,
+  options: Pick<RecordingOptions, 'watermark' | 'maxSeconds' | 'onFrameRateLowered' | 'poseFrames'>,
 ): Promise<TakeRecording> {
   const videoTrack = stream.getVideoTracks()[0];
   if (!videoTrack || !isVideoTrack(videoTrack)) throw new Error('the camera gives no picture');
@@ -121,8 +121,14 @@ export async function startLiveTake(
       path,
       maxSeconds: options.maxSeconds ?? defaultMaxSeconds,
       frameCostMs: frameCostMs(),
+      poseFrames: options.poseFrames,
     },
-    [pictures.readable, ...(sound ? [sound.readable] : []), ...(watermarkPicture ? [watermarkPicture] : [])],
+    [
+      pictures.readable,
+      ...(sound ? [sound.readable] : []),
+      ...(watermarkPicture ? [watermarkPicture] : []),
+      ...(options.poseFrames ? [options.poseFrames] : []),
+    ],
   );
   if (started.type !== 'started') {
     finish();

@@ -16,6 +16,8 @@ export type LiveTakeCommand =
       readonly maxSeconds: number;
       /** Extra milliseconds of work per frame kept, so that browser tests can make the device too slow. */
       readonly frameCostMs: number;
+      /** Where small copies of the frames go for the take's pose track, when scoring is on. */
+      readonly poseFrames: MessagePort | undefined;
     }
   | { readonly type: 'stop' }
   | { readonly type: 'abort' };

@@ -50,6 +50,8 @@ export interface RecordingOptions {
    * because the device cannot composite them all in time.
    */
   readonly onFrameRateLowered?: (frameRate: number) => void;
+  /** A pose tracker's port that gets small copies of the take's frames (a raw take sends none). */
+  readonly poseFrames?: MessagePort;
 }
 
 /** One opened camera: its live picture and its recordings. */
