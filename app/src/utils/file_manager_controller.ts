@@ -1,3 +1,4 @@
+import type { PoseTrack } from '../models/data_models/pose_track';
 import type { RecordedVideo, RecordingOptions } from '../platform/camera/types';
 import { safeFileName } from '../platform/file_system/file_path';
 import type { FileSystemEntry } from '../platform/file_system/types';
@@ -7,6 +8,7 @@ import type { ShareOrigin, ShareOutcome } from '../platform/share_sheet/types';
 import { albumColours, fastMp4Encoding, type TakeColours } from '../platform/transcoder/mp4_encoding';
 import { isTabletDevice, type ScreenSize } from './helper_functions';
 import { MyPref } from './my_pref';
+import { readPoseTrack, writePoseTrack } from './pose_track_files';
 
 // WARNING: persisted contract. Recordings, thumbnails, the demo copy and downloaded post files are on
 // users' devices under these paths, and favourites store recording paths verbatim: renaming a folder or
@@ -17,6 +19,8 @@ const thumbnailFolder = 'video_thumbnails';
 const downloadsFolder = 'downloads';
 // Beside each owner's "video" folder: the title of the post a recording was danced to, one text file each.
 const postTitleFolder = 'video_post_titles';
+// Beside it: the pose track of each recording made with scoring on, one JSON file each.
+const poseTrackFolder = 'video_pose_tracks';
 const recordingExtension = '.mp4';
 const thumbnailExtension = '.png';
 
@@ -44,6 +48,8 @@ export interface SaveVideoOptions {
   readonly finished?: RecordedVideo['finished'];
   /** The title of the post the take was danced to; a shared recording is named after it. */
   readonly postTitle?: string;
+  /** The take's pose track, when scoring was on: kept beside the recording. */
+  readonly poseTrack?: PoseTrack;
 }
 
 /** The caller's box, for the share sheet's anchor on a tablet. */
@@ -74,6 +80,18 @@ function twoDigits(value: number): string {
 function postTitlePath(videoPath: string): string {
   const ownerFolder = videoPath.slice(0, videoPath.lastIndexOf(`/${videoFolder}/`));
   return `${ownerFolder}/${postTitleFolder}/${lastSegment(videoPath).replace(recordingExtension, '.txt')}`;
+}
+
+/** Where the pose track of the recording is kept: in the owner's folder, beside "video". */
+function takePoseTrackPath(videoPath: string): string {
+  const ownerFolder = videoPath.slice(0, videoPath.lastIndexOf(`/${videoFolder}/`));
+  return `${ownerFolder}/${poseTrackFolder}/${lastSegment(videoPath).replace(recordingExtension, '.json')}`;
+}
+
+async function _savePoseTrack(videoPath: string, track: PoseTrack): Promise<void> {
+  const path = takePoseTrackPath(videoPath);
+  if ((await _getDirectory(path.slice(0, path.lastIndexOf('/')))) === undefined) return;
+  await writePoseTrack(path, track);
 }
 
 /** Lower-case ASCII words joined by hyphens: "Café Groove!" gives "cafe-groove". */
@@ -276,6 +294,7 @@ export const FileManagerController = {
       }
       if (output === undefined) return undefined;
       if (options.postTitle) await _savePostTitle(output, options.postTitle);
+      if (options.poseTrack) await _savePoseTrack(output, options.poseTrack);
       report(1);
       askPersistenceOnce();
       thumbnailStep = _saveVideoThumbnail(output);
@@ -363,6 +382,10 @@ export const FileManagerController = {
     }
   },
 
+  /** The pose track kept with the recording; none when it was made with scoring off. */
+  getTakePoseTrack: (videoPath: string): Promise<PoseTrack | undefined> =>
+    readPoseTrack(takePoseTrackPath(videoPath)),
+
   /** Deletes the recording, its thumbnail if there is one, and its favourite entry. */
   async deleteVideo(videoPath: string): Promise<void> {
     try {
@@ -371,11 +394,12 @@ export const FileManagerController = {
     } catch (error) {
       console.debug('error deleteVideo', error);
     }
-    try {
-      const title = postTitlePath(videoPath);
-      if (await platform().fileSystem.exists(title)) await platform().fileSystem.delete(title);
-    } catch (error) {
-      console.debug('error deleteVideo', error);
+    for (const besideIt of [postTitlePath(videoPath), takePoseTrackPath(videoPath)]) {
+      try {
+        if (await platform().fileSystem.exists(besideIt)) await platform().fileSystem.delete(besideIt);
+      } catch (error) {
+        console.debug('error deleteVideo', error);
+      }
     }
     MyPref.removeCurrentUserFavoriteVideos(videoPath);
     await platform().fileSystem.delete(videoPath);

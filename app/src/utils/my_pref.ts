@@ -31,6 +31,8 @@ const lastSeenCategoriesKey = 'lastSeenCategories';
  * { "videos": stored posts, "currentPage": last page loaded, "pages": page count }.
  */
 const lastSeenPostsKeyPrefix = 'lastSeenPosts';
+/** true once the user turned the scoring of takes off; absent: on, as soon as its model is on the device. */
+const scoringTurnedOffKey = 'scoringTurnedOff';
 
 /** A category's posts as last listed, shown as such while they cannot be fetched. */
 export interface LastSeenPosts {
@@ -119,6 +121,15 @@ export const MyPref = {
     if (options.accessToken !== undefined) write(currentUserTokenKey, options.accessToken);
     // The stored form of a user never holds a password.
     if (user !== undefined) write(currentUserKey, User.toJson(user));
+  },
+
+  scoringTurnedOff(): boolean {
+    return read(scoringTurnedOffKey) === true;
+  },
+
+  setScoringTurnedOff(off: boolean): void {
+    if (off) write(scoringTurnedOffKey, true);
+    else store().remove(scoringTurnedOffKey);
   },
 
   /** Forgets the session only; the server, the studio's post and every user's favourites stay. */

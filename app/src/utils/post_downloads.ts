@@ -2,6 +2,7 @@ import type { VideoPost } from '../models/data_models/video_post';
 import { platform } from '../platform';
 import type { DownloadTask, DownloadTaskStatus } from '../platform/file_downloader/types';
 import { FileManagerController } from './file_manager_controller';
+import { devicePoseTrackPath } from './pose_tracks';
 
 /** The files the download control fetches, in order: silhouette, full video, start and end clips. */
 export function postFileList(post: VideoPost | undefined): string[] {
@@ -89,14 +90,15 @@ export function watchTasks(tasks: readonly DownloadTask[], onChange: () => void)
 }
 
 /**
- * Removes the files' tasks and deletes their downloaded files. Unfinished transfers keep their bytes, so
- * that downloading the post again continues them.
+ * Removes the files' tasks and deletes their downloaded files, and the pose track the device computed of
+ * any of them. Unfinished transfers keep their bytes, so that downloading the post again continues them.
  */
 export async function deleteDownloadedFiles(urls: readonly string[]): Promise<void> {
   const { fileDownloader, fileSystem } = platform();
   for (const url of urls) {
     await fileDownloader.cancelDownload(url);
     const path = await FileManagerController.getDownloadedFilePath(url);
-    if (await fileSystem.exists(path)) await fileSystem.delete(path);
+    for (const file of [path, devicePoseTrackPath(path)])
+      if (await fileSystem.exists(file)) await fileSystem.delete(file);
   }
 }

@@ -1,4 +1,5 @@
 import type { Category } from '../../../../../../models/data_models/category';
+import type { PoseTrack } from '../../../../../../models/data_models/pose_track';
 import type { VideoPost } from '../../../../../../models/data_models/video_post';
 import { platform } from '../../../../../../platform';
 import {
@@ -9,6 +10,7 @@ import {
   type RecordedVideo,
   type RecordingOptions,
 } from '../../../../../../platform/camera/types';
+import type { TakePoseTracker } from '../../../../../../platform/pose_estimator/types';
 import { Repository } from '../../../../../../resources/repository';
 import { BroadcastStream, type Stream } from '../../../../../../state/broadcast_stream';
 import { Cubit } from '../../../../../../state/cubit';
@@ -22,12 +24,14 @@ import {
 } from '../../../../../../utils/helper_functions';
 import { tr } from '../../../../../../utils/localization';
 import { MyPref } from '../../../../../../utils/my_pref';
+import { referencePoseTrack } from '../../../../../../utils/pose_tracks';
 import {
   isGuardedPost,
   studioPostKnownUsable,
   studioPostUsable,
 } from '../../../../../../utils/post_entitlement';
 import { deleteRawTake } from '../../../../../../utils/raw_takes';
+import { ScoringSetting } from '../../../../../../utils/scoring_setting';
 import { StudioCategories } from '../../../../../../utils/studio_categories';
 import {
   type CameraViewState,
@@ -67,6 +71,7 @@ export interface VideoStore {
       onProgress?: (fraction: number) => void;
       finished?: RecordedVideo['finished'];
       postTitle?: string;
+      poseTrack?: PoseTrack;
     },
   ): Promise<string | undefined>;
   keepWatermark(address: string | undefined): Promise<void>;
@@ -126,6 +131,9 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
   startVideoPath: string | undefined;
   endVideoPath: string | undefined;
   recordedVideo: RecordedVideo | undefined;
+  /** The pose track of `recordedVideo`, when it was recorded with scoring on. */
+  recordedPoseTrack: PoseTrack | undefined;
+  #poseTracker: TakePoseTracker | undefined;
   recordingSpeed: VideoPlayBackSpeed = VideoPlayBackSpeed.one;
   isPortrait = true;
   countDownTimer: ReturnType<typeof setInterval> | undefined;
@@ -382,6 +390,30 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     }
     player.setVideoParam({ videoHund, videoFifty, post });
     await this._setCameraForVideoPost(post);
+    // First use of the post with scoring on: its dancer's moves are worked out (and the model loaded) now.
+    if (await ScoringSetting.isOn()) void referencePoseTrack(post);
+  }
+
+  /** A tracker of the take's pose when scoring is on; none when it is off or the model cannot run. */
+  async #startPoseTracker(): Promise<TakePoseTracker | undefined> {
+    try {
+      return (await ScoringSetting.isOn()) ? await platform().poseEstimator.startTakeTracker() : undefined;
+    } catch (error) {
+      console.debug('error startPoseTracker', error);
+      return undefined;
+    }
+  }
+
+  /** The take's pose track once the take has stopped; none without a tracker or when it failed. */
+  async #finishPoseTracker(): Promise<PoseTrack | undefined> {
+    const tracker = this.#poseTracker;
+    this.#poseTracker = undefined;
+    try {
+      return await tracker?.finish();
+    } catch (error) {
+      console.debug('error finishPoseTracker', error);
+      return undefined;
+    }
   }
 
   /**
@@ -481,6 +513,8 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
   /** The camera would not record: back to the idle studio, screen lock released, and the user told. */
   #recordingDidNotStart(error: unknown): void {
     console.debug('error startVideoRecording', error);
+    this.#poseTracker?.cancel();
+    this.#poseTracker = undefined;
     void platform().wakeLock.disable();
     this.emit(new ChangeCameraState());
     AppMessages.showErrorSnackBar(tr('somethingIsWrong'));
@@ -489,9 +523,11 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
   async _startVideoRecording(totalMs?: number): Promise<void> {
     const options = await this.#videoStore.recordingOptions(this.videoPost?.watermark);
     const maxSeconds = totalMs === undefined ? undefined : (totalMs / 1000) * takeLengthMargin + 5;
+    this.#poseTracker = await this.#startPoseTracker();
     await this.cameraController?.startVideoRecording({
       ...options,
       maxSeconds,
+      poseFrames: this.#poseTracker?.frames,
       // Said while the user dances, so it stays long enough to be read.
       onFrameRateLowered: () =>
         AppMessages.showSnackBar(tr('fewerFramesPerSecond'), { durationMs: frameRateNoticeMs }),
@@ -520,6 +556,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
         console.debug(`stopVideoRecording error ${String(error)}`);
       }
     }
+    const poseTrack = await this.#finishPoseTracker();
     if (!file) {
       // The repeat count is back at 1x, so the reference's total must be too.
       player.resetVideoProgress();
@@ -530,6 +567,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
       return;
     }
     this.#replaceTake(file);
+    this.recordedPoseTrack = poseTrack;
     await this.cameraController?.pausePreview();
     this.emit(this.endVideoPath === undefined ? new VideoRecorded() : new ShowEndVideo());
   }
@@ -543,6 +581,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
   #replaceTake(take: RecordedVideo | undefined): void {
     const former = this.recordedVideo;
     this.recordedVideo = take;
+    this.recordedPoseTrack = undefined;
     if (former && former.path !== take?.path) void deleteRawTake(former.path);
   }
 
@@ -569,6 +608,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
         onProgress: (fraction) => this.#saveProgress.add(fraction),
         finished: take.finished,
         postTitle: this.videoPost?.title,
+        poseTrack: this.recordedPoseTrack,
       })
       .catch((error: unknown) => {
         console.debug('error saveVideo', error);
