@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PoseTrack } from '../models/data_models/pose_track';
 import { VideoPost } from '../models/data_models/video_post';
 import { type FakePlatform, useFakePlatform } from '../platform/fake';
 import { FileManagerController } from './file_manager_controller';
