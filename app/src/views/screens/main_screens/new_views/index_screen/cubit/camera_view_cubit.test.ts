@@ -7,6 +7,7 @@ import { useFakePlatform } from '../../../../../../platform/fake';
 import { AppMessages } from '../../../../../../utils/app_messages';
 import { initLocalization } from '../../../../../../utils/localization';
 import { MyPref } from '../../../../../../utils/my_pref';
+import { ScoringSetting } from '../../../../../../utils/scoring_setting';
 import { CameraViewCubit, type ReferencePlayer, type VideoStore } from './camera_view_cubit';
 import type { CameraViewState } from './camera_view_state';
 import {
@@ -436,6 +437,31 @@ describe('CameraViewCubit', () => {
       expect(states).toEqual([new ChangeCameraState(), new SavingVideo(), new VideoSaved(true)]);
       expect(progress).toEqual([0, 0.5]);
     });
+
+    it.each([
+      { name: 'on', scoring: true },
+      { name: 'off', scoring: false },
+    ])(
+      'with scoring $name, hands the camera a pose tracker only when on and saves its track with the take',
+      async ({ scoring }) => {
+        const takeTrack = { version: 1 as const, frames: [{ timeMs: 0, landmarks: null }] };
+        fakes.poseEstimator.takeTrack = takeTrack;
+        if (scoring) await ScoringSetting.turnOn();
+        const cubit = await create();
+        const camera = fakes.camera.controllers.at(-1);
+        if (camera) camera.nextRecording = { path: '/cache/recordings/1.mp4', mimeType: 'video/mp4' };
+        await recordTake(cubit);
+        expect(camera?.recordings[0]?.poseFrames !== undefined).toBe(scoring);
+        await cubit.stopVideoRecording(player);
+        expect(cubit.recordedPoseTrack).toEqual(scoring ? takeTrack : undefined);
+        await cubit.approveVideo();
+        expect(store.saveVideo).toHaveBeenCalledWith(
+          '/cache/recordings/1.mp4',
+          undefined,
+          expect.objectContaining({ poseTrack: scoring ? takeTrack : undefined }),
+        );
+      },
+    );
 
     it('fails without a take, and when the store gives no file', async () => {
       const cubit = await create();
