@@ -80,6 +80,8 @@ export interface MediaHarness {
   recordTake(seconds: number, options?: TakeOptions): Promise<RecordedTake>;
   /** The pose model's landmarks of the person in the picture at `address`; null when it finds nobody. */
   estimatePose(address: string): Promise<PoseLandmark[] | null>;
+  /** The pose track of a video file on the device, as a post's full video gets it, and how long it took. */
+  trackVideo(path: string): Promise<{ track: PoseTrack; ms: number }>;
   /** A PNG picture of one opaque colour, as base64. */
   solidWatermark(width: number, height: number, colour: string): Promise<string>;
   signIn(id: string | undefined): void;
@@ -480,6 +482,11 @@ async function start(): Promise<void> {
   window.mediaHarness = {
     recordTake,
     estimatePose,
+    async trackVideo(path) {
+      const started = performance.now();
+      const track = await poseEstimator.trackVideo(await fileSystem.readFile(path));
+      return { track, ms: performance.now() - started };
+    },
     solidWatermark,
     signIn: (id) => {
       if (id === undefined) MyPref.logOutUser();

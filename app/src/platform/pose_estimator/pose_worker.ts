@@ -64,7 +64,7 @@ async function trackVideo(id: number, video: Blob): Promise<PoseFrame[]> {
     const height = Math.max(1, Math.round((track.displayHeight * width) / track.displayWidth));
     const count = Math.max(1, Math.floor((end - start) * videoTrackFrameRate));
     const times = Array.from({ length: count }, (_, i) => start + i / videoTrackFrameRate);
-    const sink = new CanvasSink(track, { width, height, poolSize: 1 });
+    const sink = new CanvasSink(track, { width, height, fit: 'fill', poolSize: 1 });
     const frames: PoseFrame[] = [];
     for await (const picture of sink.canvasesAtTimestamps(times)) {
       const at = times[frames.length] ?? end;

@@ -128,7 +128,9 @@ export const webPoseEstimator = {
     if (answer.type !== 'landmarks') throw new Error(`the pose worker answered ${answer.type}`);
     return answer.landmarks;
   },
-  trackVideo: async (video, options) => trackOf(await bridge.ask({ type: 'trackVideo', video }, [], options)),
+  async trackVideo(video, options = {}) {
+    return trackOf(await bridge.ask({ type: 'trackVideo', video }, [], options));
+  },
   async startTakeTracker() {
     const channel = new MessageChannel();
     await bridge.ask({ type: 'startTake', frames: channel.port2 }, [channel.port2]);
