@@ -1,8 +1,9 @@
 /**
  * `npm run bench`: figures we watch over time: the size of what the first load downloads, the backend
  * under load (server_bench.ts), the time and memory of recording and saving a take (media_bench.ts), a live
- * take on a CPU throttled 2× and 4× (live_take_bench.ts), and
- * the downloader's throughput and memory (download_bench.ts). The last line holds every figure as JSON.
+ * take on a CPU throttled 2× and 4× (live_take_bench.ts),
+ * the downloader's throughput and memory (download_bench.ts), and the pose model's speed during a take
+ * (pose_bench.ts). The last line holds every figure as JSON.
  * Run `npm run build` first.
  */
 import { existsSync, readFileSync } from 'node:fs';
@@ -12,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { runDownloadBench } from './download_bench';
 import { runLiveTakeBench } from './live_take_bench';
 import { runMediaBench } from './media_bench';
+import { runPoseBench } from './pose_bench';
 import { runServerBench } from './server_bench';
 
 const dist = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -47,6 +49,7 @@ const takes = await runMediaBench();
 // The media bench has just built the e2e app that this one serves.
 const slowDevice = await runLiveTakeBench();
 const download = await runDownloadBench();
+const pose = await runPoseBench();
 console.log(
   JSON.stringify({
     initialGzipKb: Number((totalGzip / 1024).toFixed(1)),
@@ -54,5 +57,6 @@ console.log(
     takes,
     slowDevice,
     download,
+    pose,
   }),
 );

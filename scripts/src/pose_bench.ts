@@ -31,7 +31,6 @@ interface PoseHarness {
     options: { watermark?: string; pose?: boolean },
   ): Promise<Take & { poseTrack?: { frames: PoseFrame[] } }>;
   trackVideo(path: string): Promise<{ track: { frames: PoseFrame[] }; ms: number }>;
-  estimatePose(address: string): Promise<unknown>;
   longestTask(): number;
   resetLongestTask(): void;
 }
@@ -90,21 +89,22 @@ export async function runPoseBench(): Promise<PoseFigures> {
     ],
   });
   try {
-    const context = await browser.newContext({ permissions: ['camera', 'microphone'] });
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.error('page error:', error.message));
-    await page.goto(`${served.origin}/media_harness.html`);
-    await page.waitForFunction(() => typeof globalThis.mediaHarness === 'object');
     const watermark = `${served.origin}/bench/watermark.png`;
-    // The model loads once, before either take is measured.
-    await page.evaluate(
-      (address) =>
-        (globalThis.mediaHarness as unknown as PoseHarness).recordTake(1, { watermark: address, pose: true }),
-      watermark,
-    );
+    // A fresh page for each take: a take that falls behind sends the page's later takes to the transcoder.
+    const openPage = async () => {
+      const context = await browser.newContext({ permissions: ['camera', 'microphone'] });
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.error('page error:', error.message));
+      await page.goto(`${served.origin}/media_harness.html`);
+      await page.waitForFunction(() => typeof globalThis.mediaHarness === 'object');
+      return page;
+    };
     const takes: PoseTakeFigures[] = [];
     let lastTake = '';
+    let page = await openPage();
     for (const pose of [false, true]) {
+      // The model loads when the pose take's tracker starts, before the take is timed.
+      if (pose) page = await openPage();
       const take = await page.evaluate(
         async ([seconds, address, withPose]) => {
           const pageHarness = globalThis.mediaHarness as unknown as PoseHarness;
