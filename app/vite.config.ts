@@ -61,7 +61,7 @@ export default defineConfig(({ mode }) => ({
           'assets/images/splash_poster.webp',
           'assets/videos/splash_video.mp4',
         ],
-        globIgnores: ['**/demo_video_*', '**/ffmpeg-core*', '**/vision_wasm*'],
+        globIgnores: ['**/demo_video_*', '**/ffmpeg-core*', '**/vision_wasm*', '**/pose_worker*'],
         navigateFallback: '/index.html',
         navigateFallbackAllowlist: [/^\/$/, /^\/video\//, /^\/video_token\//],
         runtimeCaching: [
@@ -80,8 +80,8 @@ export default defineConfig(({ mode }) => ({
             options: { cacheName: transcoderCacheName, expiration: { maxEntries: 10 } },
           },
           {
-            // The pose model and its runtime (20 MB) are kept once the user turns scoring on.
-            urlPattern: ({ url }) => /\/assets\/(pose_landmarker|vision_wasm)/.test(url.pathname),
+            // The pose model, its runtime and its worker (20 MB) are kept once the user turns scoring on.
+            urlPattern: ({ url }) => /\/assets\/(pose_landmarker|vision_wasm|pose_worker)/.test(url.pathname),
             handler: 'CacheFirst',
             options: { cacheName: poseModelCacheName, expiration: { maxEntries: 10 } },
           },

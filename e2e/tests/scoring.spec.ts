@@ -22,7 +22,7 @@ const modelFetches = (page: Page) =>
     performance
       .getEntriesByType('resource')
       .map((entry) => new URL(entry.name).pathname)
-      .filter((path) => /pose_landmarker|vision_wasm/.test(path)),
+      .filter((path) => /pose_landmarker|vision_wasm|pose_worker/.test(path)),
   );
 
 /** The files of a folder of the app's storage and their text; none while the folder is missing. */
@@ -64,6 +64,7 @@ test("scoring turned on in the settings downloads the model once, and a take's p
   );
   expect(kept.map((path) => path.replace(/-[\w-]+\./, '.')).sort()).toEqual([
     '/assets/pose_landmarker_lite.task',
+    '/assets/pose_worker.js',
     '/assets/vision_wasm_module_internal.js',
     '/assets/vision_wasm_module_internal.wasm',
   ]);

@@ -3,6 +3,7 @@ import wasmLoaderUrl from '@mediapipe/tasks-vision/vision_wasm_module_internal.j
 import wasmBinaryUrl from '@mediapipe/tasks-vision/vision_wasm_module_internal.wasm?url';
 import type { PoseTrack } from '../../models/data_models/pose_track';
 import { poseModelCacheName } from './model_cache';
+import workerUrl from './pose_worker.ts?worker&url';
 import type { PoseModelFiles, PoseWorkerAnswer, PoseWorkerRequest } from './pose_worker_messages';
 import type { PoseEstimator, PoseWorkOptions } from './types';
 
@@ -12,7 +13,8 @@ const files: PoseModelFiles = {
   wasmLoader: absolute(wasmLoaderUrl),
   wasmBinary: absolute(wasmBinaryUrl),
 };
-const modelFiles = [files.model, files.wasmLoader, files.wasmBinary];
+// The worker's code comes with the model: none of it is fetched before scoring is turned on.
+const modelFiles = [files.model, files.wasmLoader, files.wasmBinary, absolute(workerUrl)];
 
 type Request = PoseWorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
@@ -25,7 +27,7 @@ class PoseWorkerBridge {
 
   private started(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./pose_worker.ts', import.meta.url), { type: 'module' });
+    const worker = new Worker(workerUrl, { type: 'module' });
     worker.addEventListener('message', (event: MessageEvent<PoseWorkerAnswer>) =>
       this.waiting.get(event.data.id)?.(event.data),
     );
