@@ -39,6 +39,7 @@ export interface PoseTrack {
 export interface MediaHarness {
   recordTake(seconds: number, options?: { watermark?: string; raw?: boolean; pose?: boolean }): Promise<Take>;
   estimatePose(address: string): Promise<PoseLandmark[] | null>;
+  trackVideo(path: string): Promise<{ track: PoseTrack; ms: number }>;
   solidWatermark(width: number, height: number, colour: string): Promise<string>;
   signIn(id: string | undefined): void;
   save(take: Take, watermark: string | undefined): Promise<SaveOutcome>;

@@ -103,4 +103,28 @@ test.describe('the pose model in front of a real person', () => {
       expect(inside(landmarks[nose] as PoseLandmark, head)).toBe(true);
     }
   });
+
+  test("a video of the person, as a post's full video, gets a track of ten frames a second that holds them", async ({
+    page,
+  }) => {
+    await openHarness(page);
+    const { track } = await page.evaluate(async (seconds) => {
+      const harness = window.mediaHarness;
+      const take = await harness.recordTake(seconds);
+      return harness.trackVideo(take.path);
+    }, takeSeconds);
+
+    const times = track.frames.map((frame) => frame.timeMs);
+    expect(times[0]).toBe(0);
+    expect(times.slice(1).map((time, i) => time - (times[i] ?? 0))).toEqual(times.slice(1).map(() => 100));
+    expect(times.at(-1)).toBeGreaterThanOrEqual((takeSeconds - 1) * 1000);
+    const found = track.frames.filter((frame) => frame.landmarks !== null);
+    expect(found.length).toBeGreaterThanOrEqual(track.frames.length * 0.9);
+    const head = cameraBox(personInPhoto.head);
+    for (const { landmarks } of found) {
+      if (!landmarks) continue;
+      expectUpright(landmarks);
+      expect(inside(landmarks[nose] as PoseLandmark, head)).toBe(true);
+    }
+  });
 });
