@@ -3,8 +3,10 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { poseModelPlugin } from './build/pose_model_plugin';
 import { precompressPlugin } from './build/precompress_plugin';
 import { imageCacheName } from './src/platform/cached_images/cache_name';
+import { poseModelCacheName } from './src/platform/pose_estimator/model_cache';
 import { transcoderCacheName } from './src/platform/transcoder/core_cache';
 
 const screenBackground = '#0C2304';
@@ -29,6 +31,7 @@ export default defineConfig(({ mode }) => ({
   define: { __APP_VERSION__: JSON.stringify(version) },
   plugins: [
     react(),
+    poseModelPlugin(),
     ...(mode === 'e2e' ? [testSignInProvider] : []),
     VitePWA({
       registerType: 'autoUpdate',
@@ -58,7 +61,7 @@ export default defineConfig(({ mode }) => ({
           'assets/images/splash_poster.webp',
           'assets/videos/splash_video.mp4',
         ],
-        globIgnores: ['**/demo_video_*', '**/ffmpeg-core*'],
+        globIgnores: ['**/demo_video_*', '**/ffmpeg-core*', '**/vision_wasm*', '**/pose_worker*'],
         navigateFallback: '/index.html',
         navigateFallbackAllowlist: [/^\/$/, /^\/video\//, /^\/video_token\//],
         runtimeCaching: [
@@ -75,6 +78,12 @@ export default defineConfig(({ mode }) => ({
             urlPattern: ({ url }) => url.pathname.includes('/assets/ffmpeg-core'),
             handler: 'CacheFirst',
             options: { cacheName: transcoderCacheName, expiration: { maxEntries: 10 } },
+          },
+          {
+            // The pose model, its runtime and its worker (20 MB) are kept once the user turns scoring on.
+            urlPattern: ({ url }) => /\/assets\/(pose_landmarker|vision_wasm|pose_worker)/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: poseModelCacheName, expiration: { maxEntries: 10 } },
           },
           {
             // The demo dancer is too large for the precache but is what a first, offline studio shows.

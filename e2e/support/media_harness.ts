@@ -22,10 +22,28 @@ export interface Take {
   readonly slowedTo?: number;
   /** Each lower frame rate the take announced while it ran, and when (seconds after it started). */
   readonly announced: readonly { readonly frameRate: number; readonly seconds: number }[];
+  readonly poseTrack?: PoseTrack;
+}
+
+export interface PoseLandmark {
+  readonly x: number;
+  readonly y: number;
+  readonly z: number;
+  readonly visibility: number;
+}
+
+export interface PoseTrack {
+  readonly version: 1;
+  readonly frames: readonly { readonly timeMs: number; readonly landmarks: readonly PoseLandmark[] | null }[];
 }
 
 export interface MediaHarness {
-  recordTake(seconds: number, options?: { watermark?: string; raw?: boolean; speed?: number }): Promise<Take>;
+  recordTake(
+    seconds: number,
+    options?: { watermark?: string; raw?: boolean; speed?: number; pose?: boolean },
+  ): Promise<Take>;
+  estimatePose(address: string): Promise<PoseLandmark[] | null>;
+  trackVideo(path: string): Promise<{ track: PoseTrack; ms: number }>;
   solidWatermark(width: number, height: number, colour: string): Promise<string>;
   signIn(id: string | undefined): void;
   save(take: Take, watermark: string | undefined): Promise<SaveOutcome>;

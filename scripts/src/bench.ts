@@ -1,9 +1,9 @@
 /**
  * `npm run bench`: figures we watch over time: the size of what the first load downloads, the backend
  * under load (server_bench.ts), the time and memory of recording and saving a take (media_bench.ts), a live
- * take on a CPU throttled 2× and 4× (live_take_bench.ts), and
- * the downloader's throughput and memory (download_bench.ts), the time to score a 3-minute take
- * (scoring_bench.ts). The last line holds every figure as JSON.
+ * take on a CPU throttled 2× and 4× (live_take_bench.ts), the downloader's throughput and memory
+ * (download_bench.ts), the time to score a 3-minute take (scoring_bench.ts), and the pose model's speed
+ * during a take (pose_bench.ts). The last line holds every figure as JSON.
  * Run `npm run build` first.
  */
 import { existsSync, readFileSync } from 'node:fs';
@@ -13,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { runDownloadBench } from './download_bench';
 import { runLiveTakeBench } from './live_take_bench';
 import { runMediaBench } from './media_bench';
+import { runPoseBench } from './pose_bench';
 import { runScoringBench } from './scoring_bench';
 import { runServerBench } from './server_bench';
 
@@ -50,6 +51,7 @@ const takes = await runMediaBench();
 const slowDevice = await runLiveTakeBench();
 const download = await runDownloadBench();
 const scoring = runScoringBench();
+const pose = await runPoseBench();
 console.log(
   JSON.stringify({
     initialGzipKb: Number((totalGzip / 1024).toFixed(1)),
@@ -58,5 +60,6 @@ console.log(
     slowDevice,
     download,
     scoring,
+    pose,
   }),
 );

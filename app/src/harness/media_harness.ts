@@ -2,6 +2,7 @@
 // records real takes from the camera and saves them through the app's own file store and FFmpeg.
 
 import { ALL_FORMATS, AudioBufferSink, BlobSource, CanvasSink, EncodedPacketSink, Input } from 'mediabunny';
+import type { PoseLandmark, PoseTrack } from '../models/data_models/pose_track';
 import { registerPlatform } from '../platform';
 import type { RecordedVideo } from '../platform/camera/types';
 import {
@@ -53,11 +54,14 @@ export interface TakeOptions {
   readonly raw?: boolean;
   /** The take is recorded while the reference plays at this share of its speed. */
   readonly speed?: number;
+  /** Tracks the take's pose as the studio does with scoring on. */
+  readonly pose?: boolean;
 }
 
 /** A take, with each lower frame rate it announced while it ran, and when (seconds after it started). */
 export interface RecordedTake extends RecordedVideo {
   readonly announced: readonly { readonly frameRate: number; readonly seconds: number }[];
+  readonly poseTrack?: PoseTrack;
 }
 
 export interface TrackTiming {
@@ -84,6 +88,10 @@ export interface SyncMeasure {
 export interface MediaHarness {
   /** A take recorded by the app's camera layer from the first camera, as the studio records one. */
   recordTake(seconds: number, options?: TakeOptions): Promise<RecordedTake>;
+  /** The pose model's landmarks of the person in the picture at `address`; null when it finds nobody. */
+  estimatePose(address: string): Promise<PoseLandmark[] | null>;
+  /** The pose track of a video file on the device, as a post's full video gets it, and how long it took. */
+  trackVideo(path: string): Promise<{ track: PoseTrack; ms: number }>;
   /** A PNG picture of one opaque colour, as base64. */
   solidWatermark(width: number, height: number, colour: string): Promise<string>;
   signIn(id: string | undefined): void;
@@ -125,7 +133,7 @@ declare global {
   }
 }
 
-const { fileSystem, keyValueStore, camera } = webPlatform;
+const { fileSystem, keyValueStore, camera, poseEstimator } = webPlatform;
 let longestTask = 0;
 
 const lagTickMs = 10;
@@ -164,6 +172,7 @@ async function recordTake(seconds: number, options: TakeOptions = {}): Promise<R
     let startedAt = 0;
     const onFrameRateLowered = (frameRate: number) =>
       announced.push({ frameRate, seconds: (performance.now() - startedAt) / 1000 });
+    const tracker = options.pose === true ? await poseEstimator.startTakeTracker() : undefined;
     await controller.startVideoRecording(
       options.raw === true
         ? { raw: true }
@@ -172,14 +181,26 @@ async function recordTake(seconds: number, options: TakeOptions = {}): Promise<R
             maxSeconds,
             onFrameRateLowered,
             ...(options.speed === undefined ? {} : { speed: options.speed }),
+            poseFrames: tracker?.frames,
           },
     );
     startedAt = performance.now();
     await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
-    return { ...(await controller.stopVideoRecording()), announced };
+    const take = await controller.stopVideoRecording();
+    return { ...take, announced, poseTrack: await tracker?.finish() };
   } finally {
     controller.dispose();
   }
+}
+
+async function estimatePose(address: string): Promise<PoseLandmark[] | null> {
+  const picture = await createImageBitmap(await (await fetch(address)).blob());
+  const canvas = new OffscreenCanvas(picture.width, picture.height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2d canvas');
+  context.drawImage(picture, 0, 0);
+  const { data, width, height } = context.getImageData(0, 0, picture.width, picture.height);
+  return poseEstimator.estimate({ pixels: data, width, height });
 }
 
 async function solidWatermark(width: number, height: number, colour: string): Promise<string> {
@@ -487,6 +508,12 @@ async function start(): Promise<void> {
   startTaskObserver();
   window.mediaHarness = {
     recordTake,
+    estimatePose,
+    async trackVideo(path) {
+      const started = performance.now();
+      const track = await poseEstimator.trackVideo(await fileSystem.readFile(path));
+      return { track, ms: performance.now() - started };
+    },
     solidWatermark,
     signIn: (id) => {
       if (id === undefined) MyPref.logOutUser();

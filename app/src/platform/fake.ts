@@ -17,6 +17,7 @@ import { FakeMediaCompressor } from './media_compressor/fake';
 import { FakeOrientation } from './orientation/fake';
 import { FakePackageInfo } from './package_info/fake';
 import { FakePathProvider } from './path_provider/fake';
+import { FakePoseEstimator } from './pose_estimator/fake';
 import { FakeShareSheet } from './share_sheet/fake';
 import { FakeSocialSignIn } from './social_sign_in/fake';
 import { FakeSystemNavigation } from './system_navigation/fake';
@@ -47,6 +48,7 @@ export function createFakePlatform() {
     mediaCompressor: new FakeMediaCompressor(),
     orientation: new FakeOrientation(),
     packageInfo: new FakePackageInfo(),
+    poseEstimator: new FakePoseEstimator(),
     pathProvider: new FakePathProvider(),
     shareSheet: new FakeShareSheet(),
     socialSignIn: new FakeSocialSignIn(),

@@ -16,6 +16,7 @@ import type { MediaCompressor } from './media_compressor/types';
 import type { OrientationPlatform } from './orientation/types';
 import type { PackageInfo } from './package_info/types';
 import type { PathProvider } from './path_provider/types';
+import type { PoseEstimator } from './pose_estimator/types';
 import type { ShareSheet } from './share_sheet/types';
 import type { SocialSignIn } from './social_sign_in/types';
 import type { SystemNavigation } from './system_navigation/types';
@@ -44,6 +45,7 @@ export interface Platform {
   readonly mediaCompressor: MediaCompressor;
   readonly orientation: OrientationPlatform;
   readonly packageInfo: PackageInfo;
+  readonly poseEstimator: PoseEstimator;
   readonly pathProvider: PathProvider;
   readonly shareSheet: ShareSheet;
   readonly socialSignIn: SocialSignIn;

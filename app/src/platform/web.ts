@@ -17,6 +17,7 @@ import { webMediaCompressor } from './media_compressor/web';
 import { webOrientation } from './orientation/web';
 import { webPackageInfo } from './package_info/web';
 import { webPathProvider } from './path_provider/web';
+import { webPoseEstimator } from './pose_estimator/web';
 import { webShareSheet } from './share_sheet/web';
 import { webSocialSignIn } from './social_sign_in/web';
 import { webSystemNavigation } from './system_navigation/web';
@@ -44,6 +45,7 @@ export const webPlatform = {
   mediaCompressor: webMediaCompressor,
   orientation: webOrientation,
   packageInfo: webPackageInfo,
+  poseEstimator: webPoseEstimator,
   pathProvider: webPathProvider,
   shareSheet: webShareSheet,
   socialSignIn: webSocialSignIn,

@@ -10,6 +10,7 @@ import {
   type MockInstance,
   vi,
 } from 'vitest';
+import type { PoseTrack } from '../models/data_models/pose_track';
 import { type FakePlatform, useFakePlatform } from '../platform/fake';
 import { pathSegments } from '../platform/file_system/file_path';
 import { TranscodeError } from '../platform/transcoder/types';
@@ -565,5 +566,32 @@ describe('FileManagerController.getDownloadedFilePath', () => {
     expect(await FileManagerController.getDownloadedFilePath('https://h.app/a.mp4')).toBe(
       '/documents/downloads/mp4/a.mp4',
     );
+  });
+});
+
+describe('a recording made with scoring on', () => {
+  it('keeps its pose track beside it, reads it back, and deletes it with the recording', async () => {
+    signIn('u1');
+    const poseTrack = {
+      version: 1,
+      frames: [
+        { timeMs: 0, landmarks: null },
+        {
+          timeMs: 100,
+          landmarks: Array.from({ length: 33 }, (_, i) => ({ x: i / 33, y: 0.5, z: 0, visibility: 0.9 })),
+        },
+      ],
+    } satisfies PoseTrack;
+    vi.setSystemTime(savedAt);
+    const scored = (await FileManagerController.saveVideo(take, undefined, { poseTrack })) ?? '';
+    vi.setSystemTime(savedAt + 1000);
+    const unscored = (await FileManagerController.saveVideo(take, undefined)) ?? '';
+
+    expect(await FileManagerController.getTakePoseTrack(scored)).toEqual(poseTrack);
+    expect(await FileManagerController.getTakePoseTrack(unscored)).toBeUndefined();
+    const kept = `/documents/u1/video_pose_tracks/${scored.split('/').at(-1)?.replace('.mp4', '.json')}`;
+    expect(await fakes.fileSystem.exists(kept)).toBe(true);
+    await FileManagerController.deleteVideo(scored);
+    expect(await fakes.fileSystem.exists(kept)).toBe(false);
   });
 });

@@ -1,3 +1,4 @@
+import type { PoseTrack } from '../models/data_models/pose_track';
 import type { RecordedVideo, RecordingOptions } from '../platform/camera/types';
 import { safeFileName } from '../platform/file_system/file_path';
 import type { FileSystemEntry } from '../platform/file_system/types';
@@ -7,6 +8,7 @@ import type { ShareOrigin, ShareOutcome } from '../platform/share_sheet/types';
 import { albumColours, fastMp4Encoding, type TakeColours } from '../platform/transcoder/mp4_encoding';
 import { isTabletDevice, type ScreenSize } from './helper_functions';
 import { MyPref } from './my_pref';
+import { readPoseTrack, writePoseTrack } from './pose_track_files';
 
 // WARNING: persisted contract. Recordings, thumbnails, the demo copy and downloaded post files are on
 // users' devices under these paths, and favourites store recording paths verbatim: renaming a folder or
@@ -19,6 +21,8 @@ const downloadsFolder = 'downloads';
 const postTitleFolder = 'video_post_titles';
 // Beside it: the score of each recording that was scored, one JSON file each (see take_scores.ts).
 const takeScoreFolder = 'video_scores';
+// Beside it: the pose track of each recording made with scoring on, one JSON file each.
+const poseTrackFolder = 'video_pose_tracks';
 const recordingExtension = '.mp4';
 const thumbnailExtension = '.png';
 
@@ -46,6 +50,8 @@ export interface SaveVideoOptions {
   readonly finished?: RecordedVideo['finished'];
   /** The title of the post the take was danced to; a shared recording is named after it. */
   readonly postTitle?: string;
+  /** The take's pose track, when scoring was on: kept beside the recording. */
+  readonly poseTrack?: PoseTrack;
 }
 
 /** The caller's box, for the share sheet's anchor on a tablet. */
@@ -80,6 +86,16 @@ function besideRecording(videoPath: string, folder: string, extension: string): 
 
 function postTitlePath(videoPath: string): string {
   return besideRecording(videoPath, postTitleFolder, '.txt');
+}
+
+function takePoseTrackPath(videoPath: string): string {
+  return besideRecording(videoPath, poseTrackFolder, '.json');
+}
+
+async function _savePoseTrack(videoPath: string, track: PoseTrack): Promise<void> {
+  const path = takePoseTrackPath(videoPath);
+  if ((await _getDirectory(path.slice(0, path.lastIndexOf('/')))) === undefined) return;
+  await writePoseTrack(path, track);
 }
 
 /** Lower-case ASCII words joined by hyphens: "Café Groove!" gives "cafe-groove". */
@@ -282,6 +298,7 @@ export const FileManagerController = {
       }
       if (output === undefined) return undefined;
       if (options.postTitle) await _savePostTitle(output, options.postTitle);
+      if (options.poseTrack) await _savePoseTrack(output, options.poseTrack);
       report(1);
       askPersistenceOnce();
       thumbnailStep = _saveVideoThumbnail(output);
@@ -374,7 +391,11 @@ export const FileManagerController = {
     return besideRecording(videoPath, takeScoreFolder, '.json');
   },
 
-  /** Deletes the recording, its thumbnail, title and score if it has them, and its favourite entry. */
+  /** The pose track kept with the recording; none when it was made with scoring off. */
+  getTakePoseTrack: (videoPath: string): Promise<PoseTrack | undefined> =>
+    readPoseTrack(takePoseTrackPath(videoPath)),
+
+  /** Deletes the recording, its thumbnail, title, score and pose track if it has them, and its favourite entry. */
   async deleteVideo(videoPath: string): Promise<void> {
     try {
       const thumbnail = await FileManagerController.getVideoThumbnailFromPath(videoPath);
@@ -382,7 +403,12 @@ export const FileManagerController = {
     } catch (error) {
       console.debug('error deleteVideo', error);
     }
-    for (const path of [postTitlePath(videoPath), FileManagerController.takeScorePath(videoPath)]) {
+    const besideIt = [
+      postTitlePath(videoPath),
+      FileManagerController.takeScorePath(videoPath),
+      takePoseTrackPath(videoPath),
+    ];
+    for (const path of besideIt) {
       try {
         if (await platform().fileSystem.exists(path)) await platform().fileSystem.delete(path);
       } catch (error) {

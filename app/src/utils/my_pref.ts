@@ -44,6 +44,8 @@ const countdownSecondsKey = 'countdownSeconds';
 const postPoseTracksKey = 'postPoseTracks';
 /** Whether the studio shows the silhouette mirrored: a JSON boolean, for the device, whoever signs in. */
 const silhouetteMirroredKey = 'silhouetteMirrored';
+/** true once the user turned the scoring of takes off; absent: on, as soon as its model is on the device. */
+const scoringTurnedOffKey = 'scoringTurnedOff';
 
 /** A category's posts as last listed, shown as such while they cannot be fetched. */
 export interface LastSeenPosts {
@@ -132,6 +134,15 @@ export const MyPref = {
     if (options.accessToken !== undefined) write(currentUserTokenKey, options.accessToken);
     // The stored form of a user never holds a password.
     if (user !== undefined) write(currentUserKey, User.toJson(user));
+  },
+
+  scoringTurnedOff(): boolean {
+    return read(scoringTurnedOffKey) === true;
+  },
+
+  setScoringTurnedOff(off: boolean): void {
+    if (off) write(scoringTurnedOffKey, true);
+    else store().remove(scoringTurnedOffKey);
   },
 
   /** Forgets the session only; the server, the studio's post and every user's favourites stay. */

@@ -3,6 +3,7 @@ import { platform } from '../platform';
 import type { DownloadTask, DownloadTaskStatus } from '../platform/file_downloader/types';
 import { FileManagerController } from './file_manager_controller';
 import { MyPref } from './my_pref';
+import { devicePoseTrackPath } from './pose_tracks';
 
 /**
  * The files the download control fetches, in order: silhouette, full video, start and end clips, and the
@@ -104,8 +105,9 @@ export function rememberPoseTrack(post: VideoPost | undefined): void {
 }
 
 /**
- * Removes the tasks of the post's files and deletes what of them was downloaded, its pose track too.
- * Unfinished transfers keep their bytes, so that downloading the post again continues them.
+ * Removes the tasks of the post's files and deletes what of them was downloaded, its pose track too, and
+ * the pose track the device computed of any of them. Unfinished transfers keep their bytes, so that
+ * downloading the post again continues them.
  */
 export async function deletePostFiles(post: VideoPost | undefined): Promise<void> {
   await deleteDownloadedFiles(postFileList(post));
@@ -117,6 +119,7 @@ async function deleteDownloadedFiles(urls: readonly string[]): Promise<void> {
   for (const url of urls) {
     await fileDownloader.cancelDownload(url);
     const path = await FileManagerController.getDownloadedFilePath(url);
-    if (await fileSystem.exists(path)) await fileSystem.delete(path);
+    for (const file of [path, devicePoseTrackPath(path)])
+      if (await fileSystem.exists(file)) await fileSystem.delete(file);
   }
 }

@@ -74,7 +74,7 @@ function frameCostMs(): number {
 export async function startLiveTake(
   stream: MediaStream,
   path: string,
-  options: Pick<RecordingOptions, 'watermark' | 'maxSeconds' | 'onFrameRateLowered' | 'speed'>,
+  options: Pick<RecordingOptions, 'watermark' | 'maxSeconds' | 'onFrameRateLowered' | 'speed' | 'poseFrames'>,
 ): Promise<TakeRecording> {
   const retiming = new TakeRetiming(options.speed ?? 1);
   const videoTrack = stream.getVideoTracks()[0];
@@ -125,8 +125,14 @@ export async function startLiveTake(
       maxSeconds: options.maxSeconds ?? defaultMaxSeconds,
       frameCostMs: frameCostMs(),
       speed: retiming.speed,
+      poseFrames: options.poseFrames,
     },
-    [pictures.readable, ...(sound ? [sound.readable] : []), ...(watermarkPicture ? [watermarkPicture] : [])],
+    [
+      pictures.readable,
+      ...(sound ? [sound.readable] : []),
+      ...(watermarkPicture ? [watermarkPicture] : []),
+      ...(options.poseFrames ? [options.poseFrames] : []),
+    ],
   );
   if (started.type !== 'started') {
     finish();

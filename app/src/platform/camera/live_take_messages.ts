@@ -18,6 +18,8 @@ export type LiveTakeCommand =
       readonly frameCostMs: number;
       /** The share of its own speed the reference plays at; the take's times are compressed by it. */
       readonly speed: number;
+      /** Where small copies of the frames go for the take's pose track, when scoring is on. */
+      readonly poseFrames: MessagePort | undefined;
     }
   | { readonly type: 'stop' }
   | { readonly type: 'abort' };

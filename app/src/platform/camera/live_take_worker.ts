@@ -16,6 +16,7 @@ import {
 import { openStagedFile } from '../file_system/web';
 import { FramePacer } from './frame_pacer';
 import type { LiveTakeCommand, LiveTakeEvent } from './live_take_messages';
+import { PoseFrameSampler } from './pose_frame_sampler';
 import { TakeRetiming } from './take_retiming';
 
 type StartCommand = Extract<LiveTakeCommand, { type: 'start' }>;
@@ -41,7 +42,8 @@ class Compositor {
   private readonly mark: Uint8ClampedArray;
   private readonly markWidth: number;
   private readonly markHeight: number;
-  private pixels = new Uint8Array(0);
+  /** The last composited frame's pixels (RGBX), until the next is drawn. */
+  pixels = new Uint8Array(0);
 
   constructor(watermark: ImageBitmap) {
     this.markWidth = watermark.width;
@@ -192,6 +194,7 @@ async function startTake(command: StartCommand) {
     throw error;
   }
 
+  const poseSampler = command.poseFrames ? new PoseFrameSampler(command.poseFrames) : undefined;
   const clock = new TakeClock();
   const retiming = new TakeRetiming(command.speed);
   // Counted in the dance's time: a slowed take's camera delivers more frames a second of it than it keeps.
@@ -221,16 +224,22 @@ async function startTake(command: StartCommand) {
     const duration = 1 / pacer.frameRate;
     // The camera's frame goes as soon as it is drawn: the track gives only a few before it drops some.
     let picture = frame;
+    // On the take file's own timeline, as the player seeks it.
+    const poseMs = seconds * 1000;
+    const posing = poseSampler?.wants(poseMs) === true;
     if (compositor) {
       try {
         picture = await compositor.draw(frame);
+        // The composite's copy of the pixels serves the pose track too.
+        if (posing)
+          poseSampler?.sample(compositor.pixels, picture.displayWidth, picture.displayHeight, poseMs);
       } catch (error) {
         fail(error);
         return;
       } finally {
         frame.close();
       }
-    }
+    } else if (posing) await poseSampler?.sampleFrame(frame, poseMs).catch(fail);
     const sample = new VideoSample(picture, { timestamp: seconds, duration });
     try {
       await videoSource.add(sample);
@@ -264,6 +273,7 @@ async function startTake(command: StartCommand) {
   const end = async () => {
     await Promise.all([pictureReader.cancel(), soundReader?.cancel()]);
     await Promise.all([pictures, sound]).catch(fail);
+    poseSampler?.close();
   };
   return {
     async stop(): Promise<LiveTakeEvent> {

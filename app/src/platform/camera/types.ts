@@ -60,6 +60,8 @@ export interface RecordingOptions {
    * brought back to the dance's speed as it is recorded, which only the live recording can do.
    */
   readonly speed?: number;
+  /** A pose tracker's port that gets small copies of the take's frames (a raw take sends none). */
+  readonly poseFrames?: MessagePort;
 }
 
 /** One opened camera: its live picture and its recordings. */

@@ -9,6 +9,7 @@ import { AppMessages } from '../../../../../../utils/app_messages';
 import { initLocalization } from '../../../../../../utils/localization';
 import { scoreTake } from '../../../../../../utils/move_scoring/score_take';
 import { MyPref } from '../../../../../../utils/my_pref';
+import { ScoringSetting } from '../../../../../../utils/scoring_setting';
 import { takeScoreOf } from '../../../../../../utils/take_scores';
 import { CameraViewCubit, type ReferencePlayer, type VideoStore } from './camera_view_cubit';
 import type { CameraViewState } from './camera_view_state';
@@ -481,6 +482,31 @@ describe('CameraViewCubit', () => {
         expect(fakes.camera.controllers.at(-1)?.recordings).toEqual([
           { ...options, maxSeconds: 10 * 1.25 + 5, onFrameRateLowered: expect.any(Function) },
         ]);
+      },
+    );
+
+    it.each([
+      { name: 'on', scoring: true },
+      { name: 'off', scoring: false },
+    ])(
+      'with scoring $name, hands the camera a pose tracker only when on and saves its track with the take',
+      async ({ scoring }) => {
+        const takeTrack = { version: 1 as const, frames: [{ timeMs: 0, landmarks: null }] };
+        fakes.poseEstimator.takeTrack = takeTrack;
+        if (scoring) await ScoringSetting.turnOn();
+        const cubit = await create();
+        const camera = fakes.camera.controllers.at(-1);
+        if (camera) camera.nextRecording = { path: '/cache/recordings/1.mp4', mimeType: 'video/mp4' };
+        await recordTake(cubit);
+        expect(camera?.recordings[0]?.poseFrames !== undefined).toBe(scoring);
+        await cubit.stopVideoRecording(player);
+        expect(cubit.recordedPoseTrack).toEqual(scoring ? takeTrack : undefined);
+        await cubit.approveVideo();
+        expect(store.saveVideo).toHaveBeenCalledWith(
+          '/cache/recordings/1.mp4',
+          undefined,
+          expect.objectContaining({ poseTrack: scoring ? takeTrack : undefined }),
+        );
       },
     );
 

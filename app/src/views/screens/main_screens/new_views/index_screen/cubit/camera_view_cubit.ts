@@ -1,4 +1,5 @@
 import type { Category } from '../../../../../../models/data_models/category';
+import type { PoseTrack } from '../../../../../../models/data_models/pose_track';
 import type { VideoPost } from '../../../../../../models/data_models/video_post';
 import { platform } from '../../../../../../platform';
 import {
@@ -9,6 +10,7 @@ import {
   type RecordedVideo,
   type RecordingOptions,
 } from '../../../../../../platform/camera/types';
+import type { TakePoseTracker } from '../../../../../../platform/pose_estimator/types';
 import { Repository } from '../../../../../../resources/repository';
 import { BroadcastStream, type Stream } from '../../../../../../state/broadcast_stream';
 import { Cubit } from '../../../../../../state/cubit';
@@ -23,12 +25,14 @@ import {
 import { tr } from '../../../../../../utils/localization';
 import type { TakeScore } from '../../../../../../utils/move_scoring/take_score';
 import { MyPref } from '../../../../../../utils/my_pref';
+import { referencePoseTrack } from '../../../../../../utils/pose_tracks';
 import {
   isGuardedPost,
   studioPostKnownUsable,
   studioPostUsable,
 } from '../../../../../../utils/post_entitlement';
 import { deleteRawTake } from '../../../../../../utils/raw_takes';
+import { ScoringSetting } from '../../../../../../utils/scoring_setting';
 import { StudioCategories } from '../../../../../../utils/studio_categories';
 import { recordTakeScore } from '../../../../../../utils/take_scores';
 import {
@@ -71,6 +75,7 @@ export interface VideoStore {
       onProgress?: (fraction: number) => void;
       finished?: RecordedVideo['finished'];
       postTitle?: string;
+      poseTrack?: PoseTrack;
     },
   ): Promise<string | undefined>;
   keepWatermark(address: string | undefined): Promise<void>;
@@ -131,6 +136,9 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
   recordedVideo: RecordedVideo | undefined;
   /** The score of the take waiting for approval, once it is known; kept with the recording if saved. */
   takeScore: TakeScore | undefined;
+  /** The pose track of `recordedVideo`, when it was recorded with scoring on. */
+  recordedPoseTrack: PoseTrack | undefined;
+  #poseTracker: TakePoseTracker | undefined;
   recordingSpeed: VideoPlayBackSpeed = VideoPlayBackSpeed.one;
   isPortrait = true;
   countDownTimer: ReturnType<typeof setInterval> | undefined;
@@ -387,6 +395,30 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     }
     player.setVideoParam({ videoHund, videoFifty, post });
     await this._setCameraForVideoPost(post);
+    // First use of the post with scoring on: its dancer's moves are worked out (and the model loaded) now.
+    if (await ScoringSetting.isOn()) void referencePoseTrack(post);
+  }
+
+  /** A tracker of the take's pose when scoring is on; none when it is off or the model cannot run. */
+  async #startPoseTracker(): Promise<TakePoseTracker | undefined> {
+    try {
+      return (await ScoringSetting.isOn()) ? await platform().poseEstimator.startTakeTracker() : undefined;
+    } catch (error) {
+      console.debug('error startPoseTracker', error);
+      return undefined;
+    }
+  }
+
+  /** The take's pose track once the take has stopped; none without a tracker or when it failed. */
+  async #finishPoseTracker(): Promise<PoseTrack | undefined> {
+    const tracker = this.#poseTracker;
+    this.#poseTracker = undefined;
+    try {
+      return await tracker?.finish();
+    } catch (error) {
+      console.debug('error finishPoseTracker', error);
+      return undefined;
+    }
   }
 
   /**
@@ -496,6 +528,8 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
   /** The camera would not record: back to the idle studio, screen lock released, and the user told. */
   #recordingDidNotStart(error: unknown): void {
     console.debug('error startVideoRecording', error);
+    this.#poseTracker?.cancel();
+    this.#poseTracker = undefined;
     void platform().wakeLock.disable();
     this.emit(new ChangeCameraState());
     AppMessages.showErrorSnackBar(tr('somethingIsWrong'));
@@ -505,10 +539,12 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     const options = await this.#videoStore.recordingOptions(this.videoPost?.watermark);
     // The file holds the dance at its own speed, so a slowed take's file is as long as the total.
     const maxSeconds = totalMs === undefined ? undefined : (totalMs / 1000) * takeLengthMargin + 5;
+    this.#poseTracker = await this.#startPoseTracker();
     await this.cameraController?.startVideoRecording({
       ...options,
       ...(speed === 1 ? {} : { speed }),
       maxSeconds,
+      poseFrames: this.#poseTracker?.frames,
       // Said while the user dances, so it stays long enough to be read.
       onFrameRateLowered: () =>
         AppMessages.showSnackBar(tr('fewerFramesPerSecond'), { durationMs: frameRateNoticeMs }),
@@ -537,6 +573,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
         console.debug(`stopVideoRecording error ${String(error)}`);
       }
     }
+    const poseTrack = await this.#finishPoseTracker();
     if (!file) {
       // The repeat count is back at 1x, so the reference's total must be too.
       player.resetVideoProgress();
@@ -547,6 +584,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
       return;
     }
     this.#replaceTake(file);
+    this.recordedPoseTrack = poseTrack;
     await this.cameraController?.pausePreview();
     this.emit(this.endVideoPath === undefined ? new VideoRecorded() : new ShowEndVideo());
   }
@@ -568,6 +606,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     const former = this.recordedVideo;
     this.recordedVideo = take;
     this.takeScore = undefined;
+    this.recordedPoseTrack = undefined;
     if (former && former.path !== take?.path) void deleteRawTake(former.path);
   }
 
@@ -594,6 +633,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
         onProgress: (fraction) => this.#saveProgress.add(fraction),
         finished: take.finished,
         postTitle: this.videoPost?.title,
+        poseTrack: this.recordedPoseTrack,
       })
       .catch((error: unknown) => {
         console.debug('error saveVideo', error);

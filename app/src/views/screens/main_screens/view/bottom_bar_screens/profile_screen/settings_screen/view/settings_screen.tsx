@@ -15,6 +15,8 @@ import { LoadingScreenView } from '../../../../../../../widgets/loading_screen_v
 import { LocalizationTextWidget } from '../../../../../../../widgets/localization_text_widget';
 import { SupportScreen } from '../../../../side_drawer_screens/support_screen/view/support_screen';
 import { TermsAndConditionsScreen } from '../../../../side_drawer_screens/terms_and_conditions_screen/view/terms_and_conditions_screen';
+import { ScoringSettingCubit } from '../cubit/scoring_setting_cubit';
+import { ScoringDownloading, ScoringOff, ScoringOn } from '../cubit/scoring_setting_state';
 import { SettingsCubit } from '../cubit/settings_cubit';
 import { FailedToUpdateProfile, UpdatingProfile } from '../cubit/settings_state';
 import './settings_screen.css';
@@ -32,6 +34,39 @@ function SettingsItem({ title, onTap }: { readonly title: string; readonly onTap
     <button type="button" className="settings-item" onClick={onTap}>
       <LocalizationTextWidget text={title} />
       <ForwardArrow />
+    </button>
+  );
+}
+
+const megabytes = (bytes: number) => (bytes / 1_000_000).toFixed(1);
+
+/** The switch that scores takes, with the model's download size before it is on the device. */
+function ScoringItem() {
+  const { t } = useTranslation();
+  const cubit = useCreateCubit(() => new ScoringSettingCubit());
+  const state = useCubitState(cubit);
+  useEffect(() => {
+    void cubit.load();
+  }, [cubit]);
+  let detail: string | undefined;
+  if (state instanceof ScoringOff && state.downloadBytes > 0)
+    detail = `${t('scoringModelDownloadSize')} ${megabytes(state.downloadBytes)} MB`;
+  if (state instanceof ScoringDownloading)
+    detail = `${t('scoringModelDownloading')} ${Math.round(state.fraction * 100)} %`;
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={state instanceof ScoringOn}
+      aria-busy={state instanceof ScoringDownloading}
+      className="settings-item"
+      onClick={() => void cubit.toggle()}
+    >
+      <span className="settings-item__label">
+        <span>{t('scoreMyTakes')}</span>
+        {detail !== undefined && <span className="settings-item__detail">{detail}</span>}
+      </span>
+      <span className="settings-switch" aria-hidden="true" />
     </button>
   );
 }
@@ -72,6 +107,8 @@ export function SettingsScreen() {
         <div className="screen settings-screen" data-testid="settings-screen">
           <AppBar title={t('settings')} />
           <div className="settings-screen__rows">
+            <hr />
+            <ScoringItem />
             <hr />
             <SettingsItem title={t('helpCenter')} onTap={() => open(<SupportScreen />)} />
             <hr />

@@ -1,0 +1,59 @@
+import type { PoseLandmark, PoseTrack } from '../../models/data_models/pose_track';
+import type { PoseEstimator, PosePicture, PoseWorkOptions, TakePoseTracker } from './types';
+
+/**
+ * Answers with the tracks a test gives it. Like the real one it rejects every call but `modelKept` while
+ * the model cannot be fetched (`unreachable`), and a take's tracker only once started.
+ */
+export class FakePoseEstimator implements PoseEstimator {
+  readonly modelBytes = 5_000_000;
+  kept = false;
+  unreachable = false;
+  /** The track `trackVideo` answers for a video, by its contents' size; none: a track of no frames. */
+  readonly videoTracks = new Map<number, PoseTrack>();
+  /** The track the next take's tracker finishes with. */
+  takeTrack: PoseTrack = { version: 1, frames: [] };
+  stillLandmarks: PoseLandmark[] | null = null;
+  trackedVideos = 0;
+
+  private async loaded(): Promise<void> {
+    if (this.unreachable && !this.kept) throw new TypeError('Failed to fetch');
+    this.kept = true;
+  }
+
+  async modelKept(): Promise<boolean> {
+    return this.kept;
+  }
+
+  async keepModel(options: PoseWorkOptions = {}): Promise<void> {
+    await this.loaded();
+    options.onProgress?.(1);
+  }
+
+  async estimate(_picture: PosePicture): Promise<PoseLandmark[] | null> {
+    await this.loaded();
+    return this.stillLandmarks;
+  }
+
+  async trackVideo(video: Blob, options: PoseWorkOptions = {}): Promise<PoseTrack> {
+    await this.loaded();
+    options.signal?.throwIfAborted();
+    this.trackedVideos++;
+    options.onProgress?.(1);
+    return this.videoTracks.get(video.size) ?? { version: 1, frames: [] };
+  }
+
+  async startTakeTracker(): Promise<TakePoseTracker> {
+    await this.loaded();
+    const channel = new MessageChannel();
+    const track = this.takeTrack;
+    return {
+      frames: channel.port1,
+      finish: async () => {
+        channel.port1.close();
+        return track;
+      },
+      cancel: () => channel.port1.close(),
+    };
+  }
+}

@@ -1,0 +1,53 @@
+import type { PoseLandmark, PoseTrack } from '../../models/data_models/pose_track';
+
+export interface PoseWorkOptions {
+  readonly signal?: AbortSignal;
+  /** 0..1 of the work done. */
+  readonly onProgress?: (fraction: number) => void;
+}
+
+/** A picture to look for a person in: RGBA pixels, row by row. */
+export interface PosePicture {
+  readonly pixels: Uint8ClampedArray<ArrayBuffer>;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The pose of a take, estimated while it is recorded from the frames sent to `frames`. */
+export interface TakePoseTracker {
+  /** Handed to the camera, which posts small copies of the take's frames to it (see `PoseFrameMessage`). */
+  readonly frames: MessagePort;
+  /** Ends the tracking once the take has stopped; resolves with the frames estimated so far. */
+  finish(): Promise<PoseTrack>;
+  /** Drops the tracking (the take was dropped). */
+  cancel(): void;
+}
+
+/** One frame of a take as the camera posts it to a tracker's port; `pixels` is transferred. */
+export interface PoseFrameMessage {
+  readonly pixels: ArrayBuffer;
+  readonly width: number;
+  readonly height: number;
+  /** Milliseconds since the take started. */
+  readonly timeMs: number;
+}
+
+/**
+ * Estimates body poses on the device, in a worker, with a model that our own origin serves. Every call
+ * but `modelKept` loads the model first; they reject when it cannot be fetched (offline before it was
+ * kept) or the device cannot run it.
+ */
+export interface PoseEstimator {
+  /** The model's size in bytes, told before it is downloaded. */
+  readonly modelBytes: number;
+  /** Whether the model is kept on the device, so that it loads offline. */
+  modelKept(): Promise<boolean>;
+  /** Fetches the model into the device's cache (nothing when it is there already). */
+  keepModel(options?: PoseWorkOptions): Promise<void>;
+  /** The landmarks of the person in a still picture; null when nobody is found. */
+  estimate(picture: PosePicture): Promise<PoseLandmark[] | null>;
+  /** The pose track of a video file, about ten frames a second of it. */
+  trackVideo(video: Blob, options?: PoseWorkOptions): Promise<PoseTrack>;
+  /** Starts the tracking of a take; resolves once the model is ready for its frames. */
+  startTakeTracker(): Promise<TakePoseTracker>;
+}

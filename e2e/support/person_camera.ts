@@ -1,0 +1,37 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+
+const fixtures = new URL('../fixtures/', import.meta.url);
+
+/** A photo of a real person (a footballer reaching for the ball), from Debian's opencv-doc examples. */
+export const personPhoto = () => readFileSync(new URL('person.jpg', fixtures));
+
+/**
+ * The box round the person in the photo and where the head is, as fractions of its width and height,
+ * measured by eye on the picture: they say where a body's landmarks must fall.
+ */
+export const personInPhoto = {
+  body: { left: 0.1, right: 0.86, top: 0.15, bottom: 1 },
+  head: { left: 0.38, right: 0.5, top: 0.18, bottom: 0.4 },
+};
+
+/**
+ * A Y4M file for Chromium's fake camera that shows the photo, fitted into 640 × 360 and centred; answers
+ * its path. The fixture was made with `ffmpeg -i person.jpg -vf "scale=640:360:force_original_aspect_ratio
+ * =decrease,pad=640:360:(ow-iw)/2:(oh-ih)/2" -pix_fmt yuv420p -frames:v 1 -f yuv4mpegpipe` and gzip.
+ */
+export function personCameraFile(): string {
+  const file = join(mkdtempSync(join(tmpdir(), 'zarvio-camera-')), 'person.y4m');
+  writeFileSync(file, gunzipSync(readFileSync(new URL('person_640x360.y4m.gz', fixtures))));
+  return file;
+}
+
+/** Where a point of the photo (fractions) shows in the camera's 640 × 360 picture (fractions). */
+export function photoInCamera(x: number, y: number): { x: number; y: number } {
+  const scale = Math.min(640 / 548, 360 / 342);
+  const width = 548 * scale;
+  const height = 342 * scale;
+  return { x: ((640 - width) / 2 + x * width) / 640, y: ((360 - height) / 2 + y * height) / 360 };
+}

@@ -1,0 +1,93 @@
+import { expect, type Page, test } from '@playwright/test';
+import { chromiumPath } from '../../scripts/src/chromium_path';
+import { chromiumArgs } from '../support/browser_args';
+import type { PoseTrack } from '../support/media_harness';
+import { personCameraFile } from '../support/person_camera';
+import { expectStudio, studio } from '../support/studio_page';
+
+// The model and its runtime (20 MB) download and load in the worker.
+test.setTimeout(120_000);
+
+test.use({
+  viewport: { width: 412, height: 915 },
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs, `--use-file-for-fake-video-capture=${personCameraFile()}`],
+  },
+});
+
+/** The addresses of the pose model's files the page has fetched so far. */
+const modelFetches = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => /pose_landmarker|vision_wasm|pose_worker/.test(path)),
+  );
+
+/** The files of a folder of the app's storage and their text; none while the folder is missing. */
+function filesIn(page: Page, path: string[]): Promise<{ name: string; text: string }[]> {
+  return page.evaluate(async (segments) => {
+    let folder = await navigator.storage.getDirectory();
+    try {
+      for (const segment of segments) folder = await folder.getDirectoryHandle(segment);
+    } catch {
+      return [];
+    }
+    const files: { name: string; text: string }[] = [];
+    for await (const handle of folder.values())
+      if (handle.kind === 'file')
+        files.push({ name: handle.name, text: await (await handle.getFile()).text() });
+    return files;
+  }, path);
+}
+
+test("scoring turned on in the settings downloads the model once, and a take's pose track is kept with its recording", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expectStudio(page);
+  // The first screen fetches nothing of the model.
+  expect(await modelFetches(page)).toEqual([]);
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Settings' }).click();
+  const scoring = page.getByRole('switch');
+  await expect(scoring).toHaveAttribute('aria-checked', 'false');
+  await expect(scoring).toContainText('Score my takes');
+  await expect(scoring).toContainText(/Download size: \d+\.\d MB/);
+  await scoring.click();
+  await expect(scoring).toHaveAttribute('aria-checked', 'true', { timeout: 60_000 });
+  await expect(scoring).not.toContainText('Download size');
+  const kept = await page.evaluate(async () =>
+    (await (await caches.open('pose-model')).keys()).map((request) => new URL(request.url).pathname),
+  );
+  expect(kept.map((path) => path.replace(/-[\w-]+\./, '.')).sort()).toEqual([
+    '/assets/pose_landmarker_lite.task',
+    '/assets/pose_worker.js',
+    '/assets/vision_wasm_module_internal.js',
+    '/assets/vision_wasm_module_internal.wasm',
+  ]);
+
+  // Started again, the app keeps scoring on: the take is tracked and its track saved beside it.
+  await page.goto('/');
+  await expectStudio(page);
+  await page.getByRole('button', { name: 'Start recording' }).click();
+  await expect(studio(page)).toHaveAttribute('data-state', 'Recording', { timeout: 15_000 });
+  await page.waitForTimeout(3_000);
+  await page.getByRole('button', { name: 'Stop recording' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('.snack-bar')).toHaveText('Video saved', { timeout: 60_000 });
+
+  const recordings = await filesIn(page, ['documents', 'public', 'video']);
+  const tracks = await filesIn(page, ['documents', 'public', 'video_pose_tracks']);
+  expect(recordings.map((file) => file.name.replace('.mp4', ''))).toEqual(
+    tracks.map((file) => file.name.replace('.json', '')),
+  );
+  const track: PoseTrack = JSON.parse(tracks[0]?.text ?? '{}');
+  expect(track.version).toBe(1);
+  expect(track.frames.length).toBeGreaterThan(0);
+  expect(track.frames.filter((frame) => frame.landmarks !== null).length).toBeGreaterThanOrEqual(
+    track.frames.length * 0.9,
+  );
+});

@@ -1,0 +1,157 @@
+/**
+ * The pose model on this machine (lite model, CPU, in its worker): a take of BENCH_POSE_TAKE_SECONDS (60 by
+ * default) in front of Chromium's fake camera showing a real person, watermarked as a post's take is,
+ * recorded once with the pose tracked and once without. For each: the frames the file kept of those the
+ * camera delivered and the longest main-thread task; with the pose on, the frames a second the pose worker
+ * estimated and how many showed the person. Then the time to work out the pose track of that take's file,
+ * as a post's full video gets its track. Run alone with `npx tsx scripts/src/pose_bench.ts` after
+ * `npm run build:e2e -w app`.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gunzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { chromiumPath } from './chromium_path';
+import { serve, type Take } from './media_bench';
+
+const takeSeconds = Number(process.env.BENCH_POSE_TAKE_SECONDS ?? 60);
+const fixture = fileURLToPath(new URL('../../e2e/fixtures/person_640x360.y4m.gz', import.meta.url));
+
+interface PoseFrame {
+  readonly timeMs: number;
+  readonly landmarks: readonly unknown[] | null;
+}
+
+interface PoseHarness {
+  recordTake(
+    seconds: number,
+    options: { watermark?: string; pose?: boolean },
+  ): Promise<Take & { poseTrack?: { frames: PoseFrame[] } }>;
+  trackVideo(path: string): Promise<{ track: { frames: PoseFrame[] }; ms: number }>;
+  longestTask(): number;
+  resetLongestTask(): void;
+}
+
+export interface PoseTakeFigures {
+  readonly pose: boolean;
+  readonly framesKept: number;
+  readonly framesDelivered: number;
+  readonly longestTaskMs: number;
+  readonly poseFps?: number;
+  readonly personSeen?: number;
+}
+
+export interface PoseFigures {
+  readonly takes: PoseTakeFigures[];
+  readonly videoTrackMs: number;
+  readonly videoTrackFrames: number;
+}
+
+/** The person's photo as a 1280 × 720 camera picture where native ffmpeg can scale it; 640 × 360 otherwise. */
+function personCamera(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'zarvio-pose-bench-'));
+  const small = join(folder, 'person.y4m');
+  writeFileSync(small, gunzipSync(readFileSync(fixture)));
+  const large = join(folder, 'person_720p.y4m');
+  try {
+    execFileSync('ffmpeg', [
+      '-v',
+      'error',
+      '-i',
+      small,
+      '-vf',
+      'scale=1280:720',
+      '-pix_fmt',
+      'yuv420p',
+      large,
+    ]);
+    return large;
+  } catch {
+    return small;
+  }
+}
+
+const percent = (part: number, whole: number) =>
+  whole > 0 ? `${((100 * part) / whole).toFixed(1)} %` : 'n/a';
+
+export async function runPoseBench(): Promise<PoseFigures> {
+  console.log(`\nThe pose model (lite, CPU, in a worker): ${takeSeconds} s takes in front of a real person`);
+  const served = await serve();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${personCamera()}`,
+    ],
+  });
+  try {
+    const watermark = `${served.origin}/bench/watermark.png`;
+    // A fresh page for each take: a take that falls behind sends the page's later takes to the transcoder.
+    const openPage = async () => {
+      const context = await browser.newContext({ permissions: ['camera', 'microphone'] });
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.error('page error:', error.message));
+      await page.goto(`${served.origin}/media_harness.html`);
+      await page.waitForFunction(() => typeof globalThis.mediaHarness === 'object');
+      return page;
+    };
+    const takes: PoseTakeFigures[] = [];
+    let lastTake = '';
+    let page = await openPage();
+    for (const pose of [false, true]) {
+      // The model loads when the pose take's tracker starts, before the take is timed.
+      if (pose) page = await openPage();
+      const take = await page.evaluate(
+        async ([seconds, address, withPose]) => {
+          const pageHarness = globalThis.mediaHarness as unknown as PoseHarness;
+          pageHarness.resetLongestTask();
+          const recorded = await pageHarness.recordTake(seconds, { watermark: address, pose: withPose });
+          return { ...recorded, longestTaskMs: pageHarness.longestTask() };
+        },
+        [takeSeconds, watermark, pose] as const,
+      );
+      lastTake = take.path;
+      const frames = take.poseTrack?.frames ?? [];
+      const figures: PoseTakeFigures = {
+        pose,
+        framesKept: take.frameRate?.kept ?? 0,
+        framesDelivered: take.frameRate?.delivered ?? 0,
+        longestTaskMs: take.longestTaskMs,
+        ...(pose
+          ? {
+              poseFps: frames.length / takeSeconds,
+              personSeen: frames.filter((f) => f.landmarks !== null).length,
+            }
+          : {}),
+      };
+      takes.push(figures);
+      console.log(
+        `  pose ${pose ? 'on ' : 'off'}: frames kept ${figures.framesKept} of ${figures.framesDelivered} delivered (${percent(figures.framesDelivered - figures.framesKept, figures.framesDelivered)} lost), longest main-thread task ${figures.longestTaskMs > 0 ? `${figures.longestTaskMs.toFixed(0)} ms` : 'none over 50 ms'}`,
+      );
+      if (pose)
+        console.log(
+          `           pose frames a second in the worker ${figures.poseFps?.toFixed(1)}, the person seen in ${percent(figures.personSeen ?? 0, frames.length)} of ${frames.length}`,
+        );
+    }
+    const video = await page.evaluate(
+      (path) => (globalThis.mediaHarness as unknown as PoseHarness).trackVideo(path),
+      lastTake,
+    );
+    console.log(
+      `  the pose track of the ${takeSeconds} s take's file (10 frames a second of it): ${(video.ms / 1000).toFixed(1)} s, ${video.track.frames.length} frames`,
+    );
+    return { takes, videoTrackMs: video.ms, videoTrackFrames: video.track.frames.length };
+  } finally {
+    await browser.close();
+    served.server.close();
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  execFileSync('npm', ['run', 'build:e2e', '-w', 'app'], { stdio: 'inherit' });
+  await runPoseBench();
+}
