@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { chromiumPath } from '../../scripts/src/chromium_path';
+import { chromiumIsHeadlessShell, chromiumPath } from '../../scripts/src/chromium_path';
 import { cameraPicture, expectStudio } from '../support/studio_page';
 
 // Without the flag that answers camera prompts at once, the prompt stays open.
@@ -10,6 +10,11 @@ test.use({
     args: ['--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
   },
 });
+
+test.skip(
+  chromiumIsHeadlessShell(),
+  'the headless shell has no camera prompt: an unanswered request fails at once',
+);
 
 test('a camera prompt nobody answers holds back neither the splash nor the studio; allowing it later brings the picture', async ({
   page,

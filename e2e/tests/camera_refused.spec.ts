@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { chromiumPath } from '../../scripts/src/chromium_path';
+import { chromiumIsHeadlessShell, chromiumPath } from '../../scripts/src/chromium_path';
 import { cameraPicture, expectStudio, studio } from '../support/studio_page';
 
 const english: Record<string, string> = JSON.parse(
@@ -22,6 +22,11 @@ test.use({
     ],
   },
 });
+
+test.skip(
+  chromiumIsHeadlessShell(),
+  'the headless shell answers a refused camera as not supported, not as blocked',
+);
 
 test('a refused camera says it is blocked and how to allow it; the record button is disabled', async ({
   page,

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { chromiumPath } from '../../scripts/src/chromium_path';
+import { chromiumIsHeadlessShell, chromiumPath } from '../../scripts/src/chromium_path';
 import { chromiumArgs } from '../support/browser_args';
 import { colourBars, colourBarsCameraFile, colourBarsSize } from '../support/colour_bars_camera';
 import type { Rgb } from '../support/media_harness';
@@ -45,6 +45,10 @@ const ways = [
   },
   { name: 'a live take given another watermark by FFmpeg', raw: false, saveWith: otherWatermarkAddress },
 ] as const;
+
+// The headless shell's H.264 encoder turns the live take's RGB frames into BT.601 in limited range and tags
+// them so, where Chromium's writes BT.709 in full range as the FFmpeg ways do.
+test.skip(chromiumIsHeadlessShell(), "the headless shell's encoder tags live takes as BT.601");
 
 test('a take saved through FFmpeg shows the colours the camera showed, tagged as a live take is', async ({
   page,

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
+import { chromiumIsHeadlessShell } from '../../scripts/src/chromium_path';
 
 const english: Record<string, string> = JSON.parse(
   readFileSync(new URL('../../app/public/assets/translations/en.json', import.meta.url), 'utf8'),
@@ -60,6 +61,10 @@ test.describe('a start without a network after a visit that saw the catalogue', 
     page,
     context,
   }) => {
+    test.skip(
+      chromiumIsHeadlessShell(),
+      'the headless shell keeps navigator.onLine true in a page reloaded offline',
+    );
     test.setTimeout(60_000);
     await visitControlled(page);
     await hipHop(page).tap({ timeout: 15_000 });
