@@ -4,16 +4,14 @@ import { platform } from '../platform';
 import type { PoseWorkOptions } from '../platform/pose_estimator/types';
 import { FileManagerController } from './file_manager_controller';
 import { readPoseTrack, writePoseTrack } from './pose_track_files';
+import { backendPoseTrack } from './post_pose_tracks';
 
 /** Where the device keeps the track it computed of a downloaded post video: beside the video's file. */
 export const devicePoseTrackPath = (videoPath: string) => `${videoPath}.pose.json`;
 
-/**
- * The backend's own track of the post, where it offers one with the post's files. It offers none yet:
- * this is the one place that choice is made, before the device computes a track of its own.
- */
-async function offeredPoseTrack(_post: VideoPost): Promise<PoseTrack | undefined> {
-  return undefined;
+/** The backend's own track of the post, where it offered one with the post's files. */
+async function offeredPoseTrack(post: VideoPost): Promise<PoseTrack | undefined> {
+  return post.id === undefined ? undefined : ((await backendPoseTrack(post.id)) ?? undefined);
 }
 
 const computing = new Map<string, Promise<PoseTrack | undefined>>();

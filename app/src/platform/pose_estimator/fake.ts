@@ -1,4 +1,6 @@
 import type { PoseLandmark, PoseTrack } from '../../models/data_models/pose_track';
+import { type ScoreOptions, scoreTake } from '../../utils/move_scoring/score_take';
+import type { TakeScore } from '../../utils/move_scoring/take_score';
 import type { PoseEstimator, PosePicture, PoseWorkOptions, TakePoseTracker } from './types';
 
 /**
@@ -14,6 +16,8 @@ export class FakePoseEstimator implements PoseEstimator {
   /** The track the next take's tracker finishes with. */
   takeTrack: PoseTrack = { version: 1, frames: [] };
   stillLandmarks: PoseLandmark[] | null = null;
+  /** While set, scores are answered once it settles, late as a worker's answer may come. */
+  scoresHeld: Promise<void> | undefined;
   trackedVideos = 0;
 
   private async loaded(): Promise<void> {
@@ -41,6 +45,12 @@ export class FakePoseEstimator implements PoseEstimator {
     this.trackedVideos++;
     options.onProgress?.(1);
     return this.videoTracks.get(video.size) ?? { version: 1, frames: [] };
+  }
+
+  /** Scores as the real one does, on the spot: the comparison is the app's own logic, not the model's. */
+  async scoreTake(reference: PoseTrack, take: PoseTrack, options: ScoreOptions): Promise<TakeScore> {
+    await this.scoresHeld;
+    return scoreTake(reference, take, options);
   }
 
   async startTakeTracker(): Promise<TakePoseTracker> {

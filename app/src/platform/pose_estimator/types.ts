@@ -1,4 +1,6 @@
 import type { PoseLandmark, PoseTrack } from '../../models/data_models/pose_track';
+import type { ScoreOptions } from '../../utils/move_scoring/score_take';
+import type { TakeScore } from '../../utils/move_scoring/take_score';
 
 export interface PoseWorkOptions {
   readonly signal?: AbortSignal;
@@ -33,8 +35,8 @@ export interface PoseFrameMessage {
 }
 
 /**
- * Estimates body poses on the device, in a worker, with a model that our own origin serves. Every call
- * but `modelKept` loads the model first; they reject when it cannot be fetched (offline before it was
+ * Estimates body poses on the device, in a worker, with a model that our own origin serves, and scores
+ * takes against the dancer's. Every call but `modelKept` and `scoreTake` loads the model first; they reject when it cannot be fetched (offline before it was
  * kept) or the device cannot run it.
  */
 export interface PoseEstimator {
@@ -50,4 +52,6 @@ export interface PoseEstimator {
   trackVideo(video: Blob, options?: PoseWorkOptions): Promise<PoseTrack>;
   /** Starts the tracking of a take; resolves once the model is ready for its frames. */
   startTakeTracker(): Promise<TakePoseTracker>;
+  /** Compares a take's track with the dancer's, move by move, in a worker of its own. */
+  scoreTake(reference: PoseTrack, take: PoseTrack, options: ScoreOptions): Promise<TakeScore>;
 }

@@ -11,4 +11,5 @@ export const webPoseEstimator = {
   estimate: async (picture) => (await implementation()).estimate(picture),
   trackVideo: async (video, options = {}) => (await implementation()).trackVideo(video, options),
   startTakeTracker: async () => (await implementation()).startTakeTracker(),
+  scoreTake: async (reference, take, options) => (await implementation()).scoreTake(reference, take, options),
 } satisfies PoseEstimator;

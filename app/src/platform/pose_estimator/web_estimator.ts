@@ -2,6 +2,8 @@ import { poseModelBytes, poseModelUrl } from 'virtual:pose-model';
 import wasmLoaderUrl from '@mediapipe/tasks-vision/vision_wasm_module_internal.js?url';
 import wasmBinaryUrl from '@mediapipe/tasks-vision/vision_wasm_module_internal.wasm?url';
 import type { PoseTrack } from '../../models/data_models/pose_track';
+import type { ScoreOptions } from '../../utils/move_scoring/score_take';
+import type { TakeScore } from '../../utils/move_scoring/take_score';
 import { poseModelCacheName } from './model_cache';
 import workerUrl from './pose_worker.ts?worker&url';
 import type { PoseModelFiles, PoseWorkerAnswer, PoseWorkerRequest } from './pose_worker_messages';
@@ -148,4 +150,17 @@ export const webPoseEstimator = {
       cancel: () => void finish().catch(() => {}),
     };
   },
+  scoreTake: (reference: PoseTrack, take: PoseTrack, options: ScoreOptions): Promise<TakeScore> =>
+    new Promise((resolve, reject) => {
+      const worker = new Worker(new URL('./score_worker.ts', import.meta.url), { type: 'module' });
+      worker.onmessage = ({ data }) => {
+        worker.terminate();
+        resolve(data);
+      };
+      worker.onerror = (event) => {
+        worker.terminate();
+        reject(new Error(event.message));
+      };
+      worker.postMessage({ reference, take, options });
+    }),
 } satisfies PoseEstimator;

@@ -6,6 +6,7 @@ import type { FakePlatform } from '../../../../../../platform/fake';
 import { useFakePlatform } from '../../../../../../platform/fake';
 import { syntheticTrack } from '../../../../../../test_support/synthetic_dancer';
 import { AppMessages } from '../../../../../../utils/app_messages';
+import { FileManagerController } from '../../../../../../utils/file_manager_controller';
 import { initLocalization } from '../../../../../../utils/localization';
 import { scoreTake } from '../../../../../../utils/move_scoring/score_take';
 import { MyPref } from '../../../../../../utils/my_pref';
@@ -576,6 +577,41 @@ describe('CameraViewCubit', () => {
       cubit.removeRecordedVideo(player);
       expect(await takeScoreOf('/documents/public/video/1.mp4')).toBeUndefined();
     });
+
+    it.each([
+      { when: 'before the save', saveFirst: false },
+      { when: 'after the take was saved', saveFirst: true },
+    ])(
+      "scores a take against the post's moves with scoring on, and keeps a score that comes $when",
+      async ({ saveFirst }) => {
+        const dance = syntheticTrack({ durationMs: 3000 });
+        const trackAddress = 'https://media.test/p1-pose.json';
+        MyPref.savePostPoseTrack('p1', trackAddress);
+        const trackPath = await FileManagerController.getDownloadedFilePath(trackAddress);
+        await fakes.fileSystem.createDirectory(trackPath.slice(0, trackPath.lastIndexOf('/')));
+        await fakes.fileSystem.writeFile(trackPath, new Blob([JSON.stringify(dance)]));
+        // The user kept the dance but stopped after 2 s of it.
+        fakes.poseEstimator.takeTrack = syntheticTrack({ durationMs: 2000 });
+        await ScoringSetting.turnOn();
+        const cubit = await create();
+        await cubit.selectNewVideo(player, { videoPost: post('p1') });
+        let answer = () => {};
+        if (saveFirst) fakes.poseEstimator.scoresHeld = new Promise<void>((resolve) => (answer = resolve));
+        await recordTake(cubit);
+        await cubit.stopVideoRecording(player);
+        if (saveFirst) {
+          await cubit.approveVideo();
+          cubit.removeRecordedVideo(player);
+          answer();
+        } else {
+          await vi.waitFor(() => expect((cubit.state as VideoRecorded).score?.total).toBe(100));
+          await cubit.approveVideo();
+        }
+        await vi.waitFor(async () =>
+          expect((await takeScoreOf('/documents/public/video/1.mp4'))?.score.total).toBe(100),
+        );
+      },
+    );
 
     it('discards a take once: a second discard notifies nobody', async () => {
       const cubit = await create();

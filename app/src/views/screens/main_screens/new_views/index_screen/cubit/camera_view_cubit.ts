@@ -23,6 +23,7 @@ import {
   setAppOrientationToPortrait,
 } from '../../../../../../utils/helper_functions';
 import { tr } from '../../../../../../utils/localization';
+import { referenceAlongTake, type TakeRun } from '../../../../../../utils/move_scoring/reference_along_take';
 import type { TakeScore } from '../../../../../../utils/move_scoring/take_score';
 import { MyPref } from '../../../../../../utils/my_pref';
 import { referencePoseTrack } from '../../../../../../utils/pose_tracks';
@@ -63,6 +64,10 @@ export interface ReferencePlayer {
   readonly totalDuration?: number;
   /** The speed the take plays the reference at (1 when absent); the file keeps the dance's own. */
   readonly takeSpeed?: number;
+  /** The part of the reference a take runs, when it is limited to one. */
+  readonly takeSection?: { readonly start: number };
+  /** Milliseconds of one run of the take's part of the reference, when known. */
+  readonly takeLength?: number;
 }
 
 /** What the recorder asks of the local video store. */
@@ -139,6 +144,8 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
   /** The pose track of `recordedVideo`, when it was recorded with scoring on. */
   recordedPoseTrack: PoseTrack | undefined;
   #poseTracker: TakePoseTracker | undefined;
+  /** The last take saved before its score was known: the score goes with it when it comes. */
+  #savedUnscored: { readonly track: PoseTrack; readonly path: string; readonly postId?: string } | undefined;
   recordingSpeed: VideoPlayBackSpeed = VideoPlayBackSpeed.one;
   isPortrait = true;
   countDownTimer: ReturnType<typeof setInterval> | undefined;
@@ -585,6 +592,11 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     }
     this.#replaceTake(file);
     this.recordedPoseTrack = poseTrack;
+    if (poseTrack !== undefined)
+      void this.#scoreTake(poseTrack, {
+        startMs: player.takeSection?.start ?? 0,
+        lengthMs: player.takeLength,
+      });
     await this.cameraController?.pausePreview();
     this.emit(this.endVideoPath === undefined ? new VideoRecorded() : new ShowEndVideo());
   }
@@ -592,6 +604,28 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
   /** The end clip has played: on to the save prompt. */
   videoRecorded(): void {
     this.emit(new VideoRecorded(this.takeScore));
+  }
+
+  /**
+   * Compares the take with the dancer's moves as the take ran them, off the page's thread, and shows the
+   * score on the prompt; a take saved meanwhile keeps it. No score for the demo or a post whose moves are
+   * not known.
+   */
+  async #scoreTake(take: PoseTrack, run: TakeRun): Promise<void> {
+    const post = this.videoPost;
+    if (post === undefined) return;
+    try {
+      const reference = await referencePoseTrack(post);
+      if (reference === undefined) return;
+      const score = await platform().poseEstimator.scoreTake(referenceAlongTake(reference, take, run), take, {
+        mirrored: MyPref.isSilhouetteMirrored(),
+      });
+      if (this.recordedPoseTrack === take) this.showTakeScore(score);
+      else if (this.#savedUnscored?.track === take)
+        await recordTakeScore(this.#savedUnscored.path, score, this.#savedUnscored.postId);
+    } catch (error) {
+      console.debug('error scoreTake', error);
+    }
   }
 
   /** The take waiting for approval has been scored: the save prompt shows it, and a save keeps it. */
@@ -640,6 +674,11 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
         return undefined;
       });
     if (saved !== undefined) {
+      const track = this.recordedPoseTrack;
+      this.#savedUnscored =
+        this.takeScore === undefined && track !== undefined
+          ? { track, path: saved, postId: this.videoPost?.id }
+          : undefined;
       await this.#keepScore(saved);
       this.emit(new VideoSaved(true));
       return;
