@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { chromiumPath } from '../../scripts/src/chromium_path';
 import { chromiumArgs } from '../support/browser_args';
+import { freePosts, signedUpToken } from '../support/downloads';
 import type { PoseTrack } from '../support/media_harness';
 import { personCameraFile } from '../support/person_camera';
 import { expectStudio, studio } from '../support/studio_page';
@@ -90,4 +91,45 @@ test("scoring turned on in the settings downloads the model once, and a take's p
   expect(track.frames.filter((frame) => frame.landmarks !== null).length).toBeGreaterThanOrEqual(
     track.frames.length * 0.9,
   );
+});
+
+test("with scoring on, a take of a post is scored against the post's moves on the save prompt, and the score stays with the saved take", async ({
+  page,
+  request,
+}) => {
+  const post = (await freePosts(request, 10)).find(
+    (candidate) =>
+      candidate.start_video === '' && candidate.end_video === '' && Boolean(candidate.pose_track),
+  );
+  if (post === undefined) throw new Error('the seed has no free post with a pose track and no clips');
+  const token = await signedUpToken(request);
+  await page.addInitScript((value) => {
+    localStorage.setItem('zarvio.currentUserToken', JSON.stringify(value));
+  }, token);
+
+  await page.goto('/');
+  await expectStudio(page);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Settings' }).click();
+  await page.getByRole('switch').click();
+  await expect(page.getByRole('switch')).toHaveAttribute('aria-checked', 'true', { timeout: 60_000 });
+
+  await page.goto(`/video/${String(post._id)}`);
+  await page.getByRole('button', { name: 'Download video' }).click();
+  await page.getByRole('button', { name: 'Dance with this video' }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Start recording' }).click();
+  await expect(studio(page)).toHaveAttribute('data-state', 'Recording', { timeout: 15_000 });
+  await page.waitForTimeout(4_000);
+  await page.getByRole('button', { name: 'Stop recording' }).click();
+
+  // The person in the picture stands still while the dancer dances: a score, of moves seen.
+  const prompt = page.getByTestId('take-score');
+  await expect(prompt).toContainText(/Your score\s*\d+/, { timeout: 30_000 });
+  await expect(prompt.getByTestId('take-timeline')).toBeVisible();
+  const total = (await prompt.textContent())?.match(/Your score\s*(\d+)/)?.[1];
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('.snack-bar')).toHaveText('Video saved', { timeout: 60_000 });
+
+  await page.getByRole('button', { name: 'Album' }).click();
+  await expect(page.getByTestId('score-badge')).toHaveText(String(total));
 });
