@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { folderFiles } from '../support/app_storage';
 
 const password = 'steps-and-beats';
 let accounts = 0;
@@ -43,21 +44,6 @@ async function recordAndSave(page: Page): Promise<void> {
   await expect(page.locator('.snack-bar')).toHaveText('Video saved', { timeout: 60_000 });
   // The next take starts from a studio that is idle again.
   await expect(page.getByRole('button', { name: 'Start recording' })).toBeVisible();
-}
-
-/** The names of the files in a folder of the app's storage; none while the folder is missing. */
-function fileNames(page: Page, path: string[]): Promise<string[]> {
-  return page.evaluate(async (segments) => {
-    let folder = await navigator.storage.getDirectory();
-    try {
-      for (const segment of segments) folder = await folder.getDirectoryHandle(segment);
-    } catch {
-      return [];
-    }
-    const names: string[] = [];
-    for await (const handle of folder.values()) if (handle.kind === 'file') names.push(handle.name);
-    return names.sort();
-  }, path);
 }
 
 const cells = (page: Page) => page.getByTestId('video-cell');
@@ -134,10 +120,12 @@ test('two takes reach the album, sort, play, become a favourite and are deleted 
   await expect(page.getByText('No videos found')).toBeVisible();
   const folder = chosen.split('/').filter(Boolean).slice(0, -1);
   const deleted = chosen.split('/').at(-1) ?? '';
-  expect(await fileNames(page, folder)).toEqual([newestFirst[1]?.split('/').at(-1)]);
-  expect(await fileNames(page, [...folder.slice(0, -1), 'video_thumbnails'])).not.toContain(
-    deleted.replace('.mp4', '.png'),
-  );
+  expect((await folderFiles(page, folder)).map((file) => file.name)).toEqual([
+    newestFirst[1]?.split('/').at(-1),
+  ]);
+  expect(
+    (await folderFiles(page, [...folder.slice(0, -1), 'video_thumbnails'])).map((file) => file.name),
+  ).not.toContain(deleted.replace('.mp4', '.png'));
 });
 
 test('deleting the account signs out, and the old password no longer logs in', async ({ page }) => {

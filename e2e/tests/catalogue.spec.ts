@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { folderFiles } from '../support/app_storage';
 
 const english: Record<string, string> = JSON.parse(
   readFileSync(new URL('../../app/public/assets/translations/en.json', import.meta.url), 'utf8'),
@@ -27,22 +28,6 @@ async function freshAccount(request: APIRequestContext) {
   const id: unknown = json?.data?.user?._id;
   if (typeof id !== 'string') throw new Error(`sign-up failed: ${answer.status()}`);
   return { ...account, id };
-}
-
-/** The names of the files in a folder of the app's storage; none while the folder is missing. */
-function filesIn(page: Page, path: string): Promise<string[]> {
-  return page.evaluate(async (where) => {
-    let folder = await navigator.storage.getDirectory();
-    try {
-      for (const segment of where.split('/').filter(Boolean))
-        folder = await folder.getDirectoryHandle(segment);
-    } catch {
-      return [];
-    }
-    const names: string[] = [];
-    for await (const handle of folder.values()) if (handle.kind === 'file') names.push(handle.name);
-    return names;
-  }, path);
 }
 
 test('from the Hip Hop tab to a recorded take: search, three pages, download, dance, save', async ({
@@ -122,7 +107,7 @@ test('from the Hip Hop tab to a recorded take: search, three pages, download, da
   await expect(page.locator('.snack-bar').filter({ hasText: text('videoSaved') })).toBeVisible({
     timeout: 120_000,
   });
-  await expect.poll(() => filesIn(page, `documents/${account.id}/video`)).toHaveLength(1);
+  await expect.poll(() => folderFiles(page, ['documents', String(account.id), 'video'])).toHaveLength(1);
 
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Hip Hop' })).toBeVisible({ timeout: 15_000 });

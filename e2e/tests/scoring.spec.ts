@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { chromiumPath } from '../../scripts/src/chromium_path';
+import { folderFiles } from '../support/app_storage';
 import { chromiumArgs } from '../support/browser_args';
 import { freePosts, signedUpToken } from '../support/downloads';
 import type { PoseTrack } from '../support/media_harness';
@@ -25,23 +26,6 @@ const modelFetches = (page: Page) =>
       .map((entry) => new URL(entry.name).pathname)
       .filter((path) => /pose_landmarker|vision_wasm|pose_worker/.test(path)),
   );
-
-/** The files of a folder of the app's storage and their text; none while the folder is missing. */
-function filesIn(page: Page, path: string[]): Promise<{ name: string; text: string }[]> {
-  return page.evaluate(async (segments) => {
-    let folder = await navigator.storage.getDirectory();
-    try {
-      for (const segment of segments) folder = await folder.getDirectoryHandle(segment);
-    } catch {
-      return [];
-    }
-    const files: { name: string; text: string }[] = [];
-    for await (const handle of folder.values())
-      if (handle.kind === 'file')
-        files.push({ name: handle.name, text: await (await handle.getFile()).text() });
-    return files;
-  }, path);
-}
 
 test("scoring turned on in the settings downloads the model once, and a take's pose track is kept with its recording", async ({
   page,
@@ -80,8 +64,8 @@ test("scoring turned on in the settings downloads the model once, and a take's p
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect(page.locator('.snack-bar')).toHaveText('Video saved', { timeout: 60_000 });
 
-  const recordings = await filesIn(page, ['documents', 'public', 'video']);
-  const tracks = await filesIn(page, ['documents', 'public', 'video_pose_tracks']);
+  const recordings = await folderFiles(page, ['documents', 'public', 'video']);
+  const tracks = await folderFiles(page, ['documents', 'public', 'video_pose_tracks'], { withText: true });
   expect(recordings.map((file) => file.name.replace('.mp4', ''))).toEqual(
     tracks.map((file) => file.name.replace('.json', '')),
   );

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
+import { folderFiles } from '../support/app_storage';
 
 const studio = (page: Page) => page.getByTestId('camera-view');
 
@@ -8,23 +9,6 @@ async function openStudio(page: Page): Promise<void> {
   await expect(studio(page)).toBeVisible({ timeout: 15_000 });
   await expect(studio(page)).not.toHaveAttribute('data-state', 'FetchingCategories', { timeout: 15_000 });
   await expect(page.getByTestId('camera-video-player-view')).toBeVisible();
-}
-
-/** The files of a folder of the app's storage, with their sizes; none while the folder is missing. */
-function listFolder(page: Page, path: string[]): Promise<{ name: string; size: number }[]> {
-  return page.evaluate(async (segments) => {
-    let folder = await navigator.storage.getDirectory();
-    try {
-      for (const segment of segments) folder = await folder.getDirectoryHandle(segment);
-    } catch {
-      return [];
-    }
-    const files: { name: string; size: number }[] = [];
-    for await (const handle of folder.values()) {
-      if (handle.kind === 'file') files.push({ name: handle.name, size: (await handle.getFile()).size });
-    }
-    return files;
-  }, path);
 }
 
 /** Tells the page it went to the background or came back, as switching apps does. */
@@ -77,9 +61,9 @@ test('a first visit records the demo and keeps the take in the public album', as
   await expectBarClearOfControls(page);
 
   await expect
-    .poll(() => listFolder(page, ['documents', 'public', 'video_thumbnails']), { timeout: 20_000 })
+    .poll(() => folderFiles(page, ['documents', 'public', 'video_thumbnails']), { timeout: 20_000 })
     .toHaveLength(1);
-  const [recording] = await listFolder(page, ['documents', 'public', 'video']);
+  const [recording] = await folderFiles(page, ['documents', 'public', 'video']);
   expect(recording?.name).toMatch(/^\d{16}\.mp4$/);
   const duration = await page.evaluate(async (name) => {
     let folder = await navigator.storage.getDirectory();
@@ -138,7 +122,7 @@ test('a discarded and a kept take leave no raw file behind; the menu is away whi
 }) => {
   test.setTimeout(120_000);
   await openStudio(page);
-  const takes = () => listFolder(page, ['cache', 'recordings']);
+  const takes = () => folderFiles(page, ['cache', 'recordings']);
   for (const answer of ['No', 'Yes']) {
     await page.getByRole('button', { name: 'Start recording' }).click();
     await expect(page.getByRole('button', { name: 'Menu' })).toHaveCount(0);
