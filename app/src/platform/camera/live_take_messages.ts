@@ -1,4 +1,4 @@
-import type { TakeFrameRate } from './types';
+import type { TakeFrameRate, TakeMusicPlacement, TakeMusicRequest } from './types';
 
 /** What the page tells the worker that composites and encodes a take. */
 export type LiveTakeCommand =
@@ -17,13 +17,22 @@ export type LiveTakeCommand =
       /** Extra milliseconds of work per frame kept, so that browser tests can make the device too slow. */
       readonly frameCostMs: number;
     }
-  | { readonly type: 'stop' }
+  | {
+      readonly type: 'stop';
+      readonly music: (TakeMusicRequest & { readonly clockDelaySeconds: number }) | undefined;
+    }
   | { readonly type: 'abort' };
 
 /** What the worker tells the page. */
 export type LiveTakeEvent =
   | { readonly type: 'started' }
   | { readonly type: 'frameRateLowered'; readonly frameRate: number }
-  | { readonly type: 'stopped'; readonly frameRate: TakeFrameRate }
+  | {
+      readonly type: 'stopped';
+      readonly frameRate: TakeFrameRate;
+      readonly music: TakeMusicPlacement | undefined;
+      /** Milliseconds the alignment of the take's microphone with the music took. */
+      readonly alignmentMs: number | undefined;
+    }
   | { readonly type: 'aborted' }
   | { readonly type: 'failed'; readonly message: string };

@@ -115,6 +115,9 @@ describe('the delay between the music as played and as the microphone heard it',
 
   it('takes a trusted measurement over what the device and the clock say', () => {
     const alignment = alignSound(reference, withNoise(delayed(reference, 0.2), 11), rate);
-    expect(chooseDelay(alignment, 0.142, 0.09)).toEqual({ seconds: alignment.delaySeconds, source: 'measured' });
+    expect(chooseDelay(alignment, 0.142, 0.09)).toEqual({
+      seconds: alignment.delaySeconds,
+      source: 'measured',
+    });
   });
 });

@@ -150,7 +150,9 @@ export function alignSound(
   const coarseHeard = decimate(heard, factor);
   const from = Math.floor(range.earliest * rate);
   const to = Math.ceil(range.latest * rate);
-  const size = powerOfTwoAtLeast(Math.max(coarseExpected.length, coarseHeard.length) + Math.max(-from, to) + 1);
+  const size = powerOfTwoAtLeast(
+    Math.max(coarseExpected.length, coarseHeard.length) + Math.max(-from, to) + 1,
+  );
   const spectrum = whitenedCrossSpectrum(coarseExpected, coarseHeard, size);
   fft(spectrum.re, spectrum.im, true);
   const coarse = bestLag(spectrum.re, from, to, Math.ceil(neighbourhoodSeconds * rate));

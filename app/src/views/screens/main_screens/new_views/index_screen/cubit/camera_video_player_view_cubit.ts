@@ -18,6 +18,14 @@ import {
   VideoPlayerViewInitial,
 } from './camera_video_player_view_state';
 
+/** The reference's sound as a take heard it. */
+export interface PlayedSound {
+  /** App path of the file played. */
+  readonly path: string;
+  /** When each run of it began: `performance.timeOrigin + performance.now()`, in milliseconds. */
+  readonly startedAt: readonly number[];
+}
+
 /** The largest size the overlay's area may take. */
 export interface BoxConstraints {
   readonly maxWidth: number;
@@ -56,6 +64,10 @@ export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState
   readonly transformation = new TransformationController();
   readonly #progress = new BroadcastStream<number>();
   #placement: Placement | undefined;
+  /** The file the overlay plays, and whether its sound is heard. */
+  #loaded: { readonly path: string; readonly muted: boolean } | undefined;
+  /** When each run of the reference began since the take's first: `performance.timeOrigin + now()`. */
+  #runStarts: number[] = [];
   /** Counts the changes of reference, so that a late start-up restore cannot undo a newer choice. */
   #selections = 0;
 
@@ -68,6 +80,13 @@ export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState
       this.isDemo = false;
       void this._setLastSelectedVideo(post);
     }
+  }
+
+  /** The file whose sound the take heard and when each run of it began; none while it plays silent. */
+  get playedSound(): PlayedSound | undefined {
+    const loaded = this.#loaded;
+    if (!loaded || loaded.muted || this.#runStarts.length === 0) return undefined;
+    return { path: loaded.path, startedAt: [...this.#runStarts] };
   }
 
   /** The position in whole seconds; the studio's timer and progress ring listen to it. */
@@ -113,7 +132,9 @@ export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState
       // A newer view has taken over meanwhile: this view's answer is about a video nobody shows.
       if (this.controller !== controller || this.isClosed) return;
       if (duration !== undefined) {
-        if (this.#playsMuted()) controller.mute();
+        const muted = this.#playsMuted();
+        if (muted) controller.mute();
+        this.#loaded = { path, muted };
         this.videoDuration = duration;
         this.totalDuration = duration;
       }
@@ -145,6 +166,7 @@ export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState
   /** No reference at all: the overlay shows nothing until the next `setVideoParam`. */
   resetController(): void {
     this.#selections++;
+    this.#loaded = undefined;
     this.#progress.add(0);
     this.position = 0;
     this.#cancelTimer();
@@ -162,7 +184,9 @@ export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState
         this.position += 1000;
         this.#progress.add(Math.floor(this.position / 1000));
       }, 1000);
+      this.#runStarts = [];
     }
+    this.#runStarts.push(performance.timeOrigin + performance.now());
     this.controller?.reset();
     this.controller?.play();
   }

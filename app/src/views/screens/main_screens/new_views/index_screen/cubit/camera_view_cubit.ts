@@ -8,6 +8,7 @@ import {
   cameraRefusedError,
   type RecordedVideo,
   type RecordingOptions,
+  type TakeMusicRequest,
 } from '../../../../../../platform/camera/types';
 import { Repository } from '../../../../../../resources/repository';
 import { BroadcastStream, type Stream } from '../../../../../../state/broadcast_stream';
@@ -29,6 +30,8 @@ import {
 } from '../../../../../../utils/post_entitlement';
 import { deleteRawTake } from '../../../../../../utils/raw_takes';
 import { StudioCategories } from '../../../../../../utils/studio_categories';
+import { TakeSoundPreferences } from '../../../../../../utils/take_sound_preferences';
+import type { PlayedSound } from './camera_video_player_view_cubit';
 import {
   type CameraViewState,
   ChangeCameraState,
@@ -55,6 +58,8 @@ export interface ReferencePlayer {
   setVideoDuration(factor?: number): void;
   /** Milliseconds of the whole take (the reference times the repeat count), when known. */
   readonly totalDuration?: number;
+  /** What of the reference the take heard; none while it plays silent. */
+  readonly playedSound?: PlayedSound;
 }
 
 /** What the recorder asks of the local video store. */
@@ -104,6 +109,14 @@ export const cameraUnavailableKey = (status: CameraStatus): string =>
   status === 'refused' ? 'cameraBlocked' : 'noCameraFound';
 
 const present = (address: string | undefined): address is string => address !== undefined && address !== '';
+
+/** The music the take's file gets for its sound, as this device's setting says; none: the microphone's. */
+function takeMusic(player: ReferencePlayer): TakeMusicRequest | undefined {
+  const sound = TakeSoundPreferences.savedSound();
+  const played = player.playedSound;
+  if (sound === 'microphone' || !played) return undefined;
+  return { ...played, mix: sound, lastTrustedDelaySeconds: TakeSoundPreferences.trustedDelaySeconds() };
+}
 
 /** From the countdown until the take is saved or discarded. */
 const isTakeUnderWay = (state: CameraViewState): boolean =>
@@ -515,7 +528,8 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     let file: RecordedVideo | undefined;
     if (this.state instanceof Recording) {
       try {
-        file = await this.cameraController?.stopVideoRecording();
+        file = await this.cameraController?.stopVideoRecording(takeMusic(player));
+        if (file?.music) TakeSoundPreferences.keepTakeDelay(file.music);
       } catch (error) {
         console.debug(`stopVideoRecording error ${String(error)}`);
       }
