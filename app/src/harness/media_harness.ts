@@ -12,6 +12,7 @@ import {
 import { webPlatform } from '../platform/web';
 import { FileManagerController, watermarkFilter } from '../utils/file_manager_controller';
 import { MyPref } from '../utils/my_pref';
+import { takeSoundHarness } from './take_sound_harness';
 
 export interface SaveOutcome {
   readonly path: string | undefined;
@@ -500,6 +501,7 @@ async function start(): Promise<void> {
       expected: fileSystemContract,
     }),
   };
+  window.takeSoundHarness = takeSoundHarness;
   const status = document.getElementById('status');
   if (status) status.textContent = 'ready';
 }
