@@ -148,12 +148,13 @@ export async function startLiveTake(
     finish();
     throw failure(started);
   }
-  const clockDelaySeconds = reportedLatencySeconds(audioTrack);
   return {
     async stop(music) {
       const stopped = await ask({
         type: 'stop',
-        music: music && sound ? { ...music, clockDelaySeconds } : undefined,
+        // Asked only now: an audio context opened during the take would take time from its frames.
+        music:
+          music && sound ? { ...music, clockDelaySeconds: reportedLatencySeconds(audioTrack) } : undefined,
       }).finally(finish);
       if (stopped.type !== 'stopped') throw failure(stopped);
       if (stopped.alignmentMs !== undefined)

@@ -17,6 +17,7 @@ import { SupportScreen } from '../../../../side_drawer_screens/support_screen/vi
 import { TermsAndConditionsScreen } from '../../../../side_drawer_screens/terms_and_conditions_screen/view/terms_and_conditions_screen';
 import { SettingsCubit } from '../cubit/settings_cubit';
 import { FailedToUpdateProfile, UpdatingProfile } from '../cubit/settings_state';
+import { SavedSoundSetting } from './saved_sound_setting';
 import './settings_screen.css';
 
 function ForwardArrow() {
@@ -53,7 +54,10 @@ function VersionLine() {
   return <p className="settings-screen__version">V {version}</p>;
 }
 
-/** The app's secondary pages: help centre, the legal documents and, when signed in, account deletion. */
+/**
+ * The sound of saved videos, then the app's secondary pages: help centre, the legal documents and, when
+ * signed in, account deletion.
+ */
 export function SettingsScreen() {
   const { t } = useTranslation();
   const context = useBuildContext();
@@ -72,6 +76,7 @@ export function SettingsScreen() {
         <div className="screen settings-screen" data-testid="settings-screen">
           <AppBar title={t('settings')} />
           <div className="settings-screen__rows">
+            <SavedSoundSetting />
             <hr />
             <SettingsItem title={t('helpCenter')} onTap={() => open(<SupportScreen />)} />
             <hr />
