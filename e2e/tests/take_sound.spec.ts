@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { chromiumPath } from '../../scripts/src/chromium_path';
 import { chromiumArgs } from '../support/browser_args';
 import '../support/media_harness';
-import { microphoneToneHz, musicMicrophoneFile } from '../support/music_microphone';
+import { microphoneToneHz, musicMicrophoneFile } from '../../scripts/src/music_microphone';
 import type { SavedSound } from '../support/take_sound_harness';
 
 const takeSeconds = 4;
@@ -13,7 +13,7 @@ test.setTimeout(60_000);
 test.use({
   launchOptions: {
     executablePath: chromiumPath(),
-    args: [...chromiumArgs, `--use-file-for-fake-audio-capture=${musicMicrophoneFile()}`],
+    args: [...chromiumArgs, `--use-file-for-fake-audio-capture=${musicMicrophoneFile(12)}`],
   },
 });
 

@@ -2,14 +2,18 @@
 // writes it, and readings of a file's sound (where it lines up with another file's, how loud a tone is).
 import { ALL_FORMATS, BlobSource, Input } from 'mediabunny';
 import { Assets } from '../gen/assets.gen';
+import { platform } from '../platform';
 import { readMonoSound } from '../platform/camera/take_sound/take_music_writer';
-import type { SavedSound, TakeMusicPlacement } from '../platform/camera/types';
+import type { RecordedVideo, SavedSound, TakeMusicPlacement } from '../platform/camera/types';
 import { webPlatform } from '../platform/web';
 
 const { assetBundle, camera, fileSystem } = webPlatform;
 
 export interface MusicTake {
   readonly path: string;
+  readonly finished: RecordedVideo['finished'];
+  /** Milliseconds from the stop to the take's file in place, the music written. */
+  readonly stopMs: number;
   /** The same take with the microphone's sound, as it was before the music was written. */
   readonly microphonePath: string | undefined;
   readonly music: TakeMusicPlacement | undefined;
@@ -34,9 +38,19 @@ export interface TakeSoundHarness {
   demoReference(): Promise<string>;
   /**
    * A take of the first camera, its sound as `sound` says. The fake microphone plays its file from the
-   * moment it opens, so the music is said to have started then.
+   * moment it opens, so the music is said to have started then, and again every `runSeconds` (the file's
+   * length) when given.
    */
-  recordTake(seconds: number, sound: SavedSound, referencePath: string): Promise<MusicTake>;
+  recordTake(
+    seconds: number,
+    sound: SavedSound,
+    referencePath: string,
+    runSeconds?: number,
+  ): Promise<MusicTake>;
+  /** Whether this browser's encoder writes AAC (as Android Chrome's does). */
+  aacEncodable(): Promise<boolean>;
+  /** Milliseconds FFmpeg in the page takes to write the file's sound again as AAC, its picture copied. */
+  soundTranscodeMs(path: string): Promise<number>;
   /** Milliseconds by which `laterPath`'s sound follows `earlierPath`'s, by plain cross-correlation. */
   soundOffsetMs(earlierPath: string, laterPath: string): Promise<{ offsetMs: number; correlation: number }>;
   /** The power of the sound at `hz` over the mean power of the bands a few hundred hertz either side. */
@@ -59,7 +73,12 @@ navigator.mediaDevices.getUserMedia = async (constraints) => {
   return stream;
 };
 
-async function recordTake(seconds: number, sound: SavedSound, referencePath: string): Promise<MusicTake> {
+async function recordTake(
+  seconds: number,
+  sound: SavedSound,
+  referencePath: string,
+  runSeconds?: number,
+): Promise<MusicTake> {
   const [description] = await camera.availableCameras();
   if (!description) throw new Error('no camera');
   const controller = camera.controller(description);
@@ -71,12 +90,15 @@ async function recordTake(seconds: number, sound: SavedSound, referencePath: str
     await controller.startVideoRecording({ maxSeconds: seconds + 5 });
     await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
     const microphonePath = sound === 'microphone' ? undefined : `/cache/recordings/${Date.now()}-mic.mp4`;
+    const runs = runSeconds === undefined ? 1 : Math.ceil((seconds + 1) / runSeconds);
+    const startedAt = Array.from({ length: runs }, (_, run) => stream.at + run * (runSeconds ?? 0) * 1000);
+    const stopping = performance.now();
     const take = await controller.stopVideoRecording(
       sound === 'microphone'
         ? undefined
         : {
             path: referencePath,
-            startedAt: [stream.at],
+            startedAt,
             mix: sound,
             lastTrustedDelaySeconds: undefined,
             keepMicrophoneAt: microphonePath,
@@ -84,6 +106,8 @@ async function recordTake(seconds: number, sound: SavedSound, referencePath: str
     );
     return {
       path: take.path,
+      finished: take.finished,
+      stopMs: performance.now() - stopping,
       microphonePath,
       music: take.music,
       microphone: {
@@ -190,6 +214,16 @@ async function trackLengths(path: string): Promise<TrackLengths> {
   };
 }
 
+async function soundTranscodeMs(path: string): Promise<number> {
+  const started = performance.now();
+  await platform().transcoder.run({
+    inputs: [{ path }],
+    outputOptions: ['-map', '0:v', '-map', '0:a', '-c:v', 'copy', '-c:a', 'aac', '-b:a', '128k'],
+    output: `${path.replace(/\.mp4$/, '')}-aac.mp4`,
+  });
+  return performance.now() - started;
+}
+
 export const takeSoundHarness: TakeSoundHarness = {
   async demoReference() {
     const documents = await webPlatform.pathProvider.getApplicationDocumentsDirectory();
@@ -199,6 +233,16 @@ export const takeSoundHarness: TakeSoundHarness = {
     return path;
   },
   recordTake,
+  async aacEncodable() {
+    const answer = await AudioEncoder.isConfigSupported({
+      codec: 'mp4a.40.2',
+      sampleRate: 48_000,
+      numberOfChannels: 1,
+      bitrate: 128_000,
+    });
+    return answer.supported === true;
+  },
+  soundTranscodeMs,
   soundOffsetMs,
   toneProminence,
   trackLengths,

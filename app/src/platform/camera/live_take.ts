@@ -157,8 +157,7 @@ export async function startLiveTake(
           music && sound ? { ...music, clockDelaySeconds: reportedLatencySeconds(audioTrack) } : undefined,
       }).finally(finish);
       if (stopped.type !== 'stopped') throw failure(stopped);
-      if (stopped.alignmentMs !== undefined)
-        console.debug('live take: music aligned in ms', stopped.alignmentMs, stopped.music);
+      if (stopped.music) console.debug('live take: the music placed', stopped.music);
       return {
         path,
         mimeType: 'video/mp4',

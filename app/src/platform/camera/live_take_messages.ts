@@ -31,8 +31,6 @@ export type LiveTakeEvent =
       readonly type: 'stopped';
       readonly frameRate: TakeFrameRate;
       readonly music: TakeMusicPlacement | undefined;
-      /** Milliseconds the alignment of the take's microphone with the music took. */
-      readonly alignmentMs: number | undefined;
     }
   | { readonly type: 'aborted' }
   | { readonly type: 'failed'; readonly message: string };

@@ -183,7 +183,7 @@ async function writeMusic(take: File, path: string, music: MusicCommand, clock: 
     throw error;
   }
   await file.close();
-  return { placement: { delay, confidence: alignment?.confidence }, alignmentMs };
+  return { delay, confidence: alignment?.confidence, alignmentMs };
 }
 
 /** The finished take, with the music as its sound when asked; a take whose music fails keeps its own. */
@@ -355,8 +355,7 @@ async function startTake(command: StartCommand) {
           kept,
           delivered: pacer.delivered,
         },
-        music: written?.placement,
-        alignmentMs: written?.alignmentMs,
+        music: written,
       };
     },
     async abort(): Promise<void> {

@@ -43,8 +43,9 @@ export interface TakeMusicRequest {
 
 export interface TakeMusicPlacement {
   readonly delay: TakeDelay;
-  /** The measurement's confidence, when the take's microphone had sound to measure. */
+  /** The measurement's confidence, and the milliseconds it took, when the microphone had sound to measure. */
   readonly confidence: number | undefined;
+  readonly alignmentMs: number | undefined;
 }
 
 export interface TakeFrameRate {

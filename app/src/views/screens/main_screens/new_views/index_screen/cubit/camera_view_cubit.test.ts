@@ -413,9 +413,9 @@ describe('CameraViewCubit', () => {
       const cubit = await create();
       const camera = fakes.camera.controllers.at(-1);
       const takes = [
-        { delay: { seconds: 0.142, source: 'measured' }, confidence: 4 },
-        { delay: { seconds: 0.142, source: 'device' }, confidence: 1.1 },
-        { delay: { seconds: 0.031, source: 'clock' }, confidence: undefined },
+        { delay: { seconds: 0.142, source: 'measured' }, confidence: 4, alignmentMs: 30 },
+        { delay: { seconds: 0.142, source: 'device' }, confidence: 1.1, alignmentMs: 30 },
+        { delay: { seconds: 0.031, source: 'clock' }, confidence: undefined, alignmentMs: undefined },
       ] as const;
       for (const music of takes) {
         if (camera) camera.nextRecording = { path: '/cache/recordings/1.mp4', mimeType: 'video/mp4', music };

@@ -12,10 +12,11 @@ const demoReference = fileURLToPath(
 );
 
 /**
- * A WAV file for Chromium's fake microphone: the demo reference's music as the app plays it, with a quiet
- * steady tone under it, as a room would add its own sound. Answers the file's path.
+ * A WAV file for Chromium's fake microphone: the demo reference's music as the app plays it (its first
+ * `seconds`, or all of it), with a quiet steady tone under it, as a room would add its own sound. Answers
+ * the file's path; Chromium plays it again from its start each time it reaches the end.
  */
-export function musicMicrophoneFile(): string {
+export function musicMicrophoneFile(seconds?: number): string {
   const file = join(mkdtempSync(join(tmpdir(), 'zarvio-microphone-')), 'music.wav');
   execFileSync('ffmpeg', [
     '-hide_banner',
@@ -29,8 +30,7 @@ export function musicMicrophoneFile(): string {
     `sine=frequency=${microphoneToneHz}:sample_rate=48000`,
     '-filter_complex',
     '[0:a]aresample=48000[music];[1:a]volume=0.4[tone];[music][tone]amix=inputs=2:duration=first:normalize=0',
-    '-t',
-    '12',
+    ...(seconds === undefined ? [] : ['-t', String(seconds)]),
     '-ac',
     '1',
     '-c:a',
