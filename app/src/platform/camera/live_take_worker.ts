@@ -17,7 +17,7 @@ import { openStagedFile, webFileSystem } from '../file_system/web';
 import { FramePacer } from './frame_pacer';
 import type { LiveTakeCommand, LiveTakeEvent } from './live_take_messages';
 import { placeMusic } from './take_sound/music_track';
-import { alignSound, chooseDelay } from './take_sound/sound_alignment';
+import { alignRuns, alignSound, chooseDelay, isTrusted } from './take_sound/sound_alignment';
 import { readMonoSound, writeTakeMusic } from './take_sound/take_music_writer';
 
 type StartCommand = Extract<LiveTakeCommand, { type: 'start' }>;
@@ -162,19 +162,26 @@ async function writeMusic(take: File, path: string, music: MusicCommand, clock: 
   const starts = music.startedAt.map((ms) => (ms - clock.origin) / 1000);
   let alignment: ReturnType<typeof alignSound> | undefined;
   let alignmentMs: number | undefined;
+  let runDelays: number[] | undefined;
   if (heard) {
     const began = performance.now();
     const seconds = heard.samples.length / heard.sampleRate;
     const expected = placeMusic(reference, starts, 0, heard.sampleRate, seconds);
     alignment = alignSound(expected, heard.samples, heard.sampleRate);
+    if (isTrusted(alignment))
+      runDelays = alignRuns(expected, heard.samples, heard.sampleRate, starts, alignment.delaySeconds);
     alignmentMs = performance.now() - began;
   }
   const delay = chooseDelay(alignment, music.lastTrustedDelaySeconds, music.clockDelaySeconds);
+  // Each run placed where it was heard: the page restarts the reference a little late each time.
+  const placed = runDelays
+    ? starts.map((start, run) => start + (runDelays[run] ?? delay.seconds) - delay.seconds)
+    : starts;
   const file = await openTakeFile(path);
   try {
     await writeTakeMusic(
       take,
-      { reference, starts, delaySeconds: delay.seconds, mix: music.mix },
+      { reference, starts: placed, delaySeconds: delay.seconds, mix: music.mix },
       new StreamTarget(file.sink),
       heard,
     );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alignSound, chooseDelay, isTrusted, trustedConfidence } from './sound_alignment';
+import { alignRuns, alignSound, chooseDelay, isTrusted, trustedConfidence } from './sound_alignment';
 
 const rate = 48_000;
 
@@ -119,5 +119,21 @@ describe('the delay between the music as played and as the microphone heard it',
       seconds: alignment.delaySeconds,
       source: 'measured',
     });
+  });
+
+  it('finds the delay of each run of a repeated reference, each restart late by its own', () => {
+    // Three runs of 4 s each, heard 120, 151 and 97 ms late; the take's overall figure is the first's.
+    const run = reference.subarray(0, 4 * rate);
+    const starts = [0.5, 4.5, 8.5];
+    const delays = [0.12, 0.151, 0.097];
+    const expected = new Float32Array(seconds * rate);
+    const heard = new Float32Array(seconds * rate);
+    starts.forEach((start, index) => {
+      expected.set(run.subarray(0, Math.min(run.length, expected.length - start * rate)), start * rate);
+      const late = Math.round((start + delays[index]) * rate);
+      heard.set(run.subarray(0, Math.min(run.length, heard.length - late)), late);
+    });
+    const found = alignRuns(expected, withNoise(roomEcho(heard, 12), 13), rate, starts, 0.12);
+    expect(found.map((delay, index) => Math.abs(delay - delays[index]) < 0.001)).toEqual([true, true, true]);
   });
 });

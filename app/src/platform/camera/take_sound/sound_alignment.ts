@@ -20,10 +20,11 @@ export const defaultDelayRange: DelayRange = { earliest: -0.25, latest: 1 };
 
 /**
  * Below this the peak does not stand out from the rest: the microphone heard no music (headphones), or
- * too little of it. A microphone of noise, a voice or other music stays near 1.1; music heard through a
- * room and 0 dB of noise stands at 2.5 and more.
+ * too little of it. A microphone of noise, a voice or other music stays under 1.2; music heard through a
+ * room and 0 dB of noise stands at 2.5 and more, and a strong beat's echo of the peak one bar away keeps
+ * a looped dance track nearer 2.
  */
-export const trustedConfidence = 1.6;
+export const trustedConfidence = 1.3;
 
 export const isTrusted = (alignment: SoundAlignment): boolean => alignment.confidence >= trustedConfidence;
 
@@ -158,6 +159,36 @@ export function alignSound(
   const coarse = bestLag(spectrum.re, from, to, Math.ceil(neighbourhoodSeconds * rate));
   const fineLag = refine(expected, heard, coarse.lag * factor, sampleRate, 2 * factor);
   return { delaySeconds: fineLag / sampleRate, confidence: coarse.confidence };
+}
+
+/** How far a run's own delay may lie from the take's: a restart of the reference is late by its own. */
+const runSpreadSeconds = 0.1;
+/** A run shorter than this holds too little music to measure on its own. */
+const shortestRunSeconds = 2;
+
+/**
+ * The delay of each run of the reference in the take (runs begin at `starts`, take seconds), measured on
+ * that run alone near the take's `overall` delay; a run too short or not trusted keeps the overall one.
+ */
+export function alignRuns(
+  expected: Float32Array,
+  heard: Float32Array,
+  sampleRate: number,
+  starts: readonly number[],
+  overall: number,
+): number[] {
+  const end = Math.min(expected.length, heard.length) / sampleRate;
+  return starts.map((start, index) => {
+    const from = Math.max(0, start);
+    const to = Math.min(end, starts[index + 1] ?? end);
+    if (to - from < shortestRunSeconds) return overall;
+    const [first, last] = [Math.round(from * sampleRate), Math.round(to * sampleRate)];
+    const run = alignSound(expected.subarray(first, last), heard.subarray(first, last), sampleRate, {
+      earliest: overall - runSpreadSeconds,
+      latest: overall + runSpreadSeconds,
+    });
+    return isTrusted(run) ? run.delaySeconds : overall;
+  });
 }
 
 /** Where the delay a take's music is placed at comes from. */
