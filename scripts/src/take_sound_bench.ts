@@ -12,7 +12,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { placeMusic } from '../../app/src/platform/camera/take_sound/music_track';
-import { alignSound } from '../../app/src/platform/camera/take_sound/sound_alignment';
+import { alignRuns, alignSound } from '../../app/src/platform/camera/take_sound/sound_alignment';
 import type { SavedSound, TakeSoundHarness } from '../../e2e/support/take_sound_harness';
 import { chromiumPath } from './chromium_path';
 import { serve } from './media_bench';
@@ -51,7 +51,10 @@ function readWav(path: string): { samples: Float32Array; seconds: number } {
   return { samples, seconds: length / rate };
 }
 
-/** Milliseconds the worker's alignment takes for a take of `seconds`, the median of three runs. */
+/**
+ * Milliseconds the worker's alignment takes for a take of `seconds` (the whole take, then each run of the
+ * reference on its own), the median of three runs.
+ */
 function alignmentMs(music: Float32Array, seconds: number): number {
   const reference = { samples: music, sampleRate: rate };
   const runSeconds = music.length / rate;
@@ -67,6 +70,7 @@ function alignmentMs(music: Float32Array, seconds: number): number {
     const began = performance.now();
     const expected = placeMusic(reference, starts, 0, rate, seconds);
     const found = alignSound(expected, heard, rate);
+    alignRuns(expected, heard, rate, starts, found.delaySeconds);
     times.push(performance.now() - began);
     if (Math.abs(found.delaySeconds - 0.137) > 0.001) throw new Error('the alignment missed the delay');
   }

@@ -31,7 +31,9 @@ export const isTrusted = (alignment: SoundAlignment): boolean => alignment.confi
 const coarseRate = 2000;
 /** Peaks closer than this to the best one are its own shoulders and the room's first reflections. */
 const neighbourhoodSeconds = 0.02;
-const fineWindows = 8;
+/** Windows the full-rate refinement sums over: for the whole take, and for each run of it. */
+const takeWindows = 8;
+const runWindows = 3;
 const fineWindowSeconds = 0.25;
 
 /** Averages each `factor` samples into one: a plain low-pass before keeping every `factor`-th. */
@@ -66,14 +68,16 @@ function whitenedCrossSpectrum(expected: ArrayLike<number>, heard: ArrayLike<num
     const ei = (im[k] - im[m]) / 2;
     const hr = (im[k] + im[m]) / 2;
     const hi = (re[m] - re[k]) / 2;
-    crossRe[k] = hr * er + hi * ei;
-    crossIm[k] = hi * er - hr * ei;
-    total += Math.hypot(crossRe[k], crossIm[k]);
+    const cr = hr * er + hi * ei;
+    const ci = hi * er - hr * ei;
+    crossRe[k] = cr;
+    crossIm[k] = ci;
+    total += Math.sqrt(cr * cr + ci * ci);
   }
   // A floor keeps bins that hold nothing but rounding from being raised to full weight.
   const floor = (total / size) * 1e-3;
   for (let k = 0; k < size; k++) {
-    const magnitude = Math.hypot(crossRe[k], crossIm[k]) + floor;
+    const magnitude = Math.sqrt(crossRe[k] * crossRe[k] + crossIm[k] * crossIm[k]) + floor;
     crossRe[k] /= magnitude;
     crossIm[k] /= magnitude;
   }
@@ -110,6 +114,7 @@ function refine(
   coarseLag: number,
   sampleRate: number,
   search: number,
+  windows: number,
 ): number {
   const length = powerOfTwoAtLeast(fineWindowSeconds * sampleRate);
   const size = powerOfTwoAtLeast(length + 2 * search);
@@ -118,8 +123,8 @@ function refine(
   if (last < first) return coarseLag;
   const sumRe = new Float64Array(size);
   const sumIm = new Float64Array(size);
-  for (let w = 0; w < fineWindows; w++) {
-    const start = Math.round(first + ((last - first) * (w + 0.5)) / fineWindows);
+  for (let w = 0; w < windows; w++) {
+    const start = Math.round(first + ((last - first) * (w + 0.5)) / windows);
     const spectrum = whitenedCrossSpectrum(
       expected.subarray(start - coarseLag, start - coarseLag + length),
       heard.subarray(start, start + length),
@@ -144,6 +149,7 @@ export function alignSound(
   heard: Float32Array,
   sampleRate: number,
   range: DelayRange = defaultDelayRange,
+  windows = takeWindows,
 ): SoundAlignment {
   const factor = Math.max(1, Math.floor(sampleRate / coarseRate));
   const rate = sampleRate / factor;
@@ -157,7 +163,7 @@ export function alignSound(
   const spectrum = whitenedCrossSpectrum(coarseExpected, coarseHeard, size);
   fft(spectrum.re, spectrum.im, true);
   const coarse = bestLag(spectrum.re, from, to, Math.ceil(neighbourhoodSeconds * rate));
-  const fineLag = refine(expected, heard, coarse.lag * factor, sampleRate, 2 * factor);
+  const fineLag = refine(expected, heard, coarse.lag * factor, sampleRate, 2 * factor, windows);
   return { delaySeconds: fineLag / sampleRate, confidence: coarse.confidence };
 }
 
@@ -183,10 +189,13 @@ export function alignRuns(
     const to = Math.min(end, starts[index + 1] ?? end);
     if (to - from < shortestRunSeconds) return overall;
     const [first, last] = [Math.round(from * sampleRate), Math.round(to * sampleRate)];
-    const run = alignSound(expected.subarray(first, last), heard.subarray(first, last), sampleRate, {
-      earliest: overall - runSpreadSeconds,
-      latest: overall + runSpreadSeconds,
-    });
+    const run = alignSound(
+      expected.subarray(first, last),
+      heard.subarray(first, last),
+      sampleRate,
+      { earliest: overall - runSpreadSeconds, latest: overall + runSpreadSeconds },
+      runWindows,
+    );
     return isTrusted(run) ? run.delaySeconds : overall;
   });
 }
