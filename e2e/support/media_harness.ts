@@ -81,6 +81,7 @@ export interface MediaHarness {
     frames: number;
     framesPerSecond: number;
     audioTracks: number;
+    audioSeconds: number | undefined;
   }>;
   crossOriginIsolated(): boolean;
   fileSystemContract(): Promise<{ steps: [string, string][]; expected: [string, string][] }>;

@@ -305,6 +305,9 @@ test('a take of a 10 s loop at 0.5× counts 10 s and is saved at the dance speed
   // it than the camera gives (twice as many came per second of the dance); a busy machine may have
   // lowered the rate the take held, to a third of the camera's at the least.
   expect(Math.abs(timing.videoSeconds - 10)).toBeLessThan(0.6);
+  // Its sound is the dance's music at the dance's own speed: as long as the picture.
+  expect(timing.audioTracks).toBe(1);
+  expect(Math.abs((timing.audioSeconds ?? 0) - timing.videoSeconds)).toBeLessThan(0.6);
   expect(timing.framesPerSecond).toBeLessThan(cameraFrameRate * 1.05);
   expect(timing.framesPerSecond).toBeGreaterThan((cameraFrameRate / 3) * 0.9);
 });

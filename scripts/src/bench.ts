@@ -1,7 +1,8 @@
 /**
  * `npm run bench`: figures we watch over time: the size of what the first load downloads, the backend
  * under load (server_bench.ts), the time and memory of recording and saving a take (media_bench.ts), a live
- * take on a CPU throttled 2× and 4× (live_take_bench.ts), the downloader's throughput and memory
+ * take on a CPU throttled 2× and 4× (live_take_bench.ts), a take's sound: its alignment with the music and
+ * the save with the music written (take_sound_bench.ts), the downloader's throughput and memory
  * (download_bench.ts), the time to score a 3-minute take (scoring_bench.ts), and the pose model's speed
  * during a take (pose_bench.ts). The last line holds every figure as JSON.
  * Run `npm run build` first.
@@ -16,6 +17,7 @@ import { runMediaBench } from './media_bench';
 import { runPoseBench } from './pose_bench';
 import { runScoringBench } from './scoring_bench';
 import { runServerBench } from './server_bench';
+import { runTakeSoundBench } from './take_sound_bench';
 
 const dist = fileURLToPath(new URL('../../app/dist', import.meta.url));
 const indexPath = join(dist, 'index.html');
@@ -49,6 +51,7 @@ const server = await runServerBench();
 const takes = await runMediaBench();
 // The media bench has just built the e2e app that this one serves.
 const slowDevice = await runLiveTakeBench();
+const takeSound = await runTakeSoundBench();
 const download = await runDownloadBench();
 const scoring = runScoringBench();
 const pose = await runPoseBench();
@@ -58,6 +61,7 @@ console.log(
     server,
     takes,
     slowDevice,
+    takeSound,
     download,
     scoring,
     pose,

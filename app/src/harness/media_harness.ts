@@ -14,6 +14,7 @@ import { webPlatform } from '../platform/web';
 import { FileManagerController, watermarkFilter } from '../utils/file_manager_controller';
 import { MyPref } from '../utils/my_pref';
 import { scoreRecording } from './score_harness';
+import { takeSoundHarness } from './take_sound_harness';
 
 export interface SaveOutcome {
   readonly path: string | undefined;
@@ -69,6 +70,8 @@ export interface TrackTiming {
   readonly frames: number;
   readonly framesPerSecond: number;
   readonly audioTracks: number;
+  /** The first sound track's length; none without sound. */
+  readonly audioSeconds: number | undefined;
 }
 
 export interface SyncMeasure {
@@ -431,11 +434,13 @@ async function timing(path: string): Promise<TrackTiming> {
   const video = await input.getPrimaryVideoTrack();
   if (!video) throw new Error('the recording has no picture');
   const stats = await video.computePacketStats();
+  const audio = await input.getAudioTracks();
   return {
     videoSeconds: await video.computeDuration(),
     frames: stats.packetCount,
     framesPerSecond: stats.averagePacketRate,
-    audioTracks: (await input.getAudioTracks()).length,
+    audioTracks: audio.length,
+    audioSeconds: await audio[0]?.computeDuration(),
   };
 }
 
@@ -556,6 +561,7 @@ async function start(): Promise<void> {
     }),
     scoreRecording,
   };
+  window.takeSoundHarness = takeSoundHarness;
   const status = document.getElementById('status');
   if (status) status.textContent = 'ready';
 }

@@ -6,6 +6,7 @@ import {
   cameraRefusedError,
   type RecordedVideo,
   type RecordingOptions,
+  type TakeMusicRequest,
 } from './types';
 
 const refused = () => new DOMException('camera refused', cameraRefusedError);
@@ -24,6 +25,8 @@ export class FakeCameraController implements CameraController {
   readonly captureOrientations: string[] = [];
   /** The options of every recording started. */
   readonly recordings: RecordingOptions[] = [];
+  /** The music each stopped recording was asked to carry (none: its own sound). */
+  readonly musicRequests: (TakeMusicRequest | undefined)[] = [];
 
   constructor(
     readonly description: CameraDescription,
@@ -59,9 +62,10 @@ export class FakeCameraController implements CameraController {
     this.recordings.at(-1)?.onFrameRateLowered?.(frameRate);
   }
 
-  async stopVideoRecording(): Promise<RecordedVideo> {
+  async stopVideoRecording(music?: TakeMusicRequest): Promise<RecordedVideo> {
     if (!this.recording) throw new Error('the camera is not recording');
     this.recording = false;
+    this.musicRequests.push(music);
     if (this.nextRecording instanceof Error) throw this.nextRecording;
     return this.nextRecording;
   }

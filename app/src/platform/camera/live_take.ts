@@ -1,6 +1,6 @@
 import type { LiveTakeCommand, LiveTakeEvent } from './live_take_messages';
 import { TakeRetiming } from './take_retiming';
-import type { RecordedVideo, RecordingOptions } from './types';
+import type { RecordedVideo, RecordingOptions, TakeMusicRequest } from './types';
 
 /** How long a take may run when nobody says: three runs of a long dance. */
 const defaultMaxSeconds = 10 * 60;
@@ -14,8 +14,11 @@ const frameCostGlobal = 'zarvioLiveTakeFrameCostMs';
 
 /** A take being recorded into its file. */
 export interface TakeRecording {
-  /** Ends the take and resolves with its file once every byte (and the file's index) is written. */
-  stop(): Promise<RecordedVideo>;
+  /**
+   * Ends the take and resolves with its file once every byte (and the file's index) is written, with
+   * `music` as its sound when given.
+   */
+  stop(music?: TakeMusicRequest): Promise<RecordedVideo>;
   /** Drops the take and its file. */
   abort(): Promise<void>;
 }
@@ -58,6 +61,23 @@ function soundOf(track: MediaStreamAudioTrack) {
   const clone = track.clone();
   if (!isAudioTrack(clone)) throw new TypeError('not an audio track');
   return { clone, readable: new MediaStreamTrackProcessor({ track: clone }).readable };
+}
+
+/**
+ * How late the clocks say the microphone hears what the page plays: the output's latency as the browser
+ * reports it, plus the microphone's own where it reports one. The guess for a take nothing was measured in.
+ */
+function reportedLatencySeconds(microphone: MediaStreamTrack | undefined): number {
+  let output = 0;
+  try {
+    const context = new AudioContext();
+    output = context.baseLatency + (context.outputLatency || 0);
+    void context.close();
+  } catch (error) {
+    console.debug('no output latency', error);
+  }
+  const input = (microphone?.getSettings() as { latency?: number } | undefined)?.latency;
+  return output + (typeof input === 'number' ? input : 0);
 }
 
 function frameCostMs(): number {
@@ -139,15 +159,24 @@ export async function startLiveTake(
     throw failure(started);
   }
   return {
-    async stop() {
-      const stopped = await ask({ type: 'stop' }).finally(finish);
+    async stop(music) {
+      const stopped = await ask({
+        type: 'stop',
+        // Asked only now: an audio context opened during the take would take time from its frames. A take
+        // without the microphone's sound (none, or slowed) gets the music too, at the clocks' estimate.
+        music: music
+          ? { ...music, clockDelaySeconds: reportedLatencySeconds(sound ? audioTrack : undefined) }
+          : undefined,
+      }).finally(finish);
       if (stopped.type !== 'stopped') throw failure(stopped);
+      if (stopped.music) console.debug('live take: the music placed', stopped.music);
       return {
         path,
         mimeType: 'video/mp4',
         finished: { watermark: watermark?.address },
         frameRate: stopped.frameRate,
         ...(retiming.slowed ? { slowedTo: retiming.speed } : {}),
+        music: stopped.music,
       };
     },
     async abort() {

@@ -1,4 +1,4 @@
-import type { TakeFrameRate } from './types';
+import type { TakeFrameRate, TakeMusicPlacement, TakeMusicRequest } from './types';
 
 /** What the page tells the worker that composites and encodes a take. */
 export type LiveTakeCommand =
@@ -21,13 +21,20 @@ export type LiveTakeCommand =
       /** Where small copies of the frames go for the take's pose track, when scoring is on. */
       readonly poseFrames: MessagePort | undefined;
     }
-  | { readonly type: 'stop' }
+  | {
+      readonly type: 'stop';
+      readonly music: (TakeMusicRequest & { readonly clockDelaySeconds: number }) | undefined;
+    }
   | { readonly type: 'abort' };
 
 /** What the worker tells the page. */
 export type LiveTakeEvent =
   | { readonly type: 'started' }
   | { readonly type: 'frameRateLowered'; readonly frameRate: number }
-  | { readonly type: 'stopped'; readonly frameRate: TakeFrameRate }
+  | {
+      readonly type: 'stopped';
+      readonly frameRate: TakeFrameRate;
+      readonly music: TakeMusicPlacement | undefined;
+    }
   | { readonly type: 'aborted' }
   | { readonly type: 'failed'; readonly message: string };

@@ -13,13 +13,17 @@ import {
   VideoSample,
   VideoSampleSource,
 } from 'mediabunny';
-import { openStagedFile } from '../file_system/web';
+import { openStagedFile, webFileSystem } from '../file_system/web';
 import { FramePacer } from './frame_pacer';
 import type { LiveTakeCommand, LiveTakeEvent } from './live_take_messages';
 import { PoseFrameSampler } from './pose_frame_sampler';
 import { TakeRetiming } from './take_retiming';
+import { placeMusic, sectionOf } from './take_sound/music_track';
+import { alignRuns, alignSound, chooseDelay, isTrusted } from './take_sound/sound_alignment';
+import { readMonoSound, writeTakeMusic } from './take_sound/take_music_writer';
 
 type StartCommand = Extract<LiveTakeCommand, { type: 'start' }>;
+type MusicCommand = NonNullable<Extract<LiveTakeCommand, { type: 'stop' }>['music']>;
 
 /** The bit rate the album's recordings are encoded at, as the FFmpeg job caps them. */
 const videoBitRate = 3_000_000;
@@ -95,6 +99,8 @@ class Compositor {
  */
 class TakeClock {
   private readonly startedAt = performance.now();
+  /** The take's time 0 as the page's clocks give it: `performance.timeOrigin + performance.now()`. */
+  readonly origin = performance.timeOrigin + this.startedAt;
   private readonly offsets = new Map<string, number>();
 
   seconds(track: string, timestampMicros: number): number {
@@ -119,18 +125,110 @@ async function openTakeFile(path: string) {
         written += handle.write(data.subarray(written), { at: chunk.position + written });
     },
   });
+  let open = true;
+  const release = () => {
+    if (!open) return;
+    open = false;
+    handle.flush();
+    handle.close();
+  };
   return {
     sink,
+    /** The bytes written so far, once the file is no longer written to. */
+    async read(): Promise<File> {
+      release();
+      return staged.handle.getFile();
+    },
     async close() {
-      handle.flush();
-      handle.close();
+      release();
       await staged.commit();
     },
     async discard() {
-      handle.close();
+      release();
       await staged.discard();
     },
   };
+}
+
+type TakeFile = Awaited<ReturnType<typeof openTakeFile>>;
+
+/**
+ * Writes the take at `path` again with the music as its sound, placed at the delay measured between the
+ * music and the take's microphone (or the fallback). Answers none when the reference has no sound.
+ */
+async function writeMusic(
+  take: File,
+  path: string,
+  music: MusicCommand,
+  clock: TakeClock,
+  retiming: TakeRetiming,
+) {
+  const [played, heard] = await Promise.all([
+    webFileSystem.readFile(music.path).then(readMonoSound),
+    readMonoSound(take),
+  ]);
+  if (!played) return undefined;
+  const reference = music.section ? sectionOf(played, music.section) : played;
+  // On the file's timeline: a slowed take's file is already back at the dance's speed, as its music is.
+  const starts = music.startedAt.map((ms) => retiming.danceSeconds((ms - clock.origin) / 1000));
+  let alignment: ReturnType<typeof alignSound> | undefined;
+  let alignmentMs: number | undefined;
+  let runDelays: number[] | undefined;
+  if (heard) {
+    const began = performance.now();
+    const seconds = heard.samples.length / heard.sampleRate;
+    const expected = placeMusic(reference, starts, 0, heard.sampleRate, seconds);
+    alignment = alignSound(expected, heard.samples, heard.sampleRate);
+    if (isTrusted(alignment))
+      runDelays = alignRuns(expected, heard.samples, heard.sampleRate, starts, alignment.delaySeconds);
+    alignmentMs = performance.now() - began;
+  }
+  const delay = chooseDelay(alignment, music.lastTrustedDelaySeconds, music.clockDelaySeconds);
+  // Each run placed where it was heard: the page restarts the reference a little late each time.
+  const placed = runDelays
+    ? starts.map((start, run) => start + (runDelays[run] ?? delay.seconds) - delay.seconds)
+    : starts;
+  const file = await openTakeFile(path);
+  try {
+    await writeTakeMusic(
+      take,
+      { reference, starts: placed, delaySeconds: delay.seconds, mix: music.mix },
+      new StreamTarget(file.sink),
+      heard,
+    );
+  } catch (error) {
+    await file.discard();
+    throw error;
+  }
+  await file.close();
+  return { delay, confidence: alignment?.confidence, alignmentMs };
+}
+
+/** The finished take, with the music as its sound when asked; a take whose music fails keeps its own. */
+async function finishTake(
+  file: TakeFile,
+  path: string,
+  music: MusicCommand | undefined,
+  clock: TakeClock,
+  retiming: TakeRetiming,
+) {
+  if (!music) {
+    await file.close();
+    return undefined;
+  }
+  const take = await file.read();
+  try {
+    const written = await writeMusic(take, path, music, clock, retiming);
+    if (written) {
+      if (music.keepMicrophoneAt !== undefined) await webFileSystem.writeFile(music.keepMicrophoneAt, take);
+      await file.discard();
+      return written;
+    }
+  } catch (error) {
+    console.debug('error take music', error);
+  }
+  await file.close();
+  return undefined;
 }
 
 /** Hands each chunk of the stream to `onChunk`, one at a time, until the stream ends or is cancelled. */
@@ -276,7 +374,7 @@ async function startTake(command: StartCommand) {
     poseSampler?.close();
   };
   return {
-    async stop(): Promise<LiveTakeEvent> {
+    async stop(music: MusicCommand | undefined): Promise<LiveTakeEvent> {
       await end();
       if (failure !== undefined) {
         await output.cancel().catch(() => {});
@@ -284,7 +382,7 @@ async function startTake(command: StartCommand) {
         throw failure;
       }
       await output.finalize();
-      await file.close();
+      const written = await finishTake(file, command.path, music, clock, retiming);
       const seconds = firstFrame === undefined ? 0 : lastFrame - firstFrame + 1 / pacer.frameRate;
       return {
         type: 'stopped',
@@ -295,6 +393,7 @@ async function startTake(command: StartCommand) {
           kept,
           delivered: pacer.delivered,
         },
+        music: written,
       };
     },
     async abort(): Promise<void> {
@@ -323,7 +422,9 @@ globalThis.addEventListener('message', (event: MessageEvent<LiveTakeCommand>) =>
   take = undefined;
   if (!started) return;
   void started
-    .then((running) => (command.type === 'stop' ? running.stop() : running.abort().then(() => undefined)))
+    .then((running) =>
+      command.type === 'stop' ? running.stop(command.music) : running.abort().then(() => undefined),
+    )
     .then(
       (answer) => send(answer ?? { type: 'aborted' }),
       (error: unknown) => send({ type: 'failed', message: messageOf(error) }),

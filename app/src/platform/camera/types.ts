@@ -1,4 +1,5 @@
 import type { DeviceOrientation } from '../orientation/types';
+import type { TakeDelay } from './take_sound/sound_alignment';
 
 export type CameraLensDirection = 'front' | 'back' | 'external';
 
@@ -22,9 +23,37 @@ export interface RecordedVideo {
   readonly frameRate?: TakeFrameRate;
   /**
    * Set for a take recorded while the reference played slowed, to this share of its speed: the file is
-   * already back at the dance's own speed, and holds no sound (the microphone's was slowed with the dance).
+   * already back at the dance's own speed, and holds no microphone sound (it was slowed with the dance):
+   * only the dance's music, where the device's setting asks for it.
    */
   readonly slowedTo?: number;
+  /** Set when the take's sound is the dance's music: the delay it was placed at and where that came from. */
+  readonly music?: TakeMusicPlacement;
+}
+
+/** What the saved take sounds like: the dance's music, the microphone, or the music with the microphone low. */
+export type SavedSound = 'music' | 'microphone' | 'both';
+
+/** The reference's sound that played during a take, to be the take's sound. */
+export interface TakeMusicRequest {
+  /** App path of the file whose sound played. */
+  readonly path: string;
+  /** When each run of it began: `performance.timeOrigin + performance.now()`, in milliseconds. */
+  readonly startedAt: readonly number[];
+  /** The part of the file each run played, when the take is limited to a section of it. */
+  readonly section?: { readonly startMs: number; readonly lengthMs: number };
+  readonly mix: 'music' | 'both';
+  /** The last delay measured and trusted on this device, in seconds. */
+  readonly lastTrustedDelaySeconds: number | undefined;
+  /** Where a copy of the take with the microphone's sound is kept too: for the browser tests only. */
+  readonly keepMicrophoneAt?: string;
+}
+
+export interface TakeMusicPlacement {
+  readonly delay: TakeDelay;
+  /** The measurement's confidence, and the milliseconds it took, when the microphone had sound to measure. */
+  readonly confidence: number | undefined;
+  readonly alignmentMs: number | undefined;
 }
 
 export interface TakeFrameRate {
@@ -76,8 +105,11 @@ export interface CameraController {
   lockCaptureOrientation(orientation: DeviceOrientation): Promise<void>;
   /** Resolves once the camera records. */
   startVideoRecording(options?: RecordingOptions): Promise<void>;
-  /** Ends the recording and resolves with its file once every byte is written. */
-  stopVideoRecording(): Promise<RecordedVideo>;
+  /**
+   * Ends the recording and resolves with its file once every byte is written; with `music`, the file's
+   * sound becomes that music, placed where the microphone heard it (a raw take keeps its own sound).
+   */
+  stopVideoRecording(music?: TakeMusicRequest): Promise<RecordedVideo>;
   pausePreview(): Promise<void>;
   resumePreview(): Promise<void>;
   dispose(): void;

@@ -9,6 +9,7 @@ import {
   cameraRefusedError,
   type RecordedVideo,
   type RecordingOptions,
+  type TakeMusicRequest,
 } from './types';
 
 const presetHigh = { width: { ideal: 1280 }, height: { ideal: 720 } };
@@ -91,8 +92,8 @@ async function startTake(stream: MediaStream, options: RecordingOptions): Promis
     try {
       const take = await startLiveTake(stream, `${recordingsFolder}/${Date.now()}.mp4`, options);
       return {
-        async stop() {
-          const video = await take.stop();
+        async stop(music) {
+          const video = await take.stop(music);
           const rate = video.frameRate;
           if (rate && rate.recorded < rate.held * liveFrameRateFloor) {
             console.debug('live recording too slow, the next takes are transcoded', rate);
@@ -109,6 +110,19 @@ async function startTake(stream: MediaStream, options: RecordingOptions): Promis
     }
   }
   return startRawTake(stream);
+}
+
+/**
+ * The microphone opened for music, not for a call, where the browser lets the app: its voice processing
+ * turns a steady tone down by 12–19 dB, and its echo cancellation removes what the app plays, the music.
+ */
+function microphoneForMusic(): MediaTrackConstraints | true {
+  const supported = navigator.mediaDevices.getSupportedConstraints();
+  const constraints: MediaTrackConstraints = {};
+  if (supported.echoCancellation) constraints.echoCancellation = false;
+  if (supported.noiseSuppression) constraints.noiseSuppression = false;
+  if (supported.autoGainControl) constraints.autoGainControl = false;
+  return Object.keys(constraints).length > 0 ? constraints : true;
 }
 
 function lensDirectionOf(label: string): CameraLensDirection {
@@ -170,7 +184,7 @@ class WebCameraController implements CameraController {
   async initialize(): Promise<void> {
     const stream = await navigator.mediaDevices.getUserMedia({
       video: { deviceId: { exact: this.description.id }, ...presetHigh },
-      audio: true,
+      audio: microphoneForMusic(),
     });
     if (this.disposed) {
       for (const track of stream.getTracks()) track.stop();
@@ -198,11 +212,11 @@ class WebCameraController implements CameraController {
     this.recording = await startTake(this.stream, options);
   }
 
-  async stopVideoRecording(): Promise<RecordedVideo> {
+  async stopVideoRecording(music?: TakeMusicRequest): Promise<RecordedVideo> {
     const recording = this.recording;
     if (!recording) throw new Error('the camera is not recording');
     this.recording = undefined;
-    return recording.stop();
+    return recording.stop(music);
   }
 
   async pausePreview(): Promise<void> {

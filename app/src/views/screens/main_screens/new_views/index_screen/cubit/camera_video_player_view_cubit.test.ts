@@ -181,6 +181,25 @@ describe('CameraVideoPlayerViewCubit loading', () => {
     cubit.setVideoParam({ post: selected, videoFifty: silhouette });
     const view = await createView(cubit);
     expect(view.methods.includes('mute')).toBe(muted);
+    // A take hears the sound only of a reference that plays it.
+    cubit.playVideo();
+    expect(cubit.playedSound?.path).toBe(muted ? undefined : selected ? silhouette : demoCopy);
+  });
+
+  it("tells a take the file it heard and when each run of it began, from the take's first run", async () => {
+    const { cubit } = await loadedCubit(20);
+    expect(cubit.playedSound).toBeUndefined();
+    cubit.playVideo();
+    await vi.advanceTimersByTimeAsync(21_000);
+    cubit.playVideo({ playAgain: true });
+    const runs = cubit.playedSound?.startedAt ?? [];
+    expect(runs).toHaveLength(2);
+    expect(runs[1]).toBeGreaterThanOrEqual(runs[0] ?? Number.POSITIVE_INFINITY);
+    cubit.stopVideo();
+    cubit.playVideo();
+    expect(cubit.playedSound?.startedAt).toHaveLength(1);
+    cubit.resetController();
+    expect(cubit.playedSound).toBeUndefined();
   });
 
   it('restores the last selected post at creation with its local files', async () => {

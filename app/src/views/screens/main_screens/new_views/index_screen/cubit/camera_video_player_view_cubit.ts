@@ -28,6 +28,16 @@ import {
   VideoPlayerViewInitial,
 } from './camera_video_player_view_state';
 
+/** The reference's sound as a take heard it. */
+export interface PlayedSound {
+  /** App path of the file played. */
+  readonly path: string;
+  /** When each run of it began: `performance.timeOrigin + performance.now()`, in milliseconds. */
+  readonly startedAt: readonly number[];
+  /** The part of the file each run played, when the take is limited to a section of it. */
+  readonly section?: { readonly startMs: number; readonly lengthMs: number };
+}
+
 /** The largest size the overlay's area may take. */
 export interface BoxConstraints {
   readonly maxWidth: number;
@@ -74,6 +84,10 @@ export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState
   #area: ViewSize | undefined;
   /** How many runs of the take's part of the reference the total holds. */
   #repeat = 1;
+  /** The file the overlay plays, and whether its sound is heard. */
+  #loaded: { readonly path: string; readonly muted: boolean } | undefined;
+  /** When each run of the reference began since the take's first: `performance.timeOrigin + now()`. */
+  #runStarts: number[] = [];
   /** Counts the changes of reference, so that a late start-up restore cannot undo a newer choice. */
   #selections = 0;
 
@@ -92,6 +106,18 @@ export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState
   /** The length of one run of a take: the section it is limited to, or the whole reference. */
   get takeLength(): number | undefined {
     return this.takeSection?.length ?? this.videoDuration;
+  }
+
+  /** The file whose sound the take heard and when each run of it began; none while it plays silent. */
+  get playedSound(): PlayedSound | undefined {
+    const loaded = this.#loaded;
+    if (!loaded || loaded.muted || this.#runStarts.length === 0) return undefined;
+    const section = this.takeSection;
+    return {
+      path: loaded.path,
+      startedAt: [...this.#runStarts],
+      ...(section ? { section: { startMs: section.start, lengthMs: section.length } } : {}),
+    };
   }
 
   /** The position in whole seconds; the studio's timer and progress ring listen to it. */
@@ -162,7 +188,9 @@ export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState
       // A newer view has taken over meanwhile: this view's answer is about a video nobody shows.
       if (this.controller !== controller || this.isClosed) return;
       if (duration !== undefined) {
-        if (this.#playsMuted()) controller.mute();
+        const muted = this.#playsMuted();
+        if (muted) controller.mute();
+        this.#loaded = { path, muted };
         // A new view draws the file as it is: only another opacity has to be told.
         if (this.#fit.opacity !== silhouetteFileOpacity) this.#showOpacity();
         this.videoDuration = duration;
@@ -199,6 +227,7 @@ export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState
   /** No reference at all: the overlay shows nothing until the next `setVideoParam`. */
   resetController(): void {
     this.#selections++;
+    this.#loaded = undefined;
     this.#progress.add(0);
     this.position = 0;
     this.#cancelTimer();
@@ -219,7 +248,9 @@ export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState
         this.position += 1000;
         this.#progress.add(Math.floor(this.position / 1000));
       }, 1000 / this.takeSpeed);
+      this.#runStarts = [];
     }
+    this.#runStarts.push(performance.timeOrigin + performance.now());
     this.controller?.reset();
     if (this.takeSection) this.controller?.seek(this.takeSection.start);
     this.controller?.play(this.takeSpeed);

@@ -12,6 +12,7 @@ import { scoreTake } from '../../../../../../utils/move_scoring/score_take';
 import { MyPref } from '../../../../../../utils/my_pref';
 import { ScoringSetting } from '../../../../../../utils/scoring_setting';
 import { takeScoreOf } from '../../../../../../utils/take_scores';
+import { TakeSoundPreferences } from '../../../../../../utils/take_sound_preferences';
 import { CameraViewCubit, type ReferencePlayer, type VideoStore } from './camera_view_cubit';
 import type { CameraViewState } from './camera_view_state';
 import {
@@ -420,6 +421,48 @@ describe('CameraViewCubit', () => {
       expect(player.resetVideoProgress).toHaveBeenCalledOnce();
       // The screen hears of the change, so it shows 1x as the next take will run.
       expect(states).toEqual([new VideoRecordingInitial(), new ChangeCameraState()]);
+    });
+
+    const played = { path: '/documents/sample_video.mp4', startedAt: [1000.5, 21_000.25] };
+    it.each([
+      { name: 'the music', sound: 'music', heard: played, asked: { ...played, mix: 'music' } },
+      { name: 'both', sound: 'both', heard: played, asked: { ...played, mix: 'both' } },
+      { name: 'its own sound', sound: 'microphone', heard: played, asked: undefined },
+      { name: 'its own sound (a silent reference)', sound: 'music', heard: undefined, asked: undefined },
+    ] as const)(
+      'with "$sound" saved, the take asks the camera for $name',
+      async ({ sound, heard, asked }) => {
+        TakeSoundPreferences.setSavedSound(sound);
+        const cubit = await create();
+        await recordTake(cubit);
+        await cubit.stopVideoRecording({ ...player, playedSound: heard });
+        expect(fakes.camera.controllers.at(-1)?.musicRequests).toEqual([
+          asked && { ...asked, lastTrustedDelaySeconds: undefined },
+        ]);
+      },
+    );
+
+    it('keeps a trusted delay for the takes after it, and only a trusted one', async () => {
+      const cubit = await create();
+      const camera = fakes.camera.controllers.at(-1);
+      const takes = [
+        { delay: { seconds: 0.142, source: 'measured' }, confidence: 4, alignmentMs: 30 },
+        { delay: { seconds: 0.142, source: 'device' }, confidence: 1.1, alignmentMs: 30 },
+        { delay: { seconds: 0.031, source: 'clock' }, confidence: undefined, alignmentMs: undefined },
+      ] as const;
+      for (const music of takes) {
+        if (camera) camera.nextRecording = { path: '/cache/recordings/1.mp4', mimeType: 'video/mp4', music };
+        await recordTake(cubit);
+        await cubit.stopVideoRecording({ ...player, playedSound: played });
+        cubit.removeRecordedVideo(player);
+      }
+      expect(camera?.musicRequests.map((request) => request?.lastTrustedDelaySeconds)).toEqual([
+        undefined,
+        0.142,
+        0.142,
+      ]);
+      expect(TakeSoundPreferences.lastTakeDelay()).toEqual({ seconds: 0.031, source: 'clock' });
+      expect(TakeSoundPreferences.trustedDelaySeconds()).toBe(0.142);
     });
 
     it('treats a second stop during the first as the same stop', async () => {

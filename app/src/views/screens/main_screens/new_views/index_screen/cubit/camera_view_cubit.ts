@@ -9,6 +9,7 @@ import {
   cameraRefusedError,
   type RecordedVideo,
   type RecordingOptions,
+  type TakeMusicRequest,
 } from '../../../../../../platform/camera/types';
 import type { TakePoseTracker } from '../../../../../../platform/pose_estimator/types';
 import { Repository } from '../../../../../../resources/repository';
@@ -36,6 +37,8 @@ import { deleteRawTake } from '../../../../../../utils/raw_takes';
 import { ScoringSetting } from '../../../../../../utils/scoring_setting';
 import { StudioCategories } from '../../../../../../utils/studio_categories';
 import { recordTakeScore } from '../../../../../../utils/take_scores';
+import { TakeSoundPreferences } from '../../../../../../utils/take_sound_preferences';
+import type { PlayedSound } from './camera_video_player_view_cubit';
 import {
   type CameraViewState,
   ChangeCameraState,
@@ -68,6 +71,8 @@ export interface ReferencePlayer {
   readonly takeSection?: { readonly start: number };
   /** Milliseconds of one run of the take's part of the reference, when known. */
   readonly takeLength?: number;
+  /** What of the reference the take heard; none while it plays silent. */
+  readonly playedSound?: PlayedSound;
 }
 
 /** What the recorder asks of the local video store. */
@@ -117,6 +122,14 @@ export const cameraUnavailableKey = (status: CameraStatus): string =>
   status === 'refused' ? 'cameraBlocked' : 'noCameraFound';
 
 const present = (address: string | undefined): address is string => address !== undefined && address !== '';
+
+/** The music the take's file gets for its sound, as this device's setting says; none: the microphone's. */
+function takeMusic(player: ReferencePlayer): TakeMusicRequest | undefined {
+  const sound = TakeSoundPreferences.savedSound();
+  const played = player.playedSound;
+  if (sound === 'microphone' || !played) return undefined;
+  return { ...played, mix: sound, lastTrustedDelaySeconds: TakeSoundPreferences.trustedDelaySeconds() };
+}
 
 /** From the countdown until the take is saved or discarded. */
 const isTakeUnderWay = (state: CameraViewState): boolean =>
@@ -575,7 +588,8 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     let file: RecordedVideo | undefined;
     if (this.state instanceof Recording) {
       try {
-        file = await this.cameraController?.stopVideoRecording();
+        file = await this.cameraController?.stopVideoRecording(takeMusic(player));
+        if (file?.music) TakeSoundPreferences.keepTakeDelay(file.music);
       } catch (error) {
         console.debug(`stopVideoRecording error ${String(error)}`);
       }

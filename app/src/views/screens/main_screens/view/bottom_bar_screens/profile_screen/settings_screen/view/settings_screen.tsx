@@ -19,6 +19,7 @@ import { ScoringSettingCubit } from '../cubit/scoring_setting_cubit';
 import { ScoringDownloading, ScoringOff, ScoringOn } from '../cubit/scoring_setting_state';
 import { SettingsCubit } from '../cubit/settings_cubit';
 import { FailedToUpdateProfile, UpdatingProfile } from '../cubit/settings_state';
+import { SavedSoundSetting } from './saved_sound_setting';
 import './settings_screen.css';
 
 function ForwardArrow() {
@@ -88,7 +89,10 @@ function VersionLine() {
   return <p className="settings-screen__version">V {version}</p>;
 }
 
-/** The app's secondary pages: help centre, the legal documents and, when signed in, account deletion. */
+/**
+ * The sound of saved videos, then the app's secondary pages: help centre, the legal documents and, when
+ * signed in, account deletion.
+ */
 export function SettingsScreen() {
   const { t } = useTranslation();
   const context = useBuildContext();
@@ -107,6 +111,7 @@ export function SettingsScreen() {
         <div className="screen settings-screen" data-testid="settings-screen">
           <AppBar title={t('settings')} />
           <div className="settings-screen__rows">
+            <SavedSoundSetting />
             <hr />
             <ScoringItem />
             <hr />

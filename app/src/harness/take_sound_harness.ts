@@ -1,0 +1,249 @@
+// Controls for the browser tests of a take's sound: a take recorded with the music written as the studio
+// writes it, and readings of a file's sound (where it lines up with another file's, how loud a tone is).
+import { ALL_FORMATS, BlobSource, Input } from 'mediabunny';
+import { Assets } from '../gen/assets.gen';
+import { platform } from '../platform';
+import { readMonoSound } from '../platform/camera/take_sound/take_music_writer';
+import type { RecordedVideo, SavedSound, TakeMusicPlacement } from '../platform/camera/types';
+import { webPlatform } from '../platform/web';
+
+const { assetBundle, camera, fileSystem } = webPlatform;
+
+export interface MusicTake {
+  readonly path: string;
+  readonly finished: RecordedVideo['finished'];
+  /** Milliseconds from the stop to the take's file in place, the music written. */
+  readonly stopMs: number;
+  /** The same take with the microphone's sound, as it was before the music was written. */
+  readonly microphonePath: string | undefined;
+  readonly music: TakeMusicPlacement | undefined;
+  /** What the browser says it applied to the microphone. */
+  readonly microphone: {
+    // Chromium answers "remote-only" and the like where the choice is not plain.
+    readonly echoCancellation?: boolean | string;
+    readonly noiseSuppression?: boolean;
+    readonly autoGainControl?: boolean;
+  };
+}
+
+export interface TrackLengths {
+  readonly video: number;
+  readonly audio: number;
+  /** What a video element says once it has loaded the file. */
+  readonly element: number;
+}
+
+export interface TakeSoundHarness {
+  /** The demo's silhouette, where the studio copies it: the reference whose sound the fake microphone plays. */
+  demoReference(): Promise<string>;
+  /**
+   * A take of the first camera, its sound as `sound` says. The fake microphone plays its file from the
+   * moment it opens, so the music is said to have started then, and again every `runSeconds` (the file's
+   * length) when given.
+   */
+  recordTake(
+    seconds: number,
+    sound: SavedSound,
+    referencePath: string,
+    runSeconds?: number,
+  ): Promise<MusicTake>;
+  /** Whether this browser's encoder writes AAC (as Android Chrome's does). */
+  aacEncodable(): Promise<boolean>;
+  /** Milliseconds FFmpeg in the page takes to write the file's sound again as AAC, its picture copied. */
+  soundTranscodeMs(path: string): Promise<number>;
+  /** Milliseconds by which `laterPath`'s sound follows `earlierPath`'s, by plain cross-correlation. */
+  soundOffsetMs(earlierPath: string, laterPath: string): Promise<{ offsetMs: number; correlation: number }>;
+  /** The power of the sound at `hz` over the mean power of the bands a few hundred hertz either side. */
+  toneProminence(path: string, hz: number): Promise<number>;
+  trackLengths(path: string): Promise<TrackLengths>;
+}
+
+declare global {
+  interface Window {
+    takeSoundHarness: TakeSoundHarness;
+  }
+}
+
+/** The stream the camera layer opened last, and when the browser gave it. */
+let opened: { stream: MediaStream; at: number } | undefined;
+const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+navigator.mediaDevices.getUserMedia = async (constraints) => {
+  const stream = await getUserMedia(constraints);
+  opened = { stream, at: performance.timeOrigin + performance.now() };
+  return stream;
+};
+
+async function recordTake(
+  seconds: number,
+  sound: SavedSound,
+  referencePath: string,
+  runSeconds?: number,
+): Promise<MusicTake> {
+  const [description] = await camera.availableCameras();
+  if (!description) throw new Error('no camera');
+  const controller = camera.controller(description);
+  try {
+    await controller.initialize();
+    const stream = opened;
+    if (!stream) throw new Error('the camera opened no stream');
+    const settings = stream.stream.getAudioTracks()[0]?.getSettings() ?? {};
+    await controller.startVideoRecording({ maxSeconds: seconds + 5 });
+    await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+    const microphonePath = sound === 'microphone' ? undefined : `/cache/recordings/${Date.now()}-mic.mp4`;
+    const runs = runSeconds === undefined ? 1 : Math.ceil((seconds + 1) / runSeconds);
+    const startedAt = Array.from({ length: runs }, (_, run) => stream.at + run * (runSeconds ?? 0) * 1000);
+    const stopping = performance.now();
+    const take = await controller.stopVideoRecording(
+      sound === 'microphone'
+        ? undefined
+        : {
+            path: referencePath,
+            startedAt,
+            mix: sound,
+            lastTrustedDelaySeconds: undefined,
+            keepMicrophoneAt: microphonePath,
+          },
+    );
+    return {
+      path: take.path,
+      finished: take.finished,
+      stopMs: performance.now() - stopping,
+      microphonePath,
+      music: take.music,
+      microphone: {
+        echoCancellation: settings.echoCancellation,
+        noiseSuppression: settings.noiseSuppression,
+        autoGainControl: settings.autoGainControl,
+      },
+    };
+  } finally {
+    controller.dispose();
+  }
+}
+
+const measureRate = 8000;
+
+async function soundAt8k(path: string): Promise<Float32Array> {
+  const sound = await readMonoSound(await fileSystem.readFile(path));
+  if (!sound) throw new Error(`${path} has no sound`);
+  const factor = Math.round(sound.sampleRate / measureRate);
+  const out = new Float32Array(Math.floor(sound.samples.length / factor));
+  for (let i = 0; i < out.length; i++) {
+    let sum = 0;
+    for (let j = 0; j < factor; j++) sum += sound.samples[i * factor + j];
+    out[i] = sum / factor;
+  }
+  return out;
+}
+
+/** The lag within ±300 ms where the normalised correlation of the two sounds peaks. */
+async function soundOffsetMs(earlierPath: string, laterPath: string) {
+  const [earlier, later] = await Promise.all([soundAt8k(earlierPath), soundAt8k(laterPath)]);
+  const maxLag = 0.3 * measureRate;
+  const length = Math.min(earlier.length, later.length);
+  const correlationAt = (lag: number) => {
+    let product = 0;
+    let a = 0;
+    let b = 0;
+    for (let t = maxLag; t < length - maxLag; t++) {
+      const x = later[t];
+      const y = earlier[t - lag];
+      product += x * y;
+      a += x * x;
+      b += y * y;
+    }
+    return product / Math.sqrt(a * b || 1);
+  };
+  let best = -maxLag;
+  let bestValue = Number.NEGATIVE_INFINITY;
+  const values = new Map<number, number>();
+  for (let lag = -maxLag; lag <= maxLag; lag++) {
+    const value = correlationAt(lag);
+    values.set(lag, value);
+    if (value > bestValue) {
+      bestValue = value;
+      best = lag;
+    }
+  }
+  const left = values.get(best - 1) ?? bestValue;
+  const right = values.get(best + 1) ?? bestValue;
+  const curvature = left - 2 * bestValue + right;
+  const offset = curvature < 0 ? (0.5 * (left - right)) / curvature : 0;
+  return { offsetMs: ((best + offset) / measureRate) * 1000, correlation: bestValue };
+}
+
+/** Goertzel's power of `signal` at `hz`. */
+function powerAt(signal: Float32Array, hz: number, rate: number): number {
+  const coefficient = 2 * Math.cos((2 * Math.PI * hz) / rate);
+  let previous = 0;
+  let beforeThat = 0;
+  for (const value of signal) {
+    const next = value + coefficient * previous - beforeThat;
+    beforeThat = previous;
+    previous = next;
+  }
+  return previous * previous + beforeThat * beforeThat - coefficient * previous * beforeThat;
+}
+
+async function toneProminence(path: string, hz: number): Promise<number> {
+  const sound = await readMonoSound(await fileSystem.readFile(path));
+  if (!sound) throw new Error(`${path} has no sound`);
+  const neighbours = [-600, -450, -300, 300, 450, 600].map((away) =>
+    powerAt(sound.samples, hz + away, sound.sampleRate),
+  );
+  const around = neighbours.reduce((sum, value) => sum + value, 0) / neighbours.length;
+  return powerAt(sound.samples, hz, sound.sampleRate) / around;
+}
+
+async function trackLengths(path: string): Promise<TrackLengths> {
+  const file = await fileSystem.readFile(path);
+  const input = new Input({ source: new BlobSource(file), formats: ALL_FORMATS });
+  const [video, audio] = await Promise.all([input.getPrimaryVideoTrack(), input.getPrimaryAudioTrack()]);
+  if (!video || !audio) throw new Error('the file lacks picture or sound');
+  const element = document.createElement('video');
+  element.muted = true;
+  element.src = URL.createObjectURL(file);
+  await new Promise((resolve, reject) => {
+    element.addEventListener('loadedmetadata', resolve, { once: true });
+    element.addEventListener('error', () => reject(new Error('the file does not load')), { once: true });
+  });
+  return {
+    video: await video.computeDuration(),
+    audio: await audio.computeDuration(),
+    element: element.duration,
+  };
+}
+
+async function soundTranscodeMs(path: string): Promise<number> {
+  const started = performance.now();
+  await platform().transcoder.run({
+    inputs: [{ path }],
+    outputOptions: ['-map', '0:v', '-map', '0:a', '-c:v', 'copy', '-c:a', 'aac', '-b:a', '128k'],
+    output: `${path.replace(/\.mp4$/, '')}-aac.mp4`,
+  });
+  return performance.now() - started;
+}
+
+export const takeSoundHarness: TakeSoundHarness = {
+  async demoReference() {
+    const documents = await webPlatform.pathProvider.getApplicationDocumentsDirectory();
+    const path = `${documents}/sample_video.mp4`;
+    await fileSystem.createDirectory(documents);
+    await fileSystem.writeFile(path, await assetBundle.load(Assets.videos.demoVideoFifty));
+    return path;
+  },
+  recordTake,
+  async aacEncodable() {
+    const answer = await AudioEncoder.isConfigSupported({
+      codec: 'mp4a.40.2',
+      sampleRate: 48_000,
+      numberOfChannels: 1,
+      bitrate: 128_000,
+    });
+    return answer.supported === true;
+  },
+  soundTranscodeMs,
+  soundOffsetMs,
+  toneProminence,
+  trackLengths,
+};

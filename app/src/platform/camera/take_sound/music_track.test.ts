@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { microphoneUnderMusic, mixInMicrophone, placeMusic } from './music_track';
+
+/** A reference whose every sample says where in it it is: sample n holds n / 1000. */
+const ramp = (length: number, sampleRate: number) => ({
+  samples: Float32Array.from({ length }, (_, n) => n / 1000),
+  sampleRate,
+});
+
+describe('the music placed on the take', () => {
+  it.each([
+    // [take seconds, what is heard there: the reference's position in seconds, or silence]
+    [0.05, undefined],
+    [0.12, 0],
+    [0.5, 0.38],
+    [1.099, 0.979],
+    [1.2, 0.08],
+    [2.5, 1.38],
+    [2.7, undefined],
+  ])('at %s s holds the reference at %s s', (seconds, expected) => {
+    const rate = 1000;
+    // Two runs of a 1.5 s reference played at 0.1 s and 1.1 s, heard 20 ms later: the first is cut where the second begins.
+    const placed = placeMusic(ramp(1500, rate), [1.1, 0.1], 0.02, rate, 3);
+    const value = placed[Math.round(seconds * rate)];
+    if (expected === undefined) expect(value).toBe(0);
+    else expect(value).toBeCloseTo(expected, 5);
+  });
+
+  it('is resampled to the rate the take is written at, at the same pace', () => {
+    const placed = placeMusic(ramp(44_100, 44_100), [0], 0, 48_000, 1.5);
+    expect(placed.length).toBe(72_000);
+    // Half a second in, the reference is half a second in: sample 22 050 of it.
+    expect(placed[24_000]).toBeCloseTo(22.05, 3);
+    expect(placed[48_000]).toBe(0);
+  });
+
+  it('mixes the microphone in low and stays within full scale', () => {
+    const mixed = mixInMicrophone(Float32Array.of(0.5, 0.9, -0.95), Float32Array.of(0.4, 0.8, -0.8));
+    expect([...mixed]).toEqual([0.5 + microphoneUnderMusic * 0.4, 1, -1].map(Math.fround));
+  });
+});

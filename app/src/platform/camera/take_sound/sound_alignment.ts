@@ -1,0 +1,223 @@
+// Where the music reached the microphone: generalised cross-correlation with phase transform (each
+// frequency weighed alike, so that the room's colour and a loud bass do not smear the peak), first over
+// the whole take at a low rate, then refined at the full rate on a few windows around that first answer.
+import { fft, powerOfTwoAtLeast } from './fft';
+
+export interface SoundAlignment {
+  /** Seconds the microphone hears the music after the take's timeline puts it (later: > 0). */
+  readonly delaySeconds: number;
+  /** The correlation's peak over the highest value outside the peak's neighbourhood. */
+  readonly confidence: number;
+}
+
+/** The delays looked for, in seconds: a little early (a late clock) up to a slow Bluetooth headset. */
+export interface DelayRange {
+  readonly earliest: number;
+  readonly latest: number;
+}
+
+export const defaultDelayRange: DelayRange = { earliest: -0.25, latest: 1 };
+
+/**
+ * Below this the peak does not stand out from the rest: the microphone heard no music (headphones), or
+ * too little of it. A microphone of noise, a voice or other music stays under 1.2; music heard through a
+ * room and 0 dB of noise stands at 2.5 and more, and a strong beat's echo of the peak one bar away keeps
+ * a looped dance track nearer 2.
+ */
+export const trustedConfidence = 1.3;
+
+export const isTrusted = (alignment: SoundAlignment): boolean => alignment.confidence >= trustedConfidence;
+
+const coarseRate = 2000;
+/** Peaks closer than this to the best one are its own shoulders and the room's first reflections. */
+const neighbourhoodSeconds = 0.02;
+/** Windows the full-rate refinement sums over: for the whole take, and for each run of it. */
+const takeWindows = 8;
+const runWindows = 3;
+const fineWindowSeconds = 0.25;
+
+/** Averages each `factor` samples into one: a plain low-pass before keeping every `factor`-th. */
+function decimate(signal: Float32Array, factor: number): Float64Array {
+  const out = new Float64Array(Math.floor(signal.length / factor));
+  for (let i = 0; i < out.length; i++) {
+    let sum = 0;
+    const from = i * factor;
+    for (let j = 0; j < factor; j++) sum += signal[from + j];
+    out[i] = sum / factor;
+  }
+  return out;
+}
+
+/**
+ * The phase-transformed cross-spectrum heard × conj(expected) of two real signals, each zero-padded to
+ * `size`, both transformed in one complex FFT.
+ */
+function whitenedCrossSpectrum(expected: ArrayLike<number>, heard: ArrayLike<number>, size: number) {
+  const re = new Float64Array(size);
+  const im = new Float64Array(size);
+  for (let i = 0; i < Math.min(expected.length, size); i++) re[i] = expected[i];
+  for (let i = 0; i < Math.min(heard.length, size); i++) im[i] = heard[i];
+  fft(re, im);
+  const crossRe = new Float64Array(size);
+  const crossIm = new Float64Array(size);
+  let total = 0;
+  for (let k = 0; k < size; k++) {
+    const m = (size - k) % size;
+    // Expected E = (Z[k] + conj Z[m]) / 2, heard H = (Z[k] − conj Z[m]) / 2i.
+    const er = (re[k] + re[m]) / 2;
+    const ei = (im[k] - im[m]) / 2;
+    const hr = (im[k] + im[m]) / 2;
+    const hi = (re[m] - re[k]) / 2;
+    const cr = hr * er + hi * ei;
+    const ci = hi * er - hr * ei;
+    crossRe[k] = cr;
+    crossIm[k] = ci;
+    total += Math.sqrt(cr * cr + ci * ci);
+  }
+  // A floor keeps bins that hold nothing but rounding from being raised to full weight.
+  const floor = (total / size) * 1e-3;
+  for (let k = 0; k < size; k++) {
+    const magnitude = Math.sqrt(crossRe[k] * crossRe[k] + crossIm[k] * crossIm[k]) + floor;
+    crossRe[k] /= magnitude;
+    crossIm[k] /= magnitude;
+  }
+  return { re: crossRe, im: crossIm };
+}
+
+/** The correlation at a lag, from the inverse transform's output, where negative lags wrap round. */
+const at = (correlation: Float64Array, lag: number) =>
+  correlation[(lag + correlation.length) % correlation.length];
+
+/** The lag in [from, to] with the highest correlation, and the confidence of it. */
+function bestLag(correlation: Float64Array, from: number, to: number, neighbourhood: number) {
+  let best = from;
+  for (let lag = from; lag <= to; lag++) if (at(correlation, lag) > at(correlation, best)) best = lag;
+  let runnerUp = 0;
+  for (let lag = from; lag <= to; lag++)
+    if (Math.abs(lag - best) > neighbourhood) runnerUp = Math.max(runnerUp, at(correlation, lag));
+  const peak = at(correlation, best);
+  return { lag: best, confidence: runnerUp > 0 ? peak / runnerUp : peak > 0 ? Number.POSITIVE_INFINITY : 0 };
+}
+
+/** Where between its neighbours the peak at `lag` lies, from the parabola through the three. */
+function parabolicOffset(correlation: Float64Array, lag: number): number {
+  const left = at(correlation, lag - 1);
+  const centre = at(correlation, lag);
+  const right = at(correlation, lag + 1);
+  const curvature = left - 2 * centre + right;
+  return curvature < 0 ? (0.5 * (left - right)) / curvature : 0;
+}
+
+function refine(
+  expected: Float32Array,
+  heard: Float32Array,
+  coarseLag: number,
+  sampleRate: number,
+  search: number,
+  windows: number,
+): number {
+  const length = powerOfTwoAtLeast(fineWindowSeconds * sampleRate);
+  const size = powerOfTwoAtLeast(length + 2 * search);
+  const first = Math.max(0, coarseLag) + search;
+  const last = Math.min(heard.length, expected.length + coarseLag) - length - search;
+  if (last < first) return coarseLag;
+  const sumRe = new Float64Array(size);
+  const sumIm = new Float64Array(size);
+  for (let w = 0; w < windows; w++) {
+    const start = Math.round(first + ((last - first) * (w + 0.5)) / windows);
+    const spectrum = whitenedCrossSpectrum(
+      expected.subarray(start - coarseLag, start - coarseLag + length),
+      heard.subarray(start, start + length),
+      size,
+    );
+    for (let k = 0; k < size; k++) {
+      sumRe[k] += spectrum.re[k];
+      sumIm[k] += spectrum.im[k];
+    }
+  }
+  fft(sumRe, sumIm, true);
+  const { lag } = bestLag(sumRe, -search, search, 0);
+  return coarseLag + lag + parabolicOffset(sumRe, lag);
+}
+
+/**
+ * The delay at which `heard` (the take's microphone) holds `expected` (the music as the take's timeline
+ * places it), both mono at `sampleRate` and starting together.
+ */
+export function alignSound(
+  expected: Float32Array,
+  heard: Float32Array,
+  sampleRate: number,
+  range: DelayRange = defaultDelayRange,
+  windows = takeWindows,
+): SoundAlignment {
+  const factor = Math.max(1, Math.floor(sampleRate / coarseRate));
+  const rate = sampleRate / factor;
+  const coarseExpected = decimate(expected, factor);
+  const coarseHeard = decimate(heard, factor);
+  const from = Math.floor(range.earliest * rate);
+  const to = Math.ceil(range.latest * rate);
+  const size = powerOfTwoAtLeast(
+    Math.max(coarseExpected.length, coarseHeard.length) + Math.max(-from, to) + 1,
+  );
+  const spectrum = whitenedCrossSpectrum(coarseExpected, coarseHeard, size);
+  fft(spectrum.re, spectrum.im, true);
+  const coarse = bestLag(spectrum.re, from, to, Math.ceil(neighbourhoodSeconds * rate));
+  const fineLag = refine(expected, heard, coarse.lag * factor, sampleRate, 2 * factor, windows);
+  return { delaySeconds: fineLag / sampleRate, confidence: coarse.confidence };
+}
+
+/** How far a run's own delay may lie from the take's: a restart of the reference is late by its own. */
+const runSpreadSeconds = 0.1;
+/** A run shorter than this holds too little music to measure on its own. */
+const shortestRunSeconds = 2;
+
+/**
+ * The delay of each run of the reference in the take (runs begin at `starts`, take seconds), measured on
+ * that run alone near the take's `overall` delay; a run too short or not trusted keeps the overall one.
+ */
+export function alignRuns(
+  expected: Float32Array,
+  heard: Float32Array,
+  sampleRate: number,
+  starts: readonly number[],
+  overall: number,
+): number[] {
+  const end = Math.min(expected.length, heard.length) / sampleRate;
+  return starts.map((start, index) => {
+    const from = Math.max(0, start);
+    const to = Math.min(end, starts[index + 1] ?? end);
+    if (to - from < shortestRunSeconds) return overall;
+    const [first, last] = [Math.round(from * sampleRate), Math.round(to * sampleRate)];
+    const run = alignSound(
+      expected.subarray(first, last),
+      heard.subarray(first, last),
+      sampleRate,
+      { earliest: overall - runSpreadSeconds, latest: overall + runSpreadSeconds },
+      runWindows,
+    );
+    return isTrusted(run) ? run.delaySeconds : overall;
+  });
+}
+
+/** Where the delay a take's music is placed at comes from. */
+export type DelaySource = 'measured' | 'device' | 'clock';
+
+export interface TakeDelay {
+  readonly seconds: number;
+  readonly source: DelaySource;
+}
+
+/**
+ * The take's own measurement when it is trusted; else the last trusted one of this device (the same
+ * headphones most likely); else what the clocks say: playback's start plus the reported output latency.
+ */
+export function chooseDelay(
+  alignment: SoundAlignment | undefined,
+  lastTrustedSeconds: number | undefined,
+  clockSeconds: number,
+): TakeDelay {
+  if (alignment && isTrusted(alignment)) return { seconds: alignment.delaySeconds, source: 'measured' };
+  if (lastTrustedSeconds !== undefined) return { seconds: lastTrustedSeconds, source: 'device' };
+  return { seconds: clockSeconds, source: 'clock' };
+}

@@ -1,0 +1,133 @@
+// A finished take written again with the dance's music as its sound: the picture's packets are copied as
+// they are (no second encode), the sound is the music placed where the dancer heard it.
+import {
+  AudioSample,
+  AudioSampleSink,
+  AudioSampleSource,
+  BlobSource,
+  EncodedPacketSink,
+  EncodedVideoPacketSource,
+  getFirstEncodableAudioCodec,
+  Input,
+  MP4,
+  Mp4OutputFormat,
+  Output,
+  QTFF,
+  Quality,
+  type Target,
+} from 'mediabunny';
+import { type MonoSound, mixInMicrophone, placeMusic } from './music_track';
+
+/** What the take's new sound is made of. */
+export interface TakeMusic {
+  /** The reference's sound, decoded. */
+  readonly reference: MonoSound;
+  /** Take seconds at which each run of the reference began to play. */
+  readonly starts: readonly number[];
+  /** Seconds after those starts at which the microphone heard the music. */
+  readonly delaySeconds: number;
+  /** The music alone, or with the take's microphone mixed in low. */
+  readonly mix: 'music' | 'both';
+}
+
+const sampleRate = 48_000;
+const bitRate = 128_000;
+// Both audio codecs give one packet per 20–22 ms; the margin keeps the reserved index big enough.
+const packetsPerSecond = 50;
+const packetMargin = 1.15;
+const chunkFrames = sampleRate;
+
+const openInput = (file: Blob) => new Input({ source: new BlobSource(file), formats: [MP4, QTFF] });
+
+/**
+ * The file's first sound track as one channel (its channels averaged) from the file's time 0, each
+ * decoded sample at its own timestamp; none when the file has no sound.
+ */
+export async function readMonoSound(file: Blob): Promise<MonoSound | undefined> {
+  const input = openInput(file);
+  try {
+    const track = await input.getPrimaryAudioTrack();
+    if (!track || !(await track.canDecode())) return undefined;
+    const rate = track.sampleRate;
+    const samples = new Float32Array(Math.ceil((await track.computeDuration()) * rate));
+    let plane = new Float32Array(0);
+    for await (const sample of new AudioSampleSink(track).samples()) {
+      const at = Math.round(sample.timestamp * rate);
+      const frames = Math.min(sample.numberOfFrames, samples.length - at);
+      if (plane.length < sample.numberOfFrames) plane = new Float32Array(sample.numberOfFrames);
+      for (let channel = 0; channel < sample.numberOfChannels; channel++) {
+        sample.copyTo(plane, { planeIndex: channel, format: 'f32-planar' });
+        for (let i = Math.max(0, -at); i < frames; i++) samples[at + i] += plane[i] / sample.numberOfChannels;
+      }
+      sample.close();
+    }
+    return { samples, sampleRate: rate };
+  } finally {
+    input.dispose();
+  }
+}
+
+/**
+ * Writes `take` into `target` with the music as its sound (and the take's own sound under it when
+ * `music.mix` says both); the picture is copied packet by packet. The sound is AAC where the browser can
+ * encode it, else Opus.
+ */
+export async function writeTakeMusic(
+  take: Blob,
+  music: TakeMusic,
+  target: Target,
+  microphone?: MonoSound,
+): Promise<void> {
+  const input = openInput(take);
+  try {
+    const video = await input.getPrimaryVideoTrack();
+    if (!video) throw new Error('the take has no picture');
+    const seconds = await video.computeDuration();
+    const codec = await getFirstEncodableAudioCodec(['aac', 'opus'], {
+      numberOfChannels: 1,
+      sampleRate,
+      bitrate: bitRate,
+    });
+    if (!codec) throw new Error('no audio encoder');
+    let sound = placeMusic(music.reference, music.starts, music.delaySeconds, sampleRate, seconds);
+    if (music.mix === 'both') {
+      const heard = microphone ?? (await readMonoSound(take));
+      if (heard) sound = mixInMicrophone(sound, placeMusic(heard, [0], 0, sampleRate, seconds));
+    }
+
+    const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'reserve' }), target });
+    const pictures = new EncodedVideoPacketSource(video.codec ?? 'avc');
+    const { packetCount } = await video.computePacketStats();
+    output.addVideoTrack(pictures, { maximumPacketCount: packetCount, rotation: video.rotation });
+    const audio = new AudioSampleSource({ codec, quality: new Quality({ bitrate: bitRate }) });
+    output.addAudioTrack(audio, {
+      maximumPacketCount: Math.ceil(seconds * packetsPerSecond * packetMargin) + 1,
+    });
+    await output.start();
+    try {
+      const decoderConfig = (await video.getDecoderConfig()) ?? undefined;
+      let first = true;
+      for await (const packet of new EncodedPacketSink(video).packets()) {
+        await pictures.add(packet, first ? { decoderConfig } : undefined);
+        first = false;
+      }
+      for (let from = 0; from < sound.length; from += chunkFrames) {
+        const sample = new AudioSample({
+          data: sound.subarray(from, Math.min(sound.length, from + chunkFrames)),
+          format: 'f32',
+          numberOfChannels: 1,
+          sampleRate,
+          timestamp: from / sampleRate,
+        });
+        await audio.add(sample);
+        sample.close();
+      }
+      await output.finalize();
+    } catch (error) {
+      await output.cancel().catch(() => {});
+      throw error;
+    }
+  } finally {
+    input.dispose();
+  }
+}

@@ -1,0 +1,44 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { SavedSound } from '../../../../../../../../platform/camera/types';
+import { TakeSoundPreferences } from '../../../../../../../../utils/take_sound_preferences';
+
+const choices: readonly { readonly sound: SavedSound; readonly label: string }[] = [
+  { sound: 'music', label: 'savedSoundMusic' },
+  { sound: 'microphone', label: 'savedSoundMicrophone' },
+  { sound: 'both', label: 'savedSoundBoth' },
+];
+
+/**
+ * What this device's saved takes sound like, and how late its microphone was last measured to hear the
+ * music the app plays.
+ */
+export function SavedSoundSetting() {
+  const { t } = useTranslation();
+  const [sound, setSound] = useState(TakeSoundPreferences.savedSound);
+  const delay = TakeSoundPreferences.trustedDelaySeconds();
+  const choose = (next: SavedSound) => {
+    TakeSoundPreferences.setSavedSound(next);
+    setSound(next);
+  };
+  return (
+    <fieldset className="saved-sound">
+      <legend className="saved-sound__title">{t('soundOfSavedVideos')}</legend>
+      {choices.map((choice) => (
+        <label key={choice.sound} className="saved-sound__choice">
+          <input
+            type="radio"
+            name="saved-sound"
+            value={choice.sound}
+            checked={sound === choice.sound}
+            onChange={() => choose(choice.sound)}
+          />
+          <span>{t(choice.label)}</span>
+        </label>
+      ))}
+      <p className="saved-sound__delay">
+        {t('measuredDelay')}: {delay === undefined ? t('notMeasuredYet') : `${Math.round(delay * 1000)} ms`}
+      </p>
+    </fieldset>
+  );
+}
