@@ -122,7 +122,10 @@ for (const fault of faults) {
 
     if (fault.served === 2) server.put('f-50.mp4', served, fault.retryFaults);
     else server.faults('f-50.mp4', fault.retryFaults);
+    const asked = server.requests.length;
     await page.getByRole('button', { name: english.retry }).click();
+    // The retry control is on screen before the retry too: wait for the retry's request itself.
+    await expect.poll(() => server.requests.length).toBeGreaterThan(asked);
     if (fault.completes) {
       await expect(page.getByRole('button', { name: english.watch })).toBeVisible();
       expect(await appFile(page, downloadedPath('f-50.mp4'))).toEqual({
