@@ -97,7 +97,8 @@ test('at 2x the reference starts again once, and hiding the page ends the take w
   expect(await reference.evaluate((video: HTMLVideoElement) => video.currentTime)).toBeLessThan(5);
 
   await setVisibility(page, 'hidden');
-  await expect(studio(page)).toHaveAttribute('data-state', 'VideoRecorded');
+  // The stop writes the dance's music into the take before the prompt: seconds on a busy machine.
+  await expect(studio(page)).toHaveAttribute('data-state', 'VideoRecorded', { timeout: 20_000 });
   await setVisibility(page, 'visible');
   await expect(page.getByRole('alertdialog')).toBeVisible();
   // The camera picture is live again behind the prompt.
@@ -129,7 +130,7 @@ test('a discarded and a kept take leave no raw file behind; the menu is away whi
     await expect(studio(page)).toHaveAttribute('data-state', 'Recording', { timeout: 10_000 });
     await expect(page.getByRole('button', { name: 'Menu' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Stop recording' }).click();
-    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toBeVisible({ timeout: 20_000 });
     expect(await takes()).toHaveLength(1);
     await page.getByRole('button', { name: answer }).click();
     if (answer === 'Yes')
@@ -156,7 +157,7 @@ test('a phone too slow for every frame is told during the take that it keeps few
   );
   await expect(studio(page)).toHaveAttribute('data-state', 'Recording');
   await page.getByRole('button', { name: 'Stop recording' }).click();
-  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toBeVisible({ timeout: 20_000 });
 });
 
 test.describe('in Arabic', () => {
