@@ -6,11 +6,9 @@
  * frames of the file, the main thread's busy share during the take and the renderer's memory growth.
  * Run alone with `npx tsx scripts/src/live_take_bench.ts` after `npm run build:e2e -w app`.
  */
-import { execFileSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium_path';
-import { peakRendererMemory, serve, type Take } from './media_bench';
+import { peakRendererMemory, runAsScript, serve, type Take } from './media_bench';
 
 const takeSeconds = Number(process.env.BENCH_LIVE_TAKE_SECONDS ?? 30);
 const throttlingRates = [2, 4];
@@ -102,11 +100,4 @@ export async function runLiveTakeBench(): Promise<LiveTakeFigures[]> {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  if (process.env.BENCH_SKIP_BUILD !== '1')
-    execFileSync('npm', ['run', 'build:e2e', '-w', 'app'], {
-      cwd: fileURLToPath(new URL('../..', import.meta.url)),
-      stdio: 'ignore',
-    });
-  console.log(JSON.stringify(await runLiveTakeBench()));
-}
+await runAsScript(import.meta.url, runLiveTakeBench);

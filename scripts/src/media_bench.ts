@@ -99,6 +99,20 @@ const types: Record<string, string> = {
 };
 
 /** The e2e build on loopback, with the seeded watermark at /bench/watermark.png. */
+/**
+ * Runs `bench` when the module at `moduleUrl` is the script started, not imported by the whole bench:
+ * builds the app's test build first (unless BENCH_SKIP_BUILD=1) and prints the figures as JSON.
+ */
+export async function runAsScript(moduleUrl: string, bench: () => Promise<unknown>): Promise<void> {
+  if (process.argv[1] !== fileURLToPath(moduleUrl)) return;
+  if (process.env.BENCH_SKIP_BUILD !== '1')
+    execFileSync('npm', ['run', 'build:e2e', '-w', 'app'], {
+      cwd: fileURLToPath(new URL('../..', import.meta.url)),
+      stdio: 'ignore',
+    });
+  console.log(JSON.stringify(await bench()));
+}
+
 export async function serve(): Promise<{ server: Server; origin: string }> {
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));

@@ -7,15 +7,13 @@
  * browser's encoder cannot (it is asked).
  * Run alone with `npx tsx scripts/src/take_sound_bench.ts` after `npm run build:e2e -w app`.
  */
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { placeMusic } from '../../app/src/platform/camera/take_sound/music_track';
 import { alignRuns, alignSound } from '../../app/src/platform/camera/take_sound/sound_alignment';
 import type { SavedSound, TakeSoundHarness } from '../../e2e/support/take_sound_harness';
 import { chromiumPath } from './chromium_path';
-import { serve } from './media_bench';
+import { runAsScript, serve } from './media_bench';
 import { musicMicrophoneFile } from './music_microphone';
 
 const takeLengths = (process.env.BENCH_TAKE_SOUND_SECONDS ?? '30,180').split(',').map(Number);
@@ -159,11 +157,4 @@ export async function runTakeSoundBench(): Promise<TakeSoundFigures[]> {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  if (process.env.BENCH_SKIP_BUILD !== '1')
-    execFileSync('npm', ['run', 'build:e2e', '-w', 'app'], {
-      cwd: fileURLToPath(new URL('../..', import.meta.url)),
-      stdio: 'ignore',
-    });
-  console.log(JSON.stringify(await runTakeSoundBench()));
-}
+await runAsScript(import.meta.url, runTakeSoundBench);
