@@ -74,6 +74,8 @@ export interface MediaHarness {
   thumbnail(videoPath: string, timeoutMs: number): Promise<{ path: string; width: number; height: number }>;
   allVideos(): Promise<string[]>;
   exists(path: string): Promise<boolean>;
+  base64(path: string): Promise<string>;
+  writeBase64(path: string, data: string): Promise<void>;
   indexFirst(path: string): Promise<boolean>;
   measureSync(path: string): Promise<{ frames: number; duration: number }>;
   timing(path: string): Promise<{

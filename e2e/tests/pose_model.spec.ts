@@ -104,6 +104,46 @@ test.describe('the pose model in front of a real person', () => {
     }
   });
 
+  test("a take started while a post's video is tracked is tracked at once, and both tracks hold the person", async ({
+    page,
+  }) => {
+    test.setTimeout(150_000);
+    await openHarness(page);
+    const { take, video, videoDoneAfterTake } = await page.evaluate(async (seconds) => {
+      const harness = window.mediaHarness;
+      // Long enough that the take starts well before the video's track could be done.
+      const postVideo = await harness.recordTake(seconds * 4);
+      let videoDoneAt = Number.POSITIVE_INFINITY;
+      const tracked = harness.trackVideo(postVideo.path).then((result) => {
+        videoDoneAt = performance.now();
+        return result;
+      });
+      const recorded = await harness.recordTake(seconds, { pose: true });
+      const takeDoneAt = performance.now();
+      return {
+        take: recorded.poseTrack,
+        video: (await tracked).track,
+        videoDoneAfterTake: videoDoneAt > takeDoneAt,
+      };
+    }, takeSeconds);
+
+    // The video gave way to the take, and went on after it.
+    expect(videoDoneAfterTake).toBe(true);
+    const head = cameraBox(personInPhoto.head);
+    for (const frames of [take?.frames ?? [], video.frames]) {
+      expect(frames.length).toBeGreaterThan(0);
+      const found = frames.filter((frame) => frame.landmarks !== null);
+      expect(found.length).toBeGreaterThanOrEqual(frames.length * 0.9);
+      for (const { landmarks } of found) {
+        if (!landmarks) continue;
+        expectUpright(landmarks);
+        expect(inside(landmarks[nose] as PoseLandmark, head)).toBe(true);
+      }
+    }
+    const times = video.frames.map((frame) => frame.timeMs);
+    expect(times.slice(1).map((time, i) => time - (times[i] ?? 0))).toEqual(times.slice(1).map(() => 100));
+  });
+
   test("a video of the person, as a post's full video, gets a track of ten frames a second that holds them", async ({
     page,
   }) => {

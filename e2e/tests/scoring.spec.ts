@@ -117,3 +117,78 @@ test("with scoring on, a take of a post is scored against the post's moves on th
   await page.getByRole('button', { name: 'Album' }).click();
   await expect(page.getByTestId('score-badge')).toHaveText(String(total));
 });
+
+/** Every post the backend sends the page comes without a pose track, as from a backend that offers none. */
+async function withoutPoseTracks(page: Page): Promise<void> {
+  const strip = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(strip);
+    if (value === null || typeof value !== 'object') return value;
+    return Object.fromEntries(
+      Object.entries(value).map(([key, inner]) => [key, key === 'pose_track' ? null : strip(inner)]),
+    );
+  };
+  await page.route('**/api/v1/**', async (route) => {
+    const response = await route.fetch();
+    if (!(response.headers()['content-type'] ?? '').includes('json')) return route.fulfill({ response });
+    await route.fulfill({ response, json: strip(await response.json()) });
+  });
+}
+
+test('with scoring on, the moves of a post whose backend offers no pose track are learned on the device, the progress shown, and its take is scored against them', async ({
+  page,
+  request,
+}) => {
+  const post = (await freePosts(request, 10)).find(
+    (candidate) => candidate.start_video === '' && candidate.end_video === '',
+  );
+  if (post === undefined) throw new Error('the seed has no free post without clips');
+  const token = await signedUpToken(request);
+  await page.addInitScript((value) => {
+    localStorage.setItem('zarvio.currentUserToken', JSON.stringify(value));
+  }, token);
+  await withoutPoseTracks(page);
+
+  await page.goto('/');
+  await expectStudio(page);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Settings' }).click();
+  await page.getByRole('switch').click();
+  await expect(page.getByRole('switch')).toHaveAttribute('aria-checked', 'true', { timeout: 60_000 });
+
+  await page.goto(`/video/${String(post._id)}`);
+  await page.getByRole('button', { name: 'Download video' }).click();
+  await expect(page.getByRole('button', { name: 'Dance with this video' })).toBeVisible({ timeout: 20_000 });
+  // The model cannot see the seed's drawn dancers: the post's full video becomes one of the person the
+  // camera shows, standing as still as in the take.
+  const fullVideo = String(post.video_100).split('/').at(-1) ?? '';
+  await page.goto('/media_harness.html');
+  await expect(page.locator('#status')).toHaveText('ready', { timeout: 15_000 });
+  await page.evaluate(async (target) => {
+    const harness = window.mediaHarness;
+    const { path } = await harness.recordTake(8);
+    await harness.writeBase64(target, await harness.base64(path));
+  }, `/documents/downloads/mp4/${fullVideo}`);
+  await page.goto(`/video/${String(post._id)}`);
+  await page.getByRole('button', { name: 'Dance with this video' }).click({ timeout: 20_000 });
+  const learning = page.getByTestId('reference-track-progress');
+  await expect(learning).toContainText(/Learning the dancer's moves\s*\d+\s*%/);
+  await expect(learning.getByRole('progressbar', { name: "Learning the dancer's moves" })).toBeVisible();
+  await expect(learning).toHaveCount(0, { timeout: 60_000 });
+  const kept = await folderFiles(page, ['documents', 'downloads', 'mp4'], { withText: true });
+  const track: PoseTrack = JSON.parse(
+    kept.find((file) => file.name === `${fullVideo}.pose.json`)?.text ?? '{}',
+  );
+  expect(track.version).toBe(1);
+  // Ten frames a second of the post's video.
+  expect(track.frames.length).toBeGreaterThanOrEqual(70);
+
+  await page.getByRole('button', { name: 'Start recording' }).click();
+  await expect(studio(page)).toHaveAttribute('data-state', 'Recording', { timeout: 15_000 });
+  await page.waitForTimeout(3_000);
+  await page.getByRole('button', { name: 'Stop recording' }).click();
+  const prompt = page.getByTestId('take-score');
+  await expect(prompt).toContainText(/Your score\s*\d+/, { timeout: 30_000 });
+  // Still in the take as in the video: most moves match.
+  const total = Number((await prompt.textContent())?.match(/Your score\s*(\d+)/)?.[1]);
+  expect(total).toBeGreaterThanOrEqual(50);
+});

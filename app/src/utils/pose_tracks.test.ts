@@ -3,7 +3,12 @@ import type { PoseTrack } from '../models/data_models/pose_track';
 import { VideoPost } from '../models/data_models/video_post';
 import { type FakePlatform, useFakePlatform } from '../platform/fake';
 import { FileManagerController } from './file_manager_controller';
-import { devicePoseTrackPath, referencePoseTrack } from './pose_tracks';
+import {
+  devicePoseTrackPath,
+  referencePoseTrack,
+  referenceTrackChanges,
+  referenceTrackProgress,
+} from './pose_tracks';
 import { deletePostFiles } from './post_downloads';
 
 const fullVideo = 'https://media.example/p1/full.mp4';
@@ -32,16 +37,25 @@ beforeEach(() => {
 });
 
 describe('referencePoseTrack', () => {
-  it('works the track out once from the downloaded video, keeps it beside it, and removes it with it', async () => {
+  it('works the track out once from the downloaded video, telling its progress, keeps it beside it, and removes it with it', async () => {
     const video = await downloadVideo();
-    const progress: number[] = [];
+    let release = () => {};
+    fakes.poseEstimator.tracksHeld = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const told: (number | undefined)[] = [];
+    const stop = referenceTrackChanges.listen(() => told.push(referenceTrackProgress(post)));
 
-    expect(await referencePoseTrack(post, { onProgress: (fraction) => progress.push(fraction) })).toEqual(
-      dancerTrack,
-    );
+    const first = referencePoseTrack(post);
+    const second = referencePoseTrack(post);
+    await vi.waitFor(() => expect(referenceTrackProgress(post)).toBe(0.5));
+    release();
+    expect(await first).toEqual(dancerTrack);
+    expect(await second).toEqual(dancerTrack);
+    stop();
+    expect(told).toEqual([0, 0.5, 1, undefined]);
     expect(await referencePoseTrack(post)).toEqual(dancerTrack);
     expect(fakes.poseEstimator.trackedVideos).toBe(1);
-    expect(progress.at(-1)).toBe(1);
     expect(await fakes.fileSystem.exists(devicePoseTrackPath(video))).toBe(true);
 
     await deletePostFiles(post);
@@ -57,5 +71,7 @@ describe('referencePoseTrack', () => {
     fakes.poseEstimator.unreachable = true;
     expect(await referencePoseTrack(post)).toBeUndefined();
     expect(await fakes.fileSystem.exists(devicePoseTrackPath(video))).toBe(false);
+    // A failed job does not stay on screen as if it were still running.
+    expect(referenceTrackProgress(post)).toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
 import type { PoseTrack } from '../models/data_models/pose_track';
 import type { VideoPost } from '../models/data_models/video_post';
 import { platform } from '../platform';
-import type { PoseWorkOptions } from '../platform/pose_estimator/types';
+import { BroadcastStream, type Stream } from '../state/broadcast_stream';
 import { FileManagerController } from './file_manager_controller';
 import { readPoseTrack, writePoseTrack } from './pose_track_files';
 import { backendPoseTrack } from './post_pose_tracks';
@@ -16,26 +16,47 @@ async function offeredPoseTrack(post: VideoPost): Promise<PoseTrack | undefined>
 
 const computing = new Map<string, Promise<PoseTrack | undefined>>();
 
+/** How far the device has come with each post's track it is working out, by the post's full video. */
+const progressByVideo = new Map<string, number>();
+const progressChanges = new BroadcastStream<void>();
+
+/** Tells each change in how far the device has come with the posts' tracks it works out. */
+export const referenceTrackChanges: Stream<void> = progressChanges;
+
+/** 0..1 while the device works out the post's track; undefined while it is not doing so. */
+export function referenceTrackProgress(post: VideoPost | undefined): number | undefined {
+  return post?.video100 === undefined ? undefined : progressByVideo.get(post.video100);
+}
+
+function reportProgress(video: string, fraction: number | undefined): void {
+  if (fraction === undefined) progressByVideo.delete(video);
+  else progressByVideo.set(video, fraction);
+  progressChanges.add();
+}
+
 /**
  * The dancer's moves: the pose track of the post's full-opacity video. The backend's track wins where
  * it offers one; otherwise the device computes it once, from the downloaded video, in the pose worker,
- * and keeps it beside the video (removed with the post's files). None while the video is not on the
- * device or the model cannot run.
+ * and keeps it beside the video (removed with the post's files), telling how far it has come meanwhile
+ * (`referenceTrackProgress`). None while the video is not on the device or the model cannot run.
  */
-export async function referencePoseTrack(
-  post: VideoPost,
-  options: PoseWorkOptions = {},
-): Promise<PoseTrack | undefined> {
+export async function referencePoseTrack(post: VideoPost): Promise<PoseTrack | undefined> {
   const offered = await offeredPoseTrack(post);
   if (offered) return offered;
-  if (post.video100 === undefined) return undefined;
-  const videoPath = await FileManagerController.getDownloadedFilePath(post.video100);
+  const video = post.video100;
+  if (video === undefined) return undefined;
+  const videoPath = await FileManagerController.getDownloadedFilePath(video);
   const trackPath = devicePoseTrackPath(videoPath);
   const kept = await readPoseTrack(trackPath);
   if (kept) return kept;
   const running = computing.get(trackPath);
   if (running) return running;
-  const computed = computeTrack(videoPath, trackPath, options).finally(() => computing.delete(trackPath));
+  const computed = computeTrack(videoPath, trackPath, (fraction) => reportProgress(video, fraction)).finally(
+    () => {
+      computing.delete(trackPath);
+      reportProgress(video, undefined);
+    },
+  );
   computing.set(trackPath, computed);
   return computed;
 }
@@ -43,12 +64,13 @@ export async function referencePoseTrack(
 async function computeTrack(
   videoPath: string,
   trackPath: string,
-  options: PoseWorkOptions,
+  onProgress: (fraction: number) => void,
 ): Promise<PoseTrack | undefined> {
   const { fileSystem, poseEstimator } = platform();
   if (!(await fileSystem.exists(videoPath))) return undefined;
   try {
-    const track = await poseEstimator.trackVideo(await fileSystem.readFile(videoPath), options);
+    onProgress(0);
+    const track = await poseEstimator.trackVideo(await fileSystem.readFile(videoPath), { onProgress });
     // The post's files may have been removed meanwhile: no track is left behind without its video.
     if (!(await fileSystem.exists(videoPath))) return undefined;
     await writePoseTrack(trackPath, track);

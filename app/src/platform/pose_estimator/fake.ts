@@ -16,6 +16,8 @@ export class FakePoseEstimator implements PoseEstimator {
   /** The track the next take's tracker finishes with. */
   takeTrack: PoseTrack = { version: 1, frames: [] };
   stillLandmarks: PoseLandmark[] | null = null;
+  /** While set, a video's track is answered once it settles, half the work told done meanwhile. */
+  tracksHeld: Promise<void> | undefined;
   /** While set, scores are answered once it settles, late as a worker's answer may come. */
   scoresHeld: Promise<void> | undefined;
   trackedVideos = 0;
@@ -43,6 +45,10 @@ export class FakePoseEstimator implements PoseEstimator {
     await this.loaded();
     options.signal?.throwIfAborted();
     this.trackedVideos++;
+    if (this.tracksHeld) {
+      options.onProgress?.(0.5);
+      await this.tracksHeld;
+    }
     options.onProgress?.(1);
     return this.videoTracks.get(video.size) ?? { version: 1, frames: [] };
   }

@@ -16,9 +16,15 @@ function send(answer: PoseWorkerAnswer): void {
 }
 
 let landmarker: PoseLandmarker | undefined;
-let runningMode: 'IMAGE' | 'VIDEO' = 'IMAGE';
 // The model's video mode wants ever-growing timestamps, whichever video they come from.
 let videoClock = 0;
+
+/**
+ * Where the pictures the model looks at come from: still pictures, the take, or one post's video. In its
+ * video mode the model follows a person from one frame to the next, so every switch starts it afresh.
+ */
+type PictureStream = 'still' | 'take' | `video ${number}`;
+let stream: PictureStream = 'still';
 
 async function load(files: PoseModelFiles): Promise<void> {
   landmarker ??= await PoseLandmarker.createFromOptions(
@@ -26,19 +32,31 @@ async function load(files: PoseModelFiles): Promise<void> {
     {
       // Phones run the lite model fast enough on the CPU, which every device has.
       baseOptions: { modelAssetPath: files.model, delegate: 'CPU' },
-      runningMode,
+      runningMode: 'IMAGE',
       numPoses: 1,
     },
   );
 }
 
-async function ready(mode: 'IMAGE' | 'VIDEO'): Promise<PoseLandmarker> {
-  if (!landmarker) throw new Error('the pose model is not loaded');
-  if (runningMode !== mode) {
-    await landmarker.setOptions({ runningMode: mode });
-    runningMode = mode;
-  }
-  return landmarker;
+// One picture at a time: pictures of two streams never meet in the model's video mode.
+let modelTurns = Promise.resolve();
+
+/** Runs `use` on the model once the pictures before it are done, the model set up for `from`. */
+function withModel<T>(from: PictureStream, use: (model: PoseLandmarker) => T): Promise<T> {
+  const turn = modelTurns.then(async () => {
+    if (!landmarker) throw new Error('the pose model is not loaded');
+    if (stream !== from) {
+      // Setting the options builds the model's graph again, which forgets the person it followed.
+      await landmarker.setOptions({ runningMode: from === 'still' ? 'IMAGE' : 'VIDEO' });
+      stream = from;
+    }
+    return use(landmarker);
+  });
+  modelTurns = turn.then(
+    () => undefined,
+    () => undefined,
+  );
+  return turn;
 }
 
 function landmarksOf(poses: NormalizedLandmark[][]): PoseLandmark[] | null {
@@ -52,10 +70,29 @@ function nextVideoTime(): number {
   return videoClock;
 }
 
+/** The take being tracked: its frames arrive on the port; each answer there asks for the next one. */
+interface TrackedTake {
+  readonly frames: PoseFrame[];
+  readonly port: MessagePort;
+  busy: Promise<void>;
+  /** Resolves once the take has finished; a post's video waits for it before its next frame. */
+  readonly finished: Promise<void>;
+  readonly finish: () => void;
+}
+let take: TrackedTake | undefined;
+
+/** The post videos to track or being tracked, by request id; `cancelled` once the page called one off. */
+const videoJobs = new Map<number, { cancelled: boolean }>();
+
+/**
+ * A post's video, ten frames a second. It gives way to a take: while one is tracked it waits between two
+ * frames, so the take's own frames never wait behind a whole video.
+ */
 async function trackVideo(id: number, video: Blob): Promise<PoseFrame[]> {
-  const model = await ready('VIDEO');
+  const job = videoJobs.get(id) ?? { cancelled: false };
   const input = new Input({ source: new BlobSource(video), formats: ALL_FORMATS });
   try {
+    if (job.cancelled) throw new Error('the tracking was called off');
     const track = await input.getPrimaryVideoTrack();
     if (!track) throw new Error('the video has no picture');
     const start = await track.getFirstTimestamp();
@@ -67,32 +104,39 @@ async function trackVideo(id: number, video: Blob): Promise<PoseFrame[]> {
     const sink = new CanvasSink(track, { width, height, fit: 'fill', poolSize: 1 });
     const frames: PoseFrame[] = [];
     for await (const picture of sink.canvasesAtTimestamps(times)) {
+      while (take) await take.finished;
+      if (job.cancelled) throw new Error('the tracking was called off');
       const at = times[frames.length] ?? end;
       const landmarks = picture
-        ? landmarksOf(model.detectForVideo(picture.canvas, nextVideoTime()).landmarks)
+        ? await withModel(`video ${id}`, (model) =>
+            landmarksOf(model.detectForVideo(picture.canvas, nextVideoTime()).landmarks),
+          )
         : null;
       frames.push({ timeMs: Math.round((at - start) * 1000), landmarks });
       send({ id, type: 'progress', fraction: frames.length / count });
     }
     return frames;
   } finally {
+    videoJobs.delete(id);
     input.dispose();
   }
 }
 
-/** The take being tracked: its frames arrive on the port; each answer there asks for the next one. */
-let take: { frames: PoseFrame[]; port: MessagePort; busy: Promise<void> } | undefined;
-
-async function startTake(port: MessagePort): Promise<void> {
-  const model = await ready('VIDEO');
-  const running = { frames: [] as PoseFrame[], port, busy: Promise.resolve() };
+function startTake(port: MessagePort): void {
+  let finish = () => {};
+  const finished = new Promise<void>((resolve) => {
+    finish = resolve;
+  });
+  const running: TrackedTake = { frames: [], port, busy: Promise.resolve(), finished, finish };
   take = running;
   port.onmessage = (event: MessageEvent<PoseFrameMessage>) => {
     const { pixels, width, height, timeMs } = event.data;
-    running.busy = running.busy.then(() => {
+    running.busy = withModel('take', (model) => {
       const picture = new ImageData(new Uint8ClampedArray(pixels), width, height);
-      const landmarks = landmarksOf(model.detectForVideo(picture, nextVideoTime()).landmarks);
-      running.frames.push({ timeMs, landmarks });
+      running.frames.push({
+        timeMs,
+        landmarks: landmarksOf(model.detectForVideo(picture, nextVideoTime()).landmarks),
+      });
       port.postMessage('next');
     });
   };
@@ -104,8 +148,9 @@ async function finishTake(): Promise<PoseFrame[]> {
   take = undefined;
   if (!running) return [];
   running.port.onmessage = null;
-  await running.busy;
+  await running.busy.catch(() => {});
   running.port.close();
+  running.finish();
   return running.frames;
 }
 
@@ -119,30 +164,40 @@ async function answer(request: PoseWorkerRequest): Promise<PoseWorkerAnswer> {
       return { id, type: 'done' };
     case 'estimate': {
       const { pixels, width, height } = request.picture;
-      const model = await ready('IMAGE');
-      return {
-        id,
-        type: 'landmarks',
-        landmarks: landmarksOf(model.detect(new ImageData(pixels, width, height)).landmarks),
-      };
+      const landmarks = await withModel('still', (model) =>
+        landmarksOf(model.detect(new ImageData(pixels, width, height)).landmarks),
+      );
+      return { id, type: 'landmarks', landmarks };
     }
     case 'trackVideo':
       return { id, type: 'track', track: { version: 1, frames: await trackVideo(id, request.video) } };
+    case 'cancelTrack': {
+      const job = videoJobs.get(request.job);
+      if (job) job.cancelled = true;
+      return { id, type: 'done' };
+    }
     case 'startTake':
-      await startTake(request.frames);
+      startTake(request.frames);
       return { id, type: 'done' };
     case 'finishTake':
       return { id, type: 'track', track: { version: 1, frames: await finishTake() } };
   }
 }
 
-// One request at a time: the model is one graph, and its video mode wants one stream of frames.
+const answered = (request: PoseWorkerRequest) =>
+  answer(request).then(send, (error: unknown) =>
+    send({ id: request.id, type: 'failed', message: messageOf(error) }),
+  );
+
+// Requests are answered in turn. Post videos are tracked in turn too, but beside the other requests:
+// a take started meanwhile must not wait for a whole video.
 let queue = Promise.resolve();
+let videoQueue = Promise.resolve();
 globalThis.addEventListener('message', (event: MessageEvent<PoseWorkerRequest>) => {
   const request = event.data;
-  queue = queue.then(() =>
-    answer(request).then(send, (error: unknown) =>
-      send({ id: request.id, type: 'failed', message: messageOf(error) }),
-    ),
-  );
+  if (request.type === 'trackVideo') {
+    videoJobs.set(request.id, { cancelled: false });
+    const before = queue;
+    videoQueue = videoQueue.then(() => before).then(() => answered(request));
+  } else queue = queue.then(() => answered(request));
 });

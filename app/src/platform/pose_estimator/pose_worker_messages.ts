@@ -13,6 +13,8 @@ export type PoseWorkerRequest =
   | { readonly id: number; readonly type: 'load'; readonly files: PoseModelFiles }
   | { readonly id: number; readonly type: 'estimate'; readonly picture: PosePicture }
   | { readonly id: number; readonly type: 'trackVideo'; readonly video: Blob }
+  /** Calls off the tracking of the video that request `job` asked for; answered by that request. */
+  | { readonly id: number; readonly type: 'cancelTrack'; readonly job: number }
   | { readonly id: number; readonly type: 'startTake'; readonly frames: MessagePort }
   | { readonly id: number; readonly type: 'finishTake' };
 

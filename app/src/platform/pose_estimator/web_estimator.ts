@@ -48,10 +48,14 @@ class PoseWorkerBridge {
     this.waiting.clear();
   }
 
-  private send(request: Request, transfer: Transferable[] = [], onProgress?: (fraction: number) => void) {
+  private send(
+    request: Request,
+    transfer: Transferable[] = [],
+    onProgress?: (fraction: number) => void,
+  ): { id: number; answered: Promise<PoseWorkerAnswer> } {
     const worker = this.started();
     const id = this.nextId++;
-    return new Promise<PoseWorkerAnswer>((resolve, reject) => {
+    const answered = new Promise<PoseWorkerAnswer>((resolve, reject) => {
       this.waiting.set(id, (answer) => {
         if (answer.type === 'progress') {
           onProgress?.(answer.fraction);
@@ -63,10 +67,11 @@ class PoseWorkerBridge {
       });
       worker.postMessage({ ...request, id }, transfer);
     });
+    return { id, answered };
   }
 
   async ask(request: Request, transfer: Transferable[] = [], options: PoseWorkOptions = {}) {
-    this.loaded ??= this.send({ type: 'load', files }).then(
+    this.loaded ??= this.send({ type: 'load', files }).answered.then(
       () => undefined,
       (error: unknown) => {
         this.stop();
@@ -76,12 +81,13 @@ class PoseWorkerBridge {
     await this.loaded;
     const { signal, onProgress } = options;
     signal?.throwIfAborted();
-    const answered = this.send(request, transfer, onProgress);
+    const { id, answered } = this.send(request, transfer, onProgress);
     if (!signal) return answered;
-    // An abandoned job ends with its worker: the model loads again with the next call.
+    // Only the abandoned job stops: a take tracked beside it goes on.
     const aborted = new Promise<never>((_, reject) =>
       signal.addEventListener('abort', () => {
-        this.stop();
+        this.send({ type: 'cancelTrack', job: id }).answered.catch(() => {});
+        this.waiting.delete(id);
         reject(signal.reason);
       }),
     );

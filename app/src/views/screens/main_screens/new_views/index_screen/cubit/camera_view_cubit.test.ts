@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GetCategoriesDetailApiResponse } from '../../../../../../models/api_response_models/get_categories_detail_api_response';
 import type { GetVideoPostDetailApiResponse } from '../../../../../../models/api_response_models/get_video_post_detail_api_response';
+import type { PoseTrack } from '../../../../../../models/data_models/pose_track';
 import type { VideoPost } from '../../../../../../models/data_models/video_post';
 import type { FakePlatform } from '../../../../../../platform/fake';
 import { useFakePlatform } from '../../../../../../platform/fake';
@@ -621,23 +622,28 @@ describe('CameraViewCubit', () => {
       expect(await takeScoreOf('/documents/public/video/1.mp4')).toBeUndefined();
     });
 
+    /** Scoring on, and the backend's track of post p1 downloaded with its files. */
+    async function scoringAgainst(dance: PoseTrack): Promise<CameraViewCubit> {
+      const trackAddress = 'https://media.test/p1-pose.json';
+      MyPref.savePostPoseTrack('p1', trackAddress);
+      const trackPath = await FileManagerController.getDownloadedFilePath(trackAddress);
+      await fakes.fileSystem.createDirectory(trackPath.slice(0, trackPath.lastIndexOf('/')));
+      await fakes.fileSystem.writeFile(trackPath, new Blob([JSON.stringify(dance)]));
+      await ScoringSetting.turnOn();
+      const cubit = await create();
+      await cubit.selectNewVideo(player, { videoPost: post('p1') });
+      return cubit;
+    }
+
     it.each([
       { when: 'before the save', saveFirst: false },
       { when: 'after the take was saved', saveFirst: true },
     ])(
       "scores a take against the post's moves with scoring on, and keeps a score that comes $when",
       async ({ saveFirst }) => {
-        const dance = syntheticTrack({ durationMs: 3000 });
-        const trackAddress = 'https://media.test/p1-pose.json';
-        MyPref.savePostPoseTrack('p1', trackAddress);
-        const trackPath = await FileManagerController.getDownloadedFilePath(trackAddress);
-        await fakes.fileSystem.createDirectory(trackPath.slice(0, trackPath.lastIndexOf('/')));
-        await fakes.fileSystem.writeFile(trackPath, new Blob([JSON.stringify(dance)]));
         // The user kept the dance but stopped after 2 s of it.
         fakes.poseEstimator.takeTrack = syntheticTrack({ durationMs: 2000 });
-        await ScoringSetting.turnOn();
-        const cubit = await create();
-        await cubit.selectNewVideo(player, { videoPost: post('p1') });
+        const cubit = await scoringAgainst(syntheticTrack({ durationMs: 3000 }));
         let answer = () => {};
         if (saveFirst) fakes.poseEstimator.scoresHeld = new Promise<void>((resolve) => (answer = resolve));
         await recordTake(cubit);
@@ -655,6 +661,20 @@ describe('CameraViewCubit', () => {
         );
       },
     );
+
+    it('gives no score, rather than one that did not see the user, where the model saw no dancer', async () => {
+      fakes.poseEstimator.takeTrack = syntheticTrack({ durationMs: 2000 });
+      const scoring = vi.spyOn(fakes.poseEstimator, 'scoreTake');
+      const cubit = await scoringAgainst(syntheticTrack({ durationMs: 3000, goneFromMs: 0 }));
+      await recordTake(cubit);
+      await cubit.stopVideoRecording(player);
+      await vi.waitFor(() => expect(scoring).toHaveBeenCalled());
+      expect(await scoring.mock.results[0]?.value).toEqual({ total: null, moves: [] });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(cubit.state).toEqual(new VideoRecorded());
+      await cubit.approveVideo();
+      expect(await takeScoreOf('/documents/public/video/1.mp4')).toBeUndefined();
+    });
 
     it('discards a take once: a second discard notifies nobody', async () => {
       const cubit = await create();

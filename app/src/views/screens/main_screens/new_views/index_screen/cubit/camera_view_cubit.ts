@@ -634,6 +634,9 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
       const score = await platform().poseEstimator.scoreTake(referenceAlongTake(reference, take, run), take, {
         mirrored: MyPref.isSilhouetteMirrored(),
       });
+      // No move could be compared: the model saw the dancer nowhere in the take's time, or the take has no
+      // frames. That is no score at all, rather than one that says the camera did not see the user.
+      if (score.moves.length === 0) return;
       if (this.recordedPoseTrack === take) this.showTakeScore(score);
       else if (this.#savedUnscored?.track === take)
         await recordTakeScore(this.#savedUnscored.path, score, this.#savedUnscored.postId);

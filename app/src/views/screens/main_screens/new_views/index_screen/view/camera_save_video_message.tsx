@@ -6,6 +6,7 @@ import { TakeScoreTotal } from '../../../../../widgets/take_score/take_score_tot
 import { TakeTimeline } from '../../../../../widgets/take_score/take_timeline';
 import type { CameraVideoPlayerViewCubit } from '../cubit/camera_video_player_view_cubit';
 import type { CameraViewCubit } from '../cubit/camera_view_cubit';
+import { ReferenceTrackProgress } from './reference_track_progress';
 
 /** Asks whether to keep the take just recorded, with its score once it is known. */
 export function CameraSaveVideoMessage({
@@ -23,7 +24,10 @@ export function CameraSaveVideoMessage({
       <h2 id="save-video-title" className="save-video-message__title">
         {t('saveVideo')}
       </h2>
-      {score !== undefined && (
+      {score === undefined ? (
+        // The score waits for the dancer's moves the first time a post is scored on the device.
+        <ReferenceTrackProgress post={cubit.videoPost} />
+      ) : (
         <div className="save-video-message__score" data-testid="take-score">
           <TakeScoreTotal score={score} label={t('yourScore')} />
           <TakeTimeline score={score} />

@@ -23,7 +23,7 @@ import { DeepLinkController, studioContext } from '../../../../deep_link_control
 import { PostDetailScreen } from '../../../view/bottom_bar_screens/home_screen/post_detail_screen/view/post_detail_screen';
 import { CameraVideoPlayerViewCubit } from '../cubit/camera_video_player_view_cubit';
 import { SwitchVideo, VideoPlayerViewInitial } from '../cubit/camera_video_player_view_state';
-import { CameraViewCubit } from '../cubit/camera_view_cubit';
+import { CameraViewCubit, isCameraUnavailable } from '../cubit/camera_view_cubit';
 import {
   type CameraViewState,
   FailedToFetchCategories,
@@ -54,6 +54,7 @@ import { formatPercent } from './number_texts';
 import { PracticeCubit } from './practice_panel/cubit/practice_cubit';
 import { type PracticeState, Practising } from './practice_panel/cubit/practice_state';
 import { PracticeButton, PracticePanel } from './practice_panel/view/practice_panel';
+import { ReferenceTrackProgress } from './reference_track_progress';
 import { StudioSheet } from './studio_sheet';
 
 const exitToastText = () => tr('pressBackAgainToExit');
@@ -295,6 +296,8 @@ function Studio({ cubit, player, practice }: StudioProps & { readonly practice: 
   });
 
   const busy = isBusyWithTake(state) || practising;
+  // Without a camera the notice takes that place, and no take is to be scored.
+  const cameraAvailable = !isCameraUnavailable(useCameraStatus(cubit));
   // The menu's screens and the library would cover a take, or practice, that goes on behind them.
   const takeRunning = state instanceof Recording || state instanceof StartRecordingCountDown || practising;
   const referenceSelected = cubit.videoPost !== undefined || cubit.selectDemo;
@@ -329,6 +332,9 @@ function Studio({ cubit, player, practice }: StudioProps & { readonly practice: 
           <div className="studio-top-bar__group">{!busy && <CameraSwitchButton cubit={cubit} />}</div>
         )}
       </header>
+      {cameraAvailable && !(takeRunning || overlayHidden) && openSheet === undefined && (
+        <ReferenceTrackProgress post={cubit.videoPost} className="reference-track-progress--studio" />
+      )}
       {state instanceof StartRecordingCountDown && (
         // A tap anywhere during the countdown calls the take off.
         <button
