@@ -35,6 +35,7 @@ export interface PoseLandmark {
 export interface PoseTrack {
   readonly version: 1;
   readonly frames: readonly { readonly timeMs: number; readonly landmarks: readonly PoseLandmark[] | null }[];
+  readonly aspect?: number;
 }
 
 export interface MediaHarness {

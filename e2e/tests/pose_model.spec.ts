@@ -91,6 +91,8 @@ test.describe('the pose model in front of a real person', () => {
 
     const frames = take.poseTrack?.frames ?? [];
     expect(frames.length).toBeGreaterThan(0);
+    // The landmarks are fractions of the camera's 640 × 360 picture, and the track says so.
+    expect(take.poseTrack?.aspect).toBeCloseTo(640 / 360, 2);
     const found = frames.filter((frame) => frame.landmarks !== null);
     expect(found.length).toBeGreaterThanOrEqual(frames.length * 0.9);
     const times = frames.map((frame) => frame.timeMs);
@@ -156,6 +158,7 @@ test.describe('the pose model in front of a real person', () => {
 
     const times = track.frames.map((frame) => frame.timeMs);
     expect(times[0]).toBe(0);
+    expect(track.aspect).toBeCloseTo(640 / 360, 2);
     expect(times.slice(1).map((time, i) => time - (times[i] ?? 0))).toEqual(times.slice(1).map(() => 100));
     expect(times.at(-1)).toBeGreaterThanOrEqual((takeSeconds - 1) * 1000);
     const found = track.frames.filter((frame) => frame.landmarks !== null);

@@ -30,7 +30,8 @@ function takeTrack(reference: PoseTrack, stretches: readonly TakeStretch[]): Pos
     const stretch = stretches.find(({ untilMs }) => frame.timeMs < untilMs);
     return stretch === undefined ? [] : [takeFrame(frame, stretch.as)];
   });
-  return { version: 1, frames };
+  // In pictures of the reference's shape.
+  return { ...reference, frames };
 }
 
 /**

@@ -14,6 +14,9 @@ describe('decodePoseTrack', () => {
       ],
     };
     expect(decodePoseTrack(JSON.parse(JSON.stringify(track)))).toEqual(track);
+    // The pictures' shape, where the track has it; one that is no shape is read as none.
+    expect(decodePoseTrack({ ...track, aspect: 0.5625 })).toEqual({ ...track, aspect: 0.5625 });
+    for (const aspect of [0, -1, '16:9', null]) expect(decodePoseTrack({ ...track, aspect })).toEqual(track);
   });
 
   it.each([

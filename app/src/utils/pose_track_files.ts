@@ -4,6 +4,7 @@ import { platform } from '../platform';
 
 // WARNING: persisted contract. Pose tracks are kept on users' devices as this JSON (version 1) beside
 // the files they belong to, and read back by every later version: add a version, never change this one.
+// (`aspect` came later as an optional field: readers before it skip it, and tracks without it still read.)
 
 const landmarkCount = 33;
 
@@ -33,7 +34,11 @@ function decodeFrame(json: unknown): PoseFrame {
 export function decodePoseTrack(json: unknown): PoseTrack {
   if (!isJsonObject(json) || json.version !== 1 || !Array.isArray(json.frames))
     throw new Error('no version 1 pose track');
-  return { version: 1, frames: json.frames.map(decodeFrame) };
+  const frames = json.frames.map(decodeFrame);
+  const { aspect } = json;
+  return typeof aspect === 'number' && Number.isFinite(aspect) && aspect > 0
+    ? { version: 1, frames, aspect }
+    : { version: 1, frames };
 }
 
 /** The track kept at `path`; none when there is none or it cannot be read. */

@@ -128,5 +128,6 @@ export function figurePoseTrack(set: DanceSet): PoseTrack {
     timeMs: Math.round((frame * 1000) / framesPerSecond),
     landmarks: landmarksAt(set, frame / framesPerSecond),
   }));
-  return { version: 1, frames };
+  const { width, height } = frameSize(set);
+  return { version: 1, frames, aspect: width / height };
 }

@@ -20,4 +20,9 @@ export interface PoseFrame {
 export interface PoseTrack {
   version: 1;
   frames: PoseFrame[];
+  /**
+   * Width over height of the pictures the landmarks were found in, which their fractions are of. Absent
+   * from tracks kept before it was recorded; those count as square.
+   */
+  aspect?: number;
 }

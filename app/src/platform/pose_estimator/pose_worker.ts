@@ -2,7 +2,7 @@
 // frame, and a take's frames as the camera's worker posts them while the take is recorded.
 import { type NormalizedLandmark, PoseLandmarker } from '@mediapipe/tasks-vision';
 import { ALL_FORMATS, BlobSource, CanvasSink, Input } from 'mediabunny';
-import type { PoseFrame, PoseLandmark } from '../../models/data_models/pose_track';
+import type { PoseFrame, PoseLandmark, PoseTrack } from '../../models/data_models/pose_track';
 import type { PoseModelFiles, PoseWorkerAnswer, PoseWorkerRequest } from './pose_worker_messages';
 import type { PoseFrameMessage } from './types';
 
@@ -73,6 +73,8 @@ function nextVideoTime(): number {
 /** The take being tracked: its frames arrive on the port; each answer there asks for the next one. */
 interface TrackedTake {
   readonly frames: PoseFrame[];
+  /** Width over height of the take's frames, from the first one. */
+  aspect?: number;
   readonly port: MessagePort;
   busy: Promise<void>;
   /** Resolves once the take has finished; a post's video waits for it before its next frame. */
@@ -88,7 +90,7 @@ const videoJobs = new Map<number, { cancelled: boolean }>();
  * A post's video, ten frames a second. It gives way to a take: while one is tracked it waits between two
  * frames, so the take's own frames never wait behind a whole video.
  */
-async function trackVideo(id: number, video: Blob): Promise<PoseFrame[]> {
+async function trackVideo(id: number, video: Blob): Promise<PoseTrack> {
   const job = videoJobs.get(id) ?? { cancelled: false };
   const input = new Input({ source: new BlobSource(video), formats: ALL_FORMATS });
   try {
@@ -115,7 +117,7 @@ async function trackVideo(id: number, video: Blob): Promise<PoseFrame[]> {
       frames.push({ timeMs: Math.round((at - start) * 1000), landmarks });
       send({ id, type: 'progress', fraction: frames.length / count });
     }
-    return frames;
+    return { version: 1, frames, aspect: track.displayWidth / track.displayHeight };
   } finally {
     videoJobs.delete(id);
     input.dispose();
@@ -131,6 +133,7 @@ function startTake(port: MessagePort): void {
   take = running;
   port.onmessage = (event: MessageEvent<PoseFrameMessage>) => {
     const { pixels, width, height, timeMs } = event.data;
+    running.aspect ??= width / height;
     running.busy = withModel('take', (model) => {
       const picture = new ImageData(new Uint8ClampedArray(pixels), width, height);
       running.frames.push({
@@ -143,15 +146,16 @@ function startTake(port: MessagePort): void {
   port.postMessage('next');
 }
 
-async function finishTake(): Promise<PoseFrame[]> {
+async function finishTake(): Promise<PoseTrack> {
   const running = take;
   take = undefined;
-  if (!running) return [];
+  if (!running) return { version: 1, frames: [] };
   running.port.onmessage = null;
   await running.busy.catch(() => {});
   running.port.close();
   running.finish();
-  return running.frames;
+  const { frames, aspect } = running;
+  return aspect === undefined ? { version: 1, frames } : { version: 1, frames, aspect };
 }
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -170,7 +174,7 @@ async function answer(request: PoseWorkerRequest): Promise<PoseWorkerAnswer> {
       return { id, type: 'landmarks', landmarks };
     }
     case 'trackVideo':
-      return { id, type: 'track', track: { version: 1, frames: await trackVideo(id, request.video) } };
+      return { id, type: 'track', track: await trackVideo(id, request.video) };
     case 'cancelTrack': {
       const job = videoJobs.get(request.job);
       if (job) job.cancelled = true;
@@ -180,7 +184,7 @@ async function answer(request: PoseWorkerRequest): Promise<PoseWorkerAnswer> {
       startTake(request.frames);
       return { id, type: 'done' };
     case 'finishTake':
-      return { id, type: 'track', track: { version: 1, frames: await finishTake() } };
+      return { id, type: 'track', track: await finishTake() };
   }
 }
 

@@ -19,5 +19,5 @@ export function referenceAlongTake(reference: PoseTrack, take: PoseTrack, run: T
   const frames: PoseTrack['frames'][number][] = [];
   for (let runStartMs = 0; runStartMs <= takeEndMs; runStartMs += lengthMs)
     for (const frame of part) frames.push({ ...frame, timeMs: runStartMs + frame.timeMs - startMs });
-  return { version: 1, frames };
+  return { ...reference, frames };
 }

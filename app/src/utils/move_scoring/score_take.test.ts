@@ -64,7 +64,7 @@ describe('scoreTake', () => {
     expect(scoreTake(reference, { version: 1, frames: [] })).toEqual({ total: null, moves: [] });
   });
 
-  it('compares directions in the picture, not in its fractions: the aspects given straighten them', () => {
+  it("compares directions in the picture, not in its fractions: the tracks' aspects straighten them", () => {
     // The same dance in a picture twice as wide: its x fractions are halved about the centre.
     const squeezed = {
       version: 1 as const,
@@ -73,7 +73,8 @@ describe('scoreTake', () => {
         landmarks: frame.landmarks?.map((point) => ({ ...point, x: 0.5 + (point.x - 0.5) / 2 })) ?? null,
       })),
     };
-    expect(scoreTake(reference, squeezed, { takeAspect: 2 }).total).toBe(100);
+    expect(scoreTake(reference, { ...squeezed, aspect: 2 }).total).toBe(100);
+    expect(scoreTake({ ...reference, aspect: 0.5 }, reference).total).toBeLessThan(100);
     expect(scoreTake(reference, squeezed).total).toBeLessThan(100);
   });
 });

@@ -5,9 +5,6 @@ import { type MoveGrade, type ScoredMove, type TakeScore, totalOf } from './take
 export interface ScoreOptions {
   /** The take was danced to the practice mirror: the reference is compared flipped left for right. */
   readonly mirrored?: boolean;
-  /** Width over height of the reference video and of the take (1 when not given). */
-  readonly referenceAspect?: number;
-  readonly takeAspect?: number;
 }
 
 export const moveMs = 500;
@@ -138,10 +135,10 @@ function matchAt(
 export function scoreTake(reference: PoseTrack, take: PoseTrack, options: ScoreOptions = {}): TakeScore {
   const referenceFrames = [...reference.frames]
     .sort((a, b) => a.timeMs - b.timeMs)
-    .map((frame) => frameDirections(frame, { mirrored: options.mirrored, aspect: options.referenceAspect }));
+    .map((frame) => frameDirections(frame, { mirrored: options.mirrored, aspect: reference.aspect }));
   const takeFrames = [...take.frames]
     .sort((a, b) => a.timeMs - b.timeMs)
-    .map((frame) => frameDirections(frame, { aspect: options.takeAspect }));
+    .map((frame) => frameDirections(frame, { aspect: take.aspect }));
   const lastTake = takeFrames.at(-1)?.timeMs;
   const lastReference = referenceFrames.at(-1)?.timeMs;
   if (lastTake === undefined || lastReference === undefined) return { total: null, moves: [] };
