@@ -4,7 +4,9 @@
  * recorded once with the pose tracked and once without. For each: the frames the file kept of those the
  * camera delivered and the longest main-thread task; with the pose on, the frames a second the pose worker
  * estimated and how many showed the person. Then the time to work out the pose track of that take's file,
- * as a post's full video gets its track. Run alone with `npx tsx scripts/src/pose_bench.ts` after
+ * as a post's full video gets its track, and that once more with a take of BENCH_POSE_BESIDE_SECONDS (10)
+ * started meanwhile: the take's pose frames a second, and how much longer the video took (it gives way
+ * to the take). Run alone with `npx tsx scripts/src/pose_bench.ts` after
  * `npm run build:e2e -w app`.
  */
 import { execFileSync } from 'node:child_process';
@@ -18,6 +20,7 @@ import { chromiumPath } from './chromium_path';
 import { serve, type Take } from './media_bench';
 
 const takeSeconds = Number(process.env.BENCH_POSE_TAKE_SECONDS ?? 60);
+const besideSeconds = Number(process.env.BENCH_POSE_BESIDE_SECONDS ?? 10);
 const fixture = fileURLToPath(new URL('../../e2e/fixtures/person_640x360.y4m.gz', import.meta.url));
 
 interface PoseFrame {
@@ -48,6 +51,8 @@ export interface PoseFigures {
   readonly takes: PoseTakeFigures[];
   readonly videoTrackMs: number;
   readonly videoTrackFrames: number;
+  /** A take started while the video was tracked again: its pose frames a second, and the video's time. */
+  readonly beside: { readonly poseFps: number; readonly videoTrackMs: number };
 }
 
 /** The person's photo as a 1280 × 720 camera picture where native ffmpeg can scale it; 640 × 360 otherwise. */
@@ -144,7 +149,25 @@ export async function runPoseBench(): Promise<PoseFigures> {
     console.log(
       `  the pose track of the ${takeSeconds} s take's file (10 frames a second of it): ${(video.ms / 1000).toFixed(1)} s, ${video.track.frames.length} frames`,
     );
-    return { takes, videoTrackMs: video.ms, videoTrackFrames: video.track.frames.length };
+    const beside = await page.evaluate(
+      async ([path, seconds]) => {
+        const pageHarness = globalThis.mediaHarness as unknown as PoseHarness;
+        const tracked = pageHarness.trackVideo(path);
+        const take = await pageHarness.recordTake(seconds, { pose: true });
+        return { poseFrames: take.poseTrack?.frames.length ?? 0, videoTrackMs: (await tracked).ms };
+      },
+      [lastTake, besideSeconds] as const,
+    );
+    const besideFps = beside.poseFrames / besideSeconds;
+    console.log(
+      `  a ${besideSeconds} s take started while that track is worked out again: pose frames a second ${besideFps.toFixed(1)}; the track took ${(beside.videoTrackMs / 1000).toFixed(1)} s`,
+    );
+    return {
+      takes,
+      videoTrackMs: video.ms,
+      videoTrackFrames: video.track.frames.length,
+      beside: { poseFps: besideFps, videoTrackMs: beside.videoTrackMs },
+    };
   } finally {
     await browser.close();
     served.server.close();
