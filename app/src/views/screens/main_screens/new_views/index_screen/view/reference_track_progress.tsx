@@ -30,7 +30,8 @@ export function ReferenceTrackProgress({
     >
       <span>{label}</span>
       <progress max={1} value={fraction} aria-label={label} />
-      <span>{formatPercent(fraction)}</span>
+      {/* The bar tells screen readers its value; the live region does not repeat every percent. */}
+      <span aria-hidden="true">{formatPercent(fraction)}</span>
     </div>
   );
 }
