@@ -2,6 +2,7 @@ import { type KeyboardEvent, useEffect, useMemo, useSyncExternalStore } from 're
 import { BuildContextProvider } from '../../utils/build_context';
 import type { NavigatorState, Route } from '../../utils/navigator_state';
 
+/** A route on its way out stays drawn for its animation, but is out of reach: no input, nothing to read. */
 function RouteView({
   navigator,
   route,
@@ -24,6 +25,7 @@ function RouteView({
         className={`route route--page${leaving ? ' route--leaving' : ''}`}
         hidden={covered}
         inert={leaving}
+        aria-hidden={leaving || undefined}
       >
         {content}
       </div>
@@ -46,6 +48,7 @@ function RouteView({
       className={`route route--${route.kind}${leaving ? ' route--leaving' : ''}`}
       hidden={covered}
       inert={leaving}
+      aria-hidden={leaving || undefined}
     >
       <div className="route__barrier" onClick={onBarrier} aria-hidden="true" />
       <div className="route__surface" role="dialog" aria-modal="true" onKeyDown={onKeyDown}>
