@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { chromiumPath } from '../../scripts/src/chromium_path';
 import { folderFiles } from '../support/app_storage';
 import { chromiumArgs } from '../support/browser_args';
@@ -77,15 +77,8 @@ test("scoring turned on in the settings downloads the model once, and a take's p
   );
 });
 
-test("with scoring on, a take of a post is scored against the post's moves on the save prompt, and the score stays with the saved take", async ({
-  page,
-  request,
-}) => {
-  const post = (await freePosts(request, 10)).find(
-    (candidate) =>
-      candidate.start_video === '' && candidate.end_video === '' && Boolean(candidate.pose_track),
-  );
-  if (post === undefined) throw new Error('the seed has no free post with a pose track and no clips');
+/** Signs a fresh account in and turns scoring on in the settings, which downloads the model. */
+async function signInWithScoringOn(page: Page, request: APIRequestContext): Promise<void> {
   const token = await signedUpToken(request);
   await page.addInitScript((value) => {
     localStorage.setItem('zarvio.currentUserToken', JSON.stringify(value));
@@ -97,6 +90,18 @@ test("with scoring on, a take of a post is scored against the post's moves on th
   await page.getByRole('menuitem', { name: 'Settings' }).click();
   await page.getByRole('switch').click();
   await expect(page.getByRole('switch')).toHaveAttribute('aria-checked', 'true', { timeout: 60_000 });
+}
+
+test("with scoring on, a take of a post is scored against the post's moves on the save prompt, and the score stays with the saved take", async ({
+  page,
+  request,
+}) => {
+  const post = (await freePosts(request, 10)).find(
+    (candidate) =>
+      candidate.start_video === '' && candidate.end_video === '' && Boolean(candidate.pose_track),
+  );
+  if (post === undefined) throw new Error('the seed has no free post with a pose track and no clips');
+  await signInWithScoringOn(page, request);
 
   await page.goto(`/video/${String(post._id)}`);
   await page.getByRole('button', { name: 'Download video' }).click();
@@ -142,18 +147,8 @@ test('with scoring on, the moves of a post whose backend offers no pose track ar
     (candidate) => candidate.start_video === '' && candidate.end_video === '',
   );
   if (post === undefined) throw new Error('the seed has no free post without clips');
-  const token = await signedUpToken(request);
-  await page.addInitScript((value) => {
-    localStorage.setItem('zarvio.currentUserToken', JSON.stringify(value));
-  }, token);
   await withoutPoseTracks(page);
-
-  await page.goto('/');
-  await expectStudio(page);
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('menuitem', { name: 'Settings' }).click();
-  await page.getByRole('switch').click();
-  await expect(page.getByRole('switch')).toHaveAttribute('aria-checked', 'true', { timeout: 60_000 });
+  await signInWithScoringOn(page, request);
 
   await page.goto(`/video/${String(post._id)}`);
   await page.getByRole('button', { name: 'Download video' }).click();
