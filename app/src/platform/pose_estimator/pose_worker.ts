@@ -124,13 +124,16 @@ async function trackVideo(id: number, video: Blob): Promise<PoseTrack> {
   }
 }
 
-function startTake(port: MessagePort): void {
+async function startTake(port: MessagePort): Promise<void> {
   let finish = () => {};
   const finished = new Promise<void>((resolve) => {
     finish = resolve;
   });
   const running: TrackedTake = { frames: [], port, busy: Promise.resolve(), finished, finish };
   take = running;
+  // Setting the model up for the take rebuilds its graph: done before the camera sends a frame, so that
+  // the take's first frames do not wait for it.
+  await withModel('take', () => {});
   port.onmessage = (event: MessageEvent<PoseFrameMessage>) => {
     const { pixels, width, height, timeMs } = event.data;
     running.aspect ??= width / height;
@@ -181,7 +184,7 @@ async function answer(request: PoseWorkerRequest): Promise<PoseWorkerAnswer> {
       return { id, type: 'done' };
     }
     case 'startTake':
-      startTake(request.frames);
+      await startTake(request.frames);
       return { id, type: 'done' };
     case 'finishTake':
       return { id, type: 'track', track: await finishTake() };
