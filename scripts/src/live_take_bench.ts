@@ -4,11 +4,17 @@
  * page's main thread; Chromium does not throttle its workers). For each rate: the frames the file kept of
  * those the camera delivered, the frame rate the take announced when it adapted, the longest gap between two
  * frames of the file, the main thread's busy share during the take and the renderer's memory growth.
- * Run alone with `npx tsx scripts/src/live_take_bench.ts` after `npm run build:e2e -w app`.
+ * Run alone with `npx tsx scripts/src/live_take_bench.ts`, which builds the app's test build first
+ * (unless BENCH_SKIP_BUILD=1).
  */
-import { chromium } from 'playwright-core';
-import { chromiumPath } from './chromium_path';
-import { peakRendererMemory, runAsScript, serve, type Take } from './media_bench';
+import {
+  launchMediaBrowser,
+  openHarness,
+  peakRendererMemory,
+  runAsScript,
+  serve,
+  type Take,
+} from './media_bench';
 
 const takeSeconds = Number(process.env.BENCH_LIVE_TAKE_SECONDS ?? 30);
 const throttlingRates = [2, 4];
@@ -28,23 +34,14 @@ export interface LiveTakeFigures {
 export async function runLiveTakeBench(): Promise<LiveTakeFigures[]> {
   console.log(`\nA ${takeSeconds} s watermarked take composited while recorded, CPU throttled`);
   const served = await serve();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+  const browser = await launchMediaBrowser(['--autoplay-policy=no-user-gesture-required']);
   const figures: LiveTakeFigures[] = [];
   try {
     for (const rate of throttlingRates) {
       // A fresh page each time, so that no take's memory counts in the next one's growth.
       const context = await browser.newContext({ permissions: ['camera', 'microphone'] });
       const page = await context.newPage();
-      page.on('pageerror', (error) => console.error('page error:', error.message));
-      await page.goto(`${served.origin}/media_harness.html`);
-      await page.waitForFunction(() => typeof globalThis.mediaHarness === 'object');
+      await openHarness(page, served.origin);
       const session = await context.newCDPSession(page);
       await session.send('Performance.enable');
       await session.send('Emulation.setCPUThrottlingRate', { rate });

@@ -98,7 +98,6 @@ const types: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
-/** The e2e build on loopback, with the seeded watermark at /bench/watermark.png. */
 /**
  * Runs `bench` when the module at `moduleUrl` is the script started, not imported by the whole bench:
  * builds the app's test build first (unless BENCH_SKIP_BUILD=1) and prints the figures as JSON.
@@ -113,6 +112,7 @@ export async function runAsScript(moduleUrl: string, bench: () => Promise<unknow
   console.log(JSON.stringify(await bench()));
 }
 
+/** The e2e build on loopback, with the seeded watermark at /bench/watermark.png. */
 export async function serve(): Promise<{ server: Server; origin: string }> {
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
@@ -219,7 +219,16 @@ export async function peakRendererMemory<T>(
   }
 }
 
-async function openHarness(page: Page, origin: string): Promise<void> {
+/** Chromium whose fake camera and microphone the pages may use unasked, with the given switches too. */
+export function launchMediaBrowser(args: readonly string[]): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', ...args],
+  });
+}
+
+/** Opens the media harness page, its errors printed, once its controls are there. */
+export async function openHarness(page: Page, origin: string): Promise<void> {
   page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.goto(`${origin}/media_harness.html`);
   await page.waitForFunction(() => typeof globalThis.mediaHarness === 'object');
@@ -359,15 +368,13 @@ export async function runMediaBench(): Promise<TakeFigures[]> {
   const native = hasNativeFfmpeg() && existsSync(watermarkFile);
   const work = mkdtempSync(join(tmpdir(), 'zarvio-bench-'));
   const args = [
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
     '--autoplay-policy=no-user-gesture-required',
     `--use-file-for-fake-audio-capture=${clickingMicrophoneFile(work)}`,
   ];
   if (native) args.push(`--use-file-for-fake-video-capture=${flashingCameraClip(work)}`);
   else console.log('native ffmpeg is not on PATH: the default fake camera, no offset and no native figures');
   const served = await serve();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args });
+  const browser = await launchMediaBrowser(args);
   try {
     const context = await browser.newContext({ permissions: ['camera', 'microphone'] });
     const page = await context.newPage();

@@ -6,8 +6,8 @@
  * estimated and how many showed the person. Then the time to work out the pose track of that take's file,
  * as a post's full video gets its track, and that once more with a take of BENCH_POSE_BESIDE_SECONDS (10)
  * started meanwhile: the take's pose frames a second, and how much longer the video took (it gives way
- * to the take). Run alone with `npx tsx scripts/src/pose_bench.ts` after
- * `npm run build:e2e -w app`.
+ * to the take). Run alone with `npx tsx scripts/src/pose_bench.ts`, which builds the app's test build
+ * first (unless BENCH_SKIP_BUILD=1).
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
@@ -15,9 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from './chromium_path';
-import { serve, type Take } from './media_bench';
+import { launchMediaBrowser, openHarness, runAsScript, serve, type Take } from './media_bench';
 
 const takeSeconds = Number(process.env.BENCH_POSE_TAKE_SECONDS ?? 60);
 const besideSeconds = Number(process.env.BENCH_POSE_BESIDE_SECONDS ?? 10);
@@ -51,8 +49,11 @@ export interface PoseFigures {
   readonly takes: PoseTakeFigures[];
   readonly videoTrackMs: number;
   readonly videoTrackFrames: number;
-  /** A take started while the video was tracked again: its pose frames a second, and the video's time. */
-  readonly beside: { readonly poseFps: number; readonly videoTrackMs: number };
+  /**
+   * A take started while the video was tracked again: its pose frames a second (none when it was
+   * recorded raw), and the video's time.
+   */
+  readonly beside: { readonly poseFps?: number; readonly videoTrackMs: number };
 }
 
 /** The person's photo as a 1280 × 720 camera picture where native ffmpeg can scale it; 640 × 360 otherwise. */
@@ -85,23 +86,14 @@ const percent = (part: number, whole: number) =>
 export async function runPoseBench(): Promise<PoseFigures> {
   console.log(`\nThe pose model (lite, CPU, in a worker): ${takeSeconds} s takes in front of a real person`);
   const served = await serve();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${personCamera()}`,
-    ],
-  });
+  const browser = await launchMediaBrowser([`--use-file-for-fake-video-capture=${personCamera()}`]);
   try {
     const watermark = `${served.origin}/bench/watermark.png`;
     // A fresh page for each take: a take that falls behind sends the page's later takes to the transcoder.
     const openPage = async () => {
       const context = await browser.newContext({ permissions: ['camera', 'microphone'] });
       const page = await context.newPage();
-      page.on('pageerror', (error) => console.error('page error:', error.message));
-      await page.goto(`${served.origin}/media_harness.html`);
-      await page.waitForFunction(() => typeof globalThis.mediaHarness === 'object');
+      await openHarness(page, served.origin);
       return page;
     };
     const takes: PoseTakeFigures[] = [];
@@ -154,19 +146,24 @@ export async function runPoseBench(): Promise<PoseFigures> {
         const pageHarness = globalThis.mediaHarness as unknown as PoseHarness;
         const tracked = pageHarness.trackVideo(path);
         const take = await pageHarness.recordTake(seconds, { pose: true });
-        return { poseFrames: take.poseTrack?.frames.length ?? 0, videoTrackMs: (await tracked).ms };
+        return {
+          poseFrames: take.poseTrack?.frames.length ?? 0,
+          videoTrackMs: (await tracked).ms,
+          // A page whose take fell behind records its later takes raw, for the transcoder: no pose then.
+          live: take.finished !== undefined,
+        };
       },
       [lastTake, besideSeconds] as const,
     );
     const besideFps = beside.poseFrames / besideSeconds;
     console.log(
-      `  a ${besideSeconds} s take started while that track is worked out again: pose frames a second ${besideFps.toFixed(1)}; the track took ${(beside.videoTrackMs / 1000).toFixed(1)} s`,
+      `  a ${besideSeconds} s take started while that track is worked out again: ${beside.live ? `pose frames a second ${besideFps.toFixed(1)}` : 'recorded raw, as an earlier take on the page fell behind: no pose'}; the track took ${(beside.videoTrackMs / 1000).toFixed(1)} s`,
     );
     return {
       takes,
       videoTrackMs: video.ms,
       videoTrackFrames: video.track.frames.length,
-      beside: { poseFps: besideFps, videoTrackMs: beside.videoTrackMs },
+      beside: { videoTrackMs: beside.videoTrackMs, ...(beside.live ? { poseFps: besideFps } : {}) },
     };
   } finally {
     await browser.close();
@@ -174,7 +171,4 @@ export async function runPoseBench(): Promise<PoseFigures> {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  execFileSync('npm', ['run', 'build:e2e', '-w', 'app'], { stdio: 'inherit' });
-  await runPoseBench();
-}
+await runAsScript(import.meta.url, runPoseBench);

@@ -8,12 +8,10 @@
  * Run alone with `npx tsx scripts/src/take_sound_bench.ts` after `npm run build:e2e -w app`.
  */
 import { readFileSync } from 'node:fs';
-import { chromium } from 'playwright-core';
 import { placeMusic } from '../../app/src/platform/camera/take_sound/music_track';
 import { alignRuns, alignSound } from '../../app/src/platform/camera/take_sound/sound_alignment';
 import type { SavedSound, TakeSoundHarness } from '../../e2e/support/take_sound_harness';
-import { chromiumPath } from './chromium_path';
-import { runAsScript, serve } from './media_bench';
+import { launchMediaBrowser, runAsScript, serve } from './media_bench';
 import { musicMicrophoneFile } from './music_microphone';
 
 const takeLengths = (process.env.BENCH_TAKE_SOUND_SECONDS ?? '30,180').split(',').map(Number);
@@ -80,15 +78,10 @@ export async function runTakeSoundBench(): Promise<TakeSoundFigures[]> {
   const microphone = musicMicrophoneFile();
   const { samples, seconds: runSeconds } = readWav(microphone);
   const served = await serve();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-      `--use-file-for-fake-audio-capture=${microphone}`,
-    ],
-  });
+  const browser = await launchMediaBrowser([
+    '--autoplay-policy=no-user-gesture-required',
+    `--use-file-for-fake-audio-capture=${microphone}`,
+  ]);
   try {
     const context = await browser.newContext({ permissions: ['camera', 'microphone'] });
     const page = await context.newPage();
