@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { freshEmail } from '../support/accounts';
 import { folderFiles } from '../support/app_storage';
 
 const password = 'steps-and-beats';
@@ -7,7 +8,7 @@ let accounts = 0;
 /** A new account, made through the backend so that the journey starts signed out on a fresh profile. */
 async function newAccount(page: Page): Promise<{ email: string; name: string; id: string }> {
   accounts += 1;
-  const email = `album${Date.now()}${accounts}@zarvio.test`;
+  const email = freshEmail();
   const name = `Dana ${accounts}`;
   const answer = await page.request.post('/api/v1/auth/signup', { data: { name, email, password } });
   expect(answer.ok()).toBe(true);

@@ -1,41 +1,34 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { demoMusic } from './demo_videos/demo_music';
+import { writeWav } from './wav';
 
 /** The steady tone the fake microphone hears beside the music; the demo's music has next to nothing there. */
 export const microphoneToneHz = 3000;
+const toneLevel = 0.4;
 
-const demoReference = fileURLToPath(
-  new URL('../../app/public/assets/videos/demo_video_fifty.mp4', import.meta.url),
-);
+/** The microphone's sample rate: the rate Chromium's capture runs at. */
+export const microphoneSampleRate = 48000;
 
 /**
- * A WAV file for Chromium's fake microphone: the demo reference's music as the app plays it (its first
- * `seconds`, or all of it), with a quiet steady tone under it, as a room would add its own sound. Answers
- * the file's path; Chromium plays it again from its start each time it reaches the end.
+ * What the fake microphone hears: the demo's music (its first `seconds`, or all of it) with a quiet
+ * steady tone under it, as a room would add its own sound.
+ */
+export function microphoneSamples(seconds?: number): Float32Array {
+  const samples = demoMusic(microphoneSampleRate, seconds);
+  for (let i = 0; i < samples.length; i++)
+    samples[i] =
+      (samples[i] ?? 0) + toneLevel * Math.sin((2 * Math.PI * microphoneToneHz * i) / microphoneSampleRate);
+  return samples;
+}
+
+/**
+ * A WAV file for Chromium's fake microphone with `microphoneSamples(seconds)`; answers the file's path.
+ * Chromium plays it again from its start each time it reaches the end.
  */
 export function musicMicrophoneFile(seconds?: number): string {
   const file = join(mkdtempSync(join(tmpdir(), 'zarvio-microphone-')), 'music.wav');
-  execFileSync('ffmpeg', [
-    '-hide_banner',
-    '-loglevel',
-    'error',
-    '-i',
-    demoReference,
-    '-f',
-    'lavfi',
-    '-i',
-    `sine=frequency=${microphoneToneHz}:sample_rate=48000`,
-    '-filter_complex',
-    '[0:a]aresample=48000[music];[1:a]volume=0.4[tone];[music][tone]amix=inputs=2:duration=first:normalize=0',
-    ...(seconds === undefined ? [] : ['-t', String(seconds)]),
-    '-ac',
-    '1',
-    '-c:a',
-    'pcm_s16le',
-    file,
-  ]);
+  writeWav(file, microphoneSamples(seconds), microphoneSampleRate);
   return file;
 }

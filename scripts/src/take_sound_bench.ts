@@ -7,15 +7,14 @@
  * browser's encoder cannot (it is asked).
  * Run alone with `npx tsx scripts/src/take_sound_bench.ts` after `npm run build:e2e -w app`.
  */
-import { readFileSync } from 'node:fs';
 import { placeMusic } from '../../app/src/platform/camera/take_sound/music_track';
 import { alignRuns, alignSound } from '../../app/src/platform/camera/take_sound/sound_alignment';
 import type { SavedSound, TakeSoundHarness } from '../../e2e/support/take_sound_harness';
 import { launchMediaBrowser, runAsScript, serve } from './media_bench';
-import { musicMicrophoneFile } from './music_microphone';
+import { microphoneSampleRate, microphoneSamples, musicMicrophoneFile } from './music_microphone';
 
 const takeLengths = (process.env.BENCH_TAKE_SOUND_SECONDS ?? '30,180').split(',').map(Number);
-const rate = 48_000;
+const rate = microphoneSampleRate;
 
 declare global {
   var takeSoundHarness: TakeSoundHarness;
@@ -33,18 +32,6 @@ export interface TakeSoundFigures {
   readonly saveMicrophoneMs: number;
   readonly aacEncodable: boolean;
   readonly aacTranscodeMs: number | undefined;
-}
-
-/** The samples of a 16-bit mono WAV file, and its length in seconds. */
-function readWav(path: string): { samples: Float32Array; seconds: number } {
-  const bytes = readFileSync(path);
-  let at = 12;
-  while (at < bytes.length && bytes.toString('latin1', at, at + 4) !== 'data')
-    at += 8 + bytes.readUInt32LE(at + 4);
-  const length = bytes.readUInt32LE(at + 4) / 2;
-  const samples = new Float32Array(length);
-  for (let i = 0; i < length; i++) samples[i] = bytes.readInt16LE(at + 8 + 2 * i) / 32768;
-  return { samples, seconds: length / rate };
 }
 
 /**
@@ -76,7 +63,8 @@ function alignmentMs(music: Float32Array, seconds: number): number {
 export async function runTakeSoundBench(): Promise<TakeSoundFigures[]> {
   console.log('\nThe sound of a take');
   const microphone = musicMicrophoneFile();
-  const { samples, seconds: runSeconds } = readWav(microphone);
+  const samples = microphoneSamples();
+  const runSeconds = samples.length / rate;
   const served = await serve();
   const browser = await launchMediaBrowser([
     '--autoplay-policy=no-user-gesture-required',

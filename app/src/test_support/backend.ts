@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { importJWK, type JWK, SignJWT } from 'jose';
 import { inject, vi } from 'vitest';
@@ -54,10 +55,11 @@ export function englishText(key: string): string {
   return table('en')[key] ?? key;
 }
 
-let accounts = 0;
-
-/** A fresh e-mail address for a test account. */
+/**
+ * A fresh e-mail address for a test account. Test files run in parallel against one backend, so the
+ * address must be unique across them, not only within a file: a clock and a counter of the file's own
+ * gave two files the same address in the same millisecond.
+ */
 export function uniqueEmail(): string {
-  accounts += 1;
-  return `dancer${Date.now()}${accounts}@zarvio.test`;
+  return `dancer-${randomUUID()}@zarvio.test`;
 }

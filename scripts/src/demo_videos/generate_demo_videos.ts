@@ -7,9 +7,11 @@
  * outputs are committed, so the app never needs ffmpeg. Needs a native ffmpeg with libx264.
  */
 import { spawn } from 'node:child_process';
-import { statSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeWav } from '../wav';
 import { durationSeconds, frameHeight, framesPerSecond, frameWidth, maskFrame } from './dancer_figure';
 import { demoMusic } from './demo_music';
 
@@ -18,6 +20,7 @@ const fiftyPath = join(videosDir, 'demo_video_fifty.mp4');
 const hundreadPath = join(videosDir, 'demo_video_hundread.mp4');
 
 const silhouetteColour = '0xE9FFD6';
+const musicSampleRate = 44100;
 const size = `${frameWidth}x${frameHeight}`;
 
 function graph(): string {
@@ -32,8 +35,7 @@ function graph(): string {
     '[figure][maskFull]alphamerge[cutOut]',
     `gradients=s=${size}:c0=0x0C2304:c1=0x1F4A12:r=${framesPerSecond}:d=${durationSeconds}:speed=0.01[backdrop]`,
     '[backdrop][cutOut]overlay=shortest=1,format=yuv420p[full]',
-    demoMusic(),
-    '[music]asplit[musicPacked][musicFull]',
+    '[1:a]asplit[musicPacked][musicFull]',
   ].join(';');
 }
 
@@ -44,11 +46,15 @@ const encoding = [
 ];
 
 async function run(): Promise<void> {
+  const scratch = mkdtempSync(join(tmpdir(), 'zarvio-demo-music-'));
+  const musicPath = join(scratch, 'music.wav');
+  writeWav(musicPath, demoMusic(musicSampleRate), musicSampleRate);
   const ffmpeg = spawn(
     'ffmpeg',
     [
       ...['-hide_banner', '-loglevel', 'error', '-y'],
       ...['-f', 'rawvideo', '-pix_fmt', 'gray', '-s', size, '-r', String(framesPerSecond), '-i', 'pipe:0'],
+      ...['-i', musicPath],
       ...['-filter_complex', graph()],
       ...['-map', '[packed]', '-map', '[musicPacked]', ...encoding, fiftyPath],
       ...['-map', '[full]', '-map', '[musicFull]', ...encoding, hundreadPath],
@@ -69,6 +75,7 @@ async function run(): Promise<void> {
   }
   ffmpeg.stdin.end();
   await finished;
+  rmSync(scratch, { recursive: true, force: true });
 
   for (const path of [fiftyPath, hundreadPath]) console.log(`${path}: ${statSync(path).size} bytes`);
 }

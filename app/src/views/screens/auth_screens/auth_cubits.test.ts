@@ -76,6 +76,8 @@ async function signUp(email: string, password: string): Promise<SignUpCubit> {
   cubit.emailController.text = email;
   cubit.passwordController.text = password;
   await cubit.onSignUpButtonPressed();
+  // A test that builds on the account must not go on without it.
+  expect(cubit.state).toBeInstanceOf(SignUpSuccess);
   return cubit;
 }
 
