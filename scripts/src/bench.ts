@@ -1,8 +1,8 @@
 /**
  * `npm run bench`: figures we watch over time: the size of what the first load downloads, the backend
  * under load (server_bench.ts), the time and memory of recording and saving a take (media_bench.ts), a live
- * take on a CPU throttled 2× and 4× (live_take_bench.ts), a take's sound: its alignment with the music and
- * the save with the music written (take_sound_bench.ts), the downloader's throughput and memory
+ * take on a slow device, the whole browser pinned to few busy cores (live_take_bench.ts), a take's sound:
+ * its alignment with the music and the save with the music written (take_sound_bench.ts), the downloader's throughput and memory
  * (download_bench.ts), the time to score a 3-minute take (scoring_bench.ts), and the pose model's speed
  * during a take (pose_bench.ts). The last line holds every figure as JSON.
  * Run `npm run build` first.

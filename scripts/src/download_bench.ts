@@ -8,9 +8,11 @@
  */
 import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createWriteStream, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { promisify } from 'node:util';
 import { type BrowserContext, chromium } from 'playwright-core';
 import { type FileServer, startFileServer } from '../../e2e/support/file_server';
@@ -42,10 +44,31 @@ export interface DownloadFigures {
   readonly rendererGrowthMb: number;
 }
 
-async function curlSeconds(url: string, output: string): Promise<number> {
-  const { stdout } = await run('curl', ['-s', '-o', output, '-w', '%{time_total}', url]);
-  if (statSync(output).size !== sizeMb * 1024 * 1024) throw new Error('curl fetched a different size');
-  return Number(stdout);
+async function hasCurl(): Promise<boolean> {
+  try {
+    await run('curl', ['--version']);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Seconds the baseline takes to fetch `url` to `output`: curl, or Node's own fetch where curl is missing. */
+async function baselineSeconds(url: string, output: string, curl: boolean): Promise<number> {
+  let seconds: number;
+  if (curl) {
+    const { stdout } = await run('curl', ['-s', '-o', output, '-w', '%{time_total}', url]);
+    seconds = Number(stdout);
+  } else {
+    const started = performance.now();
+    const response = await fetch(url);
+    if (!response.body) throw new Error('the baseline fetch got no body');
+    await pipeline(Readable.fromWeb(response.body), createWriteStream(output));
+    seconds = (performance.now() - started) / 1000;
+  }
+  if (statSync(output).size !== sizeMb * 1024 * 1024)
+    throw new Error('the baseline fetched a different size');
+  return seconds;
 }
 
 // A string, so that the page runs it as written (the bench's compiler would wrap functions in helpers).
@@ -114,11 +137,16 @@ export async function runDownloadBench(): Promise<DownloadFigures> {
     // The disk's write speed swings from one file to the next (dd wrote 100 MB in 20 to 390 ms): curl and
     // the browser take turns, and each side's best round counts.
     const timed = await measuredDownload(onDisk, files);
+    const curlFound = await hasCurl();
+    if (!curlFound) console.log("curl not found: the baseline is Node's fetch writing to a file");
     let curl = Number.POSITIVE_INFINITY;
     let downloadMs = Number.POSITIVE_INFINITY;
     let fetchOnlyMs = Number.POSITIVE_INFINITY;
     for (let round = 1; round <= rounds; round += 1) {
-      curl = Math.min(curl, await curlSeconds(files.url('big.mp4'), join(work, `curl-${round}.mp4`)));
+      curl = Math.min(
+        curl,
+        await baselineSeconds(files.url('big.mp4'), join(work, `baseline-${round}.mp4`), curlFound),
+      );
       fetchOnlyMs = Math.min(fetchOnlyMs, await timed.fetchOnly());
       downloadMs = Math.min(downloadMs, await timed.download(`/documents/bench/big-${round}.mp4`));
     }
@@ -134,7 +162,9 @@ export async function runDownloadBench(): Promise<DownloadFigures> {
       fetchOnlyRatio: curl / (fetchOnlyMs / 1000),
       rendererGrowthMb: (watched.peak - watched.before) / 1024 / 1024,
     };
-    console.log(`curl                        ${figures.curlMbPerSecond.toFixed(0)} MB/s`);
+    console.log(
+      `${(curlFound ? 'curl' : "Node's fetch").padEnd(28)}${figures.curlMbPerSecond.toFixed(0)} MB/s`,
+    );
     console.log(`the app's downloader        ${figures.downloaderMbPerSecond.toFixed(0)} MB/s`);
     console.log(`ratio (goal at least 0.9)   ${figures.ratio.toFixed(2)}`);
     console.log(

@@ -8,7 +8,16 @@
  * The figures end as one JSON line, so that runs can be compared over time.
  */
 import { execFile, execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
@@ -17,6 +26,7 @@ import { promisify } from 'node:util';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { fastMp4Encoding } from '../../app/src/platform/transcoder/mp4_encoding';
 import { chromiumPath } from './chromium_path';
+import { writeWav } from './wav';
 
 const run = promisify(execFile);
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -142,46 +152,56 @@ function hasNativeFfmpeg(): boolean {
   }
 }
 
-/** One second of noisy test picture that is white in its first frame. */
-function flashingCameraClip(folder: string): string {
+/**
+ * One second of a noisy 1280 × 720 picture at 30 fps that is white in its first frame, as a Y4M file for
+ * Chromium's fake camera: bars of grey under fresh noise in every frame, so that the encoder has work.
+ */
+export function flashingCameraClip(folder: string): string {
+  const [width, height, frames] = [1280, 720, 30];
+  const luma = width * height;
+  const chroma = luma / 4;
   const clip = join(folder, 'camera.y4m');
-  execFileSync('ffmpeg', [
-    '-v',
-    'error',
-    '-f',
-    'lavfi',
-    '-i',
-    "testsrc2=size=1280x720:rate=30,noise=alls=12:allf=t,drawbox=x=0:y=0:w=iw:h=ih:color=white:t=fill:enable='eq(n,0)'",
-    '-frames:v',
-    '30',
-    '-pix_fmt',
-    'yuv420p',
-    clip,
-  ]);
+  const out = openSync(clip, 'w');
+  writeSync(out, `YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`);
+  let seed = 1;
+  const frame = Buffer.alloc(luma + 2 * chroma, 128);
+  for (let index = 0; index < frames; index++) {
+    for (let at = 0; at < luma; at++) {
+      seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+      const bar = 40 + 20 * Math.floor(((at % width) * 8) / width);
+      frame[at] = index === 0 ? 255 : bar + (seed >>> 28);
+    }
+    writeSync(out, 'FRAME\n');
+    writeSync(out, frame);
+  }
+  closeSync(out);
   return clip;
 }
 
-/** One second of silence at 48 kHz that starts with a 5 ms click. */
+/**
+ * One second of silence at 48 kHz that starts with a 5 ms click: a burst of 2 kHz, which the take's sound
+ * codec keeps (a click of alternating full-scale samples is a 24 kHz tone, which the codec cuts away).
+ */
 function clickingMicrophoneFile(folder: string): string {
   const rate = 48_000;
-  const samples = new Int16Array(rate);
-  for (let at = 0; at < rate * 0.005; at++) samples[at] = at % 2 === 0 ? 30_000 : -30_000;
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + samples.byteLength, 4);
-  header.write('WAVEfmt ', 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(samples.byteLength, 40);
+  const samples = new Float32Array(rate);
+  for (let at = 0; at < rate * 0.005; at++) samples[at] = 0.9 * Math.sin((2 * Math.PI * 2000 * at) / rate);
   const file = join(folder, 'click.wav');
-  writeFileSync(file, Buffer.concat([header, Buffer.from(samples.buffer)]));
+  writeWav(file, samples, rate);
   return file;
+}
+
+/** The browser's processes (its own, renderers, GPU, utilities) as it lists them. */
+export async function browserProcesses(browser: Browser): Promise<{ type: string; id: number }[]> {
+  const session = await browser.newBrowserCDPSession();
+  try {
+    const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
+      processInfo: { type: string; id: number }[];
+    };
+    return processInfo;
+  } finally {
+    await session.detach();
+  }
 }
 
 /** Peak resident memory of the browser's renderer processes while `work` runs, in bytes. */
@@ -189,11 +209,9 @@ export async function peakRendererMemory<T>(
   browser: Browser,
   work: () => Promise<T>,
 ): Promise<{ result: T; peak: number; before: number }> {
-  const session = await browser.newBrowserCDPSession();
-  const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
-    processInfo: { type: string; id: number }[];
-  };
-  const renderers = processInfo.filter((info) => info.type === 'renderer').map((info) => info.id);
+  const renderers = (await browserProcesses(browser))
+    .filter((info) => info.type === 'renderer')
+    .map((info) => info.id);
   const resident = () =>
     renderers.reduce((largest, pid) => {
       try {
@@ -215,14 +233,19 @@ export async function peakRendererMemory<T>(
     return { result, peak, before };
   } finally {
     clearInterval(sampler);
-    await session.detach();
   }
 }
 
-/** Chromium whose fake camera and microphone the pages may use unasked, with the given switches too. */
-export function launchMediaBrowser(args: readonly string[]): Promise<Browser> {
+/**
+ * Chromium whose fake camera and microphone the pages may use unasked, with the given switches too;
+ * started through `executablePath` where given.
+ */
+export function launchMediaBrowser(
+  args: readonly string[],
+  executablePath = chromiumPath(),
+): Promise<Browser> {
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath,
     args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', ...args],
   });
 }
@@ -370,9 +393,9 @@ export async function runMediaBench(): Promise<TakeFigures[]> {
   const args = [
     '--autoplay-policy=no-user-gesture-required',
     `--use-file-for-fake-audio-capture=${clickingMicrophoneFile(work)}`,
+    `--use-file-for-fake-video-capture=${flashingCameraClip(work)}`,
   ];
-  if (native) args.push(`--use-file-for-fake-video-capture=${flashingCameraClip(work)}`);
-  else console.log('native ffmpeg is not on PATH: the default fake camera, no offset and no native figures');
+  if (!native) console.log('native ffmpeg not found: comparison skipped');
   const served = await serve();
   const browser = await launchMediaBrowser(args);
   try {

@@ -9,7 +9,6 @@
  * to the take). Run alone with `npx tsx scripts/src/pose_bench.ts`, which builds the app's test build
  * first (unless BENCH_SKIP_BUILD=1).
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -56,28 +55,37 @@ export interface PoseFigures {
   readonly beside: { readonly poseFps?: number; readonly videoTrackMs: number };
 }
 
-/** The person's photo as a 1280 × 720 camera picture where native ffmpeg can scale it; 640 × 360 otherwise. */
+/** The plane of `width` × `height` samples at `from`, each sample doubled across and down. */
+function doubled(plane: Buffer, from: number, width: number, height: number): Buffer {
+  const out = Buffer.alloc(4 * width * height);
+  for (let y = 0; y < 2 * height; y++)
+    for (let x = 0; x < 2 * width; x++)
+      out[y * 2 * width + x] = plane[from + (y >> 1) * width + (x >> 1)] ?? 0;
+  return out;
+}
+
+/** The person's photo as a 1280 × 720 camera picture: the 640 × 360 fixture, each pixel doubled. */
 function personCamera(): string {
-  const folder = mkdtempSync(join(tmpdir(), 'zarvio-pose-bench-'));
-  const small = join(folder, 'person.y4m');
-  writeFileSync(small, gunzipSync(readFileSync(fixture)));
-  const large = join(folder, 'person_720p.y4m');
-  try {
-    execFileSync('ffmpeg', [
-      '-v',
-      'error',
-      '-i',
-      small,
-      '-vf',
-      'scale=1280:720',
-      '-pix_fmt',
-      'yuv420p',
-      large,
-    ]);
-    return large;
-  } catch {
-    return small;
-  }
+  const small = gunzipSync(readFileSync(fixture));
+  const headerEnd = small.indexOf('\n');
+  const frameStart = small.indexOf('\n', headerEnd + 1) + 1;
+  const [width, height] = [640, 360];
+  const header = small
+    .toString('latin1', 0, headerEnd)
+    .replace(`W${width}`, `W${2 * width}`)
+    .replace(`H${height}`, `H${2 * height}`);
+  const luma = width * height;
+  const large = join(mkdtempSync(join(tmpdir(), 'zarvio-pose-bench-')), 'person_720p.y4m');
+  writeFileSync(
+    large,
+    Buffer.concat([
+      Buffer.from(`${header}\nFRAME\n`, 'latin1'),
+      doubled(small, frameStart, width, height),
+      doubled(small, frameStart + luma, width / 2, height / 2),
+      doubled(small, frameStart + luma + luma / 4, width / 2, height / 2),
+    ]),
+  );
+  return large;
 }
 
 const percent = (part: number, whole: number) =>
