@@ -57,6 +57,9 @@ function sqliteDatabase(dataDir: string, log: KyselyConfig['log']): Db {
 
 function postgresDatabase(url: string, poolSize: number, log: KyselyConfig['log']): Db {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: postgresTypes });
+  // An idle connection that the database ends (a restart, an administrator, a network cut) is dropped by
+  // the pool, which opens a fresh one when next needed. Unheard, the pool's error would end the process.
+  pool.on('error', (error) => console.warn(`a database connection ended: ${error.message}`));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
 }
 
