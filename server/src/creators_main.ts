@@ -1,0 +1,16 @@
+import { CommandError, creatorsCommand } from './creators/creators_command';
+import { openDatabase } from './db/open_database';
+import { settingsFromEnvironment } from './settings';
+
+/** `npm run creators -w server -- add|remove|list|hide|unhide …`, on the database the server uses. */
+try {
+  const db = await openDatabase(settingsFromEnvironment());
+  try {
+    console.log(await creatorsCommand(db, process.argv.slice(2), Date.now()));
+  } finally {
+    await db.destroy();
+  }
+} catch (error) {
+  console.error(error instanceof CommandError ? error.message : `The command failed: ${String(error)}`);
+  process.exitCode = 1;
+}
