@@ -63,7 +63,8 @@ export class FolderMediaStore implements MediaStore {
     const segments = key.split('/');
     if (segments.length !== 2 || !segments.every((segment) => plainName.test(segment)))
       return Promise.resolve(undefined);
-    return mediaFile(this.#root, key, { unchanging: true });
+    // Not kept in memory: a deleted post's files must stop being served at once.
+    return mediaFile(this.#root, key, { unchanging: false });
   }
 
   async removeFolder(folder: string): Promise<void> {

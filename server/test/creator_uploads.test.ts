@@ -1,0 +1,229 @@
+import { readFileSync } from 'node:fs';
+import { createServer, type Server, Socket } from 'node:net';
+import { join } from 'node:path';
+import * as tus from 'tus-js-client';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TestAccount } from './support/accounts';
+import {
+  createDraft,
+  filesUnder,
+  firstCategoryId,
+  grooveFiles,
+  signUpCreator,
+  type UploadKind,
+  uploadAll,
+} from './support/creators';
+import { listAt, textAt } from './support/json';
+import { startTestServer, type TestServer } from './support/test_server';
+
+let server: TestServer;
+let creator: TestAccount;
+let categoryId: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  creator = await signUpCreator(server);
+  categoryId = await firstCategoryId(server);
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+function randomBetween(low: number, high: number): number {
+  return low + Math.floor(Math.random() * (high - low + 1));
+}
+
+/**
+ * A TCP proxy in front of the server that cuts the connection of each of the first requests after a
+ * given number of bytes from the client, as a phone losing its network does; it notes the offset of
+ * every PATCH that passes.
+ */
+async function cuttingProxy(target: URL, cuts: number[]) {
+  const patchOffsets: number[] = [];
+  const sockets = new Set<Socket>();
+  const proxy: Server = createServer((client) => {
+    const budget = cuts.shift();
+    let forwarded = 0;
+    const upstream = new Socket();
+    sockets.add(client).add(upstream);
+    upstream.connect(Number(target.port), target.hostname);
+    client.on('data', (chunk: Buffer) => {
+      for (const match of chunk
+        .toString('latin1')
+        .matchAll(/^PATCH [^\r\n]*\r\n(?:[^\r\n]+\r\n)*?upload-offset: (\d+)/gim))
+        patchOffsets.push(Number(match[1]));
+      if (budget !== undefined && forwarded + chunk.length >= budget) {
+        // The bytes before the cut reach the server; then both connections drop.
+        client.destroy();
+        upstream.write(chunk.subarray(0, budget - forwarded), () => upstream.destroy());
+        return;
+      }
+      forwarded += chunk.length;
+      upstream.write(chunk);
+    });
+    upstream.on('data', (chunk: Buffer) => client.write(chunk));
+    for (const [from, to] of [
+      [client, upstream],
+      [upstream, client],
+    ] as const) {
+      from.on('close', () => to.destroy());
+      from.on('error', () => to.destroy());
+    }
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  const address = proxy.address();
+  if (typeof address !== 'object' || address === null) throw new Error('the proxy has no port');
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    patchOffsets,
+    remainingCuts: () => cuts.length,
+    close: async () => {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => proxy.close(resolve));
+    },
+  };
+}
+
+/** Uploads with the protocol's own client, retrying after a cut as the app does. */
+function tusUpload(endpoint: string, token: string, kind: UploadKind, bytes: Buffer): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const upload = new tus.Upload(bytes, {
+      endpoint,
+      headers: { authorization: `Bearer ${token}` },
+      metadata: { kind, filename: `${kind}.mp4`, filetype: 'video/mp4' },
+      retryDelays: [0, 100, 200, 400, 800],
+      onError: reject,
+      onSuccess: () => resolve(upload.url?.split('/').pop() ?? ''),
+    });
+    upload.start();
+  });
+}
+
+describe('an upload over a network that drops', () => {
+  it('is cut twice at random offsets, resumes where it stopped and arrives byte for byte', async () => {
+    const files = grooveFiles(server);
+    const firstCut = randomBetween(2_000, 40_000);
+    const secondCut = randomBetween(2_000, 20_000);
+    const proxy = await cuttingProxy(new URL(server.url), [firstCut, secondCut]);
+    try {
+      const full = await tusUpload(`${proxy.url}/api/v1/creator/uploads/`, creator.token, 'full', files.full);
+      const cuts = `cuts after ${firstCut} and ${secondCut} bytes`;
+      expect(proxy.remainingCuts(), cuts).toBe(0);
+      // Two requests were cut and a third finished; each resumed from what the server had kept (the bytes
+      // of the read a cut interrupts are sent again), never from before it.
+      expect(proxy.patchOffsets.length, cuts).toBe(3);
+      expect(proxy.patchOffsets[0], cuts).toBe(0);
+      expect(
+        [...proxy.patchOffsets].sort((a, b) => a - b),
+        cuts,
+      ).toEqual(proxy.patchOffsets);
+
+      const { silhouette, poseTrack, thumbnail } = await uploadAll(server, creator.token, files);
+      const draft = await createDraft(
+        server,
+        creator.token,
+        { silhouette, full, poseTrack, thumbnail },
+        { categoryId },
+      );
+      expect(draft.status, draft.body.message).toBe(201);
+      const served = await fetch(textAt(draft.body, 'data', 'video_100'));
+      expect(Buffer.from(await served.arrayBuffer()).equals(files.full), cuts).toBe(true);
+    } finally {
+      await proxy.close();
+    }
+  });
+});
+
+describe('files that are not what they claim', () => {
+  const forged = () => {
+    const groove = grooveFiles(server);
+    const start = readFileSync(join(server.settings.mediaDir, 'public', 'groove', 'groove-start.mp4'));
+    const notH264 = readFileSync(join(import.meta.dirname, 'fixtures', 'not-h264.mp4'));
+    const frame = (timeMs: number, x: unknown = 0.5) => ({
+      timeMs,
+      landmarks: Array.from({ length: 33 }, () => ({ x, y: 0.5, z: 0, visibility: 1 })),
+    });
+    const track = (value: unknown) => Buffer.from(JSON.stringify(value));
+    const cases: [string, Partial<Record<UploadKind, Buffer>>, RegExp][] = [
+      [
+        'a full video of another duration',
+        { full: start },
+        /The full video lasts \d+ ms, not the declared 8000 ms/,
+      ],
+      ['a full video that is not H.264', { full: notH264 }, /The full video must be H.264/],
+      [
+        'a full video cut short',
+        { full: groove.full.subarray(0, Math.floor(groove.full.length * 0.6)) },
+        /The full video is cut short/,
+      ],
+      [
+        'a silhouette of the wrong size',
+        { silhouette: groove.full },
+        /silhouette video is 360×640, not the declared 720×640/,
+      ],
+      [
+        'an SVG thumbnail',
+        { thumbnail: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>') },
+        /The thumbnail must be a JPEG or PNG picture/,
+      ],
+      [
+        'a thumbnail cut short',
+        { thumbnail: groove.thumbnail.subarray(0, 3000) },
+        /The thumbnail is cut short/,
+      ],
+      [
+        'a pose track with markup for a number',
+        { poseTrack: track({ version: 1, frames: [frame(0, '<img src=x onerror=alert(1)>')] }) },
+        /frame 1, point 1, lies outside the picture/,
+      ],
+      [
+        'a pose track nested too deep to read',
+        { poseTrack: Buffer.from(`{"version":1,"frames":${'['.repeat(200_000)}${']'.repeat(200_000)}}`) },
+        /The pose track(?: is not JSON|'s frame 1 is not a frame)/,
+      ],
+      [
+        'a pose track of more frames than the dance can have',
+        {
+          poseTrack: track({ version: 1, frames: Array.from({ length: 5000 }, (_, index) => frame(index)) }),
+        },
+        /more than 961 frames/,
+      ],
+      [
+        'a pose track past the end of the dance',
+        { poseTrack: track({ version: 1, frames: [frame(0), frame(60_000)] }) },
+        /frame 2 is not in time order within the dance/,
+      ],
+    ];
+    return cases;
+  };
+
+  it('are refused with a clear message, and nothing of them is kept', async () => {
+    const db = await server.database();
+    const storedBefore = filesUnder(server, 'uploaded-media').length;
+    const postsOf = async () =>
+      listAt((await server.call('GET', 'creator/posts', { token: creator.token })).body, 'data', 'posts')
+        .length;
+    const postsBefore = await postsOf();
+    for (const [name, replaced, message] of forged()) {
+      const uploads = await uploadAll(server, creator.token, { ...grooveFiles(server), ...replaced });
+      const answer = await createDraft(server, creator.token, uploads, { categoryId });
+      expect(answer.status, name).toBe(422);
+      expect(answer.body.message, name).toMatch(message);
+      const incoming = filesUnder(server, 'incoming-uploads');
+      for (const id of Object.values(uploads))
+        expect(
+          incoming.some((path) => path.includes(id)),
+          name,
+        ).toBe(false);
+      const open = await db
+        .selectFrom('creator_uploads')
+        .select('id')
+        .where('id', 'in', Object.values(uploads))
+        .execute();
+      expect(open, name).toEqual([]);
+    }
+    expect(filesUnder(server, 'uploaded-media')).toHaveLength(storedBefore);
+    expect(await postsOf()).toBe(postsBefore);
+  });
+});
