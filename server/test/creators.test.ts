@@ -248,6 +248,25 @@ describe('a draft', () => {
   });
 });
 
+describe('a creator who deletes their account', () => {
+  it('takes their posts and the posts’ files along', async () => {
+    const leaving = await signUpCreator(server);
+    const uploads = await uploadAll(server, leaving.token, grooveFiles(server));
+    const made = await createDraft(server, leaving.token, uploads, { title: 'Farewell Shuffle', categoryId });
+    const id = textAt(made.body, 'data', '_id');
+    await server.call('POST', `creator/posts/${id}/publish`, { token: leaving.token });
+    expect(await categoryTitles(other.token)).toContain('Farewell Shuffle');
+    expect(filesUnder(server, `uploaded-media/${id}`)).toHaveLength(4);
+
+    expect((await server.call('GET', 'user/delete', { token: leaving.token })).status).toBe(200);
+    expect(await categoryTitles(other.token)).not.toContain('Farewell Shuffle');
+    expect((await server.call('POST', 'video/detail', { token: other.token, body: { id } })).status).toBe(
+      404,
+    );
+    expect(filesUnder(server, `uploaded-media/${id}`)).toEqual([]);
+  });
+});
+
 describe('the limits of a creator', () => {
   let limited: TestServer;
   let dancer: TestAccount;

@@ -280,6 +280,17 @@ export async function deletePost(context: CreatorPostsContext, post: PostTable):
   await context.store.removeFolder(post.id);
 }
 
+/** Deletes every post of a creator (their account is being deleted) and answers their ids, whose folders to remove. */
+export async function deleteCreatorsPosts(db: Db, userId: string): Promise<string[]> {
+  const removed = await db
+    .deleteFrom('posts')
+    .where('uploaded_by', '=', userId)
+    .where('media_store', '=', 'uploads')
+    .returning('id')
+    .execute();
+  return removed.map((row) => row.id);
+}
+
 /** Removes folders of the store that no post refers to any more (a deletion that stopped half-way). */
 export async function sweepStoredMedia(db: Db, store: MediaStore): Promise<number> {
   const folders = await store.folders();
