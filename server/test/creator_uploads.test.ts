@@ -1,17 +1,22 @@
 import { readFileSync } from 'node:fs';
 import { createServer, type Server, Socket } from 'node:net';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import * as tus from 'tus-js-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sweepStoredMedia } from '../src/creators/creator_posts';
+import { CreatorUploads } from '../src/creators/creator_uploads';
+import { FolderMediaStore } from '../src/media/media_store';
 import type { TestAccount } from './support/accounts';
 import {
   createDraft,
+  createUpload,
   filesUnder,
   firstCategoryId,
   grooveFiles,
   signUpCreator,
   type UploadKind,
   uploadAll,
+  uploadWhole,
 } from './support/creators';
 import { listAt, textAt } from './support/json';
 import { startTestServer, type TestServer } from './support/test_server';
@@ -119,11 +124,15 @@ describe('an upload over a network that drops', () => {
         cuts,
       ).toEqual(proxy.patchOffsets);
 
-      const { silhouette, poseTrack, thumbnail } = await uploadAll(server, creator.token, files);
       const draft = await createDraft(
         server,
         creator.token,
-        { silhouette, full, poseTrack, thumbnail },
+        {
+          full,
+          silhouette: await uploadWhole(server, creator.token, 'silhouette', files.silhouette),
+          poseTrack: await uploadWhole(server, creator.token, 'poseTrack', files.poseTrack),
+          thumbnail: await uploadWhole(server, creator.token, 'thumbnail', files.thumbnail),
+        },
         { categoryId },
       );
       expect(draft.status, draft.body.message).toBe(201);
@@ -132,6 +141,35 @@ describe('an upload over a network that drops', () => {
     } finally {
       await proxy.close();
     }
+  });
+});
+
+describe('what is left of uploads', () => {
+  it('is swept: unfinished uploads after a day, files no upload or post refers to after an hour', async () => {
+    const db = await server.database();
+    let now = Date.now();
+    const uploads = new CreatorUploads(db, server.dataDir, server.settings.creatorLimits, () => now);
+    const store = new FolderMediaStore(join(server.dataDir, 'uploaded-media'));
+    const unfinished = await createUpload(server, creator.token, 'full', 5000);
+    const unfinishedId = unfinished.headers.get('location')?.split('/').pop() ?? '';
+    const kept = await uploadWhole(server, creator.token, 'thumbnail', grooveFiles(server).thumbnail);
+    // A crash between taking an upload for a post and moving its file, and a post deleted half-way.
+    const orphan = await uploadWhole(server, creator.token, 'thumbnail', grooveFiles(server).thumbnail);
+    await db.deleteFrom('creator_uploads').where('id', '=', orphan).execute();
+    await store.write('0123456789abcdef01234567/0123456789abcdef01234567-full.mp4', Buffer.from('left over'));
+    const incoming = () => filesUnder(server, 'incoming-uploads').map((path) => basename(path));
+
+    expect(await uploads.sweep()).toBe(0);
+    now += 2 * 60 * 60 * 1000;
+    expect(await uploads.sweep()).toBe(1);
+    expect(incoming()).not.toContain(orphan);
+    expect(incoming()).toContain(unfinishedId);
+    now += 23 * 60 * 60 * 1000;
+    expect(await uploads.sweep()).toBe(2);
+    expect(incoming().filter((name) => [unfinishedId, kept].includes(name.replace('.json', '')))).toEqual([]);
+
+    expect(await sweepStoredMedia(db, store)).toBe(1);
+    expect(filesUnder(server, 'uploaded-media/0123456789abcdef01234567')).toEqual([]);
   });
 });
 
