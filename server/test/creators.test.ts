@@ -240,7 +240,10 @@ describe('a draft', () => {
       createDraft(server, creator.token, uploads, { categoryId }),
       createDraft(server, creator.token, uploads, { categoryId }),
     ]);
-    expect([first.status, second.status].sort()).toEqual([201, 409]);
+    // One makes the draft; the other finds the uploads taken, before (400) or while (409) it takes them.
+    const statuses = [first.status, second.status];
+    expect(statuses.filter((status) => status === 201)).toHaveLength(1);
+    expect(statuses.find((status) => status !== 201)).toBeOneOf([400, 409]);
     const again = await createDraft(server, creator.token, uploads, { categoryId });
     expect(again.status).toBe(400);
     const incoming = filesUnder(server, 'incoming-uploads');
