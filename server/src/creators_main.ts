@@ -3,6 +3,8 @@ import { openDatabase } from './db/open_database';
 import { settingsFromEnvironment } from './settings';
 
 /** `npm run creators -w server -- add|remove|list|hide|unhide …`, on the database the server uses. */
+// npm runs the script in server/; a relative DATA_DIR means the folder where the command was typed.
+if (process.env.INIT_CWD !== undefined) process.chdir(process.env.INIT_CWD);
 try {
   const db = await openDatabase(settingsFromEnvironment());
   try {
