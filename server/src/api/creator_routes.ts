@@ -18,7 +18,7 @@ import { postJson } from '../payloads/post_json';
 import type { Services } from '../services';
 
 /** The longest section a post may hold. */
-export const maxDurationMs = 3 * 60 * 1000;
+const maxDurationMs = 3 * 60 * 1000;
 /** At most 720p, either way up. */
 const maxLongSide = 1280;
 const maxShortSide = 720;

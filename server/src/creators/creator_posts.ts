@@ -3,7 +3,7 @@ import { postSearchText } from '../catalogue/search_text';
 import { newId } from '../db/ids';
 import type { Db } from '../db/open_database';
 import type { CreatorUploadTable, PostTable, UploadKind, UserTable } from '../db/schema';
-import { badRequest, conflict, HttpError, notFound } from '../http/http_error';
+import { badRequest, conflict, notFound } from '../http/http_error';
 import type { MediaStore } from '../media/media_store';
 import type { CreatorLimits } from '../settings';
 import type { CreatorUploads } from './creator_uploads';
@@ -267,8 +267,7 @@ export async function setPublished(
     updated_at: new Date(context.now()).toISOString(),
   };
   if (published && post.is_draft === 1) {
-    if (post.category_id === null)
-      throw new HttpError(409, 'This post has no category to be published in any more');
+    if (post.category_id === null) throw conflict('This post has no category to be published in any more');
     changes.position = await nextPosition(db, post.category_id);
   }
   await db.updateTable('posts').set(changes).where('id', '=', post.id).execute();

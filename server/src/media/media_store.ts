@@ -21,11 +21,10 @@ export interface MediaStore {
 
 const plainName = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/;
 
-function checkedKey(key: string): string[] {
+/** A key's folder and file name, or undefined for anything else (such as a path that climbs out). */
+function keySegments(key: string): string[] | undefined {
   const segments = key.split('/');
-  if (segments.length !== 2 || !segments.every((segment) => plainName.test(segment)))
-    throw new Error(`not a media store key: ${JSON.stringify(key)}`);
-  return segments;
+  return segments.length === 2 && segments.every((segment) => plainName.test(segment)) ? segments : undefined;
 }
 
 /** The default store: a folder under the data directory (DATA_DIR/uploaded-media). */
@@ -37,7 +36,9 @@ export class FolderMediaStore implements MediaStore {
   }
 
   #pathOf(key: string): string {
-    return join(this.#root, ...checkedKey(key));
+    const segments = keySegments(key);
+    if (segments === undefined) throw new Error(`not a media store key: ${JSON.stringify(key)}`);
+    return join(this.#root, ...segments);
   }
 
   async moveIn(key: string, localPath: string): Promise<void> {
@@ -59,10 +60,8 @@ export class FolderMediaStore implements MediaStore {
     await writeFile(target, bytes);
   }
 
-  open(key: string): Promise<MediaFile | undefined> {
-    const segments = key.split('/');
-    if (segments.length !== 2 || !segments.every((segment) => plainName.test(segment)))
-      return Promise.resolve(undefined);
+  async open(key: string): Promise<MediaFile | undefined> {
+    if (keySegments(key) === undefined) return undefined;
     // Not kept in memory: a deleted post's files must stop being served at once.
     return mediaFile(this.#root, key, { unchanging: false });
   }
