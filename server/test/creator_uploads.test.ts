@@ -14,6 +14,7 @@ import {
   firstCategoryId,
   grooveFiles,
   signUpCreator,
+  tusHeaders,
   type UploadKind,
   uploadAll,
   uploadWhole,
@@ -90,11 +91,21 @@ async function cuttingProxy(target: URL, cuts: number[]) {
   };
 }
 
-/** Uploads with the protocol's own client, retrying after a cut as the app does. */
-function tusUpload(endpoint: string, token: string, kind: UploadKind, bytes: Buffer): Promise<string> {
+/**
+ * Uploads with the protocol's own client, retrying after a cut as the app does; given an upload's address,
+ * it goes on with that upload, as the app does after a reload.
+ */
+function tusUpload(
+  endpoint: string,
+  token: string,
+  kind: UploadKind,
+  bytes: Buffer,
+  uploadUrl?: string,
+): Promise<string> {
   return new Promise((resolve, reject) => {
     const upload = new tus.Upload(bytes, {
       endpoint,
+      ...(uploadUrl === undefined ? {} : { uploadUrl }),
       headers: { authorization: `Bearer ${token}` },
       metadata: { kind, filename: `${kind}.mp4`, filetype: 'video/mp4' },
       retryDelays: [0, 100, 200, 400, 800],
@@ -144,20 +155,64 @@ describe('an upload over a network that drops', () => {
   });
 });
 
+describe('an upload after a reload', () => {
+  it('goes on from what had arrived when a new client is given its address', async () => {
+    const { full } = grooveFiles(server);
+    const created = await createUpload(server, creator.token, 'full', full.length);
+    const location = new URL(created.headers.get('location') ?? '', server.url);
+    const half = Math.floor(full.length / 2);
+    const sent = await fetch(location, {
+      method: 'PATCH',
+      headers: {
+        ...tusHeaders,
+        authorization: `Bearer ${creator.token}`,
+        'Content-Type': 'application/offset+octet-stream',
+        'Upload-Offset': '0',
+      },
+      body: full.subarray(0, half),
+    });
+    expect(sent.status).toBe(204);
+
+    const proxy = await cuttingProxy(new URL(server.url), []);
+    try {
+      const endpoint = `${proxy.url}/api/v1/creator/uploads/`;
+      const id = await tusUpload(endpoint, creator.token, 'full', full, `${proxy.url}${location.pathname}`);
+      expect(id).toBe(location.pathname.split('/').pop());
+      expect(proxy.patchOffsets).toEqual([half]);
+      expect(readFileSync(join(server.dataDir, 'incoming-uploads', id)).equals(full)).toBe(true);
+    } finally {
+      await proxy.close();
+    }
+  });
+});
+
 describe('what is left of uploads', () => {
+  // A server of its own, whose uploads are all this test's.
+  let swept: TestServer;
+  let sweeper: TestAccount;
+
+  beforeAll(async () => {
+    swept = await startTestServer();
+    sweeper = await signUpCreator(swept);
+  });
+
+  afterAll(async () => {
+    await swept.close();
+  });
+
   it('is swept: unfinished uploads after a day, files no upload or post refers to after an hour', async () => {
-    const db = await server.database();
+    const db = await swept.database();
     let now = Date.now();
-    const uploads = new CreatorUploads(db, server.dataDir, server.settings.creatorLimits, () => now);
-    const store = new FolderMediaStore(join(server.dataDir, 'uploaded-media'));
-    const unfinished = await createUpload(server, creator.token, 'full', 5000);
+    const uploads = new CreatorUploads(db, swept.dataDir, swept.settings.creatorLimits, () => now);
+    const store = new FolderMediaStore(join(swept.dataDir, 'uploaded-media'));
+    const unfinished = await createUpload(swept, sweeper.token, 'full', 5000);
     const unfinishedId = unfinished.headers.get('location')?.split('/').pop() ?? '';
-    const kept = await uploadWhole(server, creator.token, 'thumbnail', grooveFiles(server).thumbnail);
+    const kept = await uploadWhole(swept, sweeper.token, 'thumbnail', grooveFiles(swept).thumbnail);
     // A crash between taking an upload for a post and moving its file, and a post deleted half-way.
-    const orphan = await uploadWhole(server, creator.token, 'thumbnail', grooveFiles(server).thumbnail);
+    const orphan = await uploadWhole(swept, sweeper.token, 'thumbnail', grooveFiles(swept).thumbnail);
     await db.deleteFrom('creator_uploads').where('id', '=', orphan).execute();
     await store.write('0123456789abcdef01234567/0123456789abcdef01234567-full.mp4', Buffer.from('left over'));
-    const incoming = () => filesUnder(server, 'incoming-uploads').map((path) => basename(path));
+    const incoming = () => filesUnder(swept, 'incoming-uploads').map((path) => basename(path));
 
     expect(await uploads.sweep()).toBe(0);
     now += 2 * 60 * 60 * 1000;
@@ -169,9 +224,13 @@ describe('what is left of uploads', () => {
     expect(incoming().filter((name) => [unfinishedId, kept].includes(name.replace('.json', '')))).toEqual([]);
 
     expect(await sweepStoredMedia(db, store)).toBe(1);
-    expect(filesUnder(server, 'uploaded-media/0123456789abcdef01234567')).toEqual([]);
+    expect(filesUnder(swept, 'uploaded-media/0123456789abcdef01234567')).toEqual([]);
   });
 });
+
+function watermark(): Buffer {
+  return readFileSync(join(server.settings.mediaDir, 'public', 'shared', 'zarvio-watermark.png'));
+}
 
 describe('files that are not what they claim', () => {
   const forged = () => {
@@ -183,6 +242,8 @@ describe('files that are not what they claim', () => {
       landmarks: Array.from({ length: 33 }, () => ({ x, y: 0.5, z: 0, visibility: 1 })),
     });
     const track = (value: unknown) => Buffer.from(JSON.stringify(value));
+    const damagedPng = Buffer.from(watermark());
+    damagedPng[40] = (damagedPng[40] ?? 0) ^ 0xff;
     const cases: [string, Partial<Record<UploadKind, Buffer>>, RegExp][] = [
       [
         'a full video of another duration',
@@ -205,6 +266,7 @@ describe('files that are not what they claim', () => {
         { thumbnail: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>') },
         /The thumbnail must be a JPEG or PNG picture/,
       ],
+      ['a PNG thumbnail with a damaged chunk', { thumbnail: damagedPng }, /The thumbnail is damaged/],
       [
         'a thumbnail cut short',
         { thumbnail: groove.thumbnail.subarray(0, 3000) },
@@ -235,6 +297,18 @@ describe('files that are not what they claim', () => {
     ];
     return cases;
   };
+
+  it('are told apart from real ones: a PNG thumbnail is taken and served as one', async () => {
+    const uploads = await uploadAll(server, creator.token, {
+      ...grooveFiles(server),
+      thumbnail: watermark(),
+    });
+    const answer = await createDraft(server, creator.token, uploads, { categoryId });
+    expect(answer.status, answer.body.message).toBe(201);
+    const thumbnail = await fetch(textAt(answer.body, 'data', 'thumbnail'));
+    expect(thumbnail.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await thumbnail.arrayBuffer()).equals(watermark())).toBe(true);
+  });
 
   it('are refused with a clear message, and nothing of them is kept', async () => {
     const db = await server.database();

@@ -10,6 +10,7 @@ import {
   signUpCreator,
   tusHeaders,
   uploadAll,
+  uploadMetadata,
   uploadWhole,
 } from './support/creators';
 import { at, listAt, textAt } from './support/json';
@@ -143,6 +144,57 @@ describe('creator calls by anyone else', () => {
     expect(await api('DELETE', `creator/posts/${draftId}`, rival.token)).toBe(404);
     const mine = await server.call('GET', 'creator/posts', { token: creator.token });
     expect(listAt(mine.body, 'data', 'posts').some((post) => at(post, '_id') === draftId)).toBe(true);
+  });
+
+  it('checks every field of an upload', async () => {
+    const create = (headers: Record<string, string>) =>
+      fetch(`${server.url}/api/v1/creator/uploads/`, {
+        method: 'POST',
+        headers: { ...tusHeaders, authorization: `Bearer ${creator.token}`, ...headers },
+      });
+    const cases: [Record<string, string>, number, RegExp][] = [
+      [
+        { 'Upload-Length': '100', 'Upload-Metadata': uploadMetadata({ filename: 'a', filetype: 'b' }) },
+        400,
+        /"kind" must be one of/,
+      ],
+      [
+        {
+          'Upload-Length': '100',
+          'Upload-Metadata': uploadMetadata({ kind: 'avatar', filename: 'a', filetype: 'b' }),
+        },
+        400,
+        /"kind" must be one of/,
+      ],
+      [
+        { 'Upload-Length': '100', 'Upload-Metadata': uploadMetadata({ kind: 'full', filetype: 'b' }) },
+        400,
+        /"filename" must be a text/,
+      ],
+      [
+        {
+          'Upload-Defer-Length': '1',
+          'Upload-Metadata': uploadMetadata({ kind: 'full', filename: 'a', filetype: 'b' }),
+        },
+        400,
+        /Declare the length/,
+      ],
+      [
+        {
+          'Upload-Length': '0',
+          'Upload-Metadata': uploadMetadata({ kind: 'full', filename: 'a', filetype: 'b' }),
+        },
+        413,
+        /from 1 byte/,
+      ],
+    ];
+    for (const [headers, status, message] of cases) {
+      const answer = await create(headers);
+      expect(answer.status, JSON.stringify(headers)).toBe(status);
+      expect(((await answer.json()) as { message: string }).message, JSON.stringify(headers)).toMatch(
+        message,
+      );
+    }
   });
 
   it('checks every field of a draft', async () => {
