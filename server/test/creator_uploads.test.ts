@@ -147,6 +147,11 @@ describe('an upload over a network that drops', () => {
         { categoryId },
       );
       expect(draft.status, draft.body.message).toBe(201);
+      // A connection that drops is the network's doing, not a fault of the server.
+      expect(
+        server.logs.filter((line) => /"level":(50|60)/.test(line)),
+        cuts,
+      ).toEqual([]);
       const served = await fetch(textAt(draft.body, 'data', 'video_100'));
       expect(Buffer.from(await served.arrayBuffer()).equals(files.full), cuts).toBe(true);
     } finally {
