@@ -66,22 +66,6 @@ async function completeUploads(
   return { silhouette, full, poseTrack, thumbnail };
 }
 
-/**
- * Takes the uploads for this request alone: their records are deleted in one statement, so of two
- * requests naming the same uploads only one goes on. From here on their files are this request's to move
- * into the store or to remove.
- */
-async function claim(db: Db, userId: string, uploads: Record<UploadKind, CreatorUploadTable>): Promise<void> {
-  const ids = Object.values(uploads).map((upload) => upload.id);
-  const taken = await db
-    .deleteFrom('creator_uploads')
-    .where('user_id', '=', userId)
-    .where('id', 'in', ids)
-    .returning('id')
-    .execute();
-  if (taken.length !== ids.length) throw conflict('These uploads are being used for another post already');
-}
-
 interface CheckedFiles {
   readonly poseTrack: Buffer;
   readonly thumbnailKind: 'jpg' | 'png';
@@ -143,7 +127,13 @@ export async function createDraft(
     throw conflict(`You have ${context.limits.maxPosts} posts, as many as a creator may; delete one first`);
 
   const uploads = await completeUploads(context, user, post.uploads);
-  await claim(db, user.id, uploads);
+  if (
+    !(await context.uploads.take(
+      user.id,
+      Object.values(uploads).map((upload) => upload.id),
+    ))
+  )
+    throw conflict('These uploads are being used for another post already');
   const removeUploads = () =>
     Promise.all(Object.values(uploads).map((upload) => context.uploads.remove(upload.id)));
   let checked: CheckedFiles;

@@ -1,4 +1,4 @@
-import { readdir, rm, stat } from 'node:fs/promises';
+import { readdir, rm, stat, utimes } from 'node:fs/promises';
 import { join } from 'node:path';
 import { FileStore } from '@tus/file-store';
 import { Server, type Upload } from '@tus/server';
@@ -157,6 +157,25 @@ export class CreatorUploads {
       .where('id', '=', id)
       .where('user_id', '=', userId)
       .executeTakeFirst();
+  }
+
+  /**
+   * Takes the uploads for one post alone: their records are deleted in one statement, so of two requests
+   * naming the same uploads only one goes on, and their files are that request's to move into the store or
+   * to remove. The files count as fresh again, so that the sweep leaves them alone meanwhile.
+   */
+  async take(userId: string, ids: readonly string[]): Promise<boolean> {
+    const taken = await this.#db
+      .deleteFrom('creator_uploads')
+      .where('user_id', '=', userId)
+      .where('id', 'in', ids)
+      .returning('id')
+      .execute();
+    const now = new Date();
+    await Promise.all(
+      taken.map(({ id }) => utimes(`${this.filePath(id)}.json`, now, now).catch(() => undefined)),
+    );
+    return taken.length === ids.length;
   }
 
   /** Whether every byte of the upload has arrived. */
