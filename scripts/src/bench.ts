@@ -2,9 +2,10 @@
  * `npm run bench`: figures we watch over time: the size of what the first load downloads, the backend
  * under load (server_bench.ts), the time and memory of recording and saving a take (media_bench.ts), a live
  * take on a slow device, the whole browser pinned to few busy cores (live_take_bench.ts), a take's sound:
- * its alignment with the music and the save with the music written (take_sound_bench.ts), the downloader's throughput and memory
- * (download_bench.ts), the time to score a 3-minute take (scoring_bench.ts), and the pose model's speed
- * during a take (pose_bench.ts). The last line holds every figure as JSON.
+ * its alignment with the music and the save with the music written (take_sound_bench.ts), the
+ * downloader's throughput and memory (download_bench.ts), a creator's upload beside the browser's fetch
+ * of the same bytes (upload_bench.ts), the time to score a 3-minute take (scoring_bench.ts), and the pose
+ * model's speed during a take (pose_bench.ts). The last line holds every figure as JSON.
  * Run `npm run build` first.
  */
 import { existsSync, readFileSync } from 'node:fs';
@@ -18,6 +19,7 @@ import { runPoseBench } from './pose_bench';
 import { runScoringBench } from './scoring_bench';
 import { runServerBench } from './server_bench';
 import { runTakeSoundBench } from './take_sound_bench';
+import { runUploadBench } from './upload_bench';
 
 const dist = fileURLToPath(new URL('../../app/dist', import.meta.url));
 const indexPath = join(dist, 'index.html');
@@ -53,6 +55,7 @@ const takes = await runMediaBench();
 const slowDevice = await runLiveTakeBench();
 const takeSound = await runTakeSoundBench();
 const download = await runDownloadBench();
+const upload = await runUploadBench();
 const scoring = runScoringBench();
 const pose = await runPoseBench();
 console.log(
@@ -63,6 +66,7 @@ console.log(
     slowDevice,
     takeSound,
     download,
+    upload,
     scoring,
     pose,
   }),

@@ -51,7 +51,7 @@ function startProcess(args: readonly string[], env: Record<string, string>, read
   });
 }
 
-function startBackend(dataDir: string, workers: number): Promise<Running> {
+export function startBackend(dataDir: string, workers: number): Promise<Running> {
   return startProcess(
     ['server/src/main.ts'],
     { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WORKERS: String(workers) },

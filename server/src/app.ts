@@ -1,10 +1,13 @@
 import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { sweepAvatars } from './accounts/avatar_store';
 import { idTokenVerifier } from './accounts/id_token_verifier';
 import { apiRoutes } from './api/api_routes';
 import { AnswerCache } from './catalogue/answer_cache';
+import { sweepStoredMedia } from './creators/creator_posts';
+import { CreatorUploads } from './creators/creator_uploads';
 import { openDatabase } from './db/open_database';
 import { failure } from './http/envelope';
 import { handleError } from './http/error_handler';
@@ -15,6 +18,7 @@ import { setStaticHeaders } from './http/static_headers';
 import { outboxMailer } from './mail/outbox_mailer';
 import { mediaRoutes } from './media/media_routes';
 import { mediaSignature } from './media/media_signature';
+import { FolderMediaStore } from './media/media_store';
 import { MediaUrls } from './media/media_urls';
 import { readMediaManifest } from './seed/media_manifest';
 import { seedDatabase } from './seed/seed_database';
@@ -84,6 +88,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const db = await openDatabase({ ...settings, onQuery: options.onQuery });
   app.addHook('onClose', async () => db.destroy());
   await seedDatabase(db, settings, readMediaManifest(settings.mediaDir));
+  const uploads = new CreatorUploads(db, settings.dataDir, settings.creatorLimits, now);
+  const mediaStore = new FolderMediaStore(join(settings.dataDir, 'uploaded-media'));
   await sweepNow();
   const sweeping = setInterval(() => void sweepNow(), sweepIntervalMs).unref();
   app.addHook('onClose', async () => clearInterval(sweeping));
@@ -97,6 +103,14 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       (removed) =>
         removed > 0 && app.log.info({ removed }, 'help-centre requests past their keeping time removed'),
       (error: unknown) => app.log.error({ err: error }, 'the help-centre request sweep failed'),
+    );
+    await uploads.sweep().then(
+      (removed) => removed > 0 && app.log.info({ removed }, 'expired or abandoned uploads removed'),
+      (error: unknown) => app.log.error({ err: error }, 'the upload sweep failed'),
+    );
+    await sweepStoredMedia(db, mediaStore).then(
+      (removed) => removed > 0 && app.log.info({ removed }, 'media folders of deleted posts removed'),
+      (error: unknown) => app.log.error({ err: error }, 'the uploaded media sweep failed'),
     );
   }
 
@@ -135,6 +149,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     idTokens: settings.socialSignIn === undefined ? undefined : idTokenVerifier(settings.socialSignIn),
     now,
     answers: new AnswerCache(settings.catalogueCacheMs, now),
+    uploads,
+    mediaStore,
   };
   await app.register(apiRoutes, { prefix: '/api/v1', services });
   await app.register(mediaRoutes, { services });

@@ -1,8 +1,10 @@
 import type { IdTokenVerifier } from './accounts/id_token_verifier';
 import type { AnswerCache } from './catalogue/answer_cache';
+import type { CreatorUploads } from './creators/creator_uploads';
 import type { Db } from './db/open_database';
 import type { Mailer } from './mail/mailer';
 import type { MediaSignature } from './media/media_signature';
+import type { MediaStore } from './media/media_store';
 import type { MediaUrls } from './media/media_urls';
 import type { Settings } from './settings';
 
@@ -18,4 +20,7 @@ export interface Services {
   readonly now: () => number;
   /** Answers that every anonymous viewer gets alike, kept for a moment. */
   readonly answers: AnswerCache;
+  /** Creators' uploads in progress, and the store their posts' media move into. */
+  readonly uploads: CreatorUploads;
+  readonly mediaStore: MediaStore;
 }

@@ -25,6 +25,16 @@ export interface RateLimitSettings {
   readonly windowMs: number;
 }
 
+/** What one creator may keep uploaded: their posts' files and their unfinished uploads together. */
+export interface CreatorLimits {
+  /** The largest video (silhouette or full) a single upload may be. */
+  readonly maxVideoBytes: number;
+  /** All the creator's posts' files and unfinished uploads together. */
+  readonly maxStoredBytes: number;
+  /** Posts of one creator, drafts and published ones. */
+  readonly maxPosts: number;
+}
+
 export interface Settings {
   readonly host: string;
   readonly port: number;
@@ -72,6 +82,8 @@ export interface Settings {
   readonly demoPassword: string;
   readonly protectedPostToken: string;
   readonly protectedPostPassword: string;
+  /** Creators' uploads (CREATOR_MAX_VIDEO_MB, CREATOR_STORAGE_MB, CREATOR_MAX_POSTS). */
+  readonly creatorLimits: CreatorLimits;
   /** The least severe log level written (LOG_LEVEL); warnings by default, so the printed address stays in view. */
   readonly logLevel: string;
 }
@@ -86,6 +98,7 @@ export const builtInDemoData = {
 
 const repositoryRoot = fileURLToPath(new URL('../..', import.meta.url));
 const day = 24 * 60 * 60 * 1000;
+const megabyte = 1024 * 1024;
 
 function portFrom(text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback;
@@ -228,6 +241,11 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
     demoPassword: env.DEMO_PASSWORD || builtInDemoData.demoPassword,
     protectedPostToken: env.PROTECTED_POST_TOKEN || builtInDemoData.protectedPostToken,
     protectedPostPassword: env.PROTECTED_POST_PASSWORD || builtInDemoData.protectedPostPassword,
+    creatorLimits: {
+      maxVideoBytes: positiveNumberFrom('CREATOR_MAX_VIDEO_MB', env.CREATOR_MAX_VIDEO_MB, 300) * megabyte,
+      maxStoredBytes: positiveNumberFrom('CREATOR_STORAGE_MB', env.CREATOR_STORAGE_MB, 4096) * megabyte,
+      maxPosts: positiveNumberFrom('CREATOR_MAX_POSTS', env.CREATOR_MAX_POSTS, 100),
+    },
     logLevel: env.LOG_LEVEL || 'warn',
   };
 }

@@ -23,6 +23,7 @@ const userKeys = [
   'gender',
   'isAdmin',
   'isSmEntertainer',
+  'isCreator',
   'tikTok',
   'instagram',
   'createdAt',

@@ -1,5 +1,5 @@
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, type Migration, Migrator, SqliteDialect } from 'kysely';
+import { Kysely, type Migration, Migrator, SqliteDialect, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import * as initial from '../src/db/migrations/0001_initial';
 import * as sharedState from '../src/db/migrations/0002_shared_state';
@@ -27,19 +27,9 @@ describe('migrations of an SQLite database in use', () => {
     };
     await migrate(db, before);
     const now = new Date().toISOString();
-    await db
-      .insertInto('users')
-      .values({
-        id: 'u1',
-        name: 'Dana',
-        login_type: 'APP',
-        is_active: 1,
-        is_admin: 0,
-        is_sm_entertainer: 0,
-        created_at: now,
-        updated_at: now,
-      })
-      .execute();
+    // Written as the schema of that time has the table, not as today's types have it.
+    await sql`insert into users (id, name, login_type, created_at, updated_at)
+      values ('u1', 'Dana', 'APP', ${now}, ${now})`.execute(db);
     const request = {
       id: 'r1',
       user_id: 'u1',

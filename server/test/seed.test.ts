@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
+import type { Db } from '../src/db/open_database';
 import { readMediaManifest } from '../src/seed/media_manifest';
 import { settingsFromEnvironment } from '../src/settings';
 import { signUp } from './support/accounts';
@@ -15,6 +16,16 @@ const dataDir = mkdtempSync(join(tmpdir(), 'zarvio-seed-test-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 const tables = ['users', 'categories', 'posts', 'purchases', 'downloads', 'tickets', 'legal_content'];
+
+/** Takes a database back to before creators' posts, whose migration runs again at the next start. */
+async function undoCreatorPosts(db: Db): Promise<void> {
+  await sql`drop table creator_uploads`.execute(db);
+  await sql`drop index posts_by_uploader`.execute(db);
+  for (const column of ['is_draft', 'media_store', 'media_bytes'])
+    await sql`alter table posts drop column ${sql.ref(column)}`.execute(db);
+  await sql`alter table users drop column is_creator`.execute(db);
+  await sql`delete from kysely_migration where name = '0007_creator_posts'`.execute(db);
+}
 
 async function count(server: TestServer, table: string): Promise<number> {
   const db = await server.database();
@@ -149,7 +160,8 @@ describe('a database seeded before the seed marked its parts', () => {
       })
       .where('title', '=', 'Salsa Deluxe')
       .execute();
-    // Nor had it the later pose tracks.
+    // Nor had it the later pose tracks and creators' posts.
+    await undoCreatorPosts(db);
     await sql`alter table posts drop column pose_track`.execute(db);
     await sql`delete from kysely_migration where name in ('0005_seed_upgrade', '0006_post_pose_tracks')`.execute(
       db,
@@ -186,7 +198,8 @@ describe('a database seeded before posts offered pose tracks', () => {
       .set({ video_100: 'uploads/own-full.mp4' })
       .where('title', '=', 'Bounce Back')
       .execute();
-    // As the database was before the column.
+    // As the database was before the column (and creators' posts, which came later).
+    await undoCreatorPosts(db);
     await sql`alter table posts drop column pose_track`.execute(db);
     await sql`delete from kysely_migration where name = '0006_post_pose_tracks'`.execute(db);
     await first.close();

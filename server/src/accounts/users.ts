@@ -41,6 +41,7 @@ export async function createUser(db: Db, user: NewUser, now: number): Promise<Us
     is_active: 1,
     is_admin: 0,
     is_sm_entertainer: 0,
+    is_creator: 0,
     tiktok: null,
     instagram: null,
     created_at: at,

@@ -12,6 +12,7 @@ import {
 import { hashSecret, verifySecret } from '../accounts/secret_hash';
 import { endOtherSessions } from '../accounts/sessions';
 import { findUserById } from '../accounts/users';
+import { deleteCreatorsPosts } from '../creators/creator_posts';
 import type { UserTable } from '../db/schema';
 import { success } from '../http/envelope';
 import { badRequest, notFound } from '../http/http_error';
@@ -108,12 +109,15 @@ export async function accountRoutes(
   api.get('/user/delete', async (request) => {
     const user = await requireUser(services, request);
     // Sessions, downloads, purchases, tickets held and PINs go with the account (foreign keys cascade);
-    // its help-centre requests lose who sent them.
-    await db.transaction().execute(async (trx) => {
+    // its help-centre requests lose who sent them; the posts it published, and their files, go too.
+    const postIds = await db.transaction().execute(async (trx) => {
       await forgetRequester(trx, user.id);
+      const removed = await deleteCreatorsPosts(trx, user.id);
       await trx.deleteFrom('users').where('id', '=', user.id).execute();
+      return removed;
     });
     await removeAvatar(services.settings.dataDir, user.avatar_file);
+    for (const id of postIds) await services.mediaStore.removeFolder(id);
     return success(null, 'Your account was deleted');
   });
 }

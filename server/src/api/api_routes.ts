@@ -8,6 +8,8 @@ import { accountRoutes } from './account_routes';
 import { authRoutes } from './auth_routes';
 import { catalogueRoutes } from './catalogue_routes';
 import { contentRoutes } from './content_routes';
+import { creatorRoutes } from './creator_routes';
+import { creatorUploadRoutes } from './creator_upload_routes';
 import { passwordResetRoutes } from './password_reset_routes';
 import { postRoutes } from './post_routes';
 import { databaseRateLimitStore } from './rate_limit_store';
@@ -35,6 +37,8 @@ export async function apiRoutes(api: FastifyInstance, { services }: { services: 
     postRoutes,
     supportRoutes,
     contentRoutes,
+    creatorUploadRoutes,
+    creatorRoutes,
   ]) {
     await api.register(routes, { services });
   }

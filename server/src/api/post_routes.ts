@@ -16,12 +16,14 @@ const maxIdLength = 100;
 export async function postRoutes(api: FastifyInstance, { services }: { services: Services }): Promise<void> {
   const { db } = services;
 
-  function livePost(id: string): Promise<PostTable | undefined> {
+  /** A post that is not deleted, unless it is a draft of someone other than the viewer. */
+  function livePost(id: string, viewerId: string | undefined): Promise<PostTable | undefined> {
     return db
       .selectFrom('posts')
       .selectAll()
       .where('id', '=', id)
       .where('is_deleted', '=', 0)
+      .where((eb) => eb.or([eb('is_draft', '=', 0), eb('uploaded_by', '=', viewerId ?? '')]))
       .executeTakeFirst();
   }
 
@@ -59,20 +61,20 @@ export async function postRoutes(api: FastifyInstance, { services }: { services:
     });
     if (body.token !== undefined && body.token !== '') {
       const ticket = await ticketByToken(body.token);
-      const post = ticket === undefined ? undefined : await livePost(ticket.post_id);
+      const post = ticket === undefined ? undefined : await livePost(ticket.post_id, viewer?.id);
       if (ticket === undefined || post === undefined) throw notFound('This link is not valid');
       return success((await renderOne(post, viewer?.id, ticket)).json);
     }
     if (body.id === undefined || body.id === '')
       throw badRequest('Send the post\'s "id" or its access "token"');
-    const post = await livePost(body.id);
+    const post = await livePost(body.id, viewer?.id);
     if (post === undefined) throw notFound('This post does not exist');
     return success((await renderOne(post, viewer?.id)).json);
   });
 
   api.get<{ Params: { id: string } }>('/video/download/:id', async (request) => {
     const user = await requireUser(services, request);
-    const post = await livePost(pathId(request.params.id, 'id'));
+    const post = await livePost(pathId(request.params.id, 'id'), user.id);
     if (post === undefined) throw notFound('This post does not exist');
     const { view } = await renderOne(post, user.id);
     if (isLockedFor(view, post)) {
@@ -105,7 +107,7 @@ export async function postRoutes(api: FastifyInstance, { services }: { services:
       throw forbidden('A post can only be unlocked for your own account');
     }
     const ticket = await ticketByToken(body.tokenId);
-    const post = ticket === undefined ? undefined : await livePost(ticket.post_id);
+    const post = ticket === undefined ? undefined : await livePost(ticket.post_id, user.id);
     if (ticket === undefined || post === undefined) throw notFound('This link is not valid');
     if (!(await verifySecret(body.password.trim(), ticket.password_hash)))
       throw forbidden('The password is wrong');

@@ -37,6 +37,7 @@ export async function categoryPage(db: Db, categoryId: string, query: PageQuery)
     .where('categories.id', '=', categoryId)
     .where('categories.is_active', '=', 1)
     .where('posts.is_hidden', '=', 0)
+    .where('posts.is_draft', '=', 0)
     .where('posts.is_deleted', '=', 0)
     .where(matching(db, query.search));
   const rows = await visible
@@ -71,6 +72,8 @@ export async function downloadedPage(db: Db, userId: string, query: PageQuery): 
     .innerJoin('posts', 'posts.id', 'downloads.post_id')
     .where('downloads.user_id', '=', userId)
     .where('posts.is_deleted', '=', 0)
+    // A post taken back to a draft leaves the libraries of everyone but its creator.
+    .where((eb) => eb.or([eb('posts.is_draft', '=', 0), eb('posts.uploaded_by', '=', userId)]))
     .where(matching(db, query.search));
   const rows = await downloaded
     .select(['posts.id', totalOfAll])

@@ -23,6 +23,8 @@ export interface UserTable {
   is_active: Flag;
   is_admin: Flag;
   is_sm_entertainer: Flag;
+  /** Whether the operator let this user publish posts of their own (`npm run creators`). */
+  is_creator: Flag;
   tiktok: string | null;
   instagram: string | null;
   created_at: string;
@@ -79,6 +81,12 @@ export interface PostTable {
   media_key: string | null;
   next_post_id: string | null;
   is_hidden: Flag;
+  /** A creator's post not yet published: only its creator sees it. */
+  is_draft: Flag;
+  /** Where the media paths point: the seed media folders, or the store of uploaded media (media/media_store.ts). */
+  media_store: MediaStoreName;
+  /** The bytes of the post's files in the uploaded media store, counted against its creator's limit. */
+  media_bytes: number;
   paid: Flag;
   price: number | null;
   exclusive_members: Flag;
@@ -101,6 +109,23 @@ export interface PostTable {
   created_at: string;
   updated_at: string;
   version: number;
+}
+
+export type MediaStoreName = 'seed' | 'uploads';
+
+export type UploadKind = 'silhouette' | 'full' | 'poseTrack' | 'thumbnail';
+
+/** A resumable upload of a creator, from its creation until a post takes its file or it is cancelled. */
+export interface CreatorUploadTable {
+  /** The upload's id in the resumable upload protocol, the last segment of its address. */
+  id: string;
+  user_id: string;
+  kind: UploadKind;
+  /** The length declared when the upload was created. */
+  size: number;
+  created_at: string;
+  /** When an unfinished or unused upload is removed, epoch milliseconds. */
+  expires_at: number;
 }
 
 export interface PurchaseTable {
@@ -182,4 +207,5 @@ export interface Database {
   legal_content: LegalContentTable;
   rate_limits: RateLimitTable;
   server_secrets: ServerSecretTable;
+  creator_uploads: CreatorUploadTable;
 }

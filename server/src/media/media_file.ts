@@ -1,15 +1,20 @@
+import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
+import type { Readable } from 'node:stream';
 import { fileInside } from './safe_path';
 import { strongEtag } from './strong_etag';
 
 /** A media file found under its root, with what its answers need. */
 export interface MediaFile {
+  /** Where the file lies (or its key in a store), whose extension gives its type. */
   readonly path: string;
   readonly size: number;
   readonly modified: Date;
   readonly etag: string;
   /** The whole file, when it is kept in memory. */
   readonly bytes: Buffer | undefined;
+  /** Reads the bytes from `start` to `end`, both included. */
+  read(start: number, end: number): Readable;
 }
 
 /**
@@ -50,7 +55,8 @@ async function find(root: string, relativePath: string, unchanging: boolean): Pr
     strongEtag(path, info.size, info.mtimeMs),
     unchanging ? keptBytes(path, info.size, info.mtimeMs) : undefined,
   ]);
-  return { path, size: info.size, modified: info.mtime, etag, bytes };
+  const read = (start: number, end: number) => createReadStream(path, { start, end });
+  return { path, size: info.size, modified: info.mtime, etag, bytes, read };
 }
 
 export function mediaFile(

@@ -4,11 +4,12 @@ import { avatarFileName } from '../accounts/avatar_store';
 import { forbidden, notFound } from '../http/http_error';
 import type { Services } from '../services';
 import { mediaFile } from './media_file';
+import type { SignedRoot } from './media_signature';
 import { sendMediaFile } from './send_media_file';
 
 /**
- * Seed media, uploaded avatars, and the videos of paid and protected posts, which live in the private
- * folder and are reached only under signed addresses.
+ * Seed media, uploaded avatars, the videos of paid and protected posts, which live in the private
+ * folder and are reached only under signed addresses, and the media of creators' posts (signed too).
  */
 export async function mediaRoutes(app: FastifyInstance, { services }: { services: Services }): Promise<void> {
   const publicRoot = join(services.settings.mediaDir, 'public');
@@ -41,21 +42,34 @@ export async function mediaRoutes(app: FastifyInstance, { services }: { services
     return sendMediaFile(request, reply, file, 'public, max-age=300');
   });
 
+  /** The signed address's file, once its signature and expiry are checked; the answer's cache time. */
+  function signedRequest(params: { expires: string; token: string; '*': string }, root: SignedRoot) {
+    const { expires, token, '*': path } = params;
+    const expiresAt = /^\d{1,12}$/.test(expires) ? Number(expires) : Number.NaN;
+    const valid =
+      Number.isInteger(expiresAt) &&
+      services.media.withinLifetime(expiresAt) &&
+      services.mediaSignature.matches(token, expiresAt, path, root);
+    if (!valid) throw notFound('No such media file');
+    const remainingSeconds = Math.floor(expiresAt - services.now() / 1000);
+    if (remainingSeconds <= 0) throw forbidden('This media address has expired; please open the post again');
+    return { path, cacheControl: `private, max-age=${remainingSeconds}` };
+  }
+
   app.get<{ Params: { expires: string; token: string; '*': string } }>(
     '/media/signed/:expires/:token/private/*',
     async (request, reply) => {
-      const { expires, token, '*': path } = request.params;
-      const expiresAt = /^\d{1,12}$/.test(expires) ? Number(expires) : Number.NaN;
-      const valid =
-        Number.isInteger(expiresAt) &&
-        services.media.withinLifetime(expiresAt) &&
-        services.mediaSignature.matches(token, expiresAt, path);
-      if (!valid) throw notFound('No such media file');
-      const remainingSeconds = Math.floor(expiresAt - services.now() / 1000);
-      if (remainingSeconds <= 0)
-        throw forbidden('This media address has expired; please open the post again');
+      const { path, cacheControl } = signedRequest(request.params, 'private');
       const file = await mediaFile(privateRoot, path, { unchanging: true });
-      return sendMediaFile(request, reply, file, `private, max-age=${remainingSeconds}`);
+      return sendMediaFile(request, reply, file, cacheControl);
+    },
+  );
+
+  app.get<{ Params: { expires: string; token: string; '*': string } }>(
+    '/media/signed/:expires/:token/uploads/*',
+    async (request, reply) => {
+      const { path, cacheControl } = signedRequest(request.params, 'uploads');
+      return sendMediaFile(request, reply, await services.mediaStore.open(path), cacheControl);
     },
   );
 }

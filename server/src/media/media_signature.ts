@@ -1,6 +1,9 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/open_database';
 
+/** What a signed address points into: the private seed media, or the uploaded media of creators' posts. */
+export type SignedRoot = 'private' | 'uploads';
+
 /** Signs and checks media addresses; every process of a deployment must use the same key. */
 export class MediaSignature {
   readonly #key: Buffer;
@@ -9,16 +12,19 @@ export class MediaSignature {
     this.#key = key;
   }
 
-  /** Signs an address into the private media folder, by its path relative to that folder. */
-  sign(expiresAt: number, path: string): string {
+  /**
+   * Signs an address into the private media folder, by its path relative to that folder, or into the
+   * store of uploaded media, by its key there.
+   */
+  sign(expiresAt: number, path: string, root: SignedRoot = 'private'): string {
     return createHmac('sha256', this.#key)
-      .update(`${expiresAt}\nprivate\n${path}`)
+      .update(`${expiresAt}\n${root}\n${path}`)
       .digest('base64url')
       .slice(0, 32);
   }
 
-  matches(signature: string, expiresAt: number, path: string): boolean {
-    const expected = Buffer.from(this.sign(expiresAt, path));
+  matches(signature: string, expiresAt: number, path: string, root: SignedRoot = 'private'): boolean {
+    const expected = Buffer.from(this.sign(expiresAt, path, root));
     const given = Buffer.from(signature);
     return given.length === expected.length && timingSafeEqual(given, expected);
   }

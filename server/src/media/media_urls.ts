@@ -1,4 +1,4 @@
-import type { MediaSignature } from './media_signature';
+import type { MediaSignature, SignedRoot } from './media_signature';
 
 export interface SignedMediaOptions {
   readonly signature: MediaSignature;
@@ -35,9 +35,21 @@ export class MediaUrls {
    * downloads are named after.
    */
   signed(path: string): string {
+    return this.#signedIn('private', path);
+  }
+
+  /**
+   * A file of a creator's post in the store of uploaded media, by its key there: signed and expiring
+   * too, so that a draft's files reach only its creator, and an unpublished post's no one new.
+   */
+  uploaded(key: string): string {
+    return this.#signedIn('uploads', key);
+  }
+
+  #signedIn(root: SignedRoot, path: string): string {
     const expiresAt = this.#latestExpiry();
-    const token = this.#signed.signature.sign(expiresAt, path);
-    return `${this.#baseUrl()}/media/signed/${expiresAt}/${token}/private/${encodedPath(path)}`;
+    const token = this.#signed.signature.sign(expiresAt, path, root);
+    return `${this.#baseUrl()}/media/signed/${expiresAt}/${token}/${root}/${encodedPath(path)}`;
   }
 
   /**

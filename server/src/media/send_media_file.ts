@@ -1,4 +1,3 @@
-import { createReadStream } from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { failure } from '../http/envelope';
 import { notFound } from '../http/http_error';
@@ -37,7 +36,7 @@ export async function sendMediaFile(
 ): Promise<FastifyReply> {
   const type = file === undefined ? undefined : mediaType(file.path);
   if (file === undefined || type === undefined) throw notFound('No such media file');
-  const { path, etag, size } = file;
+  const { etag, size } = file;
   const lastModified = file.modified.toUTCString();
   reply.headers({
     'Content-Type': type,
@@ -70,5 +69,5 @@ export async function sendMediaFile(
   if (length === 0) return reply.send();
   // A HEAD answer keeps these headers; the framework discards the body.
   if (file.bytes !== undefined) return reply.send(file.bytes.subarray(range.start, range.end + 1));
-  return reply.send(createReadStream(path, { start: range.start, end: range.end }));
+  return reply.send(file.read(range.start, range.end));
 }

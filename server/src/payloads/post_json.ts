@@ -51,6 +51,7 @@ function nextJson(view: PostView, post: PostTable, seen: ReadonlySet<string>): o
   if (post.next_post_id === null || seen.has(post.next_post_id) || seen.size >= maxNextDepth) return null;
   const next = view.posts.get(post.next_post_id);
   if (next === undefined || next.is_deleted === 1) return null;
+  if (next.is_draft === 1 && next.uploaded_by !== view.viewerId) return null;
   return postJsonWithin(view, next, undefined, seen);
 }
 
@@ -61,7 +62,9 @@ function postJsonWithin(
   seen: ReadonlySet<string>,
 ) {
   const { media } = view;
-  const seed = (path: string | null) => (path === null ? null : media.seed(path));
+  // A creator's post has its files in the store of uploaded media, under signed addresses.
+  const stored = (path: string) => (post.media_store === 'uploads' ? media.uploaded(path) : media.seed(path));
+  const seed = (path: string | null) => (path === null ? null : stored(path));
   const bought = view.viewerId !== undefined && view.bought.has(post.id);
   const withheld = isLockedFor(view, post) || (post.paid === 1 && !bought);
   // Videos and audio of a protected or paid post live in the private folder and reach only a viewer
@@ -69,7 +72,7 @@ function postJsonWithin(
   const guarded = (path: string | null, whenNone: string | null) => {
     if (withheld) return null;
     if (path === null) return whenNone;
-    return post.media_key !== null || post.paid === 1 ? media.signed(path) : media.seed(path);
+    return post.media_key !== null || post.paid === 1 ? media.signed(path) : stored(path);
   };
   // A post opened by its link shows the link's ticket; otherwise only the viewer's own ticket is shown, so
   // that knowing a post's id does not give away its link.

@@ -22,6 +22,7 @@ export function userJson(user: UserTable, media: MediaUrls) {
     gender: user.gender,
     isAdmin: user.is_admin === 1,
     isSmEntertainer: user.is_sm_entertainer === 1,
+    isCreator: user.is_creator === 1,
     tikTok: user.tiktok,
     instagram: user.instagram,
     createdAt: user.created_at,
