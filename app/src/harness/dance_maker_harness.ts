@@ -1,0 +1,194 @@
+// A page that runs the dance maker on a video for the browser tests and the benchmark; only the e2e build
+// has it. It measures what was made by decoding it again.
+
+import { ALL_FORMATS, BlobSource, CanvasSink, Input } from 'mediabunny';
+import { platform, registerPlatform } from '../platform';
+import type { DanceChoice, DanceSourceCheck } from '../platform/dance_maker/types';
+import { webPlatform } from '../platform/web';
+import { decodePoseTrack } from '../utils/pose_track_files';
+
+/** A box as fractions of the picture's width and height. */
+export interface Box {
+  readonly left: number;
+  readonly right: number;
+  readonly top: number;
+  readonly bottom: number;
+}
+
+export interface VideoReport {
+  readonly width: number;
+  readonly height: number;
+  readonly seconds: number;
+  readonly videoCodec: string | null;
+  readonly audioCodec: string | null;
+}
+
+/** One decoded frame of the silhouette: the mean grey of its alpha half inside and well outside the dancer. */
+export interface SilhouetteFrame {
+  readonly seconds: number;
+  readonly insideAlpha: number;
+  readonly outsideAlpha: number;
+  /** The mean grey of the colour half outside the dancer. */
+  readonly outsideColour: number;
+}
+
+export interface MadeReport {
+  readonly ms: number;
+  readonly progress: readonly number[];
+  readonly full: VideoReport;
+  readonly silhouette: VideoReport;
+  readonly silhouetteFrames: readonly SilhouetteFrame[];
+  readonly poseTrack: {
+    readonly frames: number;
+    readonly withPerson: number;
+    readonly lastMs: number;
+    readonly aspect: number | undefined;
+  };
+  readonly thumbnail: { readonly type: string; readonly width: number; readonly height: number };
+  readonly declared: { readonly width: number; readonly height: number; readonly durationMs: number };
+}
+
+declare global {
+  interface Window {
+    danceMakerHarness: {
+      check(address: string): Promise<DanceSourceCheck>;
+      make(address: string, choice: DanceChoice, inside: Box, outside: readonly Box[]): Promise<MadeReport>;
+      /** Starts making and cancels once the work is `fraction` done; answers how the call ended. */
+      cancelAt(address: string, choice: DanceChoice, fraction: number): Promise<string>;
+    };
+  }
+}
+
+async function videoReport(video: Blob): Promise<VideoReport> {
+  const input = new Input({ source: new BlobSource(video), formats: ALL_FORMATS });
+  try {
+    const track = await input.getPrimaryVideoTrack();
+    const audio = await input.getPrimaryAudioTrack();
+    return {
+      width: track?.displayWidth ?? 0,
+      height: track?.displayHeight ?? 0,
+      seconds: await input.computeDuration(),
+      videoCodec: (await track?.getCodecParameterString()) ?? null,
+      audioCodec: (await audio?.getCodecParameterString()) ?? null,
+    };
+  } finally {
+    input.dispose();
+  }
+}
+
+function meanRed(
+  context: OffscreenCanvasRenderingContext2D,
+  box: Box,
+  offsetX: number,
+  width: number,
+  height: number,
+) {
+  const left = Math.round(offsetX + box.left * width);
+  const top = Math.round(box.top * height);
+  const columns = Math.max(1, Math.round((box.right - box.left) * width));
+  const rows = Math.max(1, Math.round((box.bottom - box.top) * height));
+  const data = context.getImageData(left, top, columns, rows).data;
+  let sum = 0;
+  for (let i = 0; i < data.length; i += 4) sum += data[i] ?? 0;
+  return { sum, count: data.length / 4 };
+}
+
+async function silhouetteFrames(
+  video: Blob,
+  inside: Box,
+  outside: readonly Box[],
+): Promise<SilhouetteFrame[]> {
+  const input = new Input({ source: new BlobSource(video), formats: ALL_FORMATS });
+  try {
+    const track = await input.getPrimaryVideoTrack();
+    if (!track) return [];
+    const sink = new CanvasSink(track, { poolSize: 1 });
+    const half = track.displayWidth / 2;
+    const height = track.displayHeight;
+    const frames: SilhouetteFrame[] = [];
+    for await (const { canvas, timestamp } of sink.canvases()) {
+      const context = (canvas as OffscreenCanvas).getContext('2d') as OffscreenCanvasRenderingContext2D;
+      const within = meanRed(context, inside, half, half, height);
+      const around = outside.map((box) => meanRed(context, box, half, half, height));
+      const colour = outside.map((box) => meanRed(context, box, 0, half, height));
+      const mean = (parts: { sum: number; count: number }[]) =>
+        parts.reduce((sum, part) => sum + part.sum, 0) / parts.reduce((sum, part) => sum + part.count, 0);
+      frames.push({
+        seconds: timestamp,
+        insideAlpha: within.sum / within.count,
+        outsideAlpha: mean(around),
+        outsideColour: mean(colour),
+      });
+    }
+    return frames;
+  } finally {
+    input.dispose();
+  }
+}
+
+async function fetched(address: string): Promise<Blob> {
+  const response = await fetch(address);
+  if (!response.ok) throw new Error(`${address} answered ${response.status}`);
+  return response.blob();
+}
+
+async function make(
+  address: string,
+  choice: DanceChoice,
+  inside: Box,
+  outside: readonly Box[],
+): Promise<MadeReport> {
+  const video = await fetched(address);
+  const progress: number[] = [];
+  const started = performance.now();
+  const made = await platform().danceMaker.make(video, choice, {
+    onProgress: ({ fraction }) => progress.push(fraction),
+  });
+  const ms = performance.now() - started;
+  const track = decodePoseTrack(JSON.parse(await made.poseTrack.text()));
+  const thumbnail = await createImageBitmap(made.thumbnail);
+  return {
+    ms,
+    progress,
+    full: await videoReport(made.full),
+    silhouette: await videoReport(made.silhouette),
+    silhouetteFrames: await silhouetteFrames(made.silhouette, inside, outside),
+    poseTrack: {
+      frames: track.frames.length,
+      withPerson: track.frames.filter((frame) => frame.landmarks).length,
+      lastMs: track.frames.at(-1)?.timeMs ?? 0,
+      aspect: track.aspect,
+    },
+    thumbnail: { type: made.thumbnail.type, width: thumbnail.width, height: thumbnail.height },
+    declared: { width: made.width, height: made.height, durationMs: made.durationMs },
+  };
+}
+
+async function cancelAt(address: string, choice: DanceChoice, fraction: number): Promise<string> {
+  const video = await fetched(address);
+  const controller = new AbortController();
+  try {
+    await platform().danceMaker.make(video, choice, {
+      signal: controller.signal,
+      onProgress: (progress) => {
+        if (progress.fraction >= fraction) controller.abort(new DOMException('cancelled', 'AbortError'));
+      },
+    });
+    return 'finished';
+  } catch (error) {
+    return error instanceof DOMException ? error.name : String(error);
+  }
+}
+
+function start(): void {
+  registerPlatform(webPlatform);
+  window.danceMakerHarness = {
+    check: async (address) => platform().danceMaker.check(await fetched(address)),
+    make,
+    cancelAt,
+  };
+  const status = document.getElementById('status');
+  if (status) status.textContent = 'ready';
+}
+
+start();

@@ -1,0 +1,267 @@
+// A dancer's video becomes a post's files here, off the page's thread: the section is decoded frame by
+// frame; each frame is encoded as it is into the full video, and the pose model finds the dancer's
+// landmarks and person mask in a smaller copy, which becomes the frame of the silhouette video.
+import { type NormalizedLandmark, PoseLandmarker } from '@mediapipe/tasks-vision';
+import {
+  ALL_FORMATS,
+  AudioSampleSink,
+  AudioSampleSource,
+  BlobSource,
+  BufferTarget,
+  CanvasSink,
+  CanvasSource,
+  getFirstEncodableAudioCodec,
+  Input,
+  type InputAudioTrack,
+  Mp4OutputFormat,
+  Output,
+  Quality,
+  VideoSampleSink,
+} from 'mediabunny';
+import type { PoseFrame, PoseLandmark, PoseTrack } from '../../models/data_models/pose_track';
+import type { PoseModelFiles } from '../pose_estimator/pose_worker_messages';
+import type { DanceMakerAnswer, DanceMakerRequest, MadeDance } from './dance_maker_messages';
+import { fitShortSide, MaskSmoother, packSilhouette, resampleMask } from './silhouette_frames';
+import type { DanceChoice, DanceSourceCheck } from './types';
+
+/** The full video's shorter side at most: 720p. */
+const fullShortSide = 720;
+/** The silhouette's shorter side at most, as the seeded posts' silhouettes are. */
+const silhouetteShortSide = 360;
+const fullBitRate = 3_000_000;
+const silhouetteBitRate = 2_000_000;
+const audioBitRate = 128_000;
+/** Frames a second of the pose track, as the backend's tracks of seeded posts hold. */
+const poseTrackFrameRate = 10;
+/** Frames looked at for a person before any work. */
+const checkedFrames = 8;
+const thumbnailQuality = 0.85;
+
+function send(answer: DanceMakerAnswer, transfer: Transferable[] = []): void {
+  globalThis.postMessage(answer, transfer);
+}
+
+function openVideo(video: Blob): Input {
+  return new Input({ source: new BlobSource(video), formats: ALL_FORMATS });
+}
+
+async function createModel(files: PoseModelFiles, mode: 'IMAGE' | 'VIDEO'): Promise<PoseLandmarker> {
+  return PoseLandmarker.createFromOptions(
+    { wasmLoaderPath: files.wasmLoader, wasmBinaryPath: files.wasmBinary },
+    {
+      baseOptions: { modelAssetPath: files.model, delegate: 'CPU' },
+      runningMode: mode,
+      numPoses: 1,
+      outputSegmentationMasks: mode === 'VIDEO',
+    },
+  );
+}
+
+function landmarksOf(poses: NormalizedLandmark[][]): PoseLandmark[] | null {
+  const [pose] = poses;
+  if (!pose || pose.length === 0) return null;
+  return pose.map(({ x, y, z, visibility }) => ({ x, y, z, visibility: visibility ?? 0 }));
+}
+
+async function check(video: Blob, files: PoseModelFiles): Promise<DanceSourceCheck> {
+  const input = openVideo(video);
+  try {
+    const track = await input.getPrimaryVideoTrack().catch(() => null);
+    if (!track || !(await track.canDecode())) return { kind: 'undecodable' };
+    const start = await track.getFirstTimestamp();
+    const end = await track.computeDuration();
+    const durationMs = Math.round((end - start) * 1000);
+    const size = fitShortSide(track.displayWidth, track.displayHeight, silhouetteShortSide);
+    const sink = new CanvasSink(track, { ...size, fit: 'fill', poolSize: 1 });
+    const times = Array.from(
+      { length: checkedFrames },
+      (_, i) => start + ((i + 0.5) * (end - start)) / checkedFrames,
+    );
+    let decoded = 0;
+    let model: PoseLandmarker | undefined;
+    try {
+      for await (const picture of sink.canvasesAtTimestamps(times)) {
+        if (!picture) continue;
+        decoded++;
+        model ??= await createModel(files, 'IMAGE');
+        if (landmarksOf(model.detect(picture.canvas).landmarks))
+          return { kind: 'ok', durationMs, width: track.displayWidth, height: track.displayHeight };
+      }
+    } catch (error) {
+      console.debug('error check decode', error);
+      if (decoded === 0) return { kind: 'undecodable' };
+    } finally {
+      model?.close();
+    }
+    return decoded === 0 ? { kind: 'undecodable' } : { kind: 'noPerson', durationMs };
+  } finally {
+    input.dispose();
+  }
+}
+
+/** Copies the section's sound into `output`, re-encoded; none when the video has none it can decode. */
+async function addSound(
+  track: InputAudioTrack | null,
+  output: Output,
+  startSeconds: number,
+  endSeconds: number,
+) {
+  if (!track || !(await track.canDecode())) return undefined;
+  const codec = await getFirstEncodableAudioCodec(['aac', 'opus'], {
+    numberOfChannels: track.numberOfChannels,
+    sampleRate: track.sampleRate,
+    bitrate: audioBitRate,
+  });
+  if (!codec) return undefined;
+  const source = new AudioSampleSource({ codec, quality: new Quality({ bitrate: audioBitRate }) });
+  output.addAudioTrack(source);
+  return async () => {
+    for await (const sample of new AudioSampleSink(track).samples(startSeconds, endSeconds)) {
+      try {
+        const at = sample.timestamp - startSeconds;
+        if (at >= 0 && at < endSeconds - startSeconds) {
+          sample.setTimestamp(at);
+          await source.add(sample);
+        }
+      } finally {
+        sample.close();
+      }
+    }
+    source.close();
+  };
+}
+
+function mp4Output() {
+  const target = new BufferTarget();
+  return { target, output: new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target }) };
+}
+
+function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('no 2d canvas');
+  return context;
+}
+
+async function make(video: Blob, choice: DanceChoice, files: PoseModelFiles): Promise<MadeDance> {
+  const input = openVideo(video);
+  try {
+    const track = await input.getPrimaryVideoTrack();
+    if (!track || !(await track.canDecode())) throw new Error('the video cannot be decoded');
+    const first = await track.getFirstTimestamp();
+    const startSeconds = first + choice.startMs / 1000;
+    const endSeconds = Math.min(await track.computeDuration(), first + choice.endMs / 1000);
+    const sectionSeconds = endSeconds - startSeconds;
+    if (!(sectionSeconds > 0)) throw new Error('the section is empty');
+    const thumbnailSeconds = first + choice.thumbnailMs / 1000;
+
+    const full = fitShortSide(track.displayWidth, track.displayHeight, fullShortSide);
+    const small = fitShortSide(track.displayWidth, track.displayHeight, silhouetteShortSide);
+    const fullCanvas = new OffscreenCanvas(full.width, full.height);
+    const fullContext = context2d(fullCanvas);
+    const smallCanvas = new OffscreenCanvas(small.width, small.height);
+    const smallContext = context2d(smallCanvas);
+    const packedCanvas = new OffscreenCanvas(small.width * 2, small.height);
+    const packedContext = context2d(packedCanvas);
+    const packed = packedContext.createImageData(small.width * 2, small.height);
+
+    const fullVideo = mp4Output();
+    const fullSource = new CanvasSource(fullCanvas, {
+      codec: 'avc',
+      bitrate: fullBitRate,
+      keyFrameInterval: 2,
+    });
+    fullVideo.output.addVideoTrack(fullSource);
+    const copySound = await addSound(
+      await input.getPrimaryAudioTrack(),
+      fullVideo.output,
+      startSeconds,
+      endSeconds,
+    );
+    const silhouetteVideo = mp4Output();
+    const silhouetteSource = new CanvasSource(packedCanvas, {
+      codec: 'avc',
+      bitrate: silhouetteBitRate,
+      keyFrameInterval: 2,
+    });
+    silhouetteVideo.output.addVideoTrack(silhouetteSource);
+    await Promise.all([fullVideo.output.start(), silhouetteVideo.output.start()]);
+
+    const model = await createModel(files, 'VIDEO');
+    const smoother = new MaskSmoother(small.width, small.height);
+    const poseFrames: PoseFrame[] = [];
+    let thumbnail: Promise<Blob> | undefined;
+    let modelClock = 0;
+
+    const pictures = async () => {
+      for await (const sample of new VideoSampleSink(track).samples(startSeconds, endSeconds)) {
+        try {
+          const at = Math.max(0, sample.timestamp - startSeconds);
+          if (at >= sectionSeconds) continue;
+          const duration = Math.min(sample.duration || 1 / 30, sectionSeconds - at);
+          sample.draw(fullContext, 0, 0, full.width, full.height);
+          if (!thumbnail && sample.timestamp + duration > thumbnailSeconds)
+            thumbnail = fullCanvas.convertToBlob({ type: 'image/jpeg', quality: thumbnailQuality });
+          const encodedFull = fullSource.add(at, duration);
+
+          sample.draw(smallContext, 0, 0, small.width, small.height);
+          const picture = smallContext.getImageData(0, 0, small.width, small.height);
+          modelClock = Math.max(modelClock + 1, Math.round(at * 1000));
+          const result = model.detectForVideo(picture, modelClock);
+          try {
+            const [mask] = result.segmentationMasks ?? [];
+            const likelihood = mask
+              ? resampleMask(mask.getAsFloat32Array(), mask.width, mask.height, small.width, small.height)
+              : null;
+            packSilhouette(picture.data, smoother.next(likelihood), small.width, small.height, packed.data);
+            if (poseFrames.length <= at * poseTrackFrameRate)
+              poseFrames.push({ timeMs: Math.round(at * 1000), landmarks: landmarksOf(result.landmarks) });
+          } finally {
+            result.close();
+          }
+          packedContext.putImageData(packed, 0, 0);
+          await Promise.all([encodedFull, silhouetteSource.add(at, duration)]);
+          send({ type: 'progress', fraction: Math.min(1, (at + duration) / sectionSeconds) });
+        } finally {
+          sample.close();
+        }
+      }
+      fullSource.close();
+      silhouetteSource.close();
+    };
+    try {
+      await Promise.all([pictures(), copySound?.()]);
+    } finally {
+      model.close();
+    }
+    if (poseFrames.length === 0) throw new Error('no frame of the section could be decoded');
+    await Promise.all([fullVideo.output.finalize(), silhouetteVideo.output.finalize()]);
+    const poseTrack: PoseTrack = { version: 1, frames: poseFrames, aspect: small.width / small.height };
+    const silhouette = silhouetteVideo.target.buffer;
+    const fullBytes = fullVideo.target.buffer;
+    if (!silhouette || !fullBytes || !thumbnail) throw new Error('the videos were not written');
+    return {
+      silhouette,
+      full: fullBytes,
+      poseTrack: JSON.stringify(poseTrack),
+      thumbnail: await thumbnail,
+      width: full.width,
+      height: full.height,
+      durationMs: Math.round(sectionSeconds * 1000),
+    };
+  } finally {
+    input.dispose();
+  }
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+globalThis.addEventListener('message', (event: MessageEvent<DanceMakerRequest>) => {
+  const request = event.data;
+  const work =
+    request.type === 'check'
+      ? check(request.video, request.model).then((result) => send({ type: 'checked', check: result }))
+      : make(request.video, request.choice, request.model).then((dance) =>
+          send({ type: 'made', dance }, [dance.silhouette, dance.full]),
+        );
+  work.catch((error: unknown) => send({ type: 'failed', message: messageOf(error) }));
+});
