@@ -47,7 +47,7 @@ test.describe('the publish-a-dance screen on the device', () => {
     );
   });
 
-  test('the walker is made into the post's files; every choice and the files survive reloads', async ({
+  test('the walker is made into the post files; every choice and the made files survive reloads', async ({
     page,
   }) => {
     await openScreen(page);
