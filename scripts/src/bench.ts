@@ -4,13 +4,15 @@
  * take on a CPU throttled 2× and 4× (live_take_bench.ts), a take's sound: its alignment with the music and
  * the save with the music written (take_sound_bench.ts), the downloader's throughput and memory
  * (download_bench.ts), the time to score a 3-minute take (scoring_bench.ts), and the pose model's speed
- * during a take (pose_bench.ts). The last line holds every figure as JSON.
+ * during a take (pose_bench.ts), and the time to make a 30 s 720p video into a post's files on the device
+ * (dance_maker_bench.ts). The last line holds every figure as JSON.
  * Run `npm run build` first.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { runDanceMakerBench } from './dance_maker_bench';
 import { runDownloadBench } from './download_bench';
 import { runLiveTakeBench } from './live_take_bench';
 import { runMediaBench } from './media_bench';
@@ -55,6 +57,7 @@ const takeSound = await runTakeSoundBench();
 const download = await runDownloadBench();
 const scoring = runScoringBench();
 const pose = await runPoseBench();
+const danceMaker = await runDanceMakerBench();
 console.log(
   JSON.stringify({
     initialGzipKb: Number((totalGzip / 1024).toFixed(1)),
@@ -65,5 +68,6 @@ console.log(
     download,
     scoring,
     pose,
+    danceMaker,
   }),
 );

@@ -1,7 +1,16 @@
 // A page that runs the dance maker on a video for the browser tests and the benchmark; only the e2e build
 // has it. It measures what was made by decoding it again.
 
-import { ALL_FORMATS, BlobSource, CanvasSink, Input } from 'mediabunny';
+import {
+  ALL_FORMATS,
+  BlobSource,
+  BufferTarget,
+  CanvasSink,
+  CanvasSource,
+  Input,
+  Mp4OutputFormat,
+  Output,
+} from 'mediabunny';
 import { platform, registerPlatform } from '../platform';
 import type { DanceChoice, DanceSourceCheck } from '../platform/dance_maker/types';
 import { webPlatform } from '../platform/web';
@@ -55,6 +64,15 @@ declare global {
       make(address: string, choice: DanceChoice, inside: Box, outside: readonly Box[]): Promise<MadeReport>;
       /** Starts making and cancels once the work is `fraction` done; answers how the call ended. */
       cancelAt(address: string, choice: DanceChoice, fraction: number): Promise<string>;
+      /**
+       * For the benchmark: the video at `address` looped into `seconds` at `width` × `height` and
+       * `frameRate`, encoded as a phone would (H.264); then made into a post's files, timed.
+       */
+      benchLongSource(
+        address: string,
+        seconds: number,
+        size: { readonly width: number; readonly height: number; readonly frameRate: number },
+      ): Promise<{ readonly sourceBytes: number; readonly makeMs: number; readonly frames: number }>;
     };
   }
 }
@@ -180,12 +198,72 @@ async function cancelAt(address: string, choice: DanceChoice, fraction: number):
   }
 }
 
+/** The source video looped to the length, scaled to the size and frame rate asked for. */
+async function loopedSource(
+  video: Blob,
+  seconds: number,
+  size: { readonly width: number; readonly height: number; readonly frameRate: number },
+): Promise<Blob> {
+  const input = new Input({ source: new BlobSource(video), formats: ALL_FORMATS });
+  const track = await input.getPrimaryVideoTrack();
+  if (!track) throw new Error('no picture');
+  const pictures: ImageBitmap[] = [];
+  for await (const { canvas } of new CanvasSink(track, {
+    width: size.width,
+    height: size.height,
+    fit: 'cover',
+  }).canvases())
+    pictures.push(await createImageBitmap(canvas));
+  input.dispose();
+  const canvas = new OffscreenCanvas(size.width, size.height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2d canvas');
+  const target = new BufferTarget();
+  const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
+  const source = new CanvasSource(canvas, { codec: 'avc', bitrate: 6_000_000 });
+  output.addVideoTrack(source, { frameRate: size.frameRate });
+  await output.start();
+  const sourceSeconds = await track.computeDuration();
+  const frames = Math.round(seconds * size.frameRate);
+  for (let frame = 0; frame < frames; frame++) {
+    const at = frame / size.frameRate;
+    // Forwards, then backwards: the walker never jumps.
+    const phase = (at % (2 * sourceSeconds)) / sourceSeconds;
+    const position = phase <= 1 ? phase : 2 - phase;
+    const picture = pictures[Math.min(pictures.length - 1, Math.floor(position * pictures.length))];
+    if (picture) context.drawImage(picture, 0, 0);
+    await source.add(at, 1 / size.frameRate);
+  }
+  await output.finalize();
+  if (!target.buffer) throw new Error('nothing written');
+  return new Blob([target.buffer], { type: 'video/mp4' });
+}
+
+async function benchLongSource(
+  address: string,
+  seconds: number,
+  size: { readonly width: number; readonly height: number; readonly frameRate: number },
+) {
+  const video = await loopedSource(await fetched(address), seconds, size);
+  let frames = 0;
+  const started = performance.now();
+  const made = await platform().danceMaker.make(
+    video,
+    { startMs: 0, endMs: seconds * 1000, thumbnailMs: 1000 },
+    { onProgress: () => frames++ },
+  );
+  const makeMs = performance.now() - started;
+  if (made.durationMs < seconds * 900) throw new Error(`only ${made.durationMs} ms were made`);
+  return { sourceBytes: video.size, makeMs, frames };
+}
+
 function start(): void {
   registerPlatform(webPlatform);
   window.danceMakerHarness = {
     check: async (address) => platform().danceMaker.check(await fetched(address)),
     make,
     cancelAt,
+    benchLongSource,
   };
   const status = document.getElementById('status');
   if (status) status.textContent = 'ready';

@@ -33,6 +33,11 @@ const silhouetteBitRate = 2_000_000;
 const audioBitRate = 128_000;
 /** Frames a second of the pose track, as the backend's tracks of seeded posts hold. */
 const poseTrackFrameRate = 10;
+/**
+ * Frames a second the model looks at, at most: the dancer's mask and pose of the frames between are
+ * those of the frame before, which at 15 a second the eye does not see in the smoothed edge.
+ */
+const modelFrameRate = 15;
 /** Frames looked at for a person before any work. */
 const checkedFrames = 8;
 const thumbnailQuality = 0.85;
@@ -136,8 +141,8 @@ function mp4Output() {
   return { target, output: new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target }) };
 }
 
-function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
-  const context = canvas.getContext('2d', { willReadFrequently: true });
+function context2d(canvas: OffscreenCanvas, willReadFrequently = false): OffscreenCanvasRenderingContext2D {
+  const context = canvas.getContext('2d', { willReadFrequently });
   if (!context) throw new Error('no 2d canvas');
   return context;
 }
@@ -159,7 +164,7 @@ async function make(video: Blob, choice: DanceChoice, files: PoseModelFiles): Pr
     const fullCanvas = new OffscreenCanvas(full.width, full.height);
     const fullContext = context2d(fullCanvas);
     const smallCanvas = new OffscreenCanvas(small.width, small.height);
-    const smallContext = context2d(smallCanvas);
+    const smallContext = context2d(smallCanvas, true);
     const packedCanvas = new OffscreenCanvas(small.width * 2, small.height);
     const packedContext = context2d(packedCanvas);
     const packed = packedContext.createImageData(small.width * 2, small.height);
@@ -191,6 +196,8 @@ async function make(video: Blob, choice: DanceChoice, files: PoseModelFiles): Pr
     const poseFrames: PoseFrame[] = [];
     let thumbnail: Promise<Blob> | undefined;
     let modelClock = 0;
+    let lastModelAt: number | undefined;
+    let likelihood: Float32Array = new Float32Array(small.width * small.height);
 
     const pictures = async () => {
       for await (const sample of new VideoSampleSink(track).samples(startSeconds, endSeconds)) {
@@ -203,21 +210,27 @@ async function make(video: Blob, choice: DanceChoice, files: PoseModelFiles): Pr
             thumbnail = fullCanvas.convertToBlob({ type: 'image/jpeg', quality: thumbnailQuality });
           const encodedFull = fullSource.add(at, duration);
 
-          sample.draw(smallContext, 0, 0, small.width, small.height);
+          // From the full video's frame: the decoded frame's colours are converted once.
+          smallContext.drawImage(fullCanvas, 0, 0, small.width, small.height);
           const picture = smallContext.getImageData(0, 0, small.width, small.height);
-          modelClock = Math.max(modelClock + 1, Math.round(at * 1000));
-          const result = model.detectForVideo(picture, modelClock);
-          try {
-            const [mask] = result.segmentationMasks ?? [];
-            const likelihood = mask
-              ? resampleMask(mask.getAsFloat32Array(), mask.width, mask.height, small.width, small.height)
-              : null;
-            packSilhouette(picture.data, smoother.next(likelihood), small.width, small.height, packed.data);
-            if (poseFrames.length <= at * poseTrackFrameRate)
-              poseFrames.push({ timeMs: Math.round(at * 1000), landmarks: landmarksOf(result.landmarks) });
-          } finally {
-            result.close();
+          // The model looks at most `modelFrameRate` frames a second; the frames between keep its last mask.
+          if (lastModelAt === undefined || at - lastModelAt >= 1 / modelFrameRate - 1e-3) {
+            lastModelAt = at;
+            modelClock = Math.max(modelClock + 1, Math.round(at * 1000));
+            const result = model.detectForVideo(picture, modelClock);
+            try {
+              const [mask] = result.segmentationMasks ?? [];
+              const found = mask
+                ? resampleMask(mask.getAsFloat32Array(), mask.width, mask.height, small.width, small.height)
+                : null;
+              likelihood = smoother.next(found);
+              if (poseFrames.length <= at * poseTrackFrameRate)
+                poseFrames.push({ timeMs: Math.round(at * 1000), landmarks: landmarksOf(result.landmarks) });
+            } finally {
+              result.close();
+            }
           }
+          packSilhouette(picture.data, likelihood, small.width, small.height, packed.data);
           packedContext.putImageData(packed, 0, 0);
           await Promise.all([encodedFull, silhouetteSource.add(at, duration)]);
           send({ type: 'progress', fraction: Math.min(1, (at + duration) / sectionSeconds) });
