@@ -54,7 +54,11 @@ declare global {
     danceMakerHarness: {
       check(address: string): Promise<DanceSourceCheck>;
       make(address: string, choice: DanceChoice, inside: Box, outside: readonly Box[]): Promise<MadeReport>;
-      cancelAt(address: string, choice: DanceChoice, fraction: number): Promise<string>;
+      cancelAt(
+        address: string,
+        choice: DanceChoice,
+        fraction: number,
+      ): Promise<{ ended: string; left: string[] }>;
     };
   }
 }

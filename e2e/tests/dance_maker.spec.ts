@@ -88,7 +88,7 @@ test.describe('a dancer video made into a post on the device', () => {
     }
   });
 
-  test('making is cancelled part way', async ({ page }) => {
+  test('making is cancelled part way, leaving no file behind', async ({ page }) => {
     await openHarness(page);
     const ended = await page.evaluate(() =>
       window.danceMakerHarness.cancelAt(
@@ -97,6 +97,6 @@ test.describe('a dancer video made into a post on the device', () => {
         0.3,
       ),
     );
-    expect(ended).toBe('AbortError');
+    expect(ended).toEqual({ ended: 'AbortError', left: [] });
   });
 });

@@ -62,8 +62,15 @@ declare global {
     danceMakerHarness: {
       check(address: string): Promise<DanceSourceCheck>;
       make(address: string, choice: DanceChoice, inside: Box, outside: readonly Box[]): Promise<MadeReport>;
-      /** Starts making and cancels once the work is `fraction` done; answers how the call ended. */
-      cancelAt(address: string, choice: DanceChoice, fraction: number): Promise<string>;
+      /**
+       * Starts making and cancels once the work is `fraction` done; answers how the call ended and the
+       * files left in its folder.
+       */
+      cancelAt(
+        address: string,
+        choice: DanceChoice,
+        fraction: number,
+      ): Promise<{ ended: string; left: string[] }>;
       /**
        * For the benchmark: the video at `address` looped into `seconds` at `width` × `height` and
        * `frameRate`, encoded as a phone would (H.264); then made into a post's files, timed.
@@ -144,6 +151,16 @@ async function silhouetteFrames(
   }
 }
 
+let folders = 0;
+
+/** A fresh, empty folder for one call's files. */
+async function freshFolder(): Promise<string> {
+  folders += 1;
+  const folder = `/dance_maker_harness/${Date.now()}-${folders}`;
+  await platform().fileSystem.createDirectory(folder);
+  return folder;
+}
+
 async function fetched(address: string): Promise<Blob> {
   const response = await fetch(address);
   if (!response.ok) throw new Error(`${address} answered ${response.status}`);
@@ -160,6 +177,7 @@ async function make(
   const progress: number[] = [];
   const started = performance.now();
   const made = await platform().danceMaker.make(video, choice, {
+    folder: await freshFolder(),
     onProgress: ({ fraction }) => progress.push(fraction),
   });
   const ms = performance.now() - started;
@@ -182,19 +200,26 @@ async function make(
   };
 }
 
-async function cancelAt(address: string, choice: DanceChoice, fraction: number): Promise<string> {
+async function cancelAt(
+  address: string,
+  choice: DanceChoice,
+  fraction: number,
+): Promise<{ ended: string; left: string[] }> {
   const video = await fetched(address);
   const controller = new AbortController();
+  const folder = await freshFolder();
+  const left = async () => (await platform().fileSystem.list(folder)).map((entry) => entry.name);
   try {
     await platform().danceMaker.make(video, choice, {
+      folder,
       signal: controller.signal,
       onProgress: (progress) => {
         if (progress.fraction >= fraction) controller.abort(new DOMException('cancelled', 'AbortError'));
       },
     });
-    return 'finished';
+    return { ended: 'finished', left: await left() };
   } catch (error) {
-    return error instanceof DOMException ? error.name : String(error);
+    return { ended: error instanceof DOMException ? error.name : String(error), left: await left() };
   }
 }
 
@@ -250,7 +275,7 @@ async function benchLongSource(
   const made = await platform().danceMaker.make(
     video,
     { startMs: 0, endMs: seconds * 1000, thumbnailMs: 1000 },
-    { onProgress: () => frames++ },
+    { folder: await freshFolder(), onProgress: () => frames++ },
   );
   const makeMs = performance.now() - started;
   if (made.durationMs < seconds * 900) throw new Error(`only ${made.durationMs} ms were made`);

@@ -38,7 +38,7 @@ export function createFakePlatform() {
     camera: new FakeCamera(),
     connectivity: new FakeConnectivity(),
     crashReporter: new FakeCrashReporter(),
-    danceMaker: new FakeDanceMaker(),
+    danceMaker: new FakeDanceMaker(fileSystem),
     deepLinks: new FakeDeepLinks(),
     fileDownloader: new FakeFileDownloader(fileSystem),
     fileSystem,

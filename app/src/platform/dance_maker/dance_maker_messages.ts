@@ -9,14 +9,12 @@ export type DanceMakerRequest =
       readonly video: Blob;
       readonly choice: DanceChoice;
       readonly model: PoseModelFiles;
+      /** The app folder the files are written into. */
+      readonly folder: string;
     };
 
-/** The made files as the worker hands them over: the videos' bytes are transferred. */
+/** What the worker tells of the files it has written. */
 export interface MadeDance {
-  readonly silhouette: ArrayBuffer;
-  readonly full: ArrayBuffer;
-  readonly poseTrack: string;
-  readonly thumbnail: Blob;
   readonly width: number;
   readonly height: number;
   readonly durationMs: number;

@@ -7,7 +7,6 @@ import {
   AudioSampleSink,
   AudioSampleSource,
   BlobSource,
-  BufferTarget,
   CanvasSink,
   CanvasSource,
   getFirstEncodableAudioCodec,
@@ -16,13 +15,16 @@ import {
   Mp4OutputFormat,
   Output,
   Quality,
+  StreamTarget,
+  type StreamTargetChunk,
   VideoSampleSink,
 } from 'mediabunny';
 import type { PoseFrame, PoseLandmark, PoseTrack } from '../../models/data_models/pose_track';
+import { webFileSystem } from '../file_system/web';
 import type { PoseModelFiles } from '../pose_estimator/pose_worker_messages';
 import type { DanceMakerAnswer, DanceMakerRequest, MadeDance } from './dance_maker_messages';
 import { fitShortSide, MaskSmoother, packSilhouette, resampleMask } from './silhouette_frames';
-import type { DanceChoice, DanceSourceCheck } from './types';
+import { type DanceChoice, type DanceFileKind, type DanceSourceCheck, danceFileNames } from './types';
 
 /** The full video's shorter side at most: 720p. */
 const fullShortSide = 720;
@@ -31,6 +33,12 @@ const silhouetteShortSide = 360;
 const fullBitRate = 3_000_000;
 const silhouetteBitRate = 2_000_000;
 const audioBitRate = 128_000;
+/**
+ * Packets a second the files' indexes are kept room for, at most: the frames of a slow-motion phone
+ * video, and the sound's packets (AAC at 48 kHz gives 47, Opus 50).
+ */
+const maxFramesPerSecond = 240;
+const maxAudioPacketsPerSecond = 60;
 /** Frames a second of the pose track, as the backend's tracks of seeded posts hold. */
 const poseTrackFrameRate = 10;
 /**
@@ -119,7 +127,9 @@ async function addSound(
   });
   if (!codec) return undefined;
   const source = new AudioSampleSource({ codec, quality: new Quality({ bitrate: audioBitRate }) });
-  output.addAudioTrack(source);
+  output.addAudioTrack(source, {
+    maximumPacketCount: Math.ceil((endSeconds - startSeconds) * maxAudioPacketsPerSecond),
+  });
   return async () => {
     for await (const sample of new AudioSampleSink(track).samples(startSeconds, endSeconds)) {
       try {
@@ -136,9 +146,30 @@ async function addSound(
   };
 }
 
-function mp4Output() {
-  const target = new BufferTarget();
-  return { target, output: new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target }) };
+/**
+ * An MP4 written into the app's file at `path` as the muxer gives its bytes, its index at the front in
+ * room kept for it; the file appears at `path` once closed.
+ */
+async function mp4File(path: string) {
+  const writer = await webFileSystem.openWriter(path);
+  const sink = new WritableStream<StreamTargetChunk>({
+    write: (chunk) => writer.write(chunk.data as Uint8Array<ArrayBuffer>, chunk.position),
+  });
+  const output = new Output({
+    format: new Mp4OutputFormat({ fastStart: 'reserve' }),
+    target: new StreamTarget(sink),
+  });
+  return {
+    output,
+    async close() {
+      await output.finalize();
+      await writer.close();
+    },
+    async discard() {
+      await output.cancel().catch(() => {});
+      await writer.abort();
+    },
+  };
 }
 
 function context2d(canvas: OffscreenCanvas, willReadFrequently = false): OffscreenCanvasRenderingContext2D {
@@ -147,8 +178,15 @@ function context2d(canvas: OffscreenCanvas, willReadFrequently = false): Offscre
   return context;
 }
 
-async function make(video: Blob, choice: DanceChoice, files: PoseModelFiles): Promise<MadeDance> {
+async function make(
+  video: Blob,
+  choice: DanceChoice,
+  files: PoseModelFiles,
+  folder: string,
+): Promise<MadeDance> {
   const input = openVideo(video);
+  const path = (kind: DanceFileKind) => `${folder}/${danceFileNames[kind].name}`;
+  const written: Awaited<ReturnType<typeof mp4File>>[] = [];
   try {
     const track = await input.getPrimaryVideoTrack();
     if (!track || !(await track.canDecode())) throw new Error('the video cannot be decoded');
@@ -169,26 +207,29 @@ async function make(video: Blob, choice: DanceChoice, files: PoseModelFiles): Pr
     const packedContext = context2d(packedCanvas);
     const packed = packedContext.createImageData(small.width * 2, small.height);
 
-    const fullVideo = mp4Output();
+    const maxVideoPackets = Math.ceil(sectionSeconds * maxFramesPerSecond);
+    const fullVideo = await mp4File(path('full'));
+    written.push(fullVideo);
     const fullSource = new CanvasSource(fullCanvas, {
       codec: 'avc',
       bitrate: fullBitRate,
       keyFrameInterval: 2,
     });
-    fullVideo.output.addVideoTrack(fullSource);
+    fullVideo.output.addVideoTrack(fullSource, { maximumPacketCount: maxVideoPackets });
     const copySound = await addSound(
       await input.getPrimaryAudioTrack(),
       fullVideo.output,
       startSeconds,
       endSeconds,
     );
-    const silhouetteVideo = mp4Output();
+    const silhouetteVideo = await mp4File(path('silhouette'));
+    written.push(silhouetteVideo);
     const silhouetteSource = new CanvasSource(packedCanvas, {
       codec: 'avc',
       bitrate: silhouetteBitRate,
       keyFrameInterval: 2,
     });
-    silhouetteVideo.output.addVideoTrack(silhouetteSource);
+    silhouetteVideo.output.addVideoTrack(silhouetteSource, { maximumPacketCount: maxVideoPackets });
     await Promise.all([fullVideo.output.start(), silhouetteVideo.output.start()]);
 
     const model = await createModel(files, 'VIDEO');
@@ -246,21 +287,17 @@ async function make(video: Blob, choice: DanceChoice, files: PoseModelFiles): Pr
     } finally {
       model.close();
     }
-    if (poseFrames.length === 0) throw new Error('no frame of the section could be decoded');
-    await Promise.all([fullVideo.output.finalize(), silhouetteVideo.output.finalize()]);
+    if (poseFrames.length === 0 || !thumbnail) throw new Error('no frame of the section could be decoded');
+    await Promise.all([fullVideo.close(), silhouetteVideo.close()]);
+    written.length = 0;
     const poseTrack: PoseTrack = { version: 1, frames: poseFrames, aspect: small.width / small.height };
-    const silhouette = silhouetteVideo.target.buffer;
-    const fullBytes = fullVideo.target.buffer;
-    if (!silhouette || !fullBytes || !thumbnail) throw new Error('the videos were not written');
-    return {
-      silhouette,
-      full: fullBytes,
-      poseTrack: JSON.stringify(poseTrack),
-      thumbnail: await thumbnail,
-      width: full.width,
-      height: full.height,
-      durationMs: Math.round(sectionSeconds * 1000),
-    };
+    await webFileSystem.writeFile(path('poseTrack'), new Blob([JSON.stringify(poseTrack)]));
+    await webFileSystem.writeFile(path('thumbnail'), await thumbnail);
+    return { width: full.width, height: full.height, durationMs: Math.round(sectionSeconds * 1000) };
+  } catch (error) {
+    // Nothing half written is left: a file appears only once complete.
+    await Promise.all(written.map((file) => file.discard()));
+    throw error;
   } finally {
     input.dispose();
   }
@@ -273,8 +310,8 @@ globalThis.addEventListener('message', (event: MessageEvent<DanceMakerRequest>) 
   const work =
     request.type === 'check'
       ? check(request.video, request.model).then((result) => send({ type: 'checked', check: result }))
-      : make(request.video, request.choice, request.model).then((dance) =>
-          send({ type: 'made', dance }, [dance.silhouette, dance.full]),
+      : make(request.video, request.choice, request.model, request.folder).then((dance) =>
+          send({ type: 'made', dance }),
         );
   work.catch((error: unknown) => send({ type: 'failed', message: messageOf(error) }));
 });

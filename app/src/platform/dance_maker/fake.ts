@@ -1,10 +1,22 @@
-import type { DanceChoice, DanceFiles, DanceMakeOptions, DanceMaker, DanceSourceCheck } from './types';
+import type { FileSystem } from '../file_system/types';
+import { readDanceFiles } from './made_files';
+import {
+  type DanceChoice,
+  type DanceFiles,
+  type DanceMakeOptions,
+  type DanceMaker,
+  type DanceSourceCheck,
+  danceFileNames,
+} from './types';
 
 /**
- * Answers the check a test sets and makes small placeholder files, telling progress in quarters; while
- * `held` is set, the work waits for it after the first quarter, so that a test can cancel meanwhile.
+ * Answers the check a test sets and writes small placeholder files (their names as their text) into the
+ * folder, telling progress in quarters; while `held` is set, the work waits for it after the first
+ * quarter, so that a test can cancel meanwhile.
  */
 export class FakeDanceMaker implements DanceMaker {
+  constructor(private readonly fileSystem: FileSystem) {}
+
   nextCheck: DanceSourceCheck = { kind: 'ok', durationMs: 10_000, width: 360, height: 640 };
   held: Promise<void> | undefined;
   readonly made: DanceChoice[] = [];
@@ -13,8 +25,8 @@ export class FakeDanceMaker implements DanceMaker {
     return this.nextCheck;
   }
 
-  async make(_video: Blob, choice: DanceChoice, options: DanceMakeOptions = {}): Promise<DanceFiles> {
-    const { signal, onProgress } = options;
+  async make(_video: Blob, choice: DanceChoice, options: DanceMakeOptions): Promise<DanceFiles> {
+    const { signal, onProgress, folder } = options;
     for (const fraction of [0.25, 0.5, 0.75, 1]) {
       signal?.throwIfAborted();
       onProgress?.({ fraction });
@@ -22,11 +34,10 @@ export class FakeDanceMaker implements DanceMaker {
     }
     signal?.throwIfAborted();
     this.made.push(choice);
+    for (const { name } of Object.values(danceFileNames))
+      await this.fileSystem.writeFile(`${folder}/${name}`, new Blob([name]));
     return {
-      silhouette: new Blob(['silhouette'], { type: 'video/mp4' }),
-      full: new Blob(['full'], { type: 'video/mp4' }),
-      poseTrack: new Blob(['{"version":1,"frames":[]}'], { type: 'application/json' }),
-      thumbnail: new Blob(['thumbnail'], { type: 'image/jpeg' }),
+      ...(await readDanceFiles(this.fileSystem, folder)),
       width: 360,
       height: 640,
       durationMs: choice.endMs - choice.startMs,

@@ -22,16 +22,30 @@ export interface DanceChoice {
   readonly thumbnailMs: number;
 }
 
-/** The four files of a post, made on the device. */
+/** The files a post is made of, as the backend names them when they are uploaded. */
+export const danceFileKinds = ['silhouette', 'full', 'poseTrack', 'thumbnail'] as const;
+export type DanceFileKind = (typeof danceFileKinds)[number];
+
+/** The names the made files have in the folder they are made in, and their types. */
+export const danceFileNames: Readonly<
+  Record<DanceFileKind, { readonly name: string; readonly type: string }>
+> = {
+  silhouette: { name: 'silhouette.mp4', type: 'video/mp4' },
+  full: { name: 'full.mp4', type: 'video/mp4' },
+  poseTrack: { name: 'pose_track.json', type: 'application/json' },
+  thumbnail: { name: 'thumbnail.jpg', type: 'image/jpeg' },
+};
+
+/** The four files of a post, made on the device, in the app folder the maker was given. */
 export interface DanceFiles {
   /** Alpha-packed: colour in the left half, alpha as grey in the right (the dancer at half opacity). */
-  readonly silhouette: Blob;
+  readonly silhouette: File;
   /** The section as it is, H.264, at most 720p, with its sound. */
-  readonly full: Blob;
+  readonly full: File;
   /** The dancer's pose track (JSON, version 1), ten frames a second. */
-  readonly poseTrack: Blob;
+  readonly poseTrack: File;
   /** A JPEG of the chosen frame at the full video's size. */
-  readonly thumbnail: Blob;
+  readonly thumbnail: File;
   /** The full video's size and length. */
   readonly width: number;
   readonly height: number;
@@ -44,6 +58,8 @@ export interface DanceProgress {
 }
 
 export interface DanceMakeOptions {
+  /** The app folder the files are written into, named as `danceFileNames` says; it must exist. */
+  readonly folder: string;
   readonly signal?: AbortSignal;
   readonly onProgress?: (progress: DanceProgress) => void;
 }
@@ -55,6 +71,9 @@ export interface DanceMakeOptions {
 export interface DanceMaker {
   /** Reads the video's length and size and looks for a person in a few of its frames. */
   check(video: Blob): Promise<DanceSourceCheck>;
-  /** Makes the post's files from the chosen section; rejects with the signal's reason once aborted. */
-  make(video: Blob, choice: DanceChoice, options?: DanceMakeOptions): Promise<DanceFiles>;
+  /**
+   * Makes the post's files from the chosen section into the folder, each appearing there complete;
+   * rejects with the signal's reason once aborted.
+   */
+  make(video: Blob, choice: DanceChoice, options: DanceMakeOptions): Promise<DanceFiles>;
 }

@@ -1,6 +1,8 @@
+import { webFileSystem } from '../file_system/web';
 import { poseModelFiles } from '../pose_estimator/web_estimator';
 import type { DanceMakerAnswer, DanceMakerRequest } from './dance_maker_messages';
 import workerUrl from './dance_maker_worker.ts?worker&url';
+import { readDanceFiles } from './made_files';
 import type { DanceChoice, DanceFiles, DanceMakeOptions, DanceMaker, DanceSourceCheck } from './types';
 
 /**
@@ -48,22 +50,14 @@ export const webDanceMaker = {
     if (answer.type !== 'checked') throw new Error(`the dance worker answered ${answer.type}`);
     return answer.check;
   },
-  async make(video: Blob, choice: DanceChoice, options: DanceMakeOptions = {}): Promise<DanceFiles> {
+  async make(video: Blob, choice: DanceChoice, options: DanceMakeOptions): Promise<DanceFiles> {
+    const { folder } = options;
     const answer = await inWorker(
-      { type: 'make', video, choice, model: poseModelFiles },
+      { type: 'make', video, choice, model: poseModelFiles, folder },
       options.signal,
       (fraction) => options.onProgress?.({ fraction }),
     );
     if (answer.type !== 'made') throw new Error(`the dance worker answered ${answer.type}`);
-    const { dance } = answer;
-    return {
-      silhouette: new Blob([dance.silhouette], { type: 'video/mp4' }),
-      full: new Blob([dance.full], { type: 'video/mp4' }),
-      poseTrack: new Blob([dance.poseTrack], { type: 'application/json' }),
-      thumbnail: dance.thumbnail,
-      width: dance.width,
-      height: dance.height,
-      durationMs: dance.durationMs,
-    };
+    return { ...(await readDanceFiles(webFileSystem, folder)), ...answer.dance };
   },
 } satisfies DanceMaker;

@@ -3,7 +3,7 @@ import {
   CreatorPostApiResponse,
   CreatorPostsApiResponse,
 } from '../../models/api_response_models/creator_posts_api_response';
-import type { DanceFileKind } from '../../utils/publishing/dance_files';
+import type { DanceFileKind } from '../../platform/dance_maker/types';
 import { callApi, encodeSegment } from './api_call';
 import { Server } from './server';
 

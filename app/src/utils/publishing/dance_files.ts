@@ -1,16 +1,6 @@
 import { platform } from '../../platform';
-import type { DanceChoice, DanceFiles } from '../../platform/dance_maker/types';
-
-/** The files a post is made of, as the backend names them when they are uploaded. */
-export const danceFileKinds = ['silhouette', 'full', 'poseTrack', 'thumbnail'] as const;
-export type DanceFileKind = (typeof danceFileKinds)[number];
-
-const fileNames: Readonly<Record<DanceFileKind, string>> = {
-  silhouette: 'silhouette.mp4',
-  full: 'full.mp4',
-  poseTrack: 'pose_track.json',
-  thumbnail: 'thumbnail.jpg',
-};
+import { readDanceFile, readDanceFiles } from '../../platform/dance_maker/made_files';
+import type { DanceChoice, DanceFileKind } from '../../platform/dance_maker/types';
 
 // WARNING: persisted contract. A dance being published is kept as this JSON (version 1) and its files
 // in the user's publishing folder, so that a reload in the middle loses nothing the user chose.
@@ -39,7 +29,6 @@ export interface DanceDraft {
 const draftKey = (userId: string) => `danceDraft_${userId}`;
 const folderOf = (userId: string) => `/publishing/${encodeURIComponent(userId)}`;
 const sourcePath = (userId: string) => `${folderOf(userId)}/source`;
-const filePath = (userId: string, kind: DanceFileKind) => `${folderOf(userId)}/${fileNames[kind]}`;
 
 function decodeDraft(text: string | undefined): DanceDraft | undefined {
   if (text === undefined) return undefined;
@@ -78,17 +67,17 @@ export class DanceDraftStore {
     return platform().fileSystem.readFile(sourcePath(this.userId));
   }
 
-  async keepFiles(files: DanceFiles): Promise<void> {
-    const { fileSystem } = platform();
-    for (const kind of danceFileKinds) await fileSystem.writeFile(filePath(this.userId, kind), files[kind]);
+  /** The folder the dance's files are made in. */
+  get folder(): string {
+    return folderOf(this.userId);
   }
 
-  /** The made file of `kind`, typed as the upload declares it. */
-  async file(kind: DanceFileKind): Promise<File> {
-    const file = await platform().fileSystem.readFile(filePath(this.userId, kind));
-    const type =
-      kind === 'poseTrack' ? 'application/json' : kind === 'thumbnail' ? 'image/jpeg' : 'video/mp4';
-    return new File([file], fileNames[kind], { type, lastModified: file.lastModified });
+  file(kind: DanceFileKind): Promise<File> {
+    return readDanceFile(platform().fileSystem, this.folder, kind);
+  }
+
+  files(): Promise<Record<DanceFileKind, File>> {
+    return readDanceFiles(platform().fileSystem, this.folder);
   }
 
   /** Forgets the dance and removes its files. */

@@ -1,7 +1,7 @@
 import { Upload } from 'tus-js-client';
+import { type DanceFileKind, danceFileKinds } from '../../platform/dance_maker/types';
 import { Server } from '../../resources/api_providers/server';
 import { MyPref } from '../my_pref';
-import { type DanceFileKind, danceFileKinds } from './dance_files';
 
 /** Each request carries at most this much: a cut connection loses no more than one piece's progress. */
 const chunkBytes = 4 * 1024 * 1024;

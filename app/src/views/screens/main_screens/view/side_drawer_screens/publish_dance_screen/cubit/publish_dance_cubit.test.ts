@@ -102,7 +102,7 @@ describe('publishing a dance on the device', () => {
       kind: 'made',
       draft: { made: { width: 360, height: 640, durationMs: 3000 } },
     });
-    expect(await (await cubit.thumbnailFile()).text()).toBe('thumbnail');
+    expect(await (await cubit.thumbnailFile()).text()).toBe('thumbnail.jpg');
 
     const again = new PublishDanceCubit('u1');
     again.restore();

@@ -4,12 +4,7 @@ import { CreatorApiProvider } from '../../../../../../../resources/api_providers
 import { isApiSuccess } from '../../../../../../../resources/api_providers/server';
 import { Cubit } from '../../../../../../../state/cubit';
 import { tr } from '../../../../../../../utils/localization';
-import {
-  type DanceDraft,
-  DanceDraftStore,
-  type DanceFileKind,
-  danceFileKinds,
-} from '../../../../../../../utils/publishing/dance_files';
+import { type DanceDraft, DanceDraftStore } from '../../../../../../../utils/publishing/dance_files';
 import { DanceUpload } from '../../../../../../../utils/publishing/dance_upload';
 import { TimeLeft } from '../../../../../../../utils/publishing/time_left';
 import type { PublishDanceState } from './publish_dance_state';
@@ -119,13 +114,13 @@ export class PublishDanceCubit extends Cubit<PublishDanceState> {
     this.emit({ kind: 'making', draft, fraction: 0, secondsLeft: undefined });
     try {
       const files = await platform().danceMaker.make(await this.store.source(), draft.choice, {
+        folder: this.store.folder,
         signal: controller.signal,
         onProgress: ({ fraction }) => {
           if (!controller.signal.aborted)
             this.emit({ kind: 'making', draft, fraction, secondsLeft: timeLeft.secondsLeft(fraction) });
         },
       });
-      await this.store.keepFiles(files);
       const made: DanceDraft = {
         ...draft,
         made: { width: files.width, height: files.height, durationMs: files.durationMs },
@@ -163,10 +158,7 @@ export class PublishDanceCubit extends Cubit<PublishDanceState> {
     let draft: DanceDraft = { ...state.draft, publishing: true };
     this.store.save(draft);
     try {
-      const files = Object.fromEntries(
-        await Promise.all(danceFileKinds.map(async (kind) => [kind, await this.store.file(kind)] as const)),
-      ) as Record<DanceFileKind, File>;
-      const upload = new DanceUpload(files, {
+      const upload = new DanceUpload(await this.store.files(), {
         danceId: draft.id,
         onProgress: (sent, total) => {
           if (this.upload === upload)

@@ -290,8 +290,8 @@ function Body({ cubit, state }: { readonly cubit: PublishDanceCubit; readonly st
       return <ChoiceForm cubit={cubit} draft={state.draft} sourceUrl={sourceUrl} />;
     case 'making':
       return (
-        <div className="publish-dance__work" role="status">
-          <p>{t('makingTheDance')}</p>
+        <div className="publish-dance__work">
+          <p role="status">{t('makingTheDance')}</p>
           <Progress label={t('makingTheDance')} fraction={state.fraction} />
           {state.secondsLeft !== undefined && (
             <p>
@@ -322,8 +322,8 @@ function Body({ cubit, state }: { readonly cubit: PublishDanceCubit; readonly st
               </button>
             </>
           ) : (
-            <div role="status">
-              <p>{t(state.paused ? 'uploadPaused' : 'uploading')}</p>
+            <div>
+              <p role="status">{t(state.paused ? 'uploadPaused' : 'uploading')}</p>
               <Progress label={t('uploading')} fraction={state.fraction} />
               <button
                 type="button"
