@@ -34,6 +34,7 @@ export interface SilhouetteFrame {
 }
 
 export interface MadeReport {
+  readonly folder: string;
   readonly ms: number;
   readonly progress: readonly number[];
   readonly full: VideoReport;

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { DanceChoice } from '../support/dance_maker_harness';
+import { screenPixels } from '../support/screen_pixels';
 import { emptyLawnVideo, tooLongVideo, walkerInVideo, walkerVideo } from '../support/walker_fixture';
 
 // The pose model and its runtime (20 MB) load in the worker first.
@@ -64,6 +65,29 @@ test.describe('a dancer video made into a post on the device', () => {
     for (let i = 1; i < report.progress.length; i++)
       expect(report.progress[i]).toBeGreaterThanOrEqual(report.progress[i - 1] ?? 0);
     expect(report.progress.at(-1)).toBe(1);
+
+    // The studio's alpha player shows what lies beneath through her at about half, and around her all of
+    // it: the page is pure blue, the player at the silhouette's own size at its top-left corner.
+    await page.goto(`/alpha_harness.html?path=${encodeURIComponent(`${report.folder}/silhouette.mp4`)}`);
+    await page.getByRole('button', { name: 'Load path' }).click();
+    await expect(page.getByTestId('duration')).toHaveText(/^\d+$/);
+    const coat = walkerInVideo.coat;
+    const onHer = {
+      x: Math.round(((coat.left + coat.right) / 2) * 360),
+      y: Math.round(((coat.top + coat.bottom) / 2) * 640),
+    };
+    const aroundHer = { x: 18, y: 64 };
+    await expect
+      .poll(async () => {
+        const [dancer, around] = await screenPixels(page, [onHer, aroundHer]);
+        // Her dark coat at half over the blue page: the blue halved, red and green low.
+        return {
+          around,
+          blueThroughHer: Math.abs((dancer[2] ?? 0) - 128) <= 24,
+          dark: (dancer[0] ?? 255) < 64,
+        };
+      })
+      .toEqual({ around: [0, 0, 255], blueThroughHer: true, dark: true });
   });
 
   test('a picked video is checked before any work: its length, whether it decodes, whether anyone is in it', async ({

@@ -42,6 +42,8 @@ export interface SilhouetteFrame {
 }
 
 export interface MadeReport {
+  /** The app folder the files were made in. */
+  readonly folder: string;
   readonly ms: number;
   readonly progress: readonly number[];
   readonly full: VideoReport;
@@ -176,14 +178,16 @@ async function make(
   const video = await fetched(address);
   const progress: number[] = [];
   const started = performance.now();
+  const folder = await freshFolder();
   const made = await platform().danceMaker.make(video, choice, {
-    folder: await freshFolder(),
+    folder,
     onProgress: ({ fraction }) => progress.push(fraction),
   });
   const ms = performance.now() - started;
   const track = decodePoseTrack(JSON.parse(await made.poseTrack.text()));
   const thumbnail = await createImageBitmap(made.thumbnail);
   return {
+    folder,
     ms,
     progress,
     full: await videoReport(made.full),

@@ -23,9 +23,11 @@ describe('fitShortSide', () => {
 });
 
 describe('MaskSmoother', () => {
-  it('follows a steady mask, damps a one-frame flicker and fades out once nobody is found', () => {
+  it('takes the first mask whole, damps a one-frame flicker and fades out once nobody is found', () => {
     const smoother = new MaskSmoother(2, 1);
     const person = Float32Array.of(1, 0);
+    // The first mask is taken whole: the dancer does not fade in.
+    expect(opacityOf(smoother.next(person)[0] ?? 0)).toBe(1);
     for (let i = 0; i < 8; i++) smoother.next(person);
     expect(opacityOf(smoother.next(person)[0] ?? 0)).toBeCloseTo(1, 2);
     // One frame where the model misses the pixel barely moves it.

@@ -20,10 +20,12 @@ export function fitShortSide(
 
 /**
  * The person mask of each frame, blended with the frames before it so that its edge does not flicker
- * from one frame to the next; a frame the model found nobody in lets the last mask fade out.
+ * from one frame to the next; a frame the model found nobody in lets the last mask fade out. The first
+ * mask is taken as it is: the dancer does not fade in.
  */
 export class MaskSmoother {
   private readonly smoothed: Float32Array;
+  private started = false;
 
   constructor(
     readonly width: number,
@@ -35,9 +37,11 @@ export class MaskSmoother {
   /** `mask`: the person likelihood 0..1 of each pixel, row by row, at the smoother's size; null: nobody. */
   next(mask: Float32Array | null): Float32Array {
     const { smoothed } = this;
+    const share = this.started ? newMaskShare : 1;
+    if (mask) this.started = true;
     for (let i = 0; i < smoothed.length; i++) {
       const likelihood = mask ? (mask[i] ?? 0) : 0;
-      smoothed[i] += (likelihood - smoothed[i]) * newMaskShare;
+      smoothed[i] += (likelihood - smoothed[i]) * share;
     }
     return smoothed;
   }
