@@ -9,6 +9,8 @@ const fixtures = new URL('../fixtures/', import.meta.url);
  * it, and a still picture 3 min 2 s long.
  */
 export const walkerVideo = () => readFileSync(new URL('walker.mp4', fixtures));
+/** The walker as phones store a film made upright: the pictures turned a quarter, marked to be shown back. */
+export const walkerTurnedVideo = () => readFileSync(new URL('walker_turned.mp4', fixtures));
 export const emptyLawnVideo = () => readFileSync(new URL('empty_lawn.mp4', fixtures));
 export const tooLongVideo = () => readFileSync(new URL('too_long.mp4', fixtures));
 

@@ -50,8 +50,8 @@ const modelFrameRate = 15;
 const checkedFrames = 8;
 const thumbnailQuality = 0.85;
 
-function send(answer: DanceMakerAnswer, transfer: Transferable[] = []): void {
-  globalThis.postMessage(answer, transfer);
+function send(answer: DanceMakerAnswer): void {
+  globalThis.postMessage(answer);
 }
 
 function openVideo(video: Blob): Input {
@@ -243,9 +243,11 @@ async function make(
     const pictures = async () => {
       for await (const sample of new VideoSampleSink(track).samples(startSeconds, endSeconds)) {
         try {
+          // The frame shown at the section's start may begin before it: it starts the section.
           const at = Math.max(0, sample.timestamp - startSeconds);
-          if (at >= sectionSeconds) continue;
-          const duration = Math.min(sample.duration || 1 / 30, sectionSeconds - at);
+          const end = Math.min(sectionSeconds, sample.timestamp + (sample.duration || 1 / 30) - startSeconds);
+          if (end <= at) continue;
+          const duration = end - at;
           sample.draw(fullContext, 0, 0, full.width, full.height);
           if (!thumbnail && sample.timestamp + duration > thumbnailSeconds)
             thumbnail = fullCanvas.convertToBlob({ type: 'image/jpeg', quality: thumbnailQuality });
