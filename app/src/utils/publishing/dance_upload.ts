@@ -1,6 +1,7 @@
-import { Upload } from 'tus-js-client';
+import { DetailedError, Upload } from 'tus-js-client';
 import { type DanceFileKind, danceFileKinds } from '../../platform/dance_maker/types';
 import { Server } from '../../resources/api_providers/server';
+import { tr } from '../localization';
 import { MyPref } from '../my_pref';
 
 /** Each request carries at most this much: a cut connection loses no more than one piece's progress. */
@@ -22,6 +23,19 @@ export function uploadIdOf(url: string): string {
   const id = new URL(url).pathname.split('/').filter(Boolean).at(-1);
   if (!id) throw new Error(`no upload id in ${url}`);
   return id;
+}
+
+/** The backend's own word on a refused upload; the app's text when it said none (a lost connection). */
+export function uploadFailureText(error: unknown): string {
+  if (error instanceof DetailedError) {
+    try {
+      const { message } = JSON.parse(error.originalResponse?.getBody() ?? '') as { message?: unknown };
+      if (typeof message === 'string' && message.trim() !== '') return message;
+    } catch {
+      // Not the backend's JSON: the app's own text.
+    }
+  }
+  return tr('failedToPublish');
 }
 
 /**

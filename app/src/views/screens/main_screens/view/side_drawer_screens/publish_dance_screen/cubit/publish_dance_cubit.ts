@@ -5,14 +5,12 @@ import { isApiSuccess } from '../../../../../../../resources/api_providers/serve
 import { Cubit } from '../../../../../../../state/cubit';
 import { tr } from '../../../../../../../utils/localization';
 import { type DanceDraft, DanceDraftStore } from '../../../../../../../utils/publishing/dance_files';
-import { DanceUpload } from '../../../../../../../utils/publishing/dance_upload';
+import { DanceUpload, uploadFailureText } from '../../../../../../../utils/publishing/dance_upload';
 import { TimeLeft } from '../../../../../../../utils/publishing/time_left';
 import type { PublishDanceState } from './publish_dance_state';
 
 /** The texts and choices the form edits. */
 export type DraftFields = Partial<Pick<DanceDraft, 'title' | 'categoryId' | 'description' | 'choice'>>;
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Whether the chosen section can be made: at most the longest dance, and the thumbnail inside it. */
 export function sectionProblem(choice: DanceChoice): 'tooLong' | 'empty' | undefined {
@@ -129,7 +127,10 @@ export class PublishDanceCubit extends Cubit<PublishDanceState> {
       this.emit({ kind: 'made', draft: made });
     } catch (error) {
       if (controller.signal.aborted) this.emit({ kind: 'choose', draft });
-      else this.emit({ kind: 'failed', draft, message: messageOf(error) });
+      else {
+        console.debug('error make dance', error);
+        this.emit({ kind: 'failed', draft, message: tr('failedToMakeTheDance') });
+      }
     } finally {
       this.making = undefined;
     }
@@ -196,7 +197,8 @@ export class PublishDanceCubit extends Cubit<PublishDanceState> {
       await this.store.clear();
       this.emit({ kind: 'posted' });
     } catch (error) {
-      if (!this.isClosed) this.emit({ kind: 'failed', draft, message: messageOf(error) });
+      console.debug('error upload dance', error);
+      if (!this.isClosed) this.emit({ kind: 'failed', draft, message: uploadFailureText(error) });
     } finally {
       this.upload = undefined;
     }
