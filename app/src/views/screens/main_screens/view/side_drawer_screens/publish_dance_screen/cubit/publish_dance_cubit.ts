@@ -12,7 +12,7 @@ import type { PublishDanceState } from './publish_dance_state';
 /** The texts and choices the form edits. */
 export type DraftFields = Partial<Pick<DanceDraft, 'title' | 'categoryId' | 'description' | 'choice'>>;
 
-/** Whether the chosen section can be made: at most the longest dance, and the thumbnail inside it. */
+/** Whether the chosen section can be made: not empty, and no longer than the longest dance. */
 export function sectionProblem(choice: DanceChoice): 'tooLong' | 'empty' | undefined {
   if (choice.endMs <= choice.startMs) return 'empty';
   if (choice.endMs - choice.startMs > maxDanceMs) return 'tooLong';
