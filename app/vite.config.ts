@@ -111,6 +111,7 @@ export default defineConfig(({ mode }) => ({
               'alpha_harness.html',
               'media_harness.html',
               'downloads_harness.html',
+              'dance_maker_harness.html',
             ],
           },
         }

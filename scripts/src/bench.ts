@@ -4,14 +4,16 @@
  * take on a slow device, the whole browser pinned to few busy cores (live_take_bench.ts), a take's sound:
  * its alignment with the music and the save with the music written (take_sound_bench.ts), the
  * downloader's throughput and memory (download_bench.ts), a creator's upload beside the browser's fetch
- * of the same bytes (upload_bench.ts), the time to score a 3-minute take (scoring_bench.ts), and the pose
- * model's speed during a take (pose_bench.ts). The last line holds every figure as JSON.
+ * of the same bytes (upload_bench.ts), the time to score a 3-minute take (scoring_bench.ts), the pose
+ * model's speed during a take (pose_bench.ts), and the time to make a 30 s 720p video into a post's files
+ * on the device (dance_maker_bench.ts). The last line holds every figure as JSON.
  * Run `npm run build` first.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { runDanceMakerBench } from './dance_maker_bench';
 import { runDownloadBench } from './download_bench';
 import { runLiveTakeBench } from './live_take_bench';
 import { runMediaBench } from './media_bench';
@@ -58,6 +60,7 @@ const download = await runDownloadBench();
 const upload = await runUploadBench();
 const scoring = runScoringBench();
 const pose = await runPoseBench();
+const danceMaker = await runDanceMakerBench();
 console.log(
   JSON.stringify({
     initialGzipKb: Number((totalGzip / 1024).toFixed(1)),
@@ -69,5 +72,6 @@ console.log(
     upload,
     scoring,
     pose,
+    danceMaker,
   }),
 );

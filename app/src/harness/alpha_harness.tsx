@@ -13,6 +13,7 @@ import { VideoPlayerViewInitial } from '../views/screens/main_screens/new_views/
 import { CameraVideoPlayerView } from '../views/screens/main_screens/new_views/index_screen/view/camera_video_player_view';
 
 const demoCopy = '/documents/sample_video.mp4';
+const pathAsked = new URLSearchParams(location.search).get('path');
 
 // Set from script: the page's content security policy refuses style attributes in the markup.
 document.body.style.margin = '0';
@@ -53,6 +54,12 @@ function AlphaHarness() {
         <button type="button" disabled={!controller} onClick={() => void load('/documents/missing.mp4')}>
           Load missing
         </button>
+        {/* A file the app made, such as a dance's silhouette: "?path=/the/file.mp4". */}
+        {pathAsked && (
+          <button type="button" disabled={!controller} onClick={() => void load(pathAsked)}>
+            Load path
+          </button>
+        )}
         <button type="button" disabled={!controller} onClick={() => controller?.play()}>
           Play
         </button>

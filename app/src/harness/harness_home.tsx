@@ -3,6 +3,7 @@ import { AppColors } from '../theme/app_theme';
 import { AppMessages } from '../utils/app_messages';
 import { AppNavigator } from '../utils/app_navigator';
 import { useBuildContext } from '../utils/build_context';
+import { PublishDanceScreen } from '../views/screens/main_screens/view/side_drawer_screens/publish_dance_screen/view/publish_dance_screen';
 import { SelectLanguageScreen } from '../views/screens/main_screens/view/side_drawer_screens/select_language_screen/view/select_language_screen';
 import { AppButton } from '../views/widgets/app_button';
 import { AppDialogs } from '../views/widgets/app_dialogs';
@@ -92,6 +93,9 @@ export function HarnessHome() {
               }}
             >
               Password dialog
+            </button>
+            <button type="button" onClick={() => void AppNavigator.push(context, <PublishDanceScreen />)}>
+              Publish a dance
             </button>
             <button type="button" onClick={() => void AppNavigator.push(context, <SelectLanguageScreen />)}>
               Select language

@@ -5,6 +5,7 @@ import { FakeCachedImages } from './cached_images/fake';
 import { FakeCamera } from './camera/fake';
 import { FakeConnectivity } from './connectivity/fake';
 import { FakeCrashReporter } from './crash_reporter/fake';
+import { FakeDanceMaker } from './dance_maker/fake';
 import { FakeDeepLinks } from './deep_links/fake';
 import { FakeFileDownloader } from './file_downloader/fake';
 import { FakeFileSystem } from './file_system/fake';
@@ -37,6 +38,7 @@ export function createFakePlatform() {
     camera: new FakeCamera(),
     connectivity: new FakeConnectivity(),
     crashReporter: new FakeCrashReporter(),
+    danceMaker: new FakeDanceMaker(fileSystem),
     deepLinks: new FakeDeepLinks(),
     fileDownloader: new FakeFileDownloader(fileSystem),
     fileSystem,

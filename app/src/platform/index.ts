@@ -5,6 +5,7 @@ import type { CachedImages } from './cached_images/types';
 import type { CameraPlatform } from './camera/types';
 import type { Connectivity } from './connectivity/types';
 import type { CrashReporter } from './crash_reporter/types';
+import type { DanceMaker } from './dance_maker/types';
 import type { DeepLinkListener } from './deep_links/types';
 import type { FileDownloader } from './file_downloader/types';
 import type { FileSystem } from './file_system/types';
@@ -35,6 +36,7 @@ export interface Platform {
   readonly camera: CameraPlatform;
   readonly connectivity: Connectivity;
   readonly crashReporter: CrashReporter;
+  readonly danceMaker: DanceMaker;
   readonly deepLinks: DeepLinkListener;
   readonly fileDownloader: FileDownloader;
   readonly fileSystem: FileSystem;

@@ -5,6 +5,7 @@ import { webCachedImages } from './cached_images/web';
 import { webCamera } from './camera/web';
 import { webConnectivity } from './connectivity/web';
 import { webCrashReporter } from './crash_reporter/web';
+import { webDanceMaker } from './dance_maker/web';
 import { webDeepLinks } from './deep_links/web';
 import { webFileDownloader } from './file_downloader/web';
 import { webFileSystem } from './file_system/web';
@@ -35,6 +36,7 @@ export const webPlatform = {
   camera: webCamera,
   connectivity: webConnectivity,
   crashReporter: webCrashReporter,
+  danceMaker: webDanceMaker,
   deepLinks: webDeepLinks,
   fileDownloader: webFileDownloader,
   fileSystem: webFileSystem,

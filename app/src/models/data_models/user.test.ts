@@ -25,6 +25,7 @@ describe('User', () => {
       age: 31,
       gender: 'male',
       isAdmin: false,
+      isCreator: true,
       tikTok: '',
       createdAt: '2024-03-05T10:20:30.123Z',
     });
@@ -41,6 +42,7 @@ describe('User', () => {
       gender: 'MALE',
       isAdmin: false,
       isSmEntertainer: null,
+      isCreator: true,
       tikTok: '',
       instagram: null,
       createdAt: '2024-03-05 10:20:30.123Z',
@@ -57,6 +59,7 @@ describe('User', () => {
       'gender',
       'isAdmin',
       'isSmEntertainer',
+      'isCreator',
       'tikTok',
       'instagram',
       'createdAt',

@@ -27,6 +27,8 @@ export interface User {
   readonly gender?: Gender;
   readonly isAdmin?: boolean;
   readonly isSmEntertainer?: boolean;
+  /** The operator has let the user publish dances of their own. */
+  readonly isCreator?: boolean;
   /** The user's TikTok profile link. */
   readonly tikTok?: string;
   /** The user's Instagram profile link. */
@@ -49,6 +51,7 @@ export const User = {
       gender: readEnum(json, 'gender', Gender),
       isAdmin: readFlag(json, 'isAdmin'),
       isSmEntertainer: readFlag(json, 'isSmEntertainer'),
+      isCreator: readFlag(json, 'isCreator'),
       tikTok: readText(json, 'tikTok'),
       instagram: readText(json, 'instagram'),
       createdAt: readDateTime(json, 'createdAt'),
@@ -68,6 +71,7 @@ export const User = {
       gender: value.gender?.toUpperCase() ?? null,
       isAdmin: value.isAdmin ?? null,
       isSmEntertainer: value.isSmEntertainer ?? null,
+      isCreator: value.isCreator ?? null,
       tikTok: value.tikTok ?? null,
       instagram: value.instagram ?? null,
       createdAt: encodeDateTime(value.createdAt),

@@ -170,3 +170,6 @@ export const webPoseEstimator = {
       worker.postMessage({ reference, take, options });
     }),
 } satisfies PoseEstimator;
+
+/** The model's files as our own origin serves them, for the other workers that run the model. */
+export const poseModelFiles = files;

@@ -56,6 +56,10 @@ export const Server = {
     return Server._call(path, ApiType.put, { data });
   },
 
+  delete(path: string): Promise<HttpResponse> {
+    return Server._call(path, ApiType.delete);
+  },
+
   async _call(
     path: string,
     type: ApiType,

@@ -3,18 +3,42 @@ import { useTranslation } from 'react-i18next';
 import { Assets } from '../../../../../../gen/assets.gen';
 import { AppNavigator } from '../../../../../../utils/app_navigator';
 import { useBuildContext } from '../../../../../../utils/build_context';
+import { MyPref } from '../../../../../../utils/my_pref';
 import { SettingsScreen } from '../../../../main_screens/view/bottom_bar_screens/profile_screen/settings_screen/view/settings_screen';
+import { MyPostsScreen } from '../../../../main_screens/view/side_drawer_screens/my_posts_screen/view/my_posts_screen';
+import { PublishDanceScreen } from '../../../../main_screens/view/side_drawer_screens/publish_dance_screen/view/publish_dance_screen';
 import { SelectLanguageScreen } from '../../../../main_screens/view/side_drawer_screens/select_language_screen/view/select_language_screen';
 import type { CameraViewCubit } from '../cubit/camera_view_cubit';
 
 /** The studio menu's entries, in the order it shows them. */
-export const MenuItems = { language: 'language', settings: 'settings' } as const;
+export const MenuItems = {
+  language: 'language',
+  settings: 'settings',
+  publishDance: 'publishDance',
+  myPosts: 'myPosts',
+} as const;
 export type MenuItems = (typeof MenuItems)[keyof typeof MenuItems];
 
 const screens: Readonly<Record<MenuItems, () => ReactElement>> = {
   language: () => <SelectLanguageScreen />,
   settings: () => <SettingsScreen />,
+  publishDance: () => <PublishDanceScreen />,
+  myPosts: () => <MyPostsScreen />,
 };
+
+/** What only creators see: their own dances, made into posts. */
+const creatorEntries: readonly { item: MenuItems; label: string; icon: string }[] = [
+  {
+    item: 'publishDance',
+    label: 'publishADance',
+    icon: 'M9 16h6v-6h4l-7-7-7 7h4zm-4 2h14v2H5z',
+  },
+  {
+    item: 'myPosts',
+    label: 'myPosts',
+    icon: 'M4 6H2v14c0 1.1.9 2 2 2h14v-2H4V6zm16-4H8c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zm-8 12.5v-9l6 4.5-6 4.5z',
+  },
+];
 
 /** The studio's own options, each opened in a panel over the studio rather than on a screen of its own. */
 export const StudioSheets = { fitDancer: 'fitDancer', countdown: 'countdown' } as const;
@@ -44,6 +68,7 @@ export function MenuPopup({
   const { t } = useTranslation();
   const context = useBuildContext();
   const [open, setOpen] = useState(false);
+  const isCreator = MyPref.getCurrentUser()?.isCreator === true;
 
   const choose = async (item: MenuItems) => {
     setOpen(false);
@@ -97,6 +122,27 @@ export function MenuPopup({
               <span>{t('moreSettings')}</span>
               {Assets.icons.settings.svg({ width: 24, height: 24, color: 'rgb(255 255 255 / 0.7)' })}
             </button>
+            {isCreator &&
+              creatorEntries.map(({ item, label, icon }) => (
+                <button
+                  key={item}
+                  type="button"
+                  role="menuitem"
+                  className="menu-popup__item"
+                  onClick={() => void choose(item)}
+                >
+                  <span>{t(label)}</span>
+                  <svg
+                    viewBox="0 0 24 24"
+                    width="24"
+                    height="24"
+                    aria-hidden="true"
+                    className="menu-popup__icon"
+                  >
+                    <path fill="currentColor" d={icon} />
+                  </svg>
+                </button>
+              ))}
             {sheetEntries.map(({ sheet, label, icon }) => (
               <button
                 key={sheet}

@@ -1,0 +1,161 @@
+// Publishing a dance against the real backend: a creator makes a post from the walker video, uploads it
+// through connections that fail and a reload, and publishes it for everyone.
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { accountMadeByApi, logIn, openLogin, text } from '../support/accounts';
+import { signedUpToken } from '../support/downloads';
+import { expectStudio } from '../support/studio_page';
+import { walkerVideo } from '../support/walker_fixture';
+
+// The pose model and its runtime (20 MB) load in the worker first.
+test.setTimeout(180_000);
+
+const repositoryRoot = new URL('../../', import.meta.url).pathname;
+const title = `Lawn walk ${Date.now()}`;
+
+/** Makes the account a creator with the operator's command, on the browser tests' backend. */
+function makeCreator(email: string): void {
+  execFileSync('npm', ['run', 'creators', '-w', 'server', '--', 'add', email], {
+    cwd: repositoryRoot,
+    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
+    stdio: 'pipe',
+  });
+}
+
+/** The SHA-256 of the made file `name` kept on the device for the dance being published. */
+function madeFileHash(page: Page, name: string): Promise<string | undefined> {
+  return page.evaluate(async (fileName) => {
+    const root = await navigator.storage.getDirectory();
+    const publishing = await root.getDirectoryHandle('publishing');
+    for await (const folder of publishing.values()) {
+      if (folder.kind !== 'directory') continue;
+      const file = await (await (folder as FileSystemDirectoryHandle).getFileHandle(fileName)).getFile();
+      const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
+      return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+    }
+    return undefined;
+  }, name);
+}
+
+interface ListedPost {
+  readonly _id: string;
+  readonly title: string;
+  readonly video_100?: string;
+}
+
+async function categoryPosts(request: APIRequestContext, categoryId: string, token: string) {
+  const answer = await request.get(`/api/v1/video?resPerPage=50&page=1&category=${categoryId}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return ((await answer.json()).data?.videos ?? []) as ListedPost[];
+}
+
+test('only creators may upload', async ({ request }) => {
+  const token = await signedUpToken(request);
+  const answer = await request.post('/api/v1/creator/uploads/', {
+    headers: {
+      Authorization: `Bearer ${token}`,
+      'Tus-Resumable': '1.0.0',
+      'Upload-Length': '10',
+      'Upload-Metadata': `kind ${Buffer.from('thumbnail').toString('base64')}`,
+    },
+  });
+  expect(answer.status()).toBe(403);
+  expect(
+    (await request.get('/api/v1/creator/posts', { headers: { Authorization: `Bearer ${token}` } })).status(),
+  ).toBe(403);
+});
+
+test('a creator publishes the walker: uploaded through failed connections and a reload, a draft until published', async ({
+  page,
+  request,
+}) => {
+  const creator = await accountMadeByApi(request);
+  makeCreator(creator.email);
+  const viewerToken = await signedUpToken(request);
+
+  await openLogin(page);
+  await logIn(page, creator.email, creator.password);
+  await page.goto('/');
+  await expectStudio(page);
+  await page.getByRole('button', { name: text('menu') }).click();
+  await page.getByRole('menuitem', { name: text('publishADance') }).click();
+
+  await page.getByLabel(text('chooseAVideo')).setInputFiles({
+    name: 'walker.mp4',
+    mimeType: 'video/mp4',
+    buffer: walkerVideo(),
+  });
+  await page.getByLabel(text('title')).fill(title);
+  const category = page.getByLabel(text('category'));
+  await expect(category.locator('option')).not.toHaveCount(1);
+  const categoryId = (await category.locator('option').nth(1).getAttribute('value')) ?? '';
+  await category.selectOption(categoryId);
+  await page.getByRole('button', { name: text('makeTheDance') }).click();
+  await expect(page.getByRole('button', { name: text('upload') })).toBeVisible({ timeout: 60_000 });
+  const fullHash = await madeFileHash(page, 'full.mp4');
+
+  // The first two requests that carry bytes fail as a cut connection would; the next ones are held
+  // until the page has been reloaded in the middle of the upload.
+  let patches = 0;
+  let holding = true;
+  let held = () => {};
+  const heldRequest = new Promise<void>((resolve) => {
+    held = resolve;
+  });
+  await page.route('**/api/v1/creator/uploads/**', async (route) => {
+    if (route.request().method() !== 'PATCH') return route.continue();
+    patches += 1;
+    if (patches <= 2) return route.abort('connectionreset');
+    if (holding && patches > 3) {
+      held();
+      return; // left unanswered: the reload drops it
+    }
+    return route.continue();
+  });
+  await page.getByRole('button', { name: text('upload') }).click();
+  await heldRequest;
+  holding = false;
+  await page.reload();
+  await expectStudio(page);
+  await page.getByRole('button', { name: text('menu') }).click();
+  await page.getByRole('menuitem', { name: text('publishADance') }).click();
+  await expect(page.getByText(text('danceUploadedAsDraft'))).toBeVisible({ timeout: 60_000 });
+
+  // A draft: the creator's own, in no category yet.
+  expect((await categoryPosts(request, categoryId, viewerToken)).map((post) => post.title)).not.toContain(
+    title,
+  );
+  await page.getByRole('button', { name: text('myPosts') }).click();
+  const row = page.getByRole('listitem', { name: title });
+  await expect(row.getByText(text('postDraft'))).toBeVisible();
+  await row.getByRole('button', { name: text('publish') }).click();
+  await expect(row.getByText(text('postPublished'))).toBeVisible();
+
+  // Published: another user finds it in its category, and its full video is the bytes made on the device.
+  const listed = (await categoryPosts(request, categoryId, viewerToken)).find((post) => post.title === title);
+  expect(listed).toBeDefined();
+  const video = await request.get(listed?.video_100 ?? '', {
+    headers: { Authorization: `Bearer ${viewerToken}` },
+  });
+  expect(video.ok()).toBe(true);
+  expect(
+    createHash('sha256')
+      .update(await video.body())
+      .digest('hex'),
+  ).toBe(fullHash);
+
+  // Unpublished, it leaves the category again; deleted, it leaves the creator's list.
+  await row.getByRole('button', { name: text('unpublish') }).click();
+  await expect(row.getByText(text('postDraft'))).toBeVisible();
+  expect((await categoryPosts(request, categoryId, viewerToken)).map((post) => post.title)).not.toContain(
+    title,
+  );
+  await row.getByRole('button', { name: text('delete') }).click();
+  await page
+    .getByRole('button', { name: text('delete') })
+    .last()
+    .click();
+  await expect(row).toHaveCount(0);
+});
