@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { accountMadeByApi, logIn, openLogin, text } from '../support/accounts';
+import { accountMadeByApi, logIn, openLogin, storedToken, text } from '../support/accounts';
 import { signedUpToken } from '../support/downloads';
 import { expectStudio } from '../support/studio_page';
 import { walkerVideo } from '../support/walker_fixture';
@@ -77,6 +77,8 @@ test('a creator publishes the walker: uploaded through failed connections and a 
 
   await openLogin(page);
   await logIn(page, creator.email, creator.password);
+  // The sign-in lands before the studio is opened afresh.
+  await expect.poll(() => storedToken(page).catch(() => undefined), { timeout: 15_000 }).toBeTruthy();
   await page.goto('/');
   await expectStudio(page);
   await page.getByRole('button', { name: text('menu') }).click();
