@@ -14,7 +14,7 @@ import { endOtherSessions } from '../accounts/sessions';
 import { findUserById } from '../accounts/users';
 import type { UserTable } from '../db/schema';
 import { success } from '../http/envelope';
-import { badRequest, notFound } from '../http/http_error';
+import { badRequest, notFound, unauthorized } from '../http/http_error';
 import { optionalText, readObject, text } from '../http/input';
 import { userJson } from '../payloads/user_json';
 import type { Services } from '../services';
@@ -52,22 +52,27 @@ export async function accountRoutes(
     if (body.newPassword !== body.confirmPassword)
       throw badRequest('The new password and its confirmation differ');
     // A wrong current password is a 400, not a 401: a 401 would sign the app out.
-    if (user.password_hash === null)
-      throw badRequest('This account signs in with Google and has no password');
-    if (!(await verifySecret(body.currentPassword, user.password_hash))) {
+    const currentHash = user.password_hash;
+    if (currentHash === null) throw badRequest('This account signs in with Google and has no password');
+    if (!(await verifySecret(body.currentPassword, currentHash))) {
       throw badRequest('The current password is wrong');
     }
     const passwordHash = await hashSecret(body.newPassword);
     const kept = requestTokenHash(request);
-    await db.transaction().execute(async (trx) => {
-      await trx
+    const changed = await db.transaction().execute(async (trx) => {
+      // Only over the password just checked: a reset or a Google claim meanwhile has ended this session.
+      const updated = await trx
         .updateTable('users')
         .set({ password_hash: passwordHash, updated_at: new Date(services.now()).toISOString() })
         .where('id', '=', user.id)
-        .execute();
+        .where('password_hash', '=', currentHash)
+        .executeTakeFirst();
+      if (Number(updated.numUpdatedRows) === 0) return false;
       // Whoever knew the old password is signed out everywhere but here.
       if (kept !== undefined) await endOtherSessions(trx, user.id, kept);
+      return true;
     });
+    if (!changed) throw unauthorized('Your session is not valid; please sign in again');
     return success(null, 'Your password was changed');
   });
 

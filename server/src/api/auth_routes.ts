@@ -20,9 +20,13 @@ import type { Services } from '../services';
 import { rateLimited } from './rate_limited';
 import { socialSignIn } from './social_sign_in';
 
-/** The body of a successful sign-in: a new bearer token and the account. */
+/**
+ * The body of a successful sign-in: a new bearer token and the account. When the account's credentials
+ * changed (or the account went) while the sign-in was being checked, it is refused like a wrong password.
+ */
 async function signedIn(services: Services, user: UserTable) {
-  const token = await startSession(services.db, user.id, services.now(), services.settings.sessionLifetimeMs);
+  const token = await startSession(services.db, user, services.now(), services.settings.sessionLifetimeMs);
+  if (token === undefined) throw unauthorized('The account changed during the sign-in; please sign in again');
   return { access_token: token, user: userJson(user, services.media) };
 }
 
