@@ -54,7 +54,14 @@ function startProcess(args: readonly string[], env: Record<string, string>, read
 function startBackend(dataDir: string, workers: number): Promise<Running> {
   return startProcess(
     ['server/src/main.ts'],
-    { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WORKERS: String(workers) },
+    // The load comes from this one address, over more connections than one client may hold.
+    {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WORKERS: String(workers),
+      MAX_CONNECTIONS_PER_ADDRESS: '100000',
+    },
     /running at http:\/\/localhost:(\d+)\/[\s\S]*e-mails go to/,
   );
 }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
+import type { Db } from '../src/db/open_database';
 import { readMediaManifest } from '../src/seed/media_manifest';
 import { settingsFromEnvironment } from '../src/settings';
 import { signUp } from './support/accounts';
@@ -54,6 +55,13 @@ function folderBytes(folder: string): number {
   return readdirSync(folder, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .reduce((total, entry) => total + statSync(join(entry.parentPath, entry.name)).size, 0);
+}
+
+/** Takes a database back to before the guess limits, the migration after the pose tracks. */
+async function undoGuessLimits(db: Db): Promise<void> {
+  await sql`drop table guess_limits`.execute(db);
+  await sql`drop index sessions_by_expiry`.execute(db);
+  await sql`delete from kysely_migration where name = '0007_guess_limits'`.execute(db);
 }
 
 describe('the seed', () => {
@@ -149,7 +157,8 @@ describe('a database seeded before the seed marked its parts', () => {
       })
       .where('title', '=', 'Salsa Deluxe')
       .execute();
-    // Nor had it the later pose tracks.
+    // Nor had it the later pose tracks and guess limits.
+    await undoGuessLimits(db);
     await sql`alter table posts drop column pose_track`.execute(db);
     await sql`delete from kysely_migration where name in ('0005_seed_upgrade', '0006_post_pose_tracks')`.execute(
       db,
@@ -186,7 +195,8 @@ describe('a database seeded before posts offered pose tracks', () => {
       .set({ video_100: 'uploads/own-full.mp4' })
       .where('title', '=', 'Bounce Back')
       .execute();
-    // As the database was before the column.
+    // As the database was before the column (and the later guess limits).
+    await undoGuessLimits(db);
     await sql`alter table posts drop column pose_track`.execute(db);
     await sql`delete from kysely_migration where name = '0006_post_pose_tracks'`.execute(db);
     await first.close();

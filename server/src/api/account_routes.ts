@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requestTokenHash, requireUser } from '../accounts/authenticate';
 import { removeAvatar, replaceAvatar } from '../accounts/avatar_store';
+import { accountGuessKey, clearGuesses, takeGuess } from '../accounts/guess_limit';
 import {
   ageFrom,
   genderFrom,
@@ -42,7 +43,7 @@ export async function accountRoutes(
   }
 
   // Limited like the login: the current password must not be guessable through this endpoint.
-  api.put('/auth/changePassword', rateLimited(services.settings), async (request) => {
+  api.put('/auth/changePassword', rateLimited(services.settings), async (request, reply) => {
     const user = await requireUser(services, request);
     const body = readObject(request.body, {
       currentPassword: text({ max: maxPasswordLength }),
@@ -54,9 +55,13 @@ export async function accountRoutes(
     // A wrong current password is a 400, not a 401: a 401 would sign the app out.
     const currentHash = user.password_hash;
     if (currentHash === null) throw badRequest('This account signs in with Google and has no password');
+    // The same count as the sign-in's: a stolen session must not open a second way to guess.
+    const guessKey = accountGuessKey(user.email_key ?? user.id);
+    await takeGuess(db, reply, guessKey, services.now(), services.settings.guessLimit);
     if (!(await verifySecret(body.currentPassword, currentHash))) {
       throw badRequest('The current password is wrong');
     }
+    await clearGuesses(db, guessKey);
     const passwordHash = await hashSecret(body.newPassword);
     const kept = requestTokenHash(request);
     const changed = await db.transaction().execute(async (trx) => {

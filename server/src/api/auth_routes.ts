@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { accountGuessKey, clearGuesses, takeGuess } from '../accounts/guess_limit';
 import {
   ageFrom,
   checkedEmail,
+  emailKey,
   genderFrom,
   maxEmailLength,
   maxNameLength,
@@ -33,17 +35,21 @@ async function signedIn(services: Services, user: UserTable) {
 export async function authRoutes(api: FastifyInstance, { services }: { services: Services }): Promise<void> {
   const limited = rateLimited(services.settings);
 
-  api.post('/auth/login', limited, async (request) => {
+  api.post('/auth/login', limited, async (request, reply) => {
     const body = readObject(request.body, {
       identifier: text({ max: maxEmailLength }),
       password: text({ max: maxPasswordLength }),
     });
+    // Counted by the address typed, so that an unknown one is limited alike and tells nothing.
+    const guessKey = accountGuessKey(emailKey(body.identifier));
+    await takeGuess(services.db, reply, guessKey, services.now(), services.settings.guessLimit);
     const user = await findUserByEmail(services.db, body.identifier);
     // An unknown address costs a hash check too, so the answer's timing does not tell who has an account.
     const passwordMatches = await verifySecretOrNothing(body.password, user?.password_hash ?? null);
     if (user === undefined || !passwordMatches) {
       throw unauthorized('The e-mail address or the password is wrong');
     }
+    await clearGuesses(services.db, guessKey);
     if (user.is_active !== 1) throw forbidden('This account is disabled');
     return success(await signedIn(services, user), 'Signed in');
   });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser, requireUser } from '../accounts/authenticate';
+import { clearGuesses, takeGuess, ticketGuessKey } from '../accounts/guess_limit';
 import { maxPasswordLength } from '../accounts/profile_fields';
 import { verifySecret } from '../accounts/secret_hash';
 import { loadPostView } from '../catalogue/post_view';
@@ -94,7 +95,7 @@ export async function postRoutes(api: FastifyInstance, { services }: { services:
   });
 
   // Unlocking binds the ticket to the signed-in user, and only after the typed password matched.
-  api.post('/video-tickets/UserToggle', rateLimited(services.settings), async (request) => {
+  api.post('/video-tickets/UserToggle', rateLimited(services.settings), async (request, reply) => {
     const user = await requireUser(services, request);
     const body = readObject(request.body, {
       tokenId: text({ max: maxIdLength }),
@@ -107,8 +108,11 @@ export async function postRoutes(api: FastifyInstance, { services }: { services:
     const ticket = await ticketByToken(body.tokenId);
     const post = ticket === undefined ? undefined : await livePost(ticket.post_id);
     if (ticket === undefined || post === undefined) throw notFound('This link is not valid');
+    const guessKey = ticketGuessKey(ticket.id);
+    await takeGuess(db, reply, guessKey, services.now(), services.settings.guessLimit);
     if (!(await verifySecret(body.password.trim(), ticket.password_hash)))
       throw forbidden('The password is wrong');
+    await clearGuesses(db, guessKey);
 
     await db
       .insertInto('ticket_holders')

@@ -163,6 +163,20 @@ export interface RateLimitTable {
   resets_at: number;
 }
 
+export interface GuessLimitTable {
+  /** What is guessed at: an account's password (by its e-mail key) or a ticket's. */
+  key: string;
+  /** Guesses taken since the last right one; a guess counts from before its check. */
+  guesses: number;
+  /** The wait imposed after the last guess; it doubles with each guess over the free ones. */
+  delay_ms: number;
+  blocked_until: number;
+  /** After this long without guesses, the count starts afresh. */
+  forget_at: number;
+  /** A random mark of the last guess let through, so that a guess can tell whether it was. */
+  taken_by: string;
+}
+
 export interface ServerSecretTable {
   name: string;
   value: string;
@@ -181,5 +195,6 @@ export interface Database {
   support_requests: SupportRequestTable;
   legal_content: LegalContentTable;
   rate_limits: RateLimitTable;
+  guess_limits: GuessLimitTable;
   server_secrets: ServerSecretTable;
 }
