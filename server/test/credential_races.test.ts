@@ -58,11 +58,13 @@ async function raceSignIns(account: TestAccount, change: () => Promise<Answer>) 
     await pause(4);
   }
   const answers = await Promise.all(signIns);
+  // The tokens are tried once the change is done.
+  const changeAnswer = await changed;
   const tokens = answers
     .filter((answer) => answer.status === 200)
     .map((answer) => textAt(answer.body, 'data', 'access_token'));
   const later = await Promise.all(tokens.map(async (token) => (await profile(token)).status));
-  return { signIns: answers.map((answer) => answer.status), change: await changed, later };
+  return { signIns: answers.map((answer) => answer.status), change: changeAnswer, later };
 }
 
 function outboxPin(email: string): number {
