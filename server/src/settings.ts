@@ -62,7 +62,10 @@ export interface Settings {
    * absent: a random key kept in the database.
    */
   readonly mediaSigningKey: string | undefined;
-  /** How long such an address stays valid. */
+  /**
+   * How long such an address stays valid at least (a quarter of an hour more at most): short, since an
+   * address keeps working after its viewer's account is deleted.
+   */
   readonly mediaLinkLifetimeMs: number;
   readonly sessionLifetimeMs: number;
   /** How long each process reuses a catalogue page or the categories it rendered for anonymous viewers. */
@@ -231,7 +234,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
     mediaBaseUrl: mediaBaseUrlFrom(env.MEDIA_BASE_URL),
     mediaSigningKey: mediaSigningKeyFrom(env.MEDIA_SIGNING_KEY),
     mediaLinkLifetimeMs:
-      positiveNumberFrom('MEDIA_LINK_LIFETIME_HOURS', env.MEDIA_LINK_LIFETIME_HOURS, 24) * 60 * 60 * 1000,
+      positiveNumberFrom('MEDIA_LINK_LIFETIME_HOURS', env.MEDIA_LINK_LIFETIME_HOURS, 4) * 60 * 60 * 1000,
     sessionLifetimeMs: positiveNumberFrom('SESSION_LIFETIME_DAYS', env.SESSION_LIFETIME_DAYS, 30) * day,
     catalogueCacheMs: nonNegativeNumberFrom('CATALOGUE_CACHE_SECONDS', env.CATALOGUE_CACHE_SECONDS, 2) * 1000,
     mailer: {

@@ -166,6 +166,25 @@ describe('media of paid and protected posts', () => {
     }
   });
 
+  it('are served under the one spelling they are issued in', async () => {
+    const video = local(textAt((await detail('Salsa Deluxe', await demoToken())).body, 'data', 'video_100'));
+    expect(video).toMatch(/\/private\/salsa\/salsa-full\.mp4$/);
+    expect((await fetch(video)).status).toBe(200);
+    const expiry = /\/media\/signed\/(\d+)\//.exec(video)?.[1] ?? '';
+    const respellings = {
+      escapedSlash: video.replace('/salsa/salsa-full', '/salsa%2Fsalsa-full'),
+      escapedLetter: video.replace('/salsa/salsa-full', '/%73alsa/salsa-full'),
+      trailingSlash: `${video}/`,
+      leadingZero: video.replace(`/${expiry}/`, `/0${expiry}/`),
+    };
+    const statuses = Object.fromEntries(
+      await Promise.all(
+        Object.entries(respellings).map(async ([name, address]) => [name, (await fetch(address)).status]),
+      ),
+    );
+    expect(statuses).toEqual({ escapedSlash: 404, escapedLetter: 404, trailingSlash: 404, leadingZero: 404 });
+  });
+
   it('refuse a well-signed address that expires later than the link lifetime allows', async () => {
     const key = randomBytes(32).toString('base64');
     const keyed = await startTestServer({ mediaSigningKey: key });

@@ -22,6 +22,12 @@ export async function apiRoutes(api: FastifyInstance, { services }: { services: 
     errorResponseBuilder: (_request, context) =>
       new HttpError(429, `Too many attempts; please wait ${context.after} and try again`),
   });
+  // Answers to a signed-in request, and those that hand out tokens, are kept by no cache, the browser's
+  // included: they carry the account, its tokens or signed media addresses.
+  api.addHook('onSend', async (request, reply) => {
+    const isPrivate = request.headers.authorization !== undefined || request.url.startsWith('/api/v1/auth/');
+    if (isPrivate) reply.header('Cache-Control', 'no-store');
+  });
   await api.register(multipart);
   // Catalogue pages and the legal texts run to tens of kilobytes; small answers are not worth it.
   await api.register(compress, { threshold: 2048, encodings: ['br', 'gzip'] });

@@ -4,6 +4,7 @@ import { avatarFileName } from '../accounts/avatar_store';
 import { forbidden, notFound } from '../http/http_error';
 import type { Services } from '../services';
 import { mediaFile } from './media_file';
+import { signedMediaPath } from './media_urls';
 import { sendMediaFile } from './send_media_file';
 
 /**
@@ -46,8 +47,10 @@ export async function mediaRoutes(app: FastifyInstance, { services }: { services
     async (request, reply) => {
       const { expires, token, '*': path } = request.params;
       const expiresAt = /^\d{1,12}$/.test(expires) ? Number(expires) : Number.NaN;
+      const asSent = request.url.split('?')[0];
       const valid =
         Number.isInteger(expiresAt) &&
+        asSent === signedMediaPath(expiresAt, token, path) &&
         services.media.withinLifetime(expiresAt) &&
         services.mediaSignature.matches(token, expiresAt, path);
       if (!valid) throw notFound('No such media file');
