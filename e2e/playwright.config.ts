@@ -59,6 +59,8 @@ export default defineConfig({
         GUESS_LIMIT_MAX: '1000',
         // Each browser opens several connections, all from this one address.
         MAX_CONNECTIONS_PER_ADDRESS: '10000',
+        // The journeys share the demo account's session writes.
+        WRITE_RATE_LIMIT_MAX: '10000',
         SOCIAL_SIGN_IN_JWKS_URL: `http://127.0.0.1:${keysPort}/jwks.json`,
         SOCIAL_SIGN_IN_AUDIENCE: testSignIn.clientId,
         SOCIAL_SIGN_IN_ISSUERS: testSignIn.issuer,

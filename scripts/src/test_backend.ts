@@ -80,6 +80,7 @@ export default async function setup(project: TestProject): Promise<() => void> {
       // first, and make many requests at once from this one address.
       GUESS_LIMIT_MAX: '10000',
       MAX_CONNECTIONS_PER_ADDRESS: '10000',
+      WRITE_RATE_LIMIT_MAX: '10000',
       SOCIAL_SIGN_IN_JWKS_URL: keySet.url,
       SOCIAL_SIGN_IN_AUDIENCE: testIssuer.audience,
       SOCIAL_SIGN_IN_ISSUERS: testIssuer.issuer,

@@ -76,6 +76,8 @@ export interface Settings {
   readonly rateLimit: RateLimitSettings;
   /** Guesses of an account's password (sign-in, password change) and of a ticket's. */
   readonly guessLimit: GuessLimitSettings;
+  /** Profile updates and recorded downloads, per session. */
+  readonly writeRateLimit: RateLimitSettings;
   /** Help-centre requests, which anyone may send. */
   readonly supportRateLimit: RateLimitSettings;
   /** How long a help-centre request is kept before it is deleted. */
@@ -250,6 +252,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
         positiveNumberFrom('GUESS_LIMIT_MAX_DELAY_SECONDS', env.GUESS_LIMIT_MAX_DELAY_SECONDS, 15 * 60) *
         1000,
     },
+    writeRateLimit: rateLimitFrom(env, 'WRITE_RATE_LIMIT', { max: 60, windowMs: 60_000 }),
     supportRateLimit: rateLimitFrom(env, 'SUPPORT_RATE_LIMIT', { max: 5, windowMs: 10 * 60_000 }),
     supportRequestRetentionMs:
       positiveNumberFrom('SUPPORT_REQUEST_RETENTION_DAYS', env.SUPPORT_REQUEST_RETENTION_DAYS, 180) * day,

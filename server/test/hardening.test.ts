@@ -92,6 +92,27 @@ describe('help-centre requests', () => {
   });
 });
 
+describe('profile updates', () => {
+  it('are limited per session, whatever the address, and other sessions write on', async () => {
+    const limited = await startTestServer({ trustProxy: 1, writeRateLimit: { max: 3, windowMs: 60_000 } });
+    try {
+      const [flooder, other] = [await signUp(limited), await signUp(limited)];
+      const update = (token: string, index: number) =>
+        limited.call('PUT', 'user/update', {
+          token,
+          body: { tikTok: `https://www.tiktok.com/@dancer${index}` },
+          headers: { 'x-forwarded-for': `198.51.100.${index + 1}` },
+        });
+      const statuses: number[] = [];
+      for (let index = 0; index < 5; index += 1) statuses.push((await update(flooder.token, index)).status);
+      expect(statuses).toEqual([200, 200, 200, 429, 429]);
+      expect((await update(other.token, 9)).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
 describe('media of paid and protected posts', () => {
   const guardedKeys = ['video_50', 'video_100', 'start_video', 'end_video', 'download_audio', 'pose_track'];
   const signedPrefix = /\/media\/signed\/\d+\/[\w-]+\/private\//;

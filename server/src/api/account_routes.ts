@@ -21,7 +21,7 @@ import { userJson } from '../payloads/user_json';
 import type { Services } from '../services';
 import { forgetRequester } from '../support/support_requests';
 import { readProfileForm } from './profile_form';
-import { rateLimited } from './rate_limited';
+import { rateLimited, writesLimited } from './rate_limited';
 
 type UserChanges = Partial<Pick<UserTable, 'name' | 'age' | 'gender' | 'tiktok' | 'instagram'>>;
 
@@ -82,7 +82,7 @@ export async function accountRoutes(
   });
 
   // The profile form arrives as multipart; the two social links arrive as a JSON object.
-  api.put('/user/update', async (request) => {
+  api.put('/user/update', writesLimited(services.settings), async (request) => {
     const user = await requireUser(services, request);
     if (!request.isMultipart()) {
       const links = readObject(request.body, {

@@ -10,15 +10,17 @@ import { catalogueRoutes } from './catalogue_routes';
 import { contentRoutes } from './content_routes';
 import { passwordResetRoutes } from './password_reset_routes';
 import { postRoutes } from './post_routes';
-import { databaseRateLimitStore } from './rate_limit_store';
+import { SharedRateLimits, sharedRateLimitStore } from './rate_limit_store';
 import { sessionRoutes } from './session_routes';
 import { supportRoutes } from './support_routes';
 
 /** The app's API, registered under /api/v1. */
 export async function apiRoutes(api: FastifyInstance, { services }: { services: Services }): Promise<void> {
+  const counters = new SharedRateLimits(services.db, services.now);
+  api.addHook('onClose', async () => counters.stop());
   await api.register(rateLimit, {
     global: false,
-    store: databaseRateLimitStore(services.db, services.now),
+    store: sharedRateLimitStore(counters),
     errorResponseBuilder: (_request, context) =>
       new HttpError(429, `Too many attempts; please wait ${context.after} and try again`),
   });

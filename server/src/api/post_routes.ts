@@ -10,7 +10,7 @@ import { badRequest, forbidden, notFound } from '../http/http_error';
 import { optionalText, pathId, readObject, text } from '../http/input';
 import { isLockedFor, postJson, type ShownTicket } from '../payloads/post_json';
 import type { Services } from '../services';
-import { rateLimited } from './rate_limited';
+import { rateLimited, writesLimited } from './rate_limited';
 
 const maxIdLength = 100;
 
@@ -71,28 +71,34 @@ export async function postRoutes(api: FastifyInstance, { services }: { services:
     return success((await renderOne(post, viewer?.id)).json);
   });
 
-  api.get<{ Params: { id: string } }>('/video/download/:id', async (request) => {
-    const user = await requireUser(services, request);
-    const post = await livePost(pathId(request.params.id, 'id'));
-    if (post === undefined) throw notFound('This post does not exist');
-    const { view } = await renderOne(post, user.id);
-    if (isLockedFor(view, post)) {
-      throw forbidden('Unlock this post with its password first', { isDownloadAllowed: false });
-    }
-    if (post.paid === 1 && !view.bought.has(post.id)) {
-      throw forbidden('This post has to be bought before it can be downloaded', { isDownloadAllowed: false });
-    }
-    await db
-      .insertInto('downloads')
-      .values({ user_id: user.id, post_id: post.id, downloaded_at: new Date(services.now()).toISOString() })
-      .onConflict((conflict) =>
-        conflict
-          .columns(['user_id', 'post_id'])
-          .doUpdateSet({ downloaded_at: new Date(services.now()).toISOString() }),
-      )
-      .execute();
-    return success({ isDownloadAllowed: true }, 'Download allowed');
-  });
+  api.get<{ Params: { id: string } }>(
+    '/video/download/:id',
+    writesLimited(services.settings),
+    async (request) => {
+      const user = await requireUser(services, request);
+      const post = await livePost(pathId(request.params.id, 'id'));
+      if (post === undefined) throw notFound('This post does not exist');
+      const { view } = await renderOne(post, user.id);
+      if (isLockedFor(view, post)) {
+        throw forbidden('Unlock this post with its password first', { isDownloadAllowed: false });
+      }
+      if (post.paid === 1 && !view.bought.has(post.id)) {
+        throw forbidden('This post has to be bought before it can be downloaded', {
+          isDownloadAllowed: false,
+        });
+      }
+      await db
+        .insertInto('downloads')
+        .values({ user_id: user.id, post_id: post.id, downloaded_at: new Date(services.now()).toISOString() })
+        .onConflict((conflict) =>
+          conflict
+            .columns(['user_id', 'post_id'])
+            .doUpdateSet({ downloaded_at: new Date(services.now()).toISOString() }),
+        )
+        .execute();
+      return success({ isDownloadAllowed: true }, 'Download allowed');
+    },
+  );
 
   // Unlocking binds the ticket to the signed-in user, and only after the typed password matched.
   api.post('/video-tickets/UserToggle', rateLimited(services.settings), async (request, reply) => {
