@@ -25,6 +25,12 @@ export async function takeGuess(
   now: number,
   limit: GuessLimitSettings,
 ): Promise<void> {
+  // A key this process saw held is refused without asking the database, so that a flood of guesses at
+  // one account costs no writes once it is held.
+  const held = heldHere(db);
+  const heldUntil = held.get(key);
+  if (heldUntil !== undefined && heldUntil > now) refuse(reply, heldUntil - now);
+  if (heldUntil !== undefined) held.delete(key);
   const mark = randomBytes(12).toString('base64url');
   const fresh = sql<boolean>`${old('forget_at')} <= ${bigint(now)}`;
   const blocked = sql<boolean>`(not (${fresh}) and ${old('blocked_until')} > ${bigint(now)})`;
@@ -64,12 +70,31 @@ export async function takeGuess(
     .returning(['taken_by', 'blocked_until'])
     .executeTakeFirstOrThrow();
   if (taken.taken_by === mark) return;
-  const waitSeconds = Math.max(1, Math.ceil((taken.blocked_until - now) / 1000));
+  if (held.size >= maxHeldKeys) held.clear();
+  held.set(key, taken.blocked_until);
+  refuse(reply, taken.blocked_until - now);
+}
+
+function refuse(reply: FastifyReply, waitMs: number): never {
+  const waitSeconds = Math.max(1, Math.ceil(waitMs / 1000));
   void reply.header('Retry-After', String(waitSeconds));
   throw new HttpError(
     429,
     `Too many wrong passwords were tried here; please wait ${waitSeconds} seconds and try again`,
   );
+}
+
+/** The keys each server (by its database) saw held, and until when; a bounded number. */
+const heldByDatabase = new WeakMap<Db, Map<string, number>>();
+const maxHeldKeys = 100_000;
+
+function heldHere(db: Db): Map<string, number> {
+  let held = heldByDatabase.get(db);
+  if (held === undefined) {
+    held = new Map();
+    heldByDatabase.set(db, held);
+  }
+  return held;
 }
 
 /** The count of an account's password, by its e-mail key (an account without an address: its id). */
@@ -80,6 +105,7 @@ export const ticketGuessKey = (ticketId: string) => `ticket|${ticketId}`;
 
 /** A right guess: the next ones start afresh. */
 export async function clearGuesses(db: Db, key: string): Promise<void> {
+  heldHere(db).delete(key);
   await db.deleteFrom('guess_limits').where('key', '=', key).execute();
 }
 
