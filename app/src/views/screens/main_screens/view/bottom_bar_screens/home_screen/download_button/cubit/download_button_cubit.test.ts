@@ -13,6 +13,7 @@ import type { BuildContext } from '../../../../../../../../utils/build_context';
 import { tr } from '../../../../../../../../utils/localization';
 import { MyPref } from '../../../../../../../../utils/my_pref';
 import { NavigatorState } from '../../../../../../../../utils/navigator_state';
+import { poseTrackLimits } from '../../../../../../../../utils/pose_track_files';
 import { backendPoseTrack } from '../../../../../../../../utils/post_pose_tracks';
 import { DownloadButtonCubit } from './download_button_cubit';
 import {
@@ -247,6 +248,10 @@ describe('DownloadButtonCubit', () => {
     await settle();
     await cubit.downloadFiles(studioContext());
     expect(fakes.fileDownloader.added).toEqual([post.video50, post.video100, poseTrack]);
+    // The track alone is limited to what a track may be: it is read whole.
+    expect(Object.fromEntries(fakes.fileDownloader.maxBytes)).toEqual({
+      [poseTrack]: poseTrackLimits.maxBytes,
+    });
     for (const url of [post.video50, post.video100]) await fakes.fileDownloader.finish(url ?? '');
     expect(cubit.state).toBeInstanceOf(DownloadingFiles);
     expect(await backendPoseTrack('p1')).toBeNull();
