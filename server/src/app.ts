@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { sweepAvatars } from './accounts/avatar_store';
+import { sweepEmailConfirmations } from './accounts/email_confirmation';
 import { sweepGuessLimits } from './accounts/guess_limit';
 import { idTokenVerifier } from './accounts/id_token_verifier';
 import { sweepSessions } from './accounts/sessions';
@@ -44,8 +45,8 @@ export interface BuildOptions {
 }
 
 /**
- * How often avatar files that no account refers to, expired sessions, forgotten guess counts and expired
- * help-centre requests are removed.
+ * How often avatar files that no account refers to, expired sessions and confirmation links, forgotten
+ * guess counts and expired help-centre requests are removed.
  */
 const sweepIntervalMs = 60 * 60 * 1000;
 
@@ -107,6 +108,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       (removed) => removed > 0 && app.log.info({ removed }, 'expired sessions removed'),
       (error: unknown) => app.log.error({ err: error }, 'the session sweep failed'),
     );
+    await sweepEmailConfirmations(db, now()).then(
+      (removed) => removed > 0 && app.log.info({ removed }, 'expired address confirmation links removed'),
+      (error: unknown) => app.log.error({ err: error }, 'the confirmation link sweep failed'),
+    );
     await sweepGuessLimits(db, now()).then(
       (removed) => removed > 0 && app.log.info({ removed }, 'forgotten password guess counts removed'),
       (error: unknown) => app.log.error({ err: error }, 'the guess count sweep failed'),
@@ -152,6 +157,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     mediaSignature: mediaSignatures,
     idTokens: settings.socialSignIn === undefined ? undefined : idTokenVerifier(settings.socialSignIn),
     now,
+    ownBaseUrl,
     answers: new AnswerCache(settings.catalogueCacheMs, now),
   };
   await app.register(apiRoutes, { prefix: '/api/v1', services });

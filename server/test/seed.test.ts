@@ -57,11 +57,13 @@ function folderBytes(folder: string): number {
     .reduce((total, entry) => total + statSync(join(entry.parentPath, entry.name)).size, 0);
 }
 
-/** Takes a database back to before the guess limits, the migration after the pose tracks. */
-async function undoGuessLimits(db: Db): Promise<void> {
+/** Takes a database back to before the guess limits and address confirmations, the migration after the pose tracks. */
+async function undoAccountGuards(db: Db): Promise<void> {
   await sql`drop table guess_limits`.execute(db);
   await sql`drop index sessions_by_expiry`.execute(db);
-  await sql`delete from kysely_migration where name = '0007_guess_limits'`.execute(db);
+  await sql`drop table email_confirmations`.execute(db);
+  await sql`alter table users drop column email_confirmed_at`.execute(db);
+  await sql`delete from kysely_migration where name = '0007_account_guards'`.execute(db);
 }
 
 describe('the seed', () => {
@@ -157,8 +159,8 @@ describe('a database seeded before the seed marked its parts', () => {
       })
       .where('title', '=', 'Salsa Deluxe')
       .execute();
-    // Nor had it the later pose tracks and guess limits.
-    await undoGuessLimits(db);
+    // Nor had it the later pose tracks and account guards.
+    await undoAccountGuards(db);
     await sql`alter table posts drop column pose_track`.execute(db);
     await sql`delete from kysely_migration where name in ('0005_seed_upgrade', '0006_post_pose_tracks')`.execute(
       db,
@@ -195,8 +197,8 @@ describe('a database seeded before posts offered pose tracks', () => {
       .set({ video_100: 'uploads/own-full.mp4' })
       .where('title', '=', 'Bounce Back')
       .execute();
-    // As the database was before the column (and the later guess limits).
-    await undoGuessLimits(db);
+    // As the database was before the column (and the later account guards).
+    await undoAccountGuards(db);
     await sql`alter table posts drop column pose_track`.execute(db);
     await sql`delete from kysely_migration where name = '0006_post_pose_tracks'`.execute(db);
     await first.close();

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { confirmationToken, confirmEmail, sendConfirmation } from '../accounts/email_confirmation';
 import { accountGuessKey, clearGuesses, takeGuess } from '../accounts/guess_limit';
 import {
   ageFrom,
@@ -15,7 +16,7 @@ import { startSession } from '../accounts/sessions';
 import { createUser, findUserByEmail } from '../accounts/users';
 import type { UserTable } from '../db/schema';
 import { created, success } from '../http/envelope';
-import { conflict, forbidden, unauthorized } from '../http/http_error';
+import { badRequest, conflict, forbidden, unauthorized } from '../http/http_error';
 import { optionalText, readObject, text } from '../http/input';
 import { userJson } from '../payloads/user_json';
 import type { Services } from '../services';
@@ -80,7 +81,16 @@ export async function authRoutes(api: FastifyInstance, { services }: { services:
       },
       services.now(),
     );
+    await sendConfirmation(services, user);
     return created(reply, await signedIn(services, user), 'Welcome to Zarvio');
+  });
+
+  api.get<{ Params: { token: string } }>('/auth/confirm-email/:token', limited, async (request) => {
+    const { token } = request.params;
+    if (!confirmationToken.test(token) || !(await confirmEmail(services.db, token, services.now()))) {
+      throw badRequest('This confirmation link is not valid any more');
+    }
+    return success(null, 'Your e-mail address is confirmed');
   });
 
   api.post('/auth/social-login', limited, async (request) => {

@@ -9,7 +9,7 @@ import * as emailKeysNfc from './migrations/0003_email_keys_nfc';
 import * as supportRequestsWithoutRequester from './migrations/0004_support_requests_without_requester';
 import * as seedUpgrade from './migrations/0005_seed_upgrade';
 import * as postPoseTracks from './migrations/0006_post_pose_tracks';
-import * as guessLimits from './migrations/0007_guess_limits';
+import * as accountGuards from './migrations/0007_account_guards';
 import type { Database } from './schema';
 
 /** Migrations in the order they run; a released entry is never edited, a change is a new entry. */
@@ -20,7 +20,7 @@ const migrations = {
   '0004_support_requests_without_requester': supportRequestsWithoutRequester,
   '0005_seed_upgrade': seedUpgrade,
   '0006_post_pose_tracks': postPoseTracks,
-  '0007_guess_limits': guessLimits,
+  '0007_account_guards': accountGuards,
 };
 
 export type Db = Kysely<Database>;

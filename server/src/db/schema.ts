@@ -25,8 +25,17 @@ export interface UserTable {
   is_sm_entertainer: Flag;
   tiktok: string | null;
   instagram: string | null;
+  /** When the owner of the address opened the link mailed at sign-up; null until then. */
+  email_confirmed_at: string | null;
   created_at: string;
   updated_at: string;
+}
+
+export interface EmailConfirmationTable {
+  /** SHA-256 of the token in the mailed link. */
+  token_hash: string;
+  user_id: string;
+  expires_at: number;
 }
 
 export interface SessionTable {
@@ -185,6 +194,7 @@ export interface ServerSecretTable {
 export interface Database {
   users: UserTable;
   sessions: SessionTable;
+  email_confirmations: EmailConfirmationTable;
   password_resets: PasswordResetTable;
   categories: CategoryTable;
   posts: PostTable;
