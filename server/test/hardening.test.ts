@@ -92,6 +92,35 @@ describe('help-centre requests', () => {
   });
 });
 
+describe('rate-limit counters', () => {
+  it('of a flood from many addresses are written in batches, not a row per request', async () => {
+    const flooded = await startTestServer({ trustProxy: 1 });
+    try {
+      const writes = () =>
+        flooded.queries.filter((query) => /^insert into "rate_limits"/i.test(query)).length;
+      const before = writes();
+      const started = Date.now();
+      const answers = await Promise.all(
+        Array.from({ length: 200 }, (_, index) =>
+          flooded.call('POST', 'auth/reset-password', {
+            body: { email: 'nobody@example.com', password: 'flood password', pin: 123456 },
+            headers: { 'x-forwarded-for': `10.1.${index >> 8}.${index & 255}` },
+          }),
+        ),
+      );
+      expect(new Set(answers.map((answer) => answer.status))).toEqual(new Set([400]));
+      // The counts are written every 100 ms, however many arrived meanwhile.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const batches = Math.ceil((Date.now() - started) / 100) + 1;
+      expect(writes() - before).toBeGreaterThan(0);
+      expect(writes() - before).toBeLessThanOrEqual(batches);
+      expect(writes() - before).toBeLessThan(answers.length / 4);
+    } finally {
+      await flooded.close();
+    }
+  });
+});
+
 describe('profile updates', () => {
   it('are limited per session, whatever the address, and other sessions write on', async () => {
     const limited = await startTestServer({ trustProxy: 1, writeRateLimit: { max: 3, windowMs: 60_000 } });

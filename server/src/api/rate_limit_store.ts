@@ -90,23 +90,29 @@ export class SharedRateLimits {
     await this.#sync();
   }
 
+  /**
+   * Reads the key's count from the database into the process's counter, which is updated in place: a sync
+   * under way holds it, and takes off the hits it wrote once they are in the row.
+   */
   async #read(key: string, windowMs: number, at: number): Promise<Counter> {
     const row = await this.#db
       .selectFrom('rate_limits')
       .select(['hits', 'resets_at'])
       .where('key', '=', key)
       .executeTakeFirst();
-    // Counted meanwhile by this process, and so not yet in the row.
-    const known = this.#counters.get(key);
-    const live = row !== undefined && row.resets_at > at;
-    const counter: Counter = {
-      shared: live ? row.hits : 0,
-      pending: known !== undefined && known.resetsAt > at ? known.pending : 0,
-      resetsAt: live ? row.resets_at : (known?.resetsAt ?? 0) > at ? (known?.resetsAt ?? 0) : at + windowMs,
-      windowMs,
-      syncedAt: at,
-    };
-    this.#counters.set(key, counter);
+    let counter = this.#counters.get(key);
+    if (counter === undefined) {
+      counter = { shared: 0, pending: 0, resetsAt: at + windowMs, windowMs, syncedAt: at };
+      this.#counters.set(key, counter);
+    } else if (counter.resetsAt <= at) {
+      // Hits of a window that has passed count no more.
+      Object.assign(counter, { shared: 0, pending: 0, resetsAt: at + windowMs });
+    }
+    if (row !== undefined && row.resets_at > at) {
+      counter.shared = row.hits;
+      counter.resetsAt = row.resets_at;
+    }
+    counter.syncedAt = at;
     return counter;
   }
 
@@ -140,7 +146,7 @@ export class SharedRateLimits {
         .execute();
       const byKey = new Map(rows.map((row) => [row.key, row]));
       for (const { key, counter, hits } of written) {
-        counter.pending -= hits;
+        counter.pending = Math.max(0, counter.pending - hits);
         const row = byKey.get(key);
         if (row === undefined) continue;
         counter.shared = row.hits;
