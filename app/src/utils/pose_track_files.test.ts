@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { useFakePlatform } from '../platform/fake';
-import { decodePoseTrack, PoseTrackError, poseTrackLimits, readPoseTrack } from './pose_track_files';
+import {
+  decodePoseTrack,
+  maxPoseTrackBytes,
+  PoseTrackError,
+  poseTrackLimits,
+  readPoseTrack,
+} from './pose_track_files';
 
 const landmark = { x: 0.5, y: 0.25, z: -0.1, visibility: 0.9 };
 const body = Array.from({ length: 33 }, () => landmark);
@@ -78,6 +84,12 @@ describe('readPoseTrack', () => {
     const padded = `${JSON.stringify(track)}${' '.repeat(poseTrackLimits.maxBytes)}`;
     await fileSystem.writeFile('/documents/large.json', new Blob([padded]));
     expect(await readPoseTrack('/documents/large.json')).toBeUndefined();
+    // For a dance of a known length, the bound is what its frames can take.
+    const danceMs = 1000;
+    const long = `${JSON.stringify(track)}${' '.repeat(maxPoseTrackBytes(danceMs))}`;
+    await fileSystem.writeFile('/documents/long.json', new Blob([long]));
+    expect(await readPoseTrack('/documents/long.json')).toEqual(track);
+    expect(await readPoseTrack('/documents/long.json', danceMs)).toBeUndefined();
     expect(await readPoseTrack('/documents/none.json')).toBeUndefined();
   });
 });

@@ -15,6 +15,8 @@ const landmarkCount = 33;
  */
 export const poseTrackLimits = {
   maxBytes: 32 * 1024 * 1024,
+  /** More than a frame of 33 landmarks written at full precision, spaces and all, takes. */
+  maxFrameBytes: 8 * 1024,
   /** More frames per second than any camera or video gives the pose model. */
   maxFramesPerSecond: 60,
   /** The longest dance when its length is not known. */
@@ -24,6 +26,20 @@ export const poseTrackLimits = {
   minAspect: 1 / 8,
   maxAspect: 8,
 } as const;
+
+/** The most frames a track of a dance of `danceMs` (where known) may hold. */
+function maxFrames(danceMs: number | undefined): number {
+  const latestMs = (danceMs ?? poseTrackLimits.longestDanceMs) + poseTrackLimits.slackMs;
+  return Math.ceil((latestMs / 1000) * poseTrackLimits.maxFramesPerSecond);
+}
+
+/**
+ * The largest file a track of a dance of `danceMs` (where known) may be, so that a hostile one costs no
+ * more to read than a real one of that dance.
+ */
+export function maxPoseTrackBytes(danceMs?: number): number {
+  return Math.min(poseTrackLimits.maxBytes, maxFrames(danceMs) * poseTrackLimits.maxFrameBytes);
+}
 
 /** A track that is refused, with the reason. */
 export class PoseTrackError extends Error {
@@ -65,8 +81,8 @@ export function decodePoseTrack(json: unknown, danceMs?: number): PoseTrack {
     throw new PoseTrackError('no version 1 pose track');
   const limits = poseTrackLimits;
   const latestMs = (danceMs ?? limits.longestDanceMs) + limits.slackMs;
-  const maxFrames = Math.ceil((latestMs / 1000) * limits.maxFramesPerSecond);
-  if (json.frames.length > maxFrames) throw new PoseTrackError(`more than ${maxFrames} frames`);
+  const most = maxFrames(danceMs);
+  if (json.frames.length > most) throw new PoseTrackError(`more than ${most} frames`);
   const frames: PoseFrame[] = [];
   let earliestMs = 0;
   for (const frame of json.frames) {
@@ -91,8 +107,8 @@ export async function readPoseTrack(path: string, danceMs?: number): Promise<Pos
   try {
     const found = await fileSystem.stat(path);
     if (found === undefined) return undefined;
-    if (found.size > poseTrackLimits.maxBytes)
-      throw new PoseTrackError(`the file is larger than ${poseTrackLimits.maxBytes} bytes`);
+    const maxBytes = maxPoseTrackBytes(danceMs);
+    if (found.size > maxBytes) throw new PoseTrackError(`the file is larger than ${maxBytes} bytes`);
     return decodePoseTrack(JSON.parse(await (await fileSystem.readFile(path)).text()), danceMs);
   } catch (error) {
     console.debug('error readPoseTrack', error);
