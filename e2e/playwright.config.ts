@@ -55,6 +55,12 @@ export default defineConfig({
         LOG_LEVEL: 'warn',
         // Every journey signs in from the same address; the per-address limit would refuse them.
         AUTH_RATE_LIMIT_MAX: '1000',
+        // Parallel journeys sign in to the one demo account at once, and some try wrong passwords.
+        GUESS_LIMIT_MAX: '1000',
+        // Each browser opens several connections, all from this one address.
+        MAX_CONNECTIONS_PER_ADDRESS: '10000',
+        // The journeys share the demo account's session writes.
+        WRITE_RATE_LIMIT_MAX: '10000',
         SOCIAL_SIGN_IN_JWKS_URL: `http://127.0.0.1:${keysPort}/jwks.json`,
         SOCIAL_SIGN_IN_AUDIENCE: testSignIn.clientId,
         SOCIAL_SIGN_IN_ISSUERS: testSignIn.issuer,

@@ -2,6 +2,8 @@
  * The backend under load, as autocannon sees it at 200 connections: a catalogue page (one worker and four),
  * the active categories, a 50 kB range of a video, and that range again while one user floods the password
  * change. Each is printed beside a bare Fastify route that sends the same bytes from memory (the ceiling).
+ * Then the catalogue page while a limited route is flooded from a new forwarded address per request, on
+ * SQLite and on PostgreSQL, against its rate alone.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -9,6 +11,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { startLocalPostgres } from '../../server/test/support/local_postgres';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const seconds = Number(process.env.BENCH_SERVER_SECONDS ?? 20);
@@ -51,10 +54,22 @@ function startProcess(args: readonly string[], env: Record<string, string>, read
   });
 }
 
-export function startBackend(dataDir: string, workers: number): Promise<Running> {
+export function startBackend(
+  dataDir: string,
+  workers: number,
+  env: Record<string, string> = {},
+): Promise<Running> {
   return startProcess(
     ['server/src/main.ts'],
-    { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WORKERS: String(workers) },
+    // The load comes from this one address, over more connections than one client may hold.
+    {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WORKERS: String(workers),
+      MAX_CONNECTIONS_PER_ADDRESS: '100000',
+      ...env,
+    },
     /running at http:\/\/localhost:(\d+)\/[\s\S]*e-mails go to/,
   );
 }
@@ -138,6 +153,76 @@ function row(label: string, figures: Figures, ceiling?: Figures): string {
     `failed ${figures.failures}`,
     ratio === '' ? '' : `${ratio.padStart(5)} of ceiling`,
   ].join('  ');
+}
+
+/** Connections of the flood from many addresses, each request of which comes from an address of its own. */
+const floodConnections = 1000;
+const floodWorkers = 4;
+
+/**
+ * The catalogue alone, then while a limited route (a PIN entered for an unknown address: no hashing) is
+ * flooded from a new forwarded address per request, on a backend of `floodWorkers` processes that trusts
+ * one proxy hop. Answers both figures.
+ */
+async function floodedCatalogue(env: Record<string, string>): Promise<{ alone: Figures; flooded: Figures }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zarvio-bench-flood-'));
+  const backend = await startBackend(dataDir, floodWorkers, { TRUST_PROXY: '1', ...env });
+  try {
+    const posts = `/api/v1/video?resPerPage=10&page=1&category=${await categoryId(backend.url, 'Hip Hop')}`;
+    const load: Load = { name: 'posts', path: posts };
+    const alone = await measure(backend.url, load);
+    let sent = 0;
+    const flood = autocannon({
+      url: `${backend.url}/api/v1/auth/reset-password`,
+      method: 'POST',
+      connections: floodConnections,
+      duration: seconds + 2,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'nobody@example.com', password: 'flood-password', pin: 123456 }),
+      requests: [
+        {
+          setupRequest: (request) => {
+            sent += 1;
+            const address = `10.${(sent >> 16) & 255}.${(sent >> 8) & 255}.${sent & 255}`;
+            return { ...request, headers: { ...request.headers, 'x-forwarded-for': address } };
+          },
+        },
+      ],
+    });
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const flooded = await measure(backend.url, load);
+    const floodResult = await flood;
+    console.log(
+      `  (the flood: ${floodResult.requests.total} PINs entered from as many addresses, ${floodResult.requests.average.toFixed(0)} req/s)`,
+    );
+    return { alone, flooded };
+  } finally {
+    await backend.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** The flooded catalogue on SQLite and on a PostgreSQL cluster of its own; prints and answers the figures. */
+async function floodBench(): Promise<Record<string, Figures & { shareOfAlone: number }>> {
+  console.log(
+    `\nThe catalogue while ${floodConnections} connections flood a limited route, each request from its own forwarded address (${floodWorkers} workers)`,
+  );
+  const figures: Record<string, Figures & { shareOfAlone: number }> = {};
+  const report = (database: string, { alone, flooded }: { alone: Figures; flooded: Figures }) => {
+    const share = flooded.requestsPerSecond / alone.requestsPerSecond;
+    console.log(row(`posts of a category, ${database}`, alone));
+    console.log(row(`posts of a category, ${database}, flooded`, flooded));
+    console.log(`flooded / alone on ${database}: ${(100 * share).toFixed(0)} %`);
+    figures[`posts-flooded-${database}`] = { ...flooded, shareOfAlone: Number(share.toFixed(2)) };
+  };
+  report('SQLite', await floodedCatalogue({}));
+  const postgres = await startLocalPostgres();
+  try {
+    report('PostgreSQL', await floodedCatalogue({ DATABASE_URL: postgres.url }));
+  } finally {
+    await postgres.stop();
+  }
+  return figures;
 }
 
 /** Runs the loads, prints them and answers their figures (requests per second as a share of the ceiling). */
@@ -227,8 +312,10 @@ export async function runServerBench(): Promise<Record<string, Figures & { share
       `media while flooded / media alone: ${((100 * floodedMedia.requestsPerSecond) / calm.requestsPerSecond).toFixed(0)} %`,
     );
   const ceilingOf: Record<string, string> = { 'posts-4': 'posts', 'media-flooded': 'media' };
-  return Object.fromEntries(
-    [...results].map(([key, figures]) => {
+  const flooded = await floodBench();
+  return Object.fromEntries([
+    ...Object.entries(flooded),
+    ...[...results].map(([key, figures]) => {
       const ceiling = ceilings.get(ceilingOf[key] ?? key);
       return [
         key,
@@ -240,7 +327,7 @@ export async function runServerBench(): Promise<Record<string, Figures & { share
             },
       ];
     }),
-  );
+  ]);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await runServerBench();

@@ -76,6 +76,11 @@ export default async function setup(project: TestProject): Promise<() => void> {
       LOG_LEVEL: 'warn',
       WORKERS: '1',
       AUTH_RATE_LIMIT_MAX: '10000',
+      // The tests sign in to the one demo account from several files at once, some with a wrong password
+      // first, and make many requests at once from this one address.
+      GUESS_LIMIT_MAX: '10000',
+      MAX_CONNECTIONS_PER_ADDRESS: '10000',
+      WRITE_RATE_LIMIT_MAX: '10000',
       SOCIAL_SIGN_IN_JWKS_URL: keySet.url,
       SOCIAL_SIGN_IN_AUDIENCE: testIssuer.audience,
       SOCIAL_SIGN_IN_ISSUERS: testIssuer.issuer,

@@ -3,12 +3,16 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { sweepAvatars } from './accounts/avatar_store';
+import { sweepEmailConfirmations } from './accounts/email_confirmation';
+import { sweepGuessLimits } from './accounts/guess_limit';
 import { idTokenVerifier } from './accounts/id_token_verifier';
+import { sweepSessions } from './accounts/sessions';
 import { apiRoutes } from './api/api_routes';
 import { AnswerCache } from './catalogue/answer_cache';
 import { sweepStoredMedia } from './creators/creator_posts';
 import { CreatorUploads } from './creators/creator_uploads';
 import { openDatabase } from './db/open_database';
+import { capConnectionsPerAddress, requestTimeouts } from './http/connection_limits';
 import { failure } from './http/envelope';
 import { handleError } from './http/error_handler';
 import { notFound } from './http/http_error';
@@ -44,7 +48,10 @@ export interface BuildOptions {
   readonly onQuery?: (sql: string) => void;
 }
 
-/** How often avatar files that no account refers to and expired help-centre requests are removed. */
+/**
+ * How often avatar files that no account refers to, expired sessions and confirmation links, forgotten
+ * guess counts and expired help-centre requests are removed.
+ */
 const sweepIntervalMs = 60 * 60 * 1000;
 
 /** Brings the schema up to date and seeds, as each server does at its start; for a primary process. */
@@ -64,6 +71,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit: 256 * 1024,
+    // Without these a client that trickles its request in holds a socket for ever.
+    ...requestTimeouts(settings.connectionLimits),
     trustProxy: proxyTrust(settings.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
     // A malformed address (such as a broken percent escape) is refused before any hook runs; answer it in
@@ -73,6 +82,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       void reply.code(400).send(failure(400, 'The address is malformed'));
     },
   });
+
+  capConnectionsPerAddress(app.server, settings.connectionLimits, settings.trustProxy);
 
   // No cross-origin isolation: it would break Google's sign-in popup and embeds, and the app records
   // without the multi-threaded transcoder that needed it.
@@ -98,6 +109,18 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await sweepAvatars(db, settings.dataDir, now()).then(
       (removed) => removed > 0 && app.log.info({ removed }, 'unreferenced avatar files removed'),
       (error: unknown) => app.log.error({ err: error }, 'the avatar sweep failed'),
+    );
+    await sweepSessions(db, now()).then(
+      (removed) => removed > 0 && app.log.info({ removed }, 'expired sessions removed'),
+      (error: unknown) => app.log.error({ err: error }, 'the session sweep failed'),
+    );
+    await sweepEmailConfirmations(db, now()).then(
+      (removed) => removed > 0 && app.log.info({ removed }, 'expired address confirmation links removed'),
+      (error: unknown) => app.log.error({ err: error }, 'the confirmation link sweep failed'),
+    );
+    await sweepGuessLimits(db, now()).then(
+      (removed) => removed > 0 && app.log.info({ removed }, 'forgotten password guess counts removed'),
+      (error: unknown) => app.log.error({ err: error }, 'the guess count sweep failed'),
     );
     await sweepSupportRequests(db, now(), settings.supportRequestRetentionMs).then(
       (removed) =>
@@ -148,6 +171,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     mediaSignature: mediaSignatures,
     idTokens: settings.socialSignIn === undefined ? undefined : idTokenVerifier(settings.socialSignIn),
     now,
+    ownBaseUrl,
     answers: new AnswerCache(settings.catalogueCacheMs, now),
     uploads,
     mediaStore,

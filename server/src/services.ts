@@ -18,6 +18,8 @@ export interface Services {
   /** Absent when social sign-in is not configured. */
   readonly idTokens: IdTokenVerifier | undefined;
   readonly now: () => number;
+  /** The origin users reach this server at (PUBLIC_BASE_URL, or this machine and the listening port). */
+  readonly ownBaseUrl: () => string;
   /** Answers that every anonymous viewer gets alike, kept for a moment. */
   readonly answers: AnswerCache;
   /** Creators' uploads in progress, and the store their posts' media move into. */

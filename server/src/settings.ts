@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { JSONWebKeySet } from 'jose';
+import type { ConnectionLimitSettings } from './http/connection_limits';
 import { type TrustedProxies, trustedProxiesFrom } from './http/proxy_trust';
 
 /** How ID tokens of the social sign-in provider are checked; absent means social sign-in is refused. */
@@ -35,6 +36,16 @@ export interface CreatorLimits {
   readonly maxPosts: number;
 }
 
+/** Password guesses per account and per ticket, whatever the client's address (accounts/guess_limit.ts). */
+export interface GuessLimitSettings {
+  /** Guesses that go through at once; each one after them makes the next wait. */
+  readonly free: number;
+  /** The first wait, which doubles with each further guess… */
+  readonly firstDelayMs: number;
+  /** …up to this. */
+  readonly maxDelayMs: number;
+}
+
 export interface Settings {
   readonly host: string;
   readonly port: number;
@@ -42,6 +53,8 @@ export interface Settings {
   readonly workers: number;
   /** The proxies in front whose X-Forwarded-For entries are believed (TRUST_PROXY, http/proxy_trust.ts). */
   readonly trustProxy: TrustedProxies;
+  /** How long a client may take to send a request, and how many connections one address may hold. */
+  readonly connectionLimits: ConnectionLimitSettings;
   /** Where the built web app lives; the server serves it when it exists. */
   readonly appDir: string;
   /** Where the SQLite database (unless databaseUrl is set) and uploaded files live. */
@@ -59,7 +72,10 @@ export interface Settings {
    * absent: a random key kept in the database.
    */
   readonly mediaSigningKey: string | undefined;
-  /** How long such an address stays valid. */
+  /**
+   * How long such an address stays valid at least (a quarter of an hour more at most): short, since an
+   * address keeps working after its viewer's account is deleted.
+   */
   readonly mediaLinkLifetimeMs: number;
   readonly sessionLifetimeMs: number;
   /** How long each process reuses a catalogue page or the categories it rendered for anonymous viewers. */
@@ -68,6 +84,10 @@ export interface Settings {
   readonly socialSignIn: SocialSignInSettings | undefined;
   /** Each sign-in, sign-up, reset, password change and unlock endpoint. */
   readonly rateLimit: RateLimitSettings;
+  /** Guesses of an account's password (sign-in, password change) and of a ticket's. */
+  readonly guessLimit: GuessLimitSettings;
+  /** Profile updates and recorded downloads, per session. */
+  readonly writeRateLimit: RateLimitSettings;
   /** Help-centre requests, which anyone may send. */
   readonly supportRateLimit: RateLimitSettings;
   /** How long a help-centre request is kept before it is deleted. */
@@ -216,6 +236,11 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
     port: portFrom(env.PORT, 8080),
     workers: workersFrom(env.WORKERS),
     trustProxy: trustedProxiesFrom(env.TRUST_PROXY),
+    connectionLimits: {
+      headersTimeoutMs: positiveNumberFrom('HEADERS_TIMEOUT_SECONDS', env.HEADERS_TIMEOUT_SECONDS, 15) * 1000,
+      requestTimeoutMs: positiveNumberFrom('REQUEST_TIMEOUT_SECONDS', env.REQUEST_TIMEOUT_SECONDS, 60) * 1000,
+      maxPerAddress: positiveNumberFrom('MAX_CONNECTIONS_PER_ADDRESS', env.MAX_CONNECTIONS_PER_ADDRESS, 64),
+    },
     appDir: resolve(env.APP_DIR || resolve(repositoryRoot, 'app/dist')),
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
@@ -224,7 +249,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
     mediaBaseUrl: mediaBaseUrlFrom(env.MEDIA_BASE_URL),
     mediaSigningKey: mediaSigningKeyFrom(env.MEDIA_SIGNING_KEY),
     mediaLinkLifetimeMs:
-      positiveNumberFrom('MEDIA_LINK_LIFETIME_HOURS', env.MEDIA_LINK_LIFETIME_HOURS, 24) * 60 * 60 * 1000,
+      positiveNumberFrom('MEDIA_LINK_LIFETIME_HOURS', env.MEDIA_LINK_LIFETIME_HOURS, 4) * 60 * 60 * 1000,
     sessionLifetimeMs: positiveNumberFrom('SESSION_LIFETIME_DAYS', env.SESSION_LIFETIME_DAYS, 30) * day,
     catalogueCacheMs: nonNegativeNumberFrom('CATALOGUE_CACHE_SECONDS', env.CATALOGUE_CACHE_SECONDS, 2) * 1000,
     mailer: {
@@ -233,6 +258,14 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
     },
     socialSignIn: socialSignInFrom(env),
     rateLimit: rateLimitFrom(env, 'AUTH_RATE_LIMIT', { max: 10, windowMs: 60_000 }),
+    guessLimit: {
+      free: positiveNumberFrom('GUESS_LIMIT_MAX', env.GUESS_LIMIT_MAX, 10),
+      firstDelayMs: positiveNumberFrom('GUESS_LIMIT_DELAY_SECONDS', env.GUESS_LIMIT_DELAY_SECONDS, 30) * 1000,
+      maxDelayMs:
+        positiveNumberFrom('GUESS_LIMIT_MAX_DELAY_SECONDS', env.GUESS_LIMIT_MAX_DELAY_SECONDS, 15 * 60) *
+        1000,
+    },
+    writeRateLimit: rateLimitFrom(env, 'WRITE_RATE_LIMIT', { max: 60, windowMs: 60_000 }),
     supportRateLimit: rateLimitFrom(env, 'SUPPORT_RATE_LIMIT', { max: 5, windowMs: 10 * 60_000 }),
     supportRequestRetentionMs:
       positiveNumberFrom('SUPPORT_REQUEST_RETENTION_DAYS', env.SUPPORT_REQUEST_RETENTION_DAYS, 180) * day,

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { exportJWK, generateKeyPair, SignJWT } from 'jose';
@@ -48,6 +48,17 @@ function googleSignIn(subject: string, email: string) {
         body: { name: 'Owner', avatar: '', providerId: subject, loginType: 'GOOGLE', idToken },
       }),
     );
+}
+
+/** The confirmation link mailed to the address at sign-up, as the outbox mailer wrote it. */
+function confirmationLink(email: string): string {
+  const dir = server.settings.mailer.outboxDir;
+  const mail = readdirSync(dir)
+    .map((file) => readFileSync(join(dir, file), 'utf8'))
+    .find((text) => text.includes(`To: ${email}\r\n`) && text.includes('confirm-email'));
+  const link = /(http:\/\/\S+\/api\/v1\/auth\/confirm-email\/[\w-]{43})/.exec(mail ?? '')?.[1];
+  if (link === undefined) throw new Error('no confirmation link in the outbox');
+  return link.replace(/^http:\/\/localhost:\d+/, server.url);
 }
 
 const login = (identifier: string, password: string) =>
@@ -109,6 +120,37 @@ describe('account security', () => {
     expect(again.body.data).toMatchObject({
       user: { _id: squatter.id, tikTok: 'https://www.tiktok.com/@same' },
     });
+  });
+
+  it('a confirmed address keeps its account whole when its Google owner signs in', async () => {
+    const owner = await signUp(server, { name: 'Confirmed Owner', age: '30', gender: 'FEMALE' });
+    const link = confirmationLink(owner.email);
+    // A wrong or made-up link confirms nothing.
+    const madeUp = link.replace(/[^/]{43}$/, 'x'.repeat(43));
+    expect((await fetch(madeUp)).status).toBe(400);
+    const confirmed = await fetch(link);
+    expect(confirmed.status).toBe(200);
+    expect((await fetch(link)).status).toBe(400);
+
+    const unlocked = await server.call('POST', 'video-tickets/UserToggle', {
+      token: owner.token,
+      body: { tokenId: server.settings.protectedPostToken, password: server.settings.protectedPostPassword },
+    });
+    const postId = textAt(unlocked.body, 'data', 'videos', 0, '_id');
+    await server.call('GET', `video/download/${postId}`, { token: owner.token });
+
+    const google = await googleSignIn('google-confirmed-owner', owner.email);
+    expect(google.status).toBe(200);
+    expect(google.body.data).toMatchObject({
+      user: { _id: owner.id, name: 'Confirmed Owner', age: 30, gender: 'FEMALE' },
+    });
+    const library = await server.call('GET', 'user/videos/downloaded?resPerPage=10&page=1', {
+      token: textAt(google.body, 'data', 'access_token'),
+    });
+    expect(textAt(library.body, 'data', 'videos', 0, '_id')).toBe(postId);
+    // The password and the sessions from before stay the owner's.
+    expect((await profile(owner.token)).status).toBe(200);
+    expect((await login(owner.email, owner.password)).status).toBe(200);
   });
 
   it('a password change ends every other session but keeps the one that made it', async () => {

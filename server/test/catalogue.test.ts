@@ -398,24 +398,26 @@ describe('pages kept for anonymous viewers', () => {
 });
 
 describe('the cost of a page', () => {
+  /** The queries run so far, but for the rate limits' counts, which each process writes in the background. */
+  const pageQueries = () => server.queries.filter((query) => !query.includes('"rate_limits"')).length;
   // Page sizes no other test asks for, so that the page is rendered, not taken from the cache.
   it.each([
     ['a full page of posts', 'video?resPerPage=17&page=1&category=', 17],
     ['a page past the end', 'video?resPerPage=13&page=99&category=', 0],
   ])('%s, not yet kept, runs two queries at most', async (_case, path, posts) => {
-    const before = server.queries.length;
+    const before = pageQueries();
     const answer = await server.call('GET', `${path}${hipHop}`);
     expect(listAt(answer.body, 'data', 'videos')).toHaveLength(posts);
-    expect(server.queries.length - before).toBeLessThanOrEqual(2);
+    expect(pageQueries() - before).toBeLessThanOrEqual(2);
   });
 
   it('for a signed-in viewer adds only the session', async () => {
     const account = await signUp(server);
-    const before = server.queries.length;
+    const before = pageQueries();
     const answer = await server.call('GET', `video?resPerPage=10&page=1&category=${hipHop}`, {
       token: account.token,
     });
     expect(listAt(answer.body, 'data', 'videos')).toHaveLength(10);
-    expect(server.queries.length - before).toBeLessThanOrEqual(3);
+    expect(pageQueries() - before).toBeLessThanOrEqual(3);
   });
 });

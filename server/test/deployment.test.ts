@@ -26,11 +26,27 @@ afterAll(async () => {
 });
 
 describe('instances on one database', () => {
-  it('share the rate limits', async () => {
-    const statuses: number[] = [];
-    for (const server of [first, second, first, second, first, second]) {
-      statuses.push((await server.call('POST', 'auth/forgot-password', { body: {} })).status);
+  it('share the rate limits, each counting what the other wrote a moment before', async () => {
+    const db = await first.database();
+    // Each instance writes its hits a moment after it counted them.
+    async function hitsWritten(hits: number) {
+      for (;;) {
+        const row = await db
+          .selectFrom('rate_limits')
+          .select('hits')
+          .where('key', 'like', 'POST /api/v1/auth/forgot-password|%')
+          .executeTakeFirst();
+        if ((row?.hits ?? 0) >= hits) return;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
     }
+    const forgot = async (server: TestServer) =>
+      (await server.call('POST', 'auth/forgot-password', { body: {} })).status;
+    const statuses = [await forgot(first), await forgot(first)];
+    await hitsWritten(2);
+    statuses.push(await forgot(second), await forgot(second));
+    await hitsWritten(4);
+    statuses.push(await forgot(first), await forgot(second));
     expect(statuses).toEqual([400, 400, 400, 400, 429, 429]);
   });
 

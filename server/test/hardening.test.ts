@@ -92,6 +92,56 @@ describe('help-centre requests', () => {
   });
 });
 
+describe('rate-limit counters', () => {
+  it('of a flood from many addresses are written in batches, not a row per request', async () => {
+    const flooded = await startTestServer({ trustProxy: 1 });
+    try {
+      const writes = () =>
+        flooded.queries.filter((query) => /^insert into "rate_limits"/i.test(query)).length;
+      const before = writes();
+      const started = Date.now();
+      const answers = await Promise.all(
+        Array.from({ length: 200 }, (_, index) =>
+          flooded.call('POST', 'auth/reset-password', {
+            body: { email: 'nobody@example.com', password: 'flood password', pin: 123456 },
+            headers: { 'x-forwarded-for': `10.1.${index >> 8}.${index & 255}` },
+          }),
+        ),
+      );
+      expect(new Set(answers.map((answer) => answer.status))).toEqual(new Set([400]));
+      // The counts are written every 100 ms, however many arrived meanwhile.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const batches = Math.ceil((Date.now() - started) / 100) + 1;
+      expect(writes() - before).toBeGreaterThan(0);
+      expect(writes() - before).toBeLessThanOrEqual(batches);
+      expect(writes() - before).toBeLessThan(answers.length / 4);
+    } finally {
+      await flooded.close();
+    }
+  });
+});
+
+describe('profile updates', () => {
+  it('are limited per session, whatever the address, and other sessions write on', async () => {
+    const limited = await startTestServer({ trustProxy: 1, writeRateLimit: { max: 3, windowMs: 60_000 } });
+    try {
+      const [flooder, other] = [await signUp(limited), await signUp(limited)];
+      const update = (token: string, index: number) =>
+        limited.call('PUT', 'user/update', {
+          token,
+          body: { tikTok: `https://www.tiktok.com/@dancer${index}` },
+          headers: { 'x-forwarded-for': `198.51.100.${index + 1}` },
+        });
+      const statuses: number[] = [];
+      for (let index = 0; index < 5; index += 1) statuses.push((await update(flooder.token, index)).status);
+      expect(statuses).toEqual([200, 200, 200, 429, 429]);
+      expect((await update(other.token, 9)).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
 describe('media of paid and protected posts', () => {
   const guardedKeys = ['video_50', 'video_100', 'start_video', 'end_video', 'download_audio', 'pose_track'];
   const signedPrefix = /\/media\/signed\/\d+\/[\w-]+\/private\//;
@@ -164,6 +214,25 @@ describe('media of paid and protected posts', () => {
     } finally {
       server.advanceClock(-(server.settings.mediaLinkLifetimeMs + 2 * 60 * 60 * 1000));
     }
+  });
+
+  it('are served under the one spelling they are issued in', async () => {
+    const video = local(textAt((await detail('Salsa Deluxe', await demoToken())).body, 'data', 'video_100'));
+    expect(video).toMatch(/\/private\/salsa\/salsa-full\.mp4$/);
+    expect((await fetch(video)).status).toBe(200);
+    const expiry = /\/media\/signed\/(\d+)\//.exec(video)?.[1] ?? '';
+    const respellings = {
+      escapedSlash: video.replace('/salsa/salsa-full', '/salsa%2Fsalsa-full'),
+      escapedLetter: video.replace('/salsa/salsa-full', '/%73alsa/salsa-full'),
+      trailingSlash: `${video}/`,
+      leadingZero: video.replace(`/${expiry}/`, `/0${expiry}/`),
+    };
+    const statuses = Object.fromEntries(
+      await Promise.all(
+        Object.entries(respellings).map(async ([name, address]) => [name, (await fetch(address)).status]),
+      ),
+    );
+    expect(statuses).toEqual({ escapedSlash: 404, escapedLetter: 404, trailingSlash: 404, leadingZero: 404 });
   });
 
   it('refuse a well-signed address that expires later than the link lifetime allows', async () => {

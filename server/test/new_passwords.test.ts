@@ -16,7 +16,7 @@ async function mailedPin(email: string): Promise<number> {
   const dir = server.settings.mailer.outboxDir;
   const mail = readdirSync(dir)
     .map((file) => readFileSync(join(dir, file), 'utf8'))
-    .find((text) => text.includes(`To: ${email}\r\n`));
+    .find((text) => text.includes(`To: ${email}\r\n`) && text.includes('Subject: Your Zarvio PIN'));
   return Number(/\b(\d{6})\b/.exec(mail?.split('\r\n\r\n')[1] ?? '')?.[1]);
 }
 

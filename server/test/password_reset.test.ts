@@ -20,8 +20,11 @@ function outbox(): string[] {
     .map((file) => readFileSync(join(dir, file), 'utf8'));
 }
 
+/** The PIN mails sent to the address (sign-up sent it a confirmation link too). */
 function mailsTo(email: string): string[] {
-  return outbox().filter((mail) => mail.includes(`To: ${email}\r\n`));
+  return outbox().filter(
+    (mail) => mail.includes(`To: ${email}\r\n`) && mail.includes('Subject: Your Zarvio PIN'),
+  );
 }
 
 /** From a client address of its own each time: the limits per account hold whatever the address. */

@@ -67,6 +67,15 @@ function folderBytes(folder: string): number {
     .reduce((total, entry) => total + statSync(join(entry.parentPath, entry.name)).size, 0);
 }
 
+/** Takes a database back to before the guess limits and address confirmations, the migration after creators' posts. */
+async function undoAccountGuards(db: Db): Promise<void> {
+  await sql`drop table guess_limits`.execute(db);
+  await sql`drop index sessions_by_expiry`.execute(db);
+  await sql`drop table email_confirmations`.execute(db);
+  await sql`alter table users drop column email_confirmed_at`.execute(db);
+  await sql`delete from kysely_migration where name = '0008_account_guards'`.execute(db);
+}
+
 describe('the seed', () => {
   it('fills a fresh database with the catalogue the app needs', async () => {
     const server = await startTestServer({ dataDir });
@@ -160,7 +169,8 @@ describe('a database seeded before the seed marked its parts', () => {
       })
       .where('title', '=', 'Salsa Deluxe')
       .execute();
-    // Nor had it the later pose tracks and creators' posts.
+    // Nor had it the later pose tracks, creators' posts and account guards.
+    await undoAccountGuards(db);
     await undoCreatorPosts(db);
     await sql`alter table posts drop column pose_track`.execute(db);
     await sql`delete from kysely_migration where name in ('0005_seed_upgrade', '0006_post_pose_tracks')`.execute(
@@ -198,7 +208,8 @@ describe('a database seeded before posts offered pose tracks', () => {
       .set({ video_100: 'uploads/own-full.mp4' })
       .where('title', '=', 'Bounce Back')
       .execute();
-    // As the database was before the column (and creators' posts, which came later).
+    // As the database was before the column (and creators' posts and account guards, which came later).
+    await undoAccountGuards(db);
     await undoCreatorPosts(db);
     await sql`alter table posts drop column pose_track`.execute(db);
     await sql`delete from kysely_migration where name = '0006_post_pose_tracks'`.execute(db);

@@ -11,7 +11,7 @@ export const devicePoseTrackPath = (videoPath: string) => `${videoPath}.pose.jso
 
 /** The backend's own track of the post, where it offered one with the post's files. */
 async function offeredPoseTrack(post: VideoPost): Promise<PoseTrack | undefined> {
-  return post.id === undefined ? undefined : ((await backendPoseTrack(post.id)) ?? undefined);
+  return post.id === undefined ? undefined : ((await backendPoseTrack(post.id, post.duration)) ?? undefined);
 }
 
 const computing = new Map<string, Promise<PoseTrack | undefined>>();

@@ -44,6 +44,7 @@ export async function createUser(db: Db, user: NewUser, now: number): Promise<Us
     is_creator: 0,
     tiktok: null,
     instagram: null,
+    email_confirmed_at: null,
     created_at: at,
     updated_at: at,
   };

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requestTokenHash, requireUser } from '../accounts/authenticate';
 import { removeAvatar, replaceAvatar } from '../accounts/avatar_store';
+import { accountGuessKey, clearGuesses, takeGuess } from '../accounts/guess_limit';
 import {
   ageFrom,
   genderFrom,
@@ -15,13 +16,13 @@ import { findUserById } from '../accounts/users';
 import { deleteCreatorsPosts } from '../creators/creator_posts';
 import type { UserTable } from '../db/schema';
 import { success } from '../http/envelope';
-import { badRequest, notFound } from '../http/http_error';
+import { badRequest, notFound, unauthorized } from '../http/http_error';
 import { optionalText, readObject, text } from '../http/input';
 import { userJson } from '../payloads/user_json';
 import type { Services } from '../services';
 import { forgetRequester } from '../support/support_requests';
 import { readProfileForm } from './profile_form';
-import { rateLimited } from './rate_limited';
+import { rateLimited, writesLimited } from './rate_limited';
 
 type UserChanges = Partial<Pick<UserTable, 'name' | 'age' | 'gender' | 'tiktok' | 'instagram'>>;
 
@@ -43,7 +44,7 @@ export async function accountRoutes(
   }
 
   // Limited like the login: the current password must not be guessable through this endpoint.
-  api.put('/auth/changePassword', rateLimited(services.settings), async (request) => {
+  api.put('/auth/changePassword', rateLimited(services.settings), async (request, reply) => {
     const user = await requireUser(services, request);
     const body = readObject(request.body, {
       currentPassword: text({ max: maxPasswordLength }),
@@ -53,27 +54,36 @@ export async function accountRoutes(
     if (body.newPassword !== body.confirmPassword)
       throw badRequest('The new password and its confirmation differ');
     // A wrong current password is a 400, not a 401: a 401 would sign the app out.
-    if (user.password_hash === null)
-      throw badRequest('This account signs in with Google and has no password');
-    if (!(await verifySecret(body.currentPassword, user.password_hash))) {
+    const currentHash = user.password_hash;
+    if (currentHash === null) throw badRequest('This account signs in with Google and has no password');
+    // The same count as the sign-in's: a stolen session must not open a second way to guess.
+    const guessKey = accountGuessKey(user.email_key ?? user.id);
+    await takeGuess(db, reply, guessKey, services.now(), services.settings.guessLimit);
+    if (!(await verifySecret(body.currentPassword, currentHash))) {
       throw badRequest('The current password is wrong');
     }
+    await clearGuesses(db, guessKey);
     const passwordHash = await hashSecret(body.newPassword);
     const kept = requestTokenHash(request);
-    await db.transaction().execute(async (trx) => {
-      await trx
+    const changed = await db.transaction().execute(async (trx) => {
+      // Only over the password just checked: a reset or a Google claim meanwhile has ended this session.
+      const updated = await trx
         .updateTable('users')
         .set({ password_hash: passwordHash, updated_at: new Date(services.now()).toISOString() })
         .where('id', '=', user.id)
-        .execute();
+        .where('password_hash', '=', currentHash)
+        .executeTakeFirst();
+      if (Number(updated.numUpdatedRows) === 0) return false;
       // Whoever knew the old password is signed out everywhere but here.
       if (kept !== undefined) await endOtherSessions(trx, user.id, kept);
+      return true;
     });
+    if (!changed) throw unauthorized('Your session is not valid; please sign in again');
     return success(null, 'Your password was changed');
   });
 
   // The profile form arrives as multipart; the two social links arrive as a JSON object.
-  api.put('/user/update', async (request) => {
+  api.put('/user/update', writesLimited(services.settings), async (request) => {
     const user = await requireUser(services, request);
     if (!request.isMultipart()) {
       const links = readObject(request.body, {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser, requireUser } from '../accounts/authenticate';
+import { clearGuesses, takeGuess, ticketGuessKey } from '../accounts/guess_limit';
 import { maxPasswordLength } from '../accounts/profile_fields';
 import { verifySecret } from '../accounts/secret_hash';
 import { loadPostView } from '../catalogue/post_view';
@@ -9,7 +10,7 @@ import { badRequest, forbidden, notFound } from '../http/http_error';
 import { optionalText, pathId, readObject, text } from '../http/input';
 import { isLockedFor, postJson, type ShownTicket } from '../payloads/post_json';
 import type { Services } from '../services';
-import { rateLimited } from './rate_limited';
+import { rateLimited, writesLimited } from './rate_limited';
 
 const maxIdLength = 100;
 
@@ -72,31 +73,37 @@ export async function postRoutes(api: FastifyInstance, { services }: { services:
     return success((await renderOne(post, viewer?.id)).json);
   });
 
-  api.get<{ Params: { id: string } }>('/video/download/:id', async (request) => {
-    const user = await requireUser(services, request);
-    const post = await livePost(pathId(request.params.id, 'id'), user.id);
-    if (post === undefined) throw notFound('This post does not exist');
-    const { view } = await renderOne(post, user.id);
-    if (isLockedFor(view, post)) {
-      throw forbidden('Unlock this post with its password first', { isDownloadAllowed: false });
-    }
-    if (post.paid === 1 && !view.bought.has(post.id)) {
-      throw forbidden('This post has to be bought before it can be downloaded', { isDownloadAllowed: false });
-    }
-    await db
-      .insertInto('downloads')
-      .values({ user_id: user.id, post_id: post.id, downloaded_at: new Date(services.now()).toISOString() })
-      .onConflict((conflict) =>
-        conflict
-          .columns(['user_id', 'post_id'])
-          .doUpdateSet({ downloaded_at: new Date(services.now()).toISOString() }),
-      )
-      .execute();
-    return success({ isDownloadAllowed: true }, 'Download allowed');
-  });
+  api.get<{ Params: { id: string } }>(
+    '/video/download/:id',
+    writesLimited(services.settings),
+    async (request) => {
+      const user = await requireUser(services, request);
+      const post = await livePost(pathId(request.params.id, 'id'), user.id);
+      if (post === undefined) throw notFound('This post does not exist');
+      const { view } = await renderOne(post, user.id);
+      if (isLockedFor(view, post)) {
+        throw forbidden('Unlock this post with its password first', { isDownloadAllowed: false });
+      }
+      if (post.paid === 1 && !view.bought.has(post.id)) {
+        throw forbidden('This post has to be bought before it can be downloaded', {
+          isDownloadAllowed: false,
+        });
+      }
+      await db
+        .insertInto('downloads')
+        .values({ user_id: user.id, post_id: post.id, downloaded_at: new Date(services.now()).toISOString() })
+        .onConflict((conflict) =>
+          conflict
+            .columns(['user_id', 'post_id'])
+            .doUpdateSet({ downloaded_at: new Date(services.now()).toISOString() }),
+        )
+        .execute();
+      return success({ isDownloadAllowed: true }, 'Download allowed');
+    },
+  );
 
   // Unlocking binds the ticket to the signed-in user, and only after the typed password matched.
-  api.post('/video-tickets/UserToggle', rateLimited(services.settings), async (request) => {
+  api.post('/video-tickets/UserToggle', rateLimited(services.settings), async (request, reply) => {
     const user = await requireUser(services, request);
     const body = readObject(request.body, {
       tokenId: text({ max: maxIdLength }),
@@ -109,8 +116,11 @@ export async function postRoutes(api: FastifyInstance, { services }: { services:
     const ticket = await ticketByToken(body.tokenId);
     const post = ticket === undefined ? undefined : await livePost(ticket.post_id, user.id);
     if (ticket === undefined || post === undefined) throw notFound('This link is not valid');
+    const guessKey = ticketGuessKey(ticket.id);
+    await takeGuess(db, reply, guessKey, services.now(), services.settings.guessLimit);
     if (!(await verifySecret(body.password.trim(), ticket.password_hash)))
       throw forbidden('The password is wrong');
+    await clearGuesses(db, guessKey);
 
     await db
       .insertInto('ticket_holders')

@@ -7,6 +7,10 @@ type Callback = (error: Error | null, result?: Result) => void;
 
 /** How often counters whose window has passed are deleted. */
 const cleanUpEveryMs = 60_000;
+/** How often each process writes the hits it counted to the database, and how old what it knows may get. */
+const syncEveryMs = 100;
+/** Rows per statement of a sync, well within the bound parameters SQLite takes. */
+const rowsPerStatement = 500;
 
 /**
  * Counts one hit of `key` in the database and answers the hits of its window, which starts anew when the old
@@ -31,35 +35,143 @@ export async function countHit(
     .executeTakeFirstOrThrow();
 }
 
-/**
- * Rate-limit counters in the database, so that a limit holds across the workers and instances that share
- * it. A key that is over its limit stays refused until its window ends; each process remembers that, so
- * that a flood costs it no more writes once refused.
- */
-export function databaseRateLimitStore(db: Db, now: () => number): FastifyRateLimitStoreCtor {
-  let lastCleanUp = 0;
-  const refusedUntil = new Map<string, number>();
+/** What a process knows of one key's window: the hits in the database, and its own not yet written. */
+interface Counter {
+  shared: number;
+  pending: number;
+  resetsAt: number;
+  windowMs: number;
+  /** When `shared` was last read from the database. */
+  syncedAt: number;
+}
 
-  async function hit(key: string, windowMs: number, max: number): Promise<Result> {
-    const at = now();
-    const refused = refusedUntil.get(key);
-    if (refused !== undefined && refused > at) return { current: max + 1, ttl: refused - at };
-    if (at - lastCleanUp > cleanUpEveryMs) {
-      for (const [known, until] of refusedUntil) if (until <= at) refusedUntil.delete(known);
-      lastCleanUp = at;
-      await db.deleteFrom('rate_limits').where('resets_at', '<=', at).execute();
-    }
-    const row = await countHit(db, key, at, windowMs);
-    if (row.hits > max) refusedUntil.set(key, row.resets_at);
-    return { current: row.hits, ttl: Math.max(0, row.resets_at - at) };
+/**
+ * Rate-limit counters shared through the database, so that a limit holds across the workers and instances
+ * that share it, kept off the request's way: each process counts hits in memory and writes them in one
+ * batch every 100 ms; a hit only reads the key's row when the process has not read it for that long. So a
+ * flood from many addresses costs a read per address, not a write per request, and a limit holds across
+ * processes within what they count in 100 ms. A key that is over its limit stays refused until its window
+ * ends; each process remembers that, so that a flood costs it nothing more once refused.
+ */
+export class SharedRateLimits {
+  readonly #db: Db;
+  readonly #now: () => number;
+  readonly #counters = new Map<string, Counter>();
+  readonly #refusedUntil = new Map<string, number>();
+  #lastCleanUp = 0;
+  #timer: NodeJS.Timeout | undefined;
+  #syncing: Promise<void> = Promise.resolve();
+
+  constructor(db: Db, now: () => number) {
+    this.#db = db;
+    this.#now = now;
   }
 
-  class DatabaseRateLimitStore implements FastifyRateLimitStore {
+  async hit(key: string, windowMs: number, max: number): Promise<Result> {
+    const at = this.#now();
+    const refused = this.#refusedUntil.get(key);
+    if (refused !== undefined && refused > at) return { current: max + 1, ttl: refused - at };
+    let counter = this.#counters.get(key);
+    if (counter === undefined || counter.resetsAt <= at || at - counter.syncedAt >= syncEveryMs) {
+      counter = await this.#read(key, windowMs, at);
+    }
+    counter.pending += 1;
+    this.#scheduleSync();
+    const current = counter.shared + counter.pending;
+    if (current > max) this.#refusedUntil.set(key, counter.resetsAt);
+    return { current, ttl: Math.max(0, counter.resetsAt - at) };
+  }
+
+  /** Writes what is counted so far and stops syncing; for the server's close. */
+  async stop(): Promise<void> {
+    clearTimeout(this.#timer);
+    this.#timer = undefined;
+    await this.#syncing;
+    await this.#sync();
+  }
+
+  /**
+   * Reads the key's count from the database into the process's counter, which is updated in place: a sync
+   * under way holds it, and takes off the hits it wrote once they are in the row.
+   */
+  async #read(key: string, windowMs: number, at: number): Promise<Counter> {
+    const row = await this.#db
+      .selectFrom('rate_limits')
+      .select(['hits', 'resets_at'])
+      .where('key', '=', key)
+      .executeTakeFirst();
+    let counter = this.#counters.get(key);
+    if (counter === undefined) {
+      counter = { shared: 0, pending: 0, resetsAt: at + windowMs, windowMs, syncedAt: at };
+      this.#counters.set(key, counter);
+    } else if (counter.resetsAt <= at) {
+      // Hits of a window that has passed count no more.
+      Object.assign(counter, { shared: 0, pending: 0, resetsAt: at + windowMs });
+    }
+    if (row !== undefined && row.resets_at > at) {
+      counter.shared = row.hits;
+      counter.resetsAt = row.resets_at;
+    }
+    counter.syncedAt = at;
+    return counter;
+  }
+
+  #scheduleSync(): void {
+    if (this.#timer !== undefined) return;
+    this.#timer = setTimeout(() => {
+      this.#timer = undefined;
+      this.#syncing = this.#syncing.then(() => this.#sync()).catch(() => {});
+    }, syncEveryMs);
+    this.#timer.unref();
+  }
+
+  async #sync(): Promise<void> {
+    const at = this.#now();
+    const batch = [...this.#counters].filter(([, counter]) => counter.pending > 0);
+    for (let start = 0; start < batch.length; start += rowsPerStatement) {
+      const part = batch.slice(start, start + rowsPerStatement);
+      const written = part.map(([key, counter]) => ({ key, counter, hits: counter.pending }));
+      const rows = await this.#db
+        .insertInto('rate_limits')
+        .values(
+          written.map(({ key, counter, hits }) => ({ key, hits, resets_at: Math.max(counter.resetsAt, at) })),
+        )
+        .onConflict((conflict) =>
+          conflict.column('key').doUpdateSet({
+            hits: sql`case when rate_limits.resets_at <= ${at} then excluded.hits else rate_limits.hits + excluded.hits end`,
+            resets_at: sql`case when rate_limits.resets_at <= ${at} then excluded.resets_at else rate_limits.resets_at end`,
+          }),
+        )
+        .returning(['key', 'hits', 'resets_at'])
+        .execute();
+      const byKey = new Map(rows.map((row) => [row.key, row]));
+      for (const { key, counter, hits } of written) {
+        counter.pending = Math.max(0, counter.pending - hits);
+        const row = byKey.get(key);
+        if (row === undefined) continue;
+        counter.shared = row.hits;
+        counter.resetsAt = row.resets_at;
+        counter.syncedAt = at;
+      }
+    }
+    if (at - this.#lastCleanUp > cleanUpEveryMs) {
+      this.#lastCleanUp = at;
+      for (const [key, until] of this.#refusedUntil) if (until <= at) this.#refusedUntil.delete(key);
+      for (const [key, counter] of this.#counters)
+        if (counter.resetsAt <= at && counter.pending === 0) this.#counters.delete(key);
+      await this.#db.deleteFrom('rate_limits').where('resets_at', '<=', at).execute();
+    }
+  }
+}
+
+/** The store the rate-limit plugin counts in, over the process's shared counters. */
+export function sharedRateLimitStore(limits: SharedRateLimits): FastifyRateLimitStoreCtor {
+  class SharedRateLimitStore implements FastifyRateLimitStore {
     /** The route a child counts for; the plugin makes one child per limited route. */
     #prefix = '';
 
     incr(key: string, callback: Callback, timeWindow: number, max: number): void {
-      hit(`${this.#prefix}${key}`, timeWindow, max).then(
+      limits.hit(`${this.#prefix}${key}`, timeWindow, max).then(
         (result) => callback(null, result),
         (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
       );
@@ -72,10 +184,10 @@ export function databaseRateLimitStore(db: Db, now: () => number): FastifyRateLi
       routeInfo?: { method?: unknown; url?: unknown };
     }) {
       const info = routeOptions.routeInfo ?? routeOptions;
-      const store = new DatabaseRateLimitStore();
+      const store = new SharedRateLimitStore();
       store.#prefix = `${String(info.method)} ${String(info.url)}|`;
       return store;
     }
   }
-  return DatabaseRateLimitStore;
+  return SharedRateLimitStore;
 }

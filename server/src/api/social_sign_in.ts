@@ -25,8 +25,8 @@ interface ProvidedIdentity {
 }
 
 /**
- * A verified identity takes over the account that sign-up made for its address. Sign-up never proved
- * that address, so whoever made the account may not be its owner: everything they gave or gathered
+ * A verified identity takes over the account that sign-up made for its address, when the address was
+ * never confirmed: whoever made the account may not be its owner, so everything they gave or gathered
  * (password, sessions, name, age, gender, links, picture, library, unlocked tickets) goes before the
  * owner joins.
  */
@@ -54,8 +54,35 @@ async function claimUnverifiedAccount(
     await endAllSessions(trx, account.id);
     await trx.deleteFrom('downloads').where('user_id', '=', account.id).execute();
     await trx.deleteFrom('ticket_holders').where('user_id', '=', account.id).execute();
+    await trx.deleteFrom('email_confirmations').where('user_id', '=', account.id).execute();
   });
   await removeAvatar(services.settings.dataDir, account.avatar_file);
+  return { ...account, ...changes };
+}
+
+/**
+ * A verified identity joins the account whose address its owner confirmed: the account is theirs already,
+ * so it keeps its password, sessions, profile and library, and now signs in with Google too.
+ */
+async function joinConfirmedAccount(
+  services: Services,
+  account: UserTable,
+  provider: string,
+  subject: string,
+): Promise<UserTable> {
+  const changes = {
+    provider,
+    provider_id: subject,
+    updated_at: new Date(services.now()).toISOString(),
+  } satisfies Partial<UserTable>;
+  const joined = await services.db
+    .updateTable('users')
+    .set(changes)
+    .where('id', '=', account.id)
+    .where('provider', 'is', null)
+    .executeTakeFirst();
+  if (Number(joined.numUpdatedRows) === 0)
+    throw conflict('This e-mail address belongs to another Google account');
   return { ...account, ...changes };
 }
 
@@ -98,6 +125,8 @@ export async function socialSignIn(services: Services, rawBody: unknown): Promis
     if (account.is_active !== 1) throw new HttpError(403, 'This account is disabled');
     if (known !== undefined) return account;
     if (account.provider !== null) throw conflict('This e-mail address belongs to another Google account');
+    if (account.email_confirmed_at !== null)
+      return joinConfirmedAccount(services, account, provider, identity.subject);
     return claimUnverifiedAccount(services, account, {
       provider,
       subject: identity.subject,

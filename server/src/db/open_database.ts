@@ -10,6 +10,7 @@ import * as supportRequestsWithoutRequester from './migrations/0004_support_requ
 import * as seedUpgrade from './migrations/0005_seed_upgrade';
 import * as postPoseTracks from './migrations/0006_post_pose_tracks';
 import * as creatorPosts from './migrations/0007_creator_posts';
+import * as accountGuards from './migrations/0008_account_guards';
 import type { Database } from './schema';
 
 /** Migrations in the order they run; a released entry is never edited, a change is a new entry. */
@@ -21,6 +22,7 @@ const migrations = {
   '0005_seed_upgrade': seedUpgrade,
   '0006_post_pose_tracks': postPoseTracks,
   '0007_creator_posts': creatorPosts,
+  '0008_account_guards': accountGuards,
 };
 
 export type Db = Kysely<Database>;

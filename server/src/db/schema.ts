@@ -27,8 +27,17 @@ export interface UserTable {
   is_creator: Flag;
   tiktok: string | null;
   instagram: string | null;
+  /** When the owner of the address opened the link mailed at sign-up; null until then. */
+  email_confirmed_at: string | null;
   created_at: string;
   updated_at: string;
+}
+
+export interface EmailConfirmationTable {
+  /** SHA-256 of the token in the mailed link. */
+  token_hash: string;
+  user_id: string;
+  expires_at: number;
 }
 
 export interface SessionTable {
@@ -188,6 +197,20 @@ export interface RateLimitTable {
   resets_at: number;
 }
 
+export interface GuessLimitTable {
+  /** What is guessed at: an account's password (by its e-mail key) or a ticket's. */
+  key: string;
+  /** Guesses taken since the last right one; a guess counts from before its check. */
+  guesses: number;
+  /** The wait imposed after the last guess; it doubles with each guess over the free ones. */
+  delay_ms: number;
+  blocked_until: number;
+  /** After this long without guesses, the count starts afresh. */
+  forget_at: number;
+  /** A random mark of the last guess let through, so that a guess can tell whether it was. */
+  taken_by: string;
+}
+
 export interface ServerSecretTable {
   name: string;
   value: string;
@@ -196,6 +219,7 @@ export interface ServerSecretTable {
 export interface Database {
   users: UserTable;
   sessions: SessionTable;
+  email_confirmations: EmailConfirmationTable;
   password_resets: PasswordResetTable;
   categories: CategoryTable;
   posts: PostTable;
@@ -206,6 +230,7 @@ export interface Database {
   support_requests: SupportRequestTable;
   legal_content: LegalContentTable;
   rate_limits: RateLimitTable;
+  guess_limits: GuessLimitTable;
   server_secrets: ServerSecretTable;
   creator_uploads: CreatorUploadTable;
 }

@@ -38,10 +38,28 @@ export function contentSecurityPolicy(mediaOrigins: readonly string[]): string {
     .join('; ');
 }
 
+/**
+ * The page records with the camera and microphone and nothing else of the kind; whatever it embeds
+ * (YouTube, Google sign-in) gets neither, and no one gets location, payments or devices.
+ */
+const permissionsPolicy = [
+  'camera=(self)',
+  'microphone=(self)',
+  'geolocation=()',
+  'payment=()',
+  'usb=()',
+  'serial=()',
+  'hid=()',
+  'bluetooth=()',
+  'midi=()',
+  'display-capture=()',
+].join(', ');
+
 /** Headers every answer carries, pages, API and media alike (errors too). */
 export function setSecurityHeaders(reply: FastifyReply, policy: string): void {
   reply.header('Content-Security-Policy', policy);
   reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
   reply.header('X-Content-Type-Options', 'nosniff');
   reply.header('X-Frame-Options', 'DENY');
+  reply.header('Permissions-Policy', permissionsPolicy);
 }

@@ -5,6 +5,7 @@ import { forbidden, notFound } from '../http/http_error';
 import type { Services } from '../services';
 import { mediaFile } from './media_file';
 import type { SignedRoot } from './media_signature';
+import { signedMediaPath } from './media_urls';
 import { sendMediaFile } from './send_media_file';
 
 /**
@@ -42,12 +43,20 @@ export async function mediaRoutes(app: FastifyInstance, { services }: { services
     return sendMediaFile(request, reply, file, 'public, max-age=300');
   });
 
-  /** The signed address's file, once its signature and expiry are checked; the answer's cache time. */
-  function signedRequest(params: { expires: string; token: string; '*': string }, root: SignedRoot) {
-    const { expires, token, '*': path } = params;
+  /**
+   * The signed address's file, once its spelling, signature and expiry are checked; the answer's cache
+   * time.
+   */
+  function signedRequest(
+    request: { url: string; params: { expires: string; token: string; '*': string } },
+    root: SignedRoot,
+  ) {
+    const { expires, token, '*': path } = request.params;
     const expiresAt = /^\d{1,12}$/.test(expires) ? Number(expires) : Number.NaN;
+    const asSent = request.url.split('?')[0];
     const valid =
       Number.isInteger(expiresAt) &&
+      asSent === signedMediaPath(expiresAt, token, root, path) &&
       services.media.withinLifetime(expiresAt) &&
       services.mediaSignature.matches(token, expiresAt, path, root);
     if (!valid) throw notFound('No such media file');
@@ -59,7 +68,7 @@ export async function mediaRoutes(app: FastifyInstance, { services }: { services
   app.get<{ Params: { expires: string; token: string; '*': string } }>(
     '/media/signed/:expires/:token/private/*',
     async (request, reply) => {
-      const { path, cacheControl } = signedRequest(request.params, 'private');
+      const { path, cacheControl } = signedRequest(request, 'private');
       const file = await mediaFile(privateRoot, path, { unchanging: true });
       return sendMediaFile(request, reply, file, cacheControl);
     },
@@ -68,7 +77,7 @@ export async function mediaRoutes(app: FastifyInstance, { services }: { services
   app.get<{ Params: { expires: string; token: string; '*': string } }>(
     '/media/signed/:expires/:token/uploads/*',
     async (request, reply) => {
-      const { path, cacheControl } = signedRequest(request.params, 'uploads');
+      const { path, cacheControl } = signedRequest(request, 'uploads');
       return sendMediaFile(request, reply, await services.mediaStore.open(path), cacheControl);
     },
   );

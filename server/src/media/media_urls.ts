@@ -8,10 +8,18 @@ export interface SignedMediaOptions {
 }
 
 /** Expiry times are rounded up to this step, so that repeated answers carry the same, cacheable address. */
-const expiryStepMs = 60 * 60 * 1000;
+const expiryStepMs = 15 * 60 * 1000;
 
 function encodedPath(path: string): string {
   return path.split('/').map(encodeURIComponent).join('/');
+}
+
+/**
+ * The path of a signed address as it is issued. It is the only spelling served: another one (an escaped
+ * slash or letter, a trailing slash, a leading zero) would be another address for caches to keep.
+ */
+export function signedMediaPath(expiresAt: number, token: string, root: SignedRoot, path: string): string {
+  return `/media/signed/${expiresAt}/${token}/${root}/${encodedPath(path)}`;
 }
 
 /** Media addresses in answers are absolute: the media base URL (or this server's own) and a media path. */
@@ -49,7 +57,7 @@ export class MediaUrls {
   #signedIn(root: SignedRoot, path: string): string {
     const expiresAt = this.#latestExpiry();
     const token = this.#signed.signature.sign(expiresAt, path, root);
-    return `${this.#baseUrl()}/media/signed/${expiresAt}/${token}/${root}/${encodedPath(path)}`;
+    return `${this.#baseUrl()}${signedMediaPath(expiresAt, token, root, path)}`;
   }
 
   /**

@@ -109,6 +109,10 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     mailer: { outboxDir: join(dataDir, 'outbox'), from: 'Zarvio <no-reply@zarvio.test>' },
     rateLimit: { max: 10_000, windowMs: 60_000 },
     supportRateLimit: { max: 10_000, windowMs: 60_000 },
+    writeRateLimit: { max: 10_000, windowMs: 60_000 },
+    guessLimit: { ...settingsFromEnvironment({}).guessLimit, free: 10_000 },
+    // Tests send many requests at once from loopback; the tests of these limits set their own.
+    connectionLimits: { ...settingsFromEnvironment({}).connectionLimits, maxPerAddress: 10_000 },
     // Every line, so that tests can check that no secret reaches the log at any level.
     logLevel: 'info',
     ...overrides,

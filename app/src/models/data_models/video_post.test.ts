@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { VideoPost } from './video_post';
+import { maxNextDepth, VideoPost } from './video_post';
 
 describe('VideoPost special fields', () => {
   it.each<[string, keyof VideoPost, Record<string, unknown>, unknown]>([
@@ -69,6 +69,21 @@ describe('VideoPost special fields', () => {
     ['a flag as price', { price: true }],
   ])('fails on %s', (_case, json) => {
     expect(() => VideoPost.fromJson(json)).toThrow();
+  });
+
+  it('keeps a chain of next posts as deep as the backend sends, and cuts a deeper one there', () => {
+    const chainOf = (length: number): unknown =>
+      Array.from({ length }, (_, index) => index).reduceRight<unknown>(
+        (next, index) => ({ _id: `p${index}`, ...(next === undefined ? {} : { next }) }),
+        undefined,
+      );
+    const depthOf = (post: VideoPost | undefined): number =>
+      post === undefined ? 0 : 1 + depthOf(post.next);
+    expect(depthOf(VideoPost.fromJson(chainOf(maxNextDepth + 1)))).toBe(maxNextDepth + 1);
+    expect(depthOf(VideoPost.fromJson(chainOf(maxNextDepth + 2)))).toBe(maxNextDepth + 1);
+    // About 90 kB of JSON, deeper than the stack would take.
+    const deep = `${'{"_id":"p","next":'.repeat(5_000)}{"_id":"last"}${'}'.repeat(5_000)}`;
+    expect(depthOf(VideoPost.fromJson(JSON.parse(deep)))).toBe(maxNextDepth + 1);
   });
 
   it('drops a hidden next post, keeping visible ones with their own next posts', () => {

@@ -78,8 +78,15 @@ export interface VideoPost {
   readonly isHidden?: boolean;
 }
 
-function readNext(json: JsonObject): VideoPost | undefined {
-  const next = readRecord(json, 'next', VideoPost.fromJson);
+/**
+ * The most "next" posts kept below a post, as many as the backend sends: a longer chain is cut there, so
+ * that a deep one (a hostile or broken backend) cannot exhaust the stack.
+ */
+export const maxNextDepth = 10;
+
+function readNext(json: JsonObject, depthLeft: number): VideoPost | undefined {
+  if (depthLeft === 0) return undefined;
+  const next = readRecord(json, 'next', (value) => decodePost(value, depthLeft - 1));
   return next?.isHidden === true ? undefined : next;
 }
 
@@ -109,52 +116,56 @@ function readAudioInfo(json: JsonObject): string | undefined {
   return text?.trim() === '' ? undefined : text;
 }
 
+function decodePost(json: unknown, depthLeft: number): VideoPost {
+  if (!isJsonObject(json)) return { isBought: false };
+  const boughtBy = readValue(json, 'boughtBy');
+  return {
+    id: readText(json, '_id'),
+    video50: readText(json, 'video_50'),
+    startVideo: readText(json, 'start_video'),
+    endVideo: readText(json, 'end_video'),
+    video100: readText(json, 'video_100'),
+    next: readNext(json, depthLeft),
+    thumbnail: readText(json, 'thumbnail'),
+    thumbnailLowQuality: readText(json, 'thumbnailLowQuality'),
+    watermark: readWatermark(json),
+    title: readText(json, 'title'),
+    titleLocalisation: readObjectList(json, 'titleLocalisation', LocalizationText.fromJson),
+    dancerMessage: readObjectList(json, 'dancerMessage', LocalizationText.fromJson),
+    description: readObjectList(json, 'description', LocalizationText.fromJson),
+    token: readToken(json),
+    dancers: readInt(json, 'dancers'),
+    duration: readWholeNumberText(json, 'duration'),
+    category: readRecord(json, 'category', Category.fromJson),
+    paid: readFlag(json, 'paid'),
+    exclusiveMembers: readFlag(json, 'exclusiveMembers'),
+    uploadedBy: readRecord(json, 'uploadedBy', User.fromJson),
+    price: readDecimalText(json, 'price'),
+    youtubeUrl: readText(json, 'youtubeUrl'),
+    createdAt: readDateTime(json, 'createdAt'),
+    updatedAt: readDateTime(json, 'updatedAt'),
+    version: readInt(json, '__v'),
+    isDeleted: readFlag(json, 'isDeleted'),
+    isPotrait: readFlag(json, 'isPotrait'),
+    isBought: Array.isArray(boughtBy) && boughtBy.length > 0,
+    downloadAudio: readText(json, 'download_audio'),
+    poseTrack: readPoseTrack(json),
+    audioInfo: readAudioInfo(json),
+    audioInfoLocalization: readList(json, 'audioInfoLocalization', LocalizationText.fromJson),
+    nameofDancer: readText(json, 'nameofDancer'),
+    dancerLocalisation: readList(json, 'dancerLocalisation', LocalizationText.fromJson),
+    profilePic: readText(json, 'profilePic'),
+    profilePicLowQuality: readText(json, 'profilePicLowQuality'),
+    instagram: readText(json, 'instagram'),
+    tiktok: readText(json, 'tiktok'),
+    youtube: readText(json, 'youtube'),
+    isHidden: readFlag(json, 'isHidden'),
+  };
+}
+
 export const VideoPost = {
   fromJson(json: unknown): VideoPost {
-    if (!isJsonObject(json)) return { isBought: false };
-    const boughtBy = readValue(json, 'boughtBy');
-    return {
-      id: readText(json, '_id'),
-      video50: readText(json, 'video_50'),
-      startVideo: readText(json, 'start_video'),
-      endVideo: readText(json, 'end_video'),
-      video100: readText(json, 'video_100'),
-      next: readNext(json),
-      thumbnail: readText(json, 'thumbnail'),
-      thumbnailLowQuality: readText(json, 'thumbnailLowQuality'),
-      watermark: readWatermark(json),
-      title: readText(json, 'title'),
-      titleLocalisation: readObjectList(json, 'titleLocalisation', LocalizationText.fromJson),
-      dancerMessage: readObjectList(json, 'dancerMessage', LocalizationText.fromJson),
-      description: readObjectList(json, 'description', LocalizationText.fromJson),
-      token: readToken(json),
-      dancers: readInt(json, 'dancers'),
-      duration: readWholeNumberText(json, 'duration'),
-      category: readRecord(json, 'category', Category.fromJson),
-      paid: readFlag(json, 'paid'),
-      exclusiveMembers: readFlag(json, 'exclusiveMembers'),
-      uploadedBy: readRecord(json, 'uploadedBy', User.fromJson),
-      price: readDecimalText(json, 'price'),
-      youtubeUrl: readText(json, 'youtubeUrl'),
-      createdAt: readDateTime(json, 'createdAt'),
-      updatedAt: readDateTime(json, 'updatedAt'),
-      version: readInt(json, '__v'),
-      isDeleted: readFlag(json, 'isDeleted'),
-      isPotrait: readFlag(json, 'isPotrait'),
-      isBought: Array.isArray(boughtBy) && boughtBy.length > 0,
-      downloadAudio: readText(json, 'download_audio'),
-      poseTrack: readPoseTrack(json),
-      audioInfo: readAudioInfo(json),
-      audioInfoLocalization: readList(json, 'audioInfoLocalization', LocalizationText.fromJson),
-      nameofDancer: readText(json, 'nameofDancer'),
-      dancerLocalisation: readList(json, 'dancerLocalisation', LocalizationText.fromJson),
-      profilePic: readText(json, 'profilePic'),
-      profilePicLowQuality: readText(json, 'profilePicLowQuality'),
-      instagram: readText(json, 'instagram'),
-      tiktok: readText(json, 'tiktok'),
-      youtube: readText(json, 'youtube'),
-      isHidden: readFlag(json, 'isHidden'),
-    };
+    return decodePost(json, maxNextDepth);
   },
 
   /** The stored form, in its fixed key order; placeholders, descriptions and the dancer's YouTube stay out. */

@@ -60,6 +60,25 @@ describe('DownloadManager over loopback', () => {
 
   afterEach(() => server.close());
 
+  it('fails a file larger than its limit and keeps none of it, whole or resumed', async () => {
+    server.put('dance.mp4', patternBytes(size));
+    const whole = await downloader.download(server.url('dance.mp4'), target, { maxBytes: size - 1 });
+    if (!whole) throw new Error('no task');
+    expect(await settled(whole)).toBe('failed');
+    expect(await fileSystem.exists(target)).toBe(false);
+    expect(await fileSystem.exists(`${target}.partial`)).toBe(false);
+
+    await cutFirstAttempt('dance.mp4', size / 2);
+    const resumed = await downloader.download(server.url('dance.mp4'), target, { maxBytes: size - 1 });
+    if (!resumed) throw new Error('no task');
+    expect(await settled(resumed)).toBe('failed');
+    expect(await fileSystem.exists(`${target}.partial`)).toBe(false);
+    // Within its limit, the same file comes whole.
+    const allowed = await downloader.download(server.url('dance.mp4'), target, { maxBytes: size });
+    if (!allowed) throw new Error('no task');
+    expect(await settled(allowed)).toBe('completed');
+  });
+
   it('writes the partial file, creates the folders and renames it when complete', async () => {
     const bytes = patternBytes(size);
     server.put('dance.mp4', bytes);

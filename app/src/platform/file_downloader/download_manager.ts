@@ -2,7 +2,7 @@ import { splitPath } from '../file_system/file_path';
 import type { FileSystem } from '../file_system/types';
 import { ObservableValue } from './observable_value';
 import type { Transfer, TransferResponse, TransferResult } from './transfer';
-import type { DownloadTask, DownloadTaskStatus, FileDownloader } from './types';
+import type { DownloadLimits, DownloadTask, DownloadTaskStatus, FileDownloader } from './types';
 
 // WARNING: persisted contract. Unfinished downloads survive restarts under these names beside the
 // target file; renaming them makes every device fetch its half-done posts again from the start.
@@ -28,6 +28,8 @@ interface SavedValidator {
 interface Attempt {
   readonly controller: AbortController;
   stoppedAs?: 'paused' | 'canceled';
+  /** Set when the file turned out larger than the task allows; the transfer is aborted. */
+  tooLarge?: boolean;
 }
 
 class Task implements DownloadTask {
@@ -38,6 +40,7 @@ class Task implements DownloadTask {
   constructor(
     readonly url: string,
     readonly path: string,
+    readonly maxBytes: number,
   ) {}
 }
 
@@ -88,12 +91,12 @@ export class DownloadManager implements FileDownloader {
     this.#minStartIntervalMs = options.minStartIntervalMs ?? 500;
   }
 
-  async download(url: string, path: string): Promise<DownloadTask | undefined> {
+  async download(url: string, path: string, limits: DownloadLimits = {}): Promise<DownloadTask | undefined> {
     if (url === '') return undefined;
     const existing = this.#tasks.get(url);
     if (existing?.path === path && activeStatuses.includes(existing.status.value)) return existing;
     if (existing) this.#stop(existing, 'canceled');
-    const task = new Task(url, path);
+    const task = new Task(url, path, limits.maxBytes ?? Number.POSITIVE_INFINITY);
     this.#tasks.set(url, task);
     this.#enqueue(task);
     return task;
@@ -209,9 +212,21 @@ export class DownloadManager implements FileDownloader {
     // A second restart in one run means the server keeps contradicting itself: report it.
     for (let restarts = 0; restarts < 2; restarts++) {
       const outcome = await this.#attempt(task, attempt);
+      if (attempt.tooLarge === true) {
+        console.debug('error download too large', task.url, task.maxBytes);
+        await this.#discard(`${task.path}${partialSuffix}`);
+        return 'failed';
+      }
       if (outcome !== 'restart') return outcome;
     }
     return 'failed';
+  }
+
+  /** Aborts the attempt once the file shows itself larger than its task allows. */
+  #checkSize(task: Task, attempt: Attempt, bytes: number | undefined): void {
+    if (bytes === undefined || bytes <= task.maxBytes || attempt.tooLarge === true) return;
+    attempt.tooLarge = true;
+    attempt.controller.abort();
   }
 
   async #attempt(task: Task, attempt: Attempt): Promise<Outcome> {
@@ -221,6 +236,8 @@ export class DownloadManager implements FileDownloader {
     // A range answer left here by a closed tab cannot be told from a whole one: fetch it again.
     await this.#deleteIfThere(temp);
     const held = (await fileSystem.stat(partial))?.size ?? 0;
+    this.#checkSize(task, attempt, held);
+    if (attempt.tooLarge === true) return 'failed';
     const saved = held > 0 ? await this.#readValidator(partial) : undefined;
     const validator = ifRangeValidator(saved);
     if (held > 0 && validator !== undefined) return this.#resume(task, attempt, held, saved, validator);
@@ -244,9 +261,13 @@ export class DownloadManager implements FileDownloader {
       onResponse: (response) => {
         if (response.status !== 200) return;
         announced = response.contentLength;
+        this.#checkSize(task, attempt, announced);
         validatorWritten = this.#writeValidator(partial, validatorOf(response));
       },
-      onProgress: (received) => this.#progress(task, attempt, received, announced),
+      onProgress: (received) => {
+        this.#checkSize(task, attempt, received);
+        this.#progress(task, attempt, received, announced);
+      },
     }).finally(started);
     await validatorWritten;
     if (result.response.status !== 200) return 'failed';
@@ -277,8 +298,12 @@ export class DownloadManager implements FileDownloader {
       onResponse: (response) => {
         if (response.status === 200) earlier = 0;
         announced = response.contentLength === undefined ? undefined : earlier + response.contentLength;
+        this.#checkSize(task, attempt, announced);
       },
-      onProgress: (received) => this.#progress(task, attempt, earlier + received, announced),
+      onProgress: (received) => {
+        this.#checkSize(task, attempt, earlier + received);
+        this.#progress(task, attempt, earlier + received, announced);
+      },
     }).finally(started);
     const { response } = result;
 

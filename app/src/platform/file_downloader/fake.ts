@@ -1,6 +1,6 @@
 import type { FakeFileSystem } from '../file_system/fake';
 import { ObservableValue } from './observable_value';
-import type { DownloadTask, DownloadTaskStatus, FileDownloader } from './types';
+import type { DownloadLimits, DownloadTask, DownloadTaskStatus, FileDownloader } from './types';
 
 class FakeTask implements DownloadTask {
   readonly status = new ObservableValue<DownloadTaskStatus>('queued');
@@ -21,14 +21,17 @@ const active: readonly DownloadTaskStatus[] = ['queued', 'downloading', 'paused'
 export class FakeFileDownloader implements FileDownloader {
   readonly tasks = new Map<string, FakeTask>();
   readonly added: string[] = [];
+  /** The size limit each address was added with, where it has one. */
+  readonly maxBytes = new Map<string, number>();
   /** Set by a test to make adding a download fail with this error. */
   failAdding: Error | undefined;
 
   constructor(private readonly fileSystem: FakeFileSystem) {}
 
-  async download(url: string, path: string): Promise<DownloadTask | undefined> {
+  async download(url: string, path: string, limits: DownloadLimits = {}): Promise<DownloadTask | undefined> {
     if (this.failAdding) throw this.failAdding;
     if (url === '') return undefined;
+    if (limits.maxBytes !== undefined) this.maxBytes.set(url, limits.maxBytes);
     const existing = this.tasks.get(url);
     if (existing?.path === path && active.includes(existing.status.value)) return existing;
     if (existing && active.includes(existing.status.value)) existing.status.set('canceled');

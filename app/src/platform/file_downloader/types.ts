@@ -18,6 +18,10 @@ export interface DownloadTask {
   readonly progress: Observable<number>;
 }
 
+export interface DownloadLimits {
+  readonly maxBytes?: number;
+}
+
 /**
  * The app's one downloader of post files. Tasks are registered under their address and live in memory
  * only; what survives a restart is on disk: a finished file at its path, or the bytes of an unfinished
@@ -26,9 +30,10 @@ export interface DownloadTask {
 export interface FileDownloader {
   /**
    * Queues the download of `url` to `path`, or answers the task already queued, downloading or paused
-   * for the same address and path. None for an empty address.
+   * for the same address and path. None for an empty address. A file larger than `limits.maxBytes` fails,
+   * and none of it is kept.
    */
-  download(url: string, path: string): Promise<DownloadTask | undefined>;
+  download(url: string, path: string, limits?: DownloadLimits): Promise<DownloadTask | undefined>;
   /** The task registered under the address, or none. */
   getDownload(url: string): DownloadTask | undefined;
   /** Cancels the address's task and forgets it; completes when its transfer has let go of its files. */

@@ -13,6 +13,7 @@ import type { BuildContext } from '../../../../../../../../utils/build_context';
 import { tr } from '../../../../../../../../utils/localization';
 import { MyPref } from '../../../../../../../../utils/my_pref';
 import { NavigatorState } from '../../../../../../../../utils/navigator_state';
+import { maxPoseTrackBytes } from '../../../../../../../../utils/pose_track_files';
 import { backendPoseTrack } from '../../../../../../../../utils/post_pose_tracks';
 import { DownloadButtonCubit } from './download_button_cubit';
 import {
@@ -241,12 +242,16 @@ describe('DownloadButtonCubit', () => {
 
   it("downloads the backend's pose track with the files, reads it back, and deletes it with them", async () => {
     const poseTrack = `${media}/p1-pose.json`;
-    const post: VideoPost = { ...fullPost, startVideo: '', endVideo: undefined, poseTrack };
+    const post: VideoPost = { ...fullPost, startVideo: '', endVideo: undefined, poseTrack, duration: 1000 };
     const track = syntheticTrack({ durationMs: 1000 });
     cubit = new DownloadButtonCubit(post);
     await settle();
     await cubit.downloadFiles(studioContext());
     expect(fakes.fileDownloader.added).toEqual([post.video50, post.video100, poseTrack]);
+    // The track alone is limited to what a track of the dance may be: it is read whole.
+    expect(Object.fromEntries(fakes.fileDownloader.maxBytes)).toEqual({
+      [poseTrack]: maxPoseTrackBytes(post.duration),
+    });
     for (const url of [post.video50, post.video100]) await fakes.fileDownloader.finish(url ?? '');
     expect(cubit.state).toBeInstanceOf(DownloadingFiles);
     expect(await backendPoseTrack('p1')).toBeNull();

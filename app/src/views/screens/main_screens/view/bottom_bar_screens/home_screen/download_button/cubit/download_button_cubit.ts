@@ -8,6 +8,7 @@ import { Cubit } from '../../../../../../../../state/cubit';
 import type { BuildContext } from '../../../../../../../../utils/build_context';
 import { FileManagerController } from '../../../../../../../../utils/file_manager_controller';
 import { tr } from '../../../../../../../../utils/localization';
+import { maxPoseTrackBytes } from '../../../../../../../../utils/pose_track_files';
 import {
   averageProgress,
   combinedProgress,
@@ -127,9 +128,13 @@ export class DownloadButtonCubit extends Cubit<DownloadButtonState> {
     const tasks: DownloadTask[] = [];
     try {
       for (const url of this.#files) {
+        // A pose track is read whole into memory: a larger one than any track may be is not fetched.
+        const limits =
+          url === this.post?.poseTrack ? { maxBytes: maxPoseTrackBytes(this.post.duration) } : {};
         const task = await fileDownloader.download(
           url,
           await FileManagerController.getDownloadedFilePath(url),
+          limits,
         );
         if (task !== undefined) tasks.push(task);
       }
