@@ -1,5 +1,6 @@
 import type { VideoPost } from '../../../../../../../../models/data_models/video_post';
 import { platform } from '../../../../../../../../platform';
+import { isUnreachable } from '../../../../../../../../resources/api_providers/api_call';
 import { isApiSuccess } from '../../../../../../../../resources/api_providers/server';
 import { Repository } from '../../../../../../../../resources/repository';
 import { Cubit } from '../../../../../../../../state/cubit';
@@ -69,7 +70,7 @@ export class VideosBottomSheetCubit extends Cubit<VideoBottomSheetState> {
       const response = await this.#repository.getVideoPosts(this.currentPage + 1, categoryId, text);
       if (request !== this.#request) return;
       if (!isApiSuccess(response)) {
-        this.#failed(categoryId, text, response.message ?? '');
+        this.#failed(categoryId, text, response.message ?? '', isUnreachable(response));
         return;
       }
       this.posts.push(...(response.data?.videos ?? []));
@@ -88,7 +89,7 @@ export class VideosBottomSheetCubit extends Cubit<VideoBottomSheetState> {
   }
 
   /** A first unfiltered page that cannot be had shows the posts kept from an earlier visit, if any. */
-  #failed(categoryId: string, text: string, message: string): void {
+  #failed(categoryId: string, text: string, message: string, unreachable = false): void {
     const kept = this.posts.length === 0 && text === '' ? MyPref.getLastSeenPosts(categoryId) : undefined;
     if (kept !== undefined && kept.posts.length > 0) {
       this.posts.push(...kept.posts);
@@ -96,7 +97,7 @@ export class VideosBottomSheetCubit extends Cubit<VideoBottomSheetState> {
       this.totalPages = kept.totalPages;
       this.postsAreLastSeen = true;
     }
-    this.emit(new FailedToFetchPosts(message));
+    this.emit(new FailedToFetchPosts(message, unreachable));
   }
 
   override close(): void {
