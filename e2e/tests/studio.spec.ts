@@ -86,7 +86,7 @@ test('at 2x the reference starts again once, and hiding the page ends the take w
   test.setTimeout(90_000);
   await openStudio(page);
   await page.getByTestId('repeat-control').click();
-  await expect(page.getByTestId('repeat-control')).toContainText('2x');
+  await expect(page.getByTestId('repeat-control')).toContainText('2×');
   await expect(page.getByTestId('camera-timer')).toHaveText('00:00:00 / 00:00:40');
 
   await page.getByRole('button', { name: 'Start recording' }).click();
@@ -105,16 +105,16 @@ test('at 2x the reference starts again once, and hiding the page ends the take w
   const camera = studio(page).locator('.camera-view__picture video');
   await expect.poll(() => camera.evaluate((video: HTMLVideoElement) => video.paused)).toBe(false);
   await page.getByRole('button', { name: 'No' }).click();
-  await expect(page.getByTestId('repeat-control')).toContainText('1x');
+  await expect(page.getByTestId('repeat-control')).toContainText('1×');
 });
 
 test('a page hidden while idle shows the repeat count the next take will run', async ({ page }) => {
   await openStudio(page);
   await page.getByTestId('repeat-control').click();
-  await expect(page.getByTestId('repeat-control')).toContainText('2x');
+  await expect(page.getByTestId('repeat-control')).toContainText('2×');
   await setVisibility(page, 'hidden');
   await setVisibility(page, 'visible');
-  await expect(page.getByTestId('repeat-control')).toContainText('1x');
+  await expect(page.getByTestId('repeat-control')).toContainText('1×');
   await expect(page.getByTestId('camera-timer')).toHaveText('00:00:00 / 00:00:20');
 });
 

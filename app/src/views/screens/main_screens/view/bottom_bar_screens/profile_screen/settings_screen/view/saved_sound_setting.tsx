@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { SavedSound } from '../../../../../../../../platform/camera/types';
 import { TakeSoundPreferences } from '../../../../../../../../utils/take_sound_preferences';
+import { formatMilliseconds } from '../../../../../new_views/index_screen/view/number_texts';
 
 const choices: readonly { readonly sound: SavedSound; readonly label: string }[] = [
   { sound: 'music', label: 'savedSoundMusic' },
@@ -37,7 +38,7 @@ export function SavedSoundSetting() {
         </label>
       ))}
       <p className="saved-sound__delay">
-        {t('measuredDelay')}: {delay === undefined ? t('notMeasuredYet') : `${Math.round(delay * 1000)} ms`}
+        {t('measuredDelay')}: {delay === undefined ? t('notMeasuredYet') : formatMilliseconds(delay * 1000)}
       </p>
     </fieldset>
   );
