@@ -136,9 +136,7 @@ test('in Arabic an English description keeps its full stop at its end, and the p
   expect(card.x + card.width - (badge.x + badge.width)).toBeLessThan(badge.x - card.x);
 });
 
-test('in Arabic the settings write the measured delay with an Arabic unit', async ({
-  page,
-}) => {
+test('in Arabic the settings write the measured delay with an Arabic unit', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('zarvio.trustedSoundDelay', '0.027'));
   await openStudioIn(page, 'ar');
   await page.getByRole('button', { name: arabic('menu') }).click();
