@@ -3,6 +3,7 @@ import { isUnreachable } from '../../../../../../../resources/api_providers/api_
 import { isApiSuccess } from '../../../../../../../resources/api_providers/server';
 import { Repository } from '../../../../../../../resources/repository';
 import { Cubit } from '../../../../../../../state/cubit';
+import { Debouncer, searchableText, searchPauseMs } from '../../../../../../../utils/debouncer';
 import { tr } from '../../../../../../../utils/localization';
 import { MyPref } from '../../../../../../../utils/my_pref';
 import { findPostTasks, mainVideoFiles } from '../../../../../../../utils/post_downloads';
@@ -47,6 +48,7 @@ export class DownloadsScreenCubit extends Cubit<DownloadsScreenState> {
   videosAreOnDevice = false;
   /** Counts the searches, so that the answer of a load that a search replaced is dropped. */
   #search = 0;
+  readonly #typing = new Debouncer(searchPauseMs);
 
   constructor() {
     super(new DownloadsScreenInitial());
@@ -59,14 +61,15 @@ export class DownloadsScreenCubit extends Cubit<DownloadsScreenState> {
     await this.#load();
   }
 
-  /** Searches at once when the field is cleared or holds more than two characters. */
+  /** Searches as the user types, once typing pauses, when the field is cleared or holds more than two characters. */
   onSearchChange(): void {
-    const text = this.searchController.text.trim();
-    if (this.searchController.text === '' || text.length > 2) void this.searchVideos();
+    if (searchableText(this.searchController.text)) this.#typing.run(() => void this.searchVideos());
+    else this.#typing.cancel();
   }
 
   /** Starts over at the first page for the search text; a load still running for the old text is dropped. */
   async searchVideos(): Promise<void> {
+    this.#typing.cancel();
     this.#search += 1;
     this.currentPage = 0;
     this.totalPages = 1;
@@ -111,5 +114,10 @@ export class DownloadsScreenCubit extends Cubit<DownloadsScreenState> {
     if (search !== this.#search) return;
     this.videos = found;
     this.videosAreOnDevice = true;
+  }
+
+  override close(): void {
+    this.#typing.cancel();
+    super.close();
   }
 }

@@ -4,6 +4,7 @@ import { isUnreachable } from '../../../../../../../../resources/api_providers/a
 import { isApiSuccess } from '../../../../../../../../resources/api_providers/server';
 import { Repository } from '../../../../../../../../resources/repository';
 import { Cubit } from '../../../../../../../../state/cubit';
+import { Debouncer, searchableText, searchPauseMs } from '../../../../../../../../utils/debouncer';
 import { MyPref } from '../../../../../../../../utils/my_pref';
 import { TextEditingController } from '../../../../../../../../utils/text_editing_controller';
 import {
@@ -31,6 +32,7 @@ export class VideosBottomSheetCubit extends Cubit<VideoBottomSheetState> {
   /** Counts the page requests; only the answer to the latest one is used. */
   #request = 0;
   readonly #stopWatchingConnectivity: () => void;
+  readonly #typing = new Debouncer(searchPauseMs);
 
   constructor(
     readonly categoryId: string | undefined,
@@ -44,8 +46,16 @@ export class VideosBottomSheetCubit extends Cubit<VideoBottomSheetState> {
     });
   }
 
+  /** Filters as the user types, once typing pauses, when the field is cleared or holds more than two characters. */
+  onSearchChange(): void {
+    if (searchableText(this.searchController.text))
+      this.#typing.run(() => void this.fetchPosts({ search: true }));
+    else this.#typing.cancel();
+  }
+
   /** The next page; with `search`, the first page for the current search text instead. */
   async fetchPosts({ search = false }: { search?: boolean } = {}): Promise<void> {
+    if (search) this.#typing.cancel();
     const categoryId = this.categoryId;
     if (categoryId === undefined) return;
     const text = this.searchController.text.trim();
@@ -101,6 +111,7 @@ export class VideosBottomSheetCubit extends Cubit<VideoBottomSheetState> {
   }
 
   override close(): void {
+    this.#typing.cancel();
     this.#stopWatchingConnectivity();
     super.close();
   }

@@ -107,6 +107,7 @@ export function VideosBottomSheetView({
           enabled
           isMultiline={false}
           textInputAction="search"
+          onChanged={() => cubit.onSearchChange()}
           onFieldSubmitted={() => void cubit.fetchPosts({ search: true })}
           autofocus={false}
           capitalizeSentences={false}
