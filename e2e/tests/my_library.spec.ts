@@ -116,8 +116,13 @@ for (const language of ['en', 'ar']) {
     await expect(library(page).getByText(t('onThisDevice'))).toHaveCount(0);
     await downloadedRow.getByRole('button').first().click();
     await page.getByRole('button', { name: t('downloadVideo') }).click();
-    await expect(page.getByRole('button', { name: t('watchVideo') })).toBeVisible({ timeout: 15_000 });
+    // The control says in words what it does: a bare play icon read as a preview.
+    await expect(page.getByRole('button', { name: t('watchVideo') })).toHaveText(t('watchVideo'), {
+      timeout: 15_000,
+    });
     await page.goBack();
+    await expect(downloadedRow.getByText(t('onThisDevice'))).toBeVisible();
+    await expect(otherRow.getByText(t('onThisDevice'))).toHaveCount(0);
     await page.goBack();
     await expect(library(page)).toHaveCount(0);
 

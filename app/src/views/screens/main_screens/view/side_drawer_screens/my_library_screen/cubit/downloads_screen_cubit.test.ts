@@ -111,16 +111,17 @@ describe('DownloadsScreenCubit', () => {
     expect(cubit.videos).toHaveLength(20);
   });
 
-  it('searches from the third character and again when the field is cleared', async () => {
+  it('searches from the third character once typing pauses, and again when the field is cleared', async () => {
     await cubit.fetchVideos();
     for (const text of ['h', 'hi', ' hi ', 'hip']) {
       cubit.searchController.text = text;
       cubit.onSearchChange();
     }
-    await vi.waitFor(() => expect(cubit.state).toBeInstanceOf(VideosFetched));
+    // Searched once typing paused, for the text then.
     await vi.waitFor(() => expect(pagesAsked()).toEqual([':1', 'hip:1']));
+    await vi.waitFor(() => expect(cubit.videos).toHaveLength(10));
+    expect(cubit.state).toBeInstanceOf(VideosFetched);
     expect(cubit.videos.every((post) => post.title?.startsWith('Hip'))).toBe(true);
-    expect(cubit.videos).toHaveLength(10);
     cubit.searchController.text = '';
     cubit.onSearchChange();
     await vi.waitFor(() => expect(pagesAsked()).toEqual([':1', 'hip:1', ':1']));

@@ -162,12 +162,13 @@ export function PracticePanel({
         <button
           type="button"
           role="switch"
-          className="practice-panel__choice"
+          className="practice-panel__switch"
           aria-checked={options.takeLimitedToLoop}
           disabled={loop === undefined}
           onClick={() => practice.setTakeLimitedToLoop(!options.takeLimitedToLoop)}
         >
-          {t('recordOnlyLoop')}
+          <span>{t('recordOnlyLoop')}</span>
+          <span className="switch-track" aria-hidden="true" />
         </button>
         <button type="button" className="practice-panel__done" onClick={() => practice.leave()}>
           {t('leavePractice')}

@@ -66,7 +66,7 @@ function ScoringItem() {
         <span>{t('scoreMyTakes')}</span>
         {detail !== undefined && <span className="settings-item__detail">{detail}</span>}
       </span>
-      <span className="settings-switch" aria-hidden="true" />
+      <span className="switch-track" aria-hidden="true" />
     </button>
   );
 }

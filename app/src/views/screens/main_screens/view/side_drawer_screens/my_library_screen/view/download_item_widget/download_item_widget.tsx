@@ -60,6 +60,8 @@ function PostRow({
   const openPostDetailScreen = async () => {
     const answer = await AppNavigator.push<VideoPost>(context, <PostDetailScreen post={videoPost} />);
     if (answer !== undefined && mounted()) AppNavigator.pop(context, answer);
+    // The detail screen may have downloaded or deleted the post's files meanwhile.
+    else if (mounted()) void cubit.checkTaskStatus();
   };
 
   const sharePostVideo = async () => {
