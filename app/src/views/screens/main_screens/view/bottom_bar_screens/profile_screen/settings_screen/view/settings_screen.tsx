@@ -64,6 +64,7 @@ function ScoringItem() {
     >
       <span className="settings-item__label">
         <span>{t('scoreMyTakes')}</span>
+        <span className="settings-item__detail">{t('scoreMyTakesDescription')}</span>
         {detail !== undefined && <span className="settings-item__detail">{detail}</span>}
       </span>
       <span className="switch-track" aria-hidden="true" />
