@@ -190,12 +190,12 @@ describe('DownloadsScreenCubit', () => {
       expect(cubit.videos).toEqual([]);
     });
 
-    it("back online, a new search lists the backend's posts again", async () => {
+    it("back online, it lists the backend's posts again by itself", async () => {
       await cubit.fetchVideos();
       fakes.connectivity.online = true;
-      await cubit.searchVideos();
+      await vi.waitFor(() => expect(cubit.videos).toHaveLength(10));
       expect(cubit.videosAreOnDevice).toBe(false);
-      expect(cubit.videos).toHaveLength(10);
+      expect(cubit.state).toBeInstanceOf(VideosFetched);
     });
   });
 });

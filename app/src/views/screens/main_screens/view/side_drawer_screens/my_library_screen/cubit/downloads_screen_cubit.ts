@@ -1,4 +1,5 @@
 import type { VideoPost } from '../../../../../../../models/data_models/video_post';
+import { platform } from '../../../../../../../platform';
 import { isUnreachable } from '../../../../../../../resources/api_providers/api_call';
 import { isApiSuccess } from '../../../../../../../resources/api_providers/server';
 import { Repository } from '../../../../../../../resources/repository';
@@ -49,9 +50,14 @@ export class DownloadsScreenCubit extends Cubit<DownloadsScreenState> {
   /** Counts the searches, so that the answer of a load that a search replaced is dropped. */
   #search = 0;
   readonly #typing = new Debouncer(searchPauseMs);
+  readonly #stopWatchingConnectivity: () => void;
 
   constructor() {
     super(new DownloadsScreenInitial());
+    // Back online, the posts on the device make way for the library as the backend has it.
+    this.#stopWatchingConnectivity = platform().connectivity.watch((online) => {
+      if (online && this.videosAreOnDevice) void this.searchVideos();
+    });
   }
 
   /** Loads the next page, unless every page is loaded or a page is loading. */
@@ -118,6 +124,7 @@ export class DownloadsScreenCubit extends Cubit<DownloadsScreenState> {
 
   override close(): void {
     this.#typing.cancel();
+    this.#stopWatchingConnectivity();
     super.close();
   }
 }
