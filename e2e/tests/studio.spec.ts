@@ -55,9 +55,16 @@ test('a first visit records the demo and keeps the take in the public album', as
 
   // At 1x the take ends by itself when the demo has played once.
   await expect(page.getByRole('alertdialog')).toBeVisible({ timeout: 40_000 });
+  // The save can be over within a frame or two: whether its indicator showed is watched from before "Yes".
+  await page.evaluate(() => {
+    const seen = window as { savingShown?: boolean };
+    new MutationObserver(() => {
+      if (document.querySelector('.camera-view__saving') !== null) seen.savingShown = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await page.getByRole('button', { name: 'Yes' }).click();
-  await expect(page.locator('.camera-view__saving')).toBeVisible();
   await expect(page.locator('.snack-bar')).toHaveText('Video saved', { timeout: 120_000 });
+  expect(await page.evaluate(() => (window as { savingShown?: boolean }).savingShown)).toBe(true);
   await expectBarClearOfControls(page);
 
   await expect
