@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, type Page, test } from '@playwright/test';
+import { freePosts, signedUp } from '../support/downloads';
 import { findPost } from '../support/seeded_posts';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core');
@@ -91,6 +92,25 @@ const screens: Record<string, (page: Page, t: Texts, language: string) => Promis
     await openSettings(page, t);
     await page.getByRole('button', { name: t('helpCenter') }).click();
     await expect(page.getByRole('button', { name: t('submit') })).toBeVisible();
+    // Every answer open, so that its text is measured too.
+    for (const name of await page.getByTestId('help-entries').locator('summary').all()) await name.click();
+  },
+  'my library': async (page, t, language) => {
+    const [post] = await freePosts(page.request, 1);
+    const { token, user } = await signedUp(page.request);
+    await page.request.get(`/api/v1/video/download/${post?._id}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    await page.addInitScript(
+      ([value, signedIn]) => {
+        localStorage.setItem('zarvio.currentUserToken', JSON.stringify(value));
+        localStorage.setItem('zarvio.currentUser', JSON.stringify(signedIn));
+      },
+      [token, user] as const,
+    );
+    await openStudio(page, language);
+    await page.getByRole('button', { name: t('myLibrary') }).click();
+    await expect(page.getByTestId(`download-item-${post?._id}`)).toBeVisible();
   },
   // The dialogs as the browser tests' view page opens them: Cancel, Delete and the × of each.
   'delete dialog': async (page, t, language) => {
