@@ -38,6 +38,22 @@ async function openLogin(page: Page, t: Texts): Promise<void> {
   await expect(page.getByRole('heading', { name: t('welcome') })).toBeVisible();
 }
 
+/** A short recording in the album of a visitor, made and saved on the media page of the same origin. */
+async function albumWithRecording(page: Page, t: Texts, language: string): Promise<void> {
+  await page.goto('/media_harness.html');
+  await expect(page.locator('#status')).toHaveText('ready', { timeout: 15_000 });
+  await page.evaluate(async () => {
+    const harness = window.mediaHarness;
+    harness.signIn(undefined);
+    const saved = await harness.save(await harness.recordTake(1.5), undefined);
+    if (saved.path === undefined) throw new Error('the take was not saved');
+  });
+  await openStudio(page, language);
+  await page.getByRole('button', { name: t('album') }).click();
+  await expect(page.getByTestId('video-cell')).toHaveCount(1);
+  await expect(page.getByTestId('video-cell-caption')).toContainText(/0:0[1-2]/);
+}
+
 /** How each screen is reached from a fresh start in `language`. */
 const screens: Record<string, (page: Page, t: Texts, language: string) => Promise<void>> = {
   studio: async (page, _t, language) => {
@@ -82,6 +98,15 @@ const screens: Record<string, (page: Page, t: Texts, language: string) => Promis
     await openStudio(page, language);
     await page.getByRole('button', { name: t('album') }).click();
     await expect(page.getByRole('button', { name: t('login'), exact: true })).toBeVisible();
+  },
+  'album with a recording': albumWithRecording,
+  'recording player': async (page, t, language) => {
+    await albumWithRecording(page, t, language);
+    await page.getByTestId('video-cell').click();
+    await expect(page.getByTestId('recording-seek-bar')).toBeVisible();
+    await page.getByTestId('recording-player').locator('video').evaluate((video: HTMLVideoElement) => {
+      video.pause();
+    });
   },
   settings: async (page, t, language) => {
     await openStudio(page, language);
