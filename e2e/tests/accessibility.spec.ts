@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, type Page, test } from '@playwright/test';
-import { freePosts, signedUp } from '../support/downloads';
+import { freePosts, signedInAsNewAccount } from '../support/downloads';
 import { findPost } from '../support/seeded_posts';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core');
@@ -104,9 +104,12 @@ const screens: Record<string, (page: Page, t: Texts, language: string) => Promis
     await albumWithRecording(page, t, language);
     await page.getByTestId('video-cell').click();
     await expect(page.getByTestId('recording-seek-bar')).toBeVisible();
-    await page.getByTestId('recording-player').locator('video').evaluate((video: HTMLVideoElement) => {
-      video.pause();
-    });
+    await page
+      .getByTestId('recording-player')
+      .locator('video')
+      .evaluate((video: HTMLVideoElement) => {
+        video.pause();
+      });
   },
   settings: async (page, t, language) => {
     await openStudio(page, language);
@@ -122,17 +125,10 @@ const screens: Record<string, (page: Page, t: Texts, language: string) => Promis
   },
   'my library': async (page, t, language) => {
     const [post] = await freePosts(page.request, 1);
-    const { token, user } = await signedUp(page.request);
+    const token = await signedInAsNewAccount(page, page.request);
     await page.request.get(`/api/v1/video/download/${post?._id}`, {
       headers: { Authorization: `Bearer ${token}` },
     });
-    await page.addInitScript(
-      ([value, signedIn]) => {
-        localStorage.setItem('zarvio.currentUserToken', JSON.stringify(value));
-        localStorage.setItem('zarvio.currentUser', JSON.stringify(signedIn));
-      },
-      [token, user] as const,
-    );
     await openStudio(page, language);
     await page.getByRole('button', { name: t('myLibrary') }).click();
     await expect(page.getByTestId(`download-item-${post?._id}`)).toBeVisible();

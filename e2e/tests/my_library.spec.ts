@@ -1,6 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { appFile, downloadedPath, freePosts, signedUp, signedUpToken } from '../support/downloads';
+import {
+  appFile,
+  downloadedPath,
+  freePosts,
+  signedInAsNewAccount,
+  signedUpToken,
+} from '../support/downloads';
 
 function texts(language: string): (key: string) => string {
   const table: Record<string, string> = JSON.parse(
@@ -27,7 +33,7 @@ function putDownloaded(page: Page, name: string): Promise<void> {
 
 /** A fresh account whose library lists `posts`, signed in on the page's studio as a sign-in leaves it. */
 async function libraryWith(page: Page, request: APIRequestContext, posts: Record<string, unknown>[]) {
-  const { token, user } = await signedUp(request);
+  const token = await signedInAsNewAccount(page, request);
   // The backend lists a post in the library once its download was allowed.
   for (const post of posts) {
     const answer = await request.get(`/api/v1/video/download/${post._id}`, {
@@ -35,13 +41,6 @@ async function libraryWith(page: Page, request: APIRequestContext, posts: Record
     });
     expect(answer.ok()).toBe(true);
   }
-  await page.addInitScript(
-    ([value, signedIn]) => {
-      localStorage.setItem('zarvio.currentUserToken', JSON.stringify(value));
-      localStorage.setItem('zarvio.currentUser', JSON.stringify(signedIn));
-    },
-    [token, user] as const,
-  );
   await page.goto('/');
   await expect(studio(page)).toBeVisible({ timeout: 15_000 });
 }

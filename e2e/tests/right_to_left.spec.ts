@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { signedUp } from '../support/downloads';
+import { signedInAsNewAccount } from '../support/downloads';
 import { findPost } from '../support/seeded_posts';
 import { expectStudio } from '../support/studio_page';
 
@@ -50,14 +50,7 @@ test('in Arabic the catalogue tabs and the album tabs are translated, the catalo
   page,
   request,
 }) => {
-  const { token, user } = await signedUp(request);
-  await page.addInitScript(
-    ([value, signedIn]) => {
-      localStorage.setItem('zarvio.currentUserToken', JSON.stringify(value));
-      localStorage.setItem('zarvio.currentUser', JSON.stringify(signedIn));
-    },
-    [token, user] as const,
-  );
+  await signedInAsNewAccount(page, request);
   await openStudioIn(page, 'ar');
   const tabs = page.locator('.category-tabs').getByRole('tab');
   await expect(tabs).toHaveText([arabic('basic'), 'هيب هوب', 'كي بوب', 'لاتيني', 'معاصر', 'أطفال']);
