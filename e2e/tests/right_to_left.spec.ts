@@ -102,11 +102,10 @@ test("in Arabic the practice timeline starts at the left, as the dance's time do
   const timeline = page.getByTestId('practice-timeline');
   const box = await timeline.boundingBox();
   if (box === null) throw new Error('no timeline');
-  await page.touchscreen.tap(box.x + box.width * 0.9, box.y + box.height / 2);
-  const value = Number(await timeline.inputValue());
   const max = Number(await timeline.getAttribute('max'));
+  await page.touchscreen.tap(box.x + box.width * 0.9, box.y + box.height / 2);
   // A tap near the right end is near the end of the dance.
-  expect(value).toBeGreaterThan(max / 2);
+  await expect.poll(async () => Number(await timeline.inputValue())).toBeGreaterThan(max / 2);
 });
 
 test('in Arabic an English description keeps its full stop at its end, and the price badge sits at the start', async ({

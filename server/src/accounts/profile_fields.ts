@@ -32,8 +32,8 @@ export function genderFrom(value: string | undefined, name: string): Gender | nu
   return gender;
 }
 
-export const minAge = 1;
-export const maxAge = 120;
+const minAge = 1;
+const maxAge = 120;
 
 /** An age as the app sends it: decimal text, empty for none; a whole number from `minAge` to `maxAge`. */
 export function ageFrom(value: string | undefined, name: string): number | null {
