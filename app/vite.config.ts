@@ -10,6 +10,8 @@ import { poseModelCacheName } from './src/platform/pose_estimator/model_cache';
 import { transcoderCacheName } from './src/platform/transcoder/core_cache';
 
 const screenBackground = '#0C2304';
+/** The splash's own background (its poster and video are on white). */
+const splashBackground = '#FFFFFF';
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
@@ -45,7 +47,8 @@ export default defineConfig(({ mode }) => ({
         display: 'standalone',
         orientation: 'portrait',
         theme_color: screenBackground,
-        background_color: screenBackground,
+        // The installed app's launch screen leads into the white splash: a dark one flashed before it.
+        background_color: splashBackground,
         launch_handler: { client_mode: 'focus-existing' },
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },

@@ -32,14 +32,17 @@ export function AppShell({ home }: { readonly home: () => ReactElement }) {
   // The request core announces an ended session and a missing network; the shell shows what follows.
   useEffect(() => {
     const stopSession = ServerEvents.sessionEnded.listen(() => navigator.popUntilFirst());
+    // A refusal of an earlier attempt no longer holds once a sign-in succeeded.
+    const stopRefusal = ServerEvents.sessionStarted.listen(() => messenger.hideCurrentSnackBar());
     const stopOffline = ServerEvents.offline.listen(() =>
       AppMessages.showErrorSnackBar(tr('checkYourInternetConnection')),
     );
     return () => {
       stopSession();
+      stopRefusal();
       stopOffline();
     };
-  }, [navigator]);
+  }, [navigator, messenger]);
 
   useEffect(() => {
     document.title = appTitle;

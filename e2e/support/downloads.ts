@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { FileServer } from './file_server';
 
-/** A fresh account of the reference backend; its token makes the app signed in. */
-export async function signedUpToken(request: APIRequestContext): Promise<string> {
+/** A fresh account of the reference backend: its token makes the app signed in; its user is who that is. */
+async function signedUp(request: APIRequestContext): Promise<{ token: string; user: unknown }> {
   const email = `dancer-${Date.now()}-${Math.random().toString(36).slice(2)}@zarvio.test`;
   const answer = await request.post('/api/v1/auth/signup', {
     data: { name: 'Dana', email, password: 'steps-and-beats' },
@@ -11,7 +11,25 @@ export async function signedUpToken(request: APIRequestContext): Promise<string>
   const json = await answer.json();
   const token: unknown = json?.data?.access_token;
   if (typeof token !== 'string') throw new Error(`sign-up failed: ${answer.status()}`);
+  return { token, user: json?.data?.user };
+}
+
+/** Signs a fresh account up and has every later visit of the page start signed in as it, as a sign-in leaves it. */
+export async function signedInAsNewAccount(page: Page, request: APIRequestContext): Promise<string> {
+  const { token, user } = await signedUp(request);
+  await page.addInitScript(
+    ([value, signedIn]) => {
+      localStorage.setItem('zarvio.currentUserToken', JSON.stringify(value));
+      localStorage.setItem('zarvio.currentUser', JSON.stringify(signedIn));
+    },
+    [token, user] as const,
+  );
   return token;
+}
+
+/** A fresh account of the reference backend; its token makes the app signed in. */
+export async function signedUpToken(request: APIRequestContext): Promise<string> {
+  return (await signedUp(request)).token;
 }
 
 /** Free posts of the seeded catalogue, in the backend's JSON form. */

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, type Page, test } from '@playwright/test';
+import { freePosts, signedInAsNewAccount } from '../support/downloads';
 import { findPost } from '../support/seeded_posts';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core');
@@ -35,6 +36,22 @@ async function openLogin(page: Page, t: Texts): Promise<void> {
   await page.getByRole('button', { name: t('album') }).click();
   await page.getByRole('button', { name: t('login'), exact: true }).click();
   await expect(page.getByRole('heading', { name: t('welcome') })).toBeVisible();
+}
+
+/** A short recording in the album of a visitor, made and saved on the media page of the same origin. */
+async function albumWithRecording(page: Page, t: Texts, language: string): Promise<void> {
+  await page.goto('/media_harness.html');
+  await expect(page.locator('#status')).toHaveText('ready', { timeout: 15_000 });
+  await page.evaluate(async () => {
+    const harness = window.mediaHarness;
+    harness.signIn(undefined);
+    const saved = await harness.save(await harness.recordTake(1.5), undefined);
+    if (saved.path === undefined) throw new Error('the take was not saved');
+  });
+  await openStudio(page, language);
+  await page.getByRole('button', { name: t('album') }).click();
+  await expect(page.getByTestId('video-cell')).toHaveCount(1);
+  await expect(page.getByTestId('video-cell-caption')).toContainText(/0:0[1-2]/);
 }
 
 /** How each screen is reached from a fresh start in `language`. */
@@ -82,6 +99,18 @@ const screens: Record<string, (page: Page, t: Texts, language: string) => Promis
     await page.getByRole('button', { name: t('album') }).click();
     await expect(page.getByRole('button', { name: t('login'), exact: true })).toBeVisible();
   },
+  'album with a recording': albumWithRecording,
+  'recording player': async (page, t, language) => {
+    await albumWithRecording(page, t, language);
+    await page.getByTestId('video-cell').click();
+    await expect(page.getByTestId('recording-seek-bar')).toBeVisible();
+    await page
+      .getByTestId('recording-player')
+      .locator('video')
+      .evaluate((video: HTMLVideoElement) => {
+        video.pause();
+      });
+  },
   settings: async (page, t, language) => {
     await openStudio(page, language);
     await openSettings(page, t);
@@ -91,6 +120,18 @@ const screens: Record<string, (page: Page, t: Texts, language: string) => Promis
     await openSettings(page, t);
     await page.getByRole('button', { name: t('helpCenter') }).click();
     await expect(page.getByRole('button', { name: t('submit') })).toBeVisible();
+    // Every answer open, so that its text is measured too.
+    for (const name of await page.getByTestId('help-entries').locator('summary').all()) await name.click();
+  },
+  'my library': async (page, t, language) => {
+    const [post] = await freePosts(page.request, 1);
+    const token = await signedInAsNewAccount(page, page.request);
+    await page.request.get(`/api/v1/video/download/${post?._id}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    await openStudio(page, language);
+    await page.getByRole('button', { name: t('myLibrary') }).click();
+    await expect(page.getByTestId(`download-item-${post?._id}`)).toBeVisible();
   },
   // The dialogs as the browser tests' view page opens them: Cancel, Delete and the × of each.
   'delete dialog': async (page, t, language) => {

@@ -63,6 +63,23 @@ test('an empty form shows both errors at once and sends nothing; a wrong passwor
   expect(requests).toBe(1);
 });
 
+test('after a wrong password, the right one opens My library with the refusal gone', async ({
+  page,
+  request,
+}) => {
+  const account = await accountMadeByApi(request);
+  await page.goto('/');
+  await expectStudio(page);
+  await page.getByRole('button', { name: text('myLibrary') }).click();
+  await expect(loginPage(page)).toBeVisible();
+  await logIn(page, account.email, 'not-the-password');
+  await expect(page.locator('.snack-bar')).toHaveText(text('wrongEmailOrPassword'));
+  await logIn(page, account.email, account.password);
+  await expect(page.getByTestId('my-library')).toBeVisible();
+  await expect(page.locator('.snack-bar')).toHaveCount(0);
+  await expect(page.getByText(text('wrongEmailOrPassword'))).toHaveCount(0);
+});
+
 test('the demo account signs in with the enter key, the opener gets true, and log-out ends it', async ({
   page,
 }) => {

@@ -45,6 +45,11 @@ test('the first paint is the splash still from the page itself, until the splash
     'rgb(255, 255, 255)',
   );
 
+  // The installed app's launch screen, painted before the page, is of the same white: no dark flash.
+  const manifestUrl = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = await (await page.request.get(manifestUrl ?? '/manifest.webmanifest')).json();
+  expect(manifest.background_color.toUpperCase()).toBe('#FFFFFF');
+
   releaseVideo();
   await expect(page.getByTestId('splash-screen').locator('video')).toBeVisible();
   await expect(poster).toHaveCount(0);

@@ -51,12 +51,11 @@ test('from the Hip Hop tab to a recorded take: search, three pages, download, da
   await expect(rows.first()).toHaveText('Street Groove');
   await expect(rows).toHaveCount(10);
 
-  // Typing alone does not search; the keyboard's search key does.
+  // Typing filters once typing pauses: one search for what was typed, not one for each key.
   const search = sheet(page).getByRole('textbox', { name: text('search') });
-  await search.fill('  rock ');
-  await expect(rows).toHaveCount(10);
-  await search.press('Enter');
+  await search.pressSequentially(' rock ', { delay: 60 });
   await expect(rows).toHaveText(['Rock & Roll Night', 'Top Rock #1', 'Top Rock #2']);
+  // The keyboard's search key searches at once, and the pause after the typing adds no second search.
   await search.fill('');
   await search.press('Enter');
   await expect(rows).toHaveCount(10);

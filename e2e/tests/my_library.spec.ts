@@ -1,5 +1,19 @@
+import { readFileSync } from 'node:fs';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { appFile, downloadedPath, freePosts, signedUpToken } from '../support/downloads';
+import {
+  appFile,
+  downloadedPath,
+  freePosts,
+  signedInAsNewAccount,
+  signedUpToken,
+} from '../support/downloads';
+
+function texts(language: string): (key: string) => string {
+  const table: Record<string, string> = JSON.parse(
+    readFileSync(new URL(`../../app/public/assets/translations/${language}.json`, import.meta.url), 'utf8'),
+  );
+  return (key) => table[key] ?? key;
+}
 
 const studio = (page: Page) => page.getByTestId('camera-view');
 const library = (page: Page) => page.getByTestId('my-library');
@@ -17,9 +31,9 @@ function putDownloaded(page: Page, name: string): Promise<void> {
   }, name);
 }
 
-/** A fresh account whose library lists `posts`, signed in on the page's studio. */
+/** A fresh account whose library lists `posts`, signed in on the page's studio as a sign-in leaves it. */
 async function libraryWith(page: Page, request: APIRequestContext, posts: Record<string, unknown>[]) {
-  const token = await signedUpToken(request);
+  const token = await signedInAsNewAccount(page, request);
   // The backend lists a post in the library once its download was allowed.
   for (const post of posts) {
     const answer = await request.get(`/api/v1/video/download/${post._id}`, {
@@ -27,9 +41,6 @@ async function libraryWith(page: Page, request: APIRequestContext, posts: Record
     });
     expect(answer.ok()).toBe(true);
   }
-  await page.addInitScript((value) => {
-    localStorage.setItem('zarvio.currentUserToken', JSON.stringify(value));
-  }, token);
   await page.goto('/');
   await expect(studio(page)).toBeVisible({ timeout: 15_000 });
 }
@@ -83,6 +94,64 @@ test('the studio opens the library after sign-in; its rows share, delete downloa
     .poll(() => page.evaluate(() => localStorage.getItem('zarvio.currentVideo') ?? ''))
     .toContain(String(kept._id));
 });
+
+for (const language of ['en', 'ar']) {
+  test(`offline, the library lists the posts downloaded here, says it could not refresh, and names the one to delete (${language})`, async ({
+    page,
+    request,
+    context,
+  }) => {
+    test.setTimeout(60_000);
+    const t = texts(language);
+    const [downloaded, other] = await freePosts(request, 2);
+    if (downloaded === undefined || other === undefined) throw new Error('the seed has too few free posts');
+    await page.addInitScript((code) => localStorage.setItem('zarvio.locale', code), language);
+    await libraryWith(page, request, [other, downloaded]);
+    const downloadedRow = page.getByTestId(`download-item-${downloaded._id}`);
+    const otherRow = page.getByTestId(`download-item-${other._id}`);
+
+    await page.getByRole('button', { name: t('myLibrary') }).click();
+    await expect(otherRow).toBeVisible();
+    await expect(library(page).getByText(t('onThisDevice'))).toHaveCount(0);
+    await downloadedRow.getByRole('button').first().click();
+    await page.getByRole('button', { name: t('downloadVideo') }).click();
+    // The control says in words what it does: a bare play icon read as a preview.
+    await expect(page.getByRole('button', { name: t('watchVideo') })).toHaveText(t('watchVideo'), {
+      timeout: 15_000,
+    });
+    await page.goBack();
+    await expect(downloadedRow.getByText(t('onThisDevice'))).toBeVisible();
+    await expect(otherRow.getByText(t('onThisDevice'))).toHaveCount(0);
+    await page.goBack();
+    await expect(library(page)).toHaveCount(0);
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: t('myLibrary') }).click();
+    await expect(library(page).getByText(t('libraryFromThisDevice'))).toBeVisible();
+    await expect(downloadedRow).toBeVisible();
+    await expect(downloadedRow.getByText(t('onThisDevice'))).toBeVisible();
+    // The other post is in the library but not on the device: nothing of it could be danced to offline.
+    await expect(otherRow).toHaveCount(0);
+    await expect(library(page).getByText(t('noVideosFound'))).toHaveCount(0);
+
+    const title = (await downloadedRow.locator('.download-item__title').textContent()) ?? '';
+    expect(title).not.toBe('');
+    await downloadedRow.getByRole('button', { name: t('deleteVideo') }).click();
+    const dialog = page.getByRole('dialog').filter({ hasText: t('areYouSureYouWantToDeleteThisVideo') });
+    await expect(dialog.locator('.app-dialog__subject')).toHaveText(title);
+    await dialog.getByRole('button', { name: t('delete'), exact: true }).click();
+    await expect(downloadedRow.getByText(t('onThisDevice'))).toHaveCount(0);
+
+    // Back online, the library is the backend's again, both posts listed.
+    await context.setOffline(false);
+    await page.goBack();
+    await expect(library(page)).toHaveCount(0);
+    await page.getByRole('button', { name: t('myLibrary') }).click();
+    await expect(otherRow).toBeVisible();
+    await expect(downloadedRow).toBeVisible();
+    await expect(library(page).getByText(t('libraryFromThisDevice'))).toHaveCount(0);
+  });
+}
 
 test('the back action or a drag down closes the library and leaves the studio as it was', async ({
   page,

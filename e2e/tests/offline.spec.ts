@@ -2,10 +2,13 @@ import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { chromiumIsHeadlessShell } from '../../scripts/src/chromium_path';
 
-const english: Record<string, string> = JSON.parse(
-  readFileSync(new URL('../../app/public/assets/translations/en.json', import.meta.url), 'utf8'),
-);
-const text = (key: string) => english[key] ?? key;
+function texts(language: string): (key: string) => string {
+  const table: Record<string, string> = JSON.parse(
+    readFileSync(new URL(`../../app/public/assets/translations/${language}.json`, import.meta.url), 'utf8'),
+  );
+  return (key) => table[key] ?? key;
+}
+const text = texts('en');
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -100,5 +103,43 @@ test.describe('a start without a network after a visit that saw the catalogue', 
     await closeSheet(page);
     await expect(page.getByText(text('lastSeenCategories'))).toHaveCount(0);
     await expect(hipHop(page)).toBeVisible();
+  });
+});
+
+test.describe('a category never opened on this device, without a network', () => {
+  // The tab's title as the backend gives it in each language.
+  const cases = [
+    { language: 'en', kids: 'Kids' },
+    { language: 'ar', kids: 'أطفال' },
+  ];
+  for (const { language, kids } of cases) {
+    test(`says that its posts need a connection, and the bar that the device is offline (${language})`, async ({
+      page,
+      context,
+    }) => {
+      const t = texts(language);
+      await page.addInitScript((code) => localStorage.setItem('zarvio.locale', code), language);
+      await page.goto('/');
+      await expect(page.getByRole('tab', { name: kids })).toBeVisible({ timeout: 15_000 });
+      await context.setOffline(true);
+      await page.getByRole('tab', { name: kids }).click();
+      const sheet = page.getByTestId('videos-bottom-sheet');
+      await expect(sheet.getByText(t('postsNotSeenYetNeedConnection'))).toBeVisible();
+      await expect(sheet.getByText(t('sorryNoVideosFoundTryRemovingFilters'))).toHaveCount(0);
+      await expect(page.locator('.snack-bar')).toHaveText(t('checkYourInternetConnection'));
+    });
+  }
+
+  test('a request that fails on its way, while the browser still claims a network, is told as offline too', async ({
+    page,
+  }) => {
+    // So a page reloaded offline finds it in a browser that keeps navigator.onLine true.
+    await page.goto('/');
+    await expect(page.getByRole('tab', { name: 'Kids' })).toBeVisible({ timeout: 15_000 });
+    await page.route('**/api/v1/video?**', (route) => route.abort('internetdisconnected'));
+    await page.getByRole('tab', { name: 'Kids' }).click();
+    const sheet = page.getByTestId('videos-bottom-sheet');
+    await expect(sheet.getByText(text('postsNotSeenYetNeedConnection'))).toBeVisible();
+    await expect(page.locator('.snack-bar')).toHaveText(text('checkYourInternetConnection'));
   });
 });

@@ -170,3 +170,33 @@ test('a session ended elsewhere signs the app out and returns it to the first pa
   await expect(page.getByTestId('signed-in-user')).toHaveText('signed out');
   await expect(log(page)).toHaveText('login: true\nprofile: none');
 });
+
+for (const language of ['en', 'ar']) {
+  test(`an age outside 1 to 120 is refused under its field with the range, and saves nothing (${language})`, async ({
+    page,
+  }) => {
+    const table: Record<string, string> = language === 'ar' ? arabic : {};
+    const texts = (key: string) => table[key] ?? text(key);
+    await page.goto('/harness.html');
+    await page.evaluate((code) => localStorage.setItem('zarvio.locale', code), language);
+    await signedUpOnEditProfile(page, texts);
+    let updates = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/user/update')) updates += 1;
+    });
+    const age = page.getByTestId('ageTextField');
+    for (const refused of ['0', '121', '300']) {
+      await age.fill(refused);
+      await page.getByRole('button', { name: texts('saveChanges') }).click();
+      await expect(age).toHaveAccessibleDescription(texts('pleaseEnterAValidAge'));
+    }
+    expect(texts('pleaseEnterAValidAge')).toContain('120');
+    await expect(page.getByText(texts('profileUpdated'))).toHaveCount(0);
+    expect(updates).toBe(0);
+
+    await age.fill('120');
+    await page.getByRole('button', { name: texts('saveChanges') }).click();
+    await expect(page.getByText(texts('profileUpdated'))).toBeVisible();
+    expect(updates).toBe(1);
+  });
+}

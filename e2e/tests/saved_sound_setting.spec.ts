@@ -26,8 +26,28 @@ test("the sound of saved videos is the dance's music until the user chooses anot
   await expect(choices(page).getByRole('radio', { name: "The dance's music" })).not.toBeChecked();
 });
 
-test('the settings show the delay last measured on this device', async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('zarvio.trustedSoundDelay', '0.1423'));
+test('the settings show the delay last measured on this device, say what it is for, and measure it again', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    // Once only: the next visit must find what the settings left.
+    if (sessionStorage.getItem('seeded') === null) {
+      localStorage.setItem('zarvio.trustedSoundDelay', '0.1423');
+      sessionStorage.setItem('seeded', 'yes');
+    }
+  });
   await openSettings(page);
-  await expect(choices(page).getByText('Measured delay: 142 ms')).toBeVisible();
+  const group = choices(page);
+  await expect(group.getByText('Measured delay: 142 ms')).toBeVisible();
+  await expect(group.getByText('What your videos sound like once saved to the album')).toBeVisible();
+  await expect(group.getByText('Lines the music up with your moves.', { exact: false })).toBeVisible();
+  await expect(page.getByText("Compares your moves with the dancer's after each take")).toBeVisible();
+
+  await group.getByRole('button', { name: 'Measure again' }).click();
+  await expect(page.locator('.snack-bar')).toHaveText('Your next take measures the delay again');
+  await expect(group.getByText('Measured delay: not measured yet')).toBeVisible();
+  await expect(group.getByRole('button', { name: 'Measure again' })).toHaveCount(0);
+  // The next visit finds the delay forgotten.
+  await openSettings(page);
+  await expect(choices(page).getByText('Measured delay: not measured yet')).toBeVisible();
 });

@@ -370,3 +370,39 @@ test.describe('the help centre on a phone', () => {
     }
   });
 });
+
+test.describe('the help centre', () => {
+  for (const language of ['en', 'ar']) {
+    test(`explains practice, scoring, the sound of saved videos and the measured delay, each under its name (${language})`, async ({
+      page,
+    }) => {
+      const table: Record<string, string> = JSON.parse(
+        readFileSync(
+          new URL(`../../app/public/assets/translations/${language}.json`, import.meta.url),
+          'utf8',
+        ),
+      );
+      const t = (key: string) => table[key] ?? key;
+      await openStudio(page, language);
+      await openSettings(page, t('menu'), t('moreSettings'));
+      await page.getByRole('button', { name: t('helpCenter') }).click();
+      const help = page.getByTestId('help-entries');
+      await expect(help.getByRole('heading', { name: t('helpHowItWorks') })).toBeVisible();
+      for (const [name, answer] of [
+        ['practice', 'helpPractice'],
+        ['scoreMyTakes', 'helpScoreMyTakes'],
+        ['soundOfSavedVideos', 'helpSoundOfSavedVideos'],
+        ['measuredDelay', 'helpMeasuredDelay'],
+      ] as const) {
+        const entry = help.locator('details').filter({ hasText: t(name) });
+        await expect(entry.getByText(t(answer))).toBeHidden();
+        await entry.locator('summary').click();
+        await expect(entry.getByText(t(answer))).toBeVisible();
+      }
+      // The answers name the controls by the words the app shows on them.
+      expect(t('helpPractice')).toContain(t('recordOnlyLoop'));
+      expect(t('helpScoreMyTakes')).toContain(t('scoreMyTakes'));
+      expect(t('helpMeasuredDelay')).toContain(t('measureAgain'));
+    });
+  }
+});

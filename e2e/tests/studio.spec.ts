@@ -55,9 +55,16 @@ test('a first visit records the demo and keeps the take in the public album', as
 
   // At 1x the take ends by itself when the demo has played once.
   await expect(page.getByRole('alertdialog')).toBeVisible({ timeout: 40_000 });
+  // The save can be over within a frame or two: whether its indicator showed is watched from before "Yes".
+  await page.evaluate(() => {
+    const seen = window as { savingShown?: boolean };
+    new MutationObserver(() => {
+      if (document.querySelector('.camera-view__saving') !== null) seen.savingShown = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await page.getByRole('button', { name: 'Yes' }).click();
-  await expect(page.locator('.camera-view__saving')).toBeVisible();
   await expect(page.locator('.snack-bar')).toHaveText('Video saved', { timeout: 120_000 });
+  expect(await page.evaluate(() => (window as { savingShown?: boolean }).savingShown)).toBe(true);
   await expectBarClearOfControls(page);
 
   await expect
@@ -86,7 +93,7 @@ test('at 2x the reference starts again once, and hiding the page ends the take w
   test.setTimeout(90_000);
   await openStudio(page);
   await page.getByTestId('repeat-control').click();
-  await expect(page.getByTestId('repeat-control')).toContainText('2x');
+  await expect(page.getByTestId('repeat-control')).toContainText('2×');
   await expect(page.getByTestId('camera-timer')).toHaveText('00:00:00 / 00:00:40');
 
   await page.getByRole('button', { name: 'Start recording' }).click();
@@ -105,16 +112,16 @@ test('at 2x the reference starts again once, and hiding the page ends the take w
   const camera = studio(page).locator('.camera-view__picture video');
   await expect.poll(() => camera.evaluate((video: HTMLVideoElement) => video.paused)).toBe(false);
   await page.getByRole('button', { name: 'No' }).click();
-  await expect(page.getByTestId('repeat-control')).toContainText('1x');
+  await expect(page.getByTestId('repeat-control')).toContainText('1×');
 });
 
 test('a page hidden while idle shows the repeat count the next take will run', async ({ page }) => {
   await openStudio(page);
   await page.getByTestId('repeat-control').click();
-  await expect(page.getByTestId('repeat-control')).toContainText('2x');
+  await expect(page.getByTestId('repeat-control')).toContainText('2×');
   await setVisibility(page, 'hidden');
   await setVisibility(page, 'visible');
-  await expect(page.getByTestId('repeat-control')).toContainText('1x');
+  await expect(page.getByTestId('repeat-control')).toContainText('1×');
   await expect(page.getByTestId('camera-timer')).toHaveText('00:00:00 / 00:00:20');
 });
 

@@ -84,10 +84,19 @@ test("a post's pose track comes with its files, and a scored take shows its move
   const cell = page.locator(`[data-path="${path}"]`);
   await expect(cell.getByTestId('score-badge')).toHaveText(String(score.total));
   await expect(cell).toHaveAccessibleName(new RegExp(`, Score ${score.total}$`));
+  // The cell says what was danced, on which day, and for how long.
+  const caption = cell.getByTestId('video-cell-caption');
+  await expect(caption).toContainText(String(post.title));
+  await expect(caption).toContainText(new Date().getFullYear().toString());
+  await expect(caption).toContainText(/0:0[4-6]/);
 
   await cell.tap();
   const player = page.getByTestId('recording-player');
   const video = player.locator('video');
+  // The player is headed by the dance's title, with a seek bar and the time.
+  await expect(player.getByRole('heading', { name: String(post.title) })).toBeVisible();
+  await expect(player.getByTestId('recording-time')).toHaveText(/^0:0\d \/ 0:0[4-6]$/);
+  await expect(player.getByRole('slider', { name: 'Position in the video' })).toBeVisible();
   await expect(player.getByTestId('take-score-total')).toHaveText(`Score ${score.total}`);
   const timeline = player.getByRole('region', { name: 'Your moves' });
   await expect(timeline.getByRole('listitem')).toHaveText(['Perfect', 'Missed', 'We could not see you']);
@@ -99,10 +108,28 @@ test("a post's pose track comes with its files, and a scored take shows its move
     element.pause();
     element.currentTime = 3.5;
   });
+  const track = await player.getByTestId('take-timeline-track').boundingBox();
+  if (track === null) throw new Error('no timeline');
+  const share = (x: number) => (x - track.x) / track.width;
+  // The playhead shows where the paused player is: near the end.
+  const playhead = await player.getByTestId('take-timeline-playhead').boundingBox();
+  expect(share((playhead?.x ?? 0) + (playhead?.width ?? 0) / 2)).toBeGreaterThan(0.75);
+  // The missed second is drawn as a span over it, not as a mark at its start.
   const mark = timeline.getByRole('button', { name: 'Missed move at 0:01' });
   const box = await mark.boundingBox();
-  expect(box?.width).toBeGreaterThanOrEqual(44);
-  expect(box?.height).toBeGreaterThanOrEqual(44);
+  if (box === null) throw new Error('no missed run');
+  expect(box.height).toBeGreaterThanOrEqual(44);
+  expect(box.width).toBeGreaterThan(track.width / 6);
+  expect(share(box.x)).toBeGreaterThan(0.15);
+  // A tap anywhere on the timeline plays from there: near its start.
+  await page.touchscreen.tap(track.x + track.width * 0.05, track.y + track.height / 2);
+  await expect
+    .poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime))
+    .toBeLessThan(0.9);
+  await video.evaluate((element: HTMLVideoElement) => {
+    element.pause();
+    element.currentTime = 3.5;
+  });
   await mark.tap();
   await expect
     .poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime))

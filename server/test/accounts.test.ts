@@ -105,6 +105,8 @@ describe('sign-up and log-in', () => {
   it.each([
     ['an e-mail without a domain', { email: 'ana@' }, /e-mail/],
     ['an age that is not a number', { age: 'twenty' }, /age/],
+    ['an age of 0', { age: '0' }, /age must be a whole number from 1 to 120/],
+    ['an age of 121', { age: '121' }, /age must be a whole number from 1 to 120/],
     ['an age sent as a number', { age: 20 }, /age must be a text/],
     ['an unknown gender', { gender: 'OTHER' }, /gender/],
     ['a missing password', { password: undefined }, /password is required/],
@@ -204,6 +206,21 @@ describe('profile update', () => {
       rawBody: profileForm({ name: 'Léa', gender: '', age: '' }),
     });
     expect(again.body.data).toMatchObject({ avatar, age: null, gender: null });
+  });
+
+  it.each(['0', '121', '300'])('refuses an age of %s and keeps the stored one', async (age) => {
+    const account = await signUp(server, { name: 'Ana', age: '33', gender: 'MALE' });
+    const answer = await server.call('PUT', 'user/update', {
+      token: account.token,
+      rawBody: profileForm({ name: 'Ana', gender: 'MALE', age }),
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toMatch(/age must be a whole number from 1 to 120/);
+    const kept = await server.call('PUT', 'user/update', {
+      token: account.token,
+      rawBody: profileForm({ name: 'Ana', gender: 'MALE', age: '120' }),
+    });
+    expect(kept.body.data).toMatchObject({ age: 120 });
   });
 
   it('accepts a picture of a few megabytes, as phone cameras take them', async () => {

@@ -96,6 +96,21 @@ describe('categories', () => {
     );
     expect(at(categories[0], 'titleLocalization')).toContainEqual({ text: '힙합', language: 'ko' });
   });
+
+  it.each([
+    ['ar', ['هيب هوب', 'كي بوب', 'لاتيني', 'معاصر', 'أطفال']],
+    ['ja', ['ヒップホップ', 'K-POP', 'ラテン', 'コンテンポラリー', 'キッズ']],
+    // No language the app has: the categories' own titles.
+    ['xx', ['Hip Hop', 'K-Pop', 'Latin', 'Contemporary', 'Kids']],
+  ])(
+    'titles the categories in the language %s the request names, with all 13 listed',
+    async (language, titles) => {
+      const answer = await server.call('GET', 'category/getOnlyActive', { headers: { language } });
+      const categories = listAt(answer.body, 'data', 'category');
+      expect(categories.map((category) => at(category, 'title'))).toEqual(titles);
+      for (const category of categories) expect(listAt(category, 'titleLocalization')).toHaveLength(13);
+    },
+  );
 });
 
 describe('posts of a category', () => {

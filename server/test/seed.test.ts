@@ -272,6 +272,40 @@ describe('a database seeded with the legal texts in fewer languages', () => {
   });
 });
 
+describe('a database seeded with the category titles in fewer languages', () => {
+  it('gets the missing languages on the next start and keeps the titles it has', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'zarvio-seed-categories-'));
+    const first = await startTestServer({ dataDir: folder });
+    const databaseUrl = first.settings.databaseUrl;
+    const db = await first.database();
+    // As an older seed left it, with the French title since edited by hand.
+    const older = [
+      { text: 'Hip Hop', language: 'en' },
+      { text: 'Le hip-hop', language: 'fr' },
+    ];
+    await db
+      .updateTable('categories')
+      .set({ title_localization: JSON.stringify(older) })
+      .where('title', '=', 'Hip Hop')
+      .execute();
+    await first.close();
+
+    const again = await startTestServer({ dataDir: folder });
+    try {
+      const answer = await again.call('GET', 'category/getOnlyActive', { headers: { language: 'ar' } });
+      const hipHop = listAt(answer.body, 'data', 'category')[0];
+      const titles = listAt(hipHop, 'titleLocalization');
+      expect(titles).toHaveLength(13);
+      expect(titles.slice(0, 2)).toEqual(older);
+      expect(textAt(hipHop, 'title')).toBe('هيب هوب');
+    } finally {
+      await again.close();
+      rmSync(folder, { recursive: true, force: true });
+      if (databaseUrl !== undefined) await dropDatabase(databaseUrl);
+    }
+  });
+});
+
 describe('seeded ids', () => {
   async function seededIds(server: TestServer): Promise<string[]> {
     const db = await server.database();

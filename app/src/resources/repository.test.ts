@@ -1,10 +1,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fake';
 import { englishText, idTokenFor, uniqueEmail, useBackend } from '../test_support/backend';
 import { Gender, SocialMedia } from '../utils/enums';
 import { MyPref } from '../utils/my_pref';
+import { isUnreachable } from './api_providers/api_call';
 import { isApiSuccess } from './api_providers/server';
 import { Repository } from './repository';
 
@@ -252,6 +253,24 @@ describe('Repository against the reference backend', () => {
   it('answers without a connection with the translated text, and sends nothing', async () => {
     fakes.connectivity.online = false;
     const answer = await repository.getVideoCategories();
-    expect(answer).toEqual({ message: englishText('checkYourInternetConnection') });
+    expect(answer).toEqual({
+      statusCode: undefined,
+      error: 'unreachable',
+      message: englishText('checkYourInternetConnection'),
+    });
+    expect(isUnreachable(answer)).toBe(true);
+  });
+
+  it('answers a request that fails on its way as without a connection, marked unreachable', async () => {
+    vi.stubEnv('VITE_PRODUCTION_API_URL', 'http://127.0.0.1:9/api/v1/');
+    const answer = await repository.getVideoCategories();
+    expect(answer.message).toBe(englishText('checkYourInternetConnection'));
+    expect(isUnreachable(answer)).toBe(true);
+  });
+
+  it('answers a refusal of the backend as such, not as unreachable', async () => {
+    const answer = await repository.loginUser({ identifier: uniqueEmail(), password: 'not-this-one' });
+    expect(isApiSuccess(answer)).toBe(false);
+    expect(isUnreachable(answer)).toBe(false);
   });
 });

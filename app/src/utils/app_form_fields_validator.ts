@@ -9,7 +9,9 @@ const emailPattern = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9-]+\
 /** The backend refuses shorter new passwords; the app says so under the field before sending. */
 export const minPasswordLength = 8;
 
-const maxAge = 150;
+/** The ages the backend takes; the message under the field names the same range. */
+const minAge = 1;
+const maxAge = 120;
 
 /** The rules that several forms share. */
 export const AppFormFieldValidator = {
@@ -22,11 +24,12 @@ export const AppFormFieldValidator = {
     return valid ? undefined : tr('pleaseEnterAValidEmail');
   },
 
-  /** The optional age: empty, or a whole number the backend takes (0 to 150). */
+  /** The optional age: empty, or a whole number the backend takes (1 to 120). */
   ageValidator(value: string | undefined): string | undefined {
     const text = value?.trim() ?? '';
     if (text === '') return undefined;
-    return /^\d{1,3}$/.test(text) && Number(text) <= maxAge ? undefined : tr('pleaseEnterAValidAge');
+    const age = /^\d{1,3}$/.test(text) ? Number(text) : Number.NaN;
+    return age >= minAge && age <= maxAge ? undefined : tr('pleaseEnterAValidAge');
   },
 
   /** The not-empty rule with a page's own message key. */

@@ -23,7 +23,7 @@ function showAfterFrame(options: () => SnackBarOptions): void {
   setTimeout(() => snackbarKey.currentState?.showSnackBar(options()), 0);
 }
 
-/** Short messages at the bottom of the screen. Each new bar replaces the one on screen. */
+/** Short messages under the top bar, in one place on every screen. Each new bar replaces the one on screen. */
 export const AppMessages = {
   showSnackBar(
     message: string,

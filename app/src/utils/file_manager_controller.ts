@@ -309,6 +309,31 @@ export const FileManagerController = {
     }
   },
 
+  /** The title of the post a recording was danced to, kept beside it when saved; none for the demo's. */
+  async recordingPostTitle(videoPath: string): Promise<string | undefined> {
+    try {
+      const title = (await _postTitle(videoPath)).trim();
+      return title === '' ? undefined : title;
+    } catch (error) {
+      console.debug('error recordingPostTitle', error);
+      return undefined;
+    }
+  },
+
+  /** How long a recording plays, in milliseconds; none when its file cannot be opened. */
+  async recordingDurationMs(videoPath: string): Promise<number | undefined> {
+    const video = platform().assetVideo.file(videoPath);
+    try {
+      await video.initialize();
+      return video.durationMs > 0 ? video.durationMs : undefined;
+    } catch (error) {
+      console.debug('error recordingDurationMs', error);
+      return undefined;
+    } finally {
+      video.dispose();
+    }
+  },
+
   /** Fetches a selected post's watermark ahead of its takes, so that they can be composited as recorded. */
   async keepWatermark(address: string | undefined): Promise<void> {
     const watermark = watermarkOf(address);

@@ -44,6 +44,12 @@ const countdownSecondsKey = 'countdownSeconds';
 const postPoseTracksKey = 'postPoseTracks';
 /** Whether the studio shows the silhouette mirrored: a JSON boolean, for the device, whoever signs in. */
 const silhouetteMirroredKey = 'silhouetteMirrored';
+/**
+ * Followed directly by the user's id: the posts whose files the download control fetched to this device
+ * for that user, newest first, as an array of stored posts. The library lists them while it cannot
+ * reach the backend.
+ */
+const devicePostsKeyPrefix = 'devicePosts';
 /** true once the user turned the scoring of takes off; absent: on, as soon as its model is on the device. */
 const scoringTurnedOffKey = 'scoringTurnedOff';
 
@@ -98,6 +104,16 @@ function readRecord<T>(key: string, decode: (json: unknown) => T, label: string)
     console.debug(`error ${label}`, error);
     return undefined;
   }
+}
+
+function devicePostsKey(): string | undefined {
+  const id = MyPref.getCurrentUser()?.id;
+  return id === undefined ? undefined : devicePostsKeyPrefix + id;
+}
+
+function decodePosts(json: unknown): VideoPost[] {
+  if (!Array.isArray(json)) throw new Error('the posts on the device are no list');
+  return json.filter(isJsonObject).map(VideoPost.fromJson);
 }
 
 function favoritesKey(): string | undefined {
@@ -223,6 +239,27 @@ export const MyPref = {
 
   getLastSeenPosts(categoryId: string): LastSeenPosts | undefined {
     return readRecord(lastSeenPostsKeyPrefix + categoryId, decodeLastSeenPosts, 'getLastSeenPosts');
+  },
+
+  /** The posts downloaded to this device for the signed-in user, newest first; none without a user. */
+  getDevicePosts(): VideoPost[] {
+    const key = devicePostsKey();
+    return (key === undefined ? undefined : readRecord(key, decodePosts, 'getDevicePosts')) ?? [];
+  },
+
+  /** Puts the post first among the signed-in user's downloaded posts, replacing an older copy of it. */
+  saveDevicePost(post: VideoPost): void {
+    const key = devicePostsKey();
+    if (key === undefined || post.id === undefined) return;
+    const others = MyPref.getDevicePosts().filter((kept) => kept.id !== post.id);
+    write(key, [post, ...others].map(VideoPost.toJson));
+  },
+
+  removeDevicePost(postId: string): void {
+    const key = devicePostsKey();
+    if (key === undefined) return;
+    const kept = MyPref.getDevicePosts().filter((post) => post.id !== postId);
+    write(key, kept.map(VideoPost.toJson));
   },
 
   /** The user's fit of a silhouette (`post` is a post's id, or "demo"); none while it was never changed. */

@@ -99,9 +99,14 @@ export function watchTasks(tasks: readonly DownloadTask[], onChange: () => void)
   };
 }
 
-/** Remembers where the post's pose track comes from as its files are downloaded (see post_pose_tracks.ts). */
-export function rememberPoseTrack(post: VideoPost | undefined): void {
-  if (post?.id !== undefined) MyPref.savePostPoseTrack(post.id, post.poseTrack);
+/**
+ * Remembers the post as its files are downloaded: where its pose track comes from (see
+ * post_pose_tracks.ts), and the post itself, which the library lists while the backend is out of reach.
+ */
+export function rememberDownloadedPost(post: VideoPost | undefined): void {
+  if (post?.id === undefined) return;
+  MyPref.savePostPoseTrack(post.id, post.poseTrack);
+  MyPref.saveDevicePost(post);
 }
 
 /**
@@ -111,7 +116,9 @@ export function rememberPoseTrack(post: VideoPost | undefined): void {
  */
 export async function deletePostFiles(post: VideoPost | undefined): Promise<void> {
   await deleteDownloadedFiles(postFileList(post));
-  if (post?.id !== undefined) MyPref.savePostPoseTrack(post.id, undefined);
+  if (post?.id === undefined) return;
+  MyPref.savePostPoseTrack(post.id, undefined);
+  MyPref.removeDevicePost(post.id);
 }
 
 async function deleteDownloadedFiles(urls: readonly string[]): Promise<void> {

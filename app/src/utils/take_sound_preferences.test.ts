@@ -1,9 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { TakeMusicPlacement } from '../platform/camera/types';
 import { useFakePlatform } from '../platform/fake';
 import type { FakeKeyValueStore } from '../platform/key_value_store/fake';
 import { TakeSoundPreferences } from './take_sound_preferences';
 
 let store: FakeKeyValueStore;
+
+const measured = (seconds: number): TakeMusicPlacement => ({
+  delay: { seconds, source: 'measured' },
+  confidence: 0.9,
+  alignmentMs: 40,
+});
 
 beforeEach(() => {
   store = useFakePlatform().keyValueStore;
@@ -40,5 +47,15 @@ describe('the sound of saved videos on this device', () => {
   ])('the trusted delay stored as %s reads as %s', (stored, trusted) => {
     store.set('trustedSoundDelay', stored);
     expect(TakeSoundPreferences.trustedDelaySeconds()).toBe(trusted);
+  });
+
+  it("forgets the trusted delay for a fresh measurement, keeping the last take's placement", () => {
+    TakeSoundPreferences.keepTakeDelay(measured(0.257));
+    TakeSoundPreferences.forgetTrustedDelay();
+    expect(TakeSoundPreferences.trustedDelaySeconds()).toBeUndefined();
+    expect(TakeSoundPreferences.lastTakeDelay()).toEqual({ seconds: 0.257, source: 'measured' });
+    // The next measured take is trusted again.
+    TakeSoundPreferences.keepTakeDelay(measured(0.027));
+    expect(TakeSoundPreferences.trustedDelaySeconds()).toBe(0.027);
   });
 });

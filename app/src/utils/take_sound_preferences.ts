@@ -55,6 +55,11 @@ export const TakeSoundPreferences = {
     return isSeconds(seconds) && known ? { seconds, source: known } : undefined;
   },
 
+  /** Drops the trusted measurement, so that the next take's own measurement becomes the device's. */
+  forgetTrustedDelay(): void {
+    platform().keyValueStore.remove(trustedDelayKey);
+  },
+
   /** Keeps the take's delay; a trusted measurement becomes the device's for the takes that measure none. */
   keepTakeDelay({ delay }: TakeMusicPlacement): void {
     write(takeDelayKey, delay);

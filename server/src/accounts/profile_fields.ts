@@ -32,12 +32,15 @@ export function genderFrom(value: string | undefined, name: string): Gender | nu
   return gender;
 }
 
-/** An age as the app sends it: decimal text, empty for none. */
+const minAge = 1;
+const maxAge = 120;
+
+/** An age as the app sends it: decimal text, empty for none; a whole number from `minAge` to `maxAge`. */
 export function ageFrom(value: string | undefined, name: string): number | null {
   if (value === undefined || value.trim() === '') return null;
-  if (!/^\d{1,3}$/.test(value.trim())) throw badRequest(`${name} must be a whole number`);
-  const age = Number(value.trim());
-  if (age > 150) throw badRequest(`${name} must be between 0 and 150`);
+  const age = /^\d{1,3}$/.test(value.trim()) ? Number(value.trim()) : Number.NaN;
+  if (!(age >= minAge && age <= maxAge))
+    throw badRequest(`${name} must be a whole number from ${minAge} to ${maxAge}`);
   return age;
 }
 

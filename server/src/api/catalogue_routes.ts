@@ -5,6 +5,7 @@ import { loadPostView } from '../catalogue/post_view';
 import { success } from '../http/envelope';
 import { badRequest, notFound } from '../http/http_error';
 import { queryId, queryInteger, queryText, readObject } from '../http/input';
+import { requestLanguage } from '../http/request_language';
 import { categoryJson } from '../payloads/category_json';
 import { postJson } from '../payloads/post_json';
 import type { Services } from '../services';
@@ -38,8 +39,10 @@ export async function catalogueRoutes(
   const json = (reply: FastifyReply, body: Buffer) =>
     reply.type('application/json; charset=utf-8').send(body);
 
-  api.get('/category/getOnlyActive', async (_request, reply) => {
-    const body = await services.answers.get('categories', async () => {
+  api.get('/category/getOnlyActive', async (request, reply) => {
+    // Titled in the app's language, as the tabs show them; the list of every language comes along.
+    const language = requestLanguage(request);
+    const body = await services.answers.get(`categories:${language ?? ''}`, async () => {
       const categories = await db
         .selectFrom('categories')
         .selectAll()
@@ -50,7 +53,7 @@ export async function catalogueRoutes(
       return Buffer.from(
         JSON.stringify(
           success({
-            category: categories.map(categoryJson),
+            category: categories.map((category) => categoryJson(category, language)),
             current_page: 1,
             pages: 1,
             per_page: categories.length,

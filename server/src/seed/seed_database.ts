@@ -8,6 +8,7 @@ import type { Db } from '../db/open_database';
 import type { PostTable } from '../db/schema';
 import type { Settings } from '../settings';
 import { type SeedPost, seedCategories, seedDancers, seedPosts, type Translations } from './catalogue_data';
+import { addMissingCategoryLanguages } from './category_languages';
 import { addMissingLegalLanguages } from './legal_languages';
 import { seedFaqs, seedLegalNotes, seedPrivacyPolicy, seedTerms } from './legal_texts';
 import type { MediaManifest } from './media_manifest';
@@ -350,5 +351,6 @@ async function seedDemoData(db: Db, settings: Settings): Promise<void> {
 export async function seedDatabase(db: Db, settings: Settings, manifest: MediaManifest): Promise<void> {
   await seedCatalogue(db, manifest);
   await addMissingLegalLanguages(db);
+  await addMissingCategoryLanguages(db);
   if (settings.seedDemo) await seedDemoData(db, settings);
 }

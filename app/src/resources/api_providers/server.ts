@@ -3,8 +3,9 @@ import { platform } from '../../platform';
 import { HttpError, type HttpResponse } from '../../platform/http_client/types';
 import { AppConfig } from '../../utils/app_config';
 import { Servers } from '../../utils/enums';
-import { interfaceLanguageCode, tr } from '../../utils/localization';
+import { interfaceLanguageCode } from '../../utils/localization';
 import { MyPref } from '../../utils/my_pref';
+import { OfflineError } from './api_call';
 import { ServerEvents } from './server_events';
 
 /** The HTTP verb of a request. */
@@ -65,7 +66,7 @@ export const Server = {
     type: ApiType,
     { data, bearer }: { data?: unknown; bearer?: string } = {},
   ): Promise<HttpResponse> {
-    if (!(await isInternetAvailable())) throw new Error(tr('checkYourInternetConnection'));
+    if (!(await isInternetAvailable())) throw new OfflineError();
     const headers: Record<string, string> = { Accept: 'application/json' };
     // The token goes into this header only: never into a log line, an error text or an address.
     const token = bearer ?? MyPref.getCurrentUserToken();

@@ -38,6 +38,8 @@ export function DialogCancelButton({ onCancel }: { readonly onCancel: () => void
 export interface DeleteDialogOptions {
   /** Delete on the left and Cancel on the right, with texts at a fixed side margin (a video's delete). */
   readonly deleteFirst?: boolean;
+  /** What is deleted, named under the title (a post's title), so that the user knows which one. */
+  readonly subject?: string;
 }
 
 /** A question with Cancel and a red button that does what is asked: Delete unless told otherwise. */
@@ -47,6 +49,7 @@ function ConfirmDialog({
   confirmText,
   onConfirm,
   deleteFirst = false,
+  subject,
 }: {
   readonly title: string;
   readonly message: string;
@@ -73,6 +76,7 @@ function ConfirmDialog({
     <div className={`app-dialog app-dialog--delete${deleteFirst ? ' app-dialog--delete-first' : ''}`}>
       <DialogCloseButton onClose={() => AppNavigator.pop(context)} />
       <h2 className="app-dialog__title">{title}</h2>
+      {subject !== undefined && subject !== '' && <p className="app-dialog__subject">{subject}</p>}
       <p className="app-dialog__message">{message}</p>
       <div className="app-dialog__buttons">{deleteFirst ? [remove, cancel] : [cancel, remove]}</div>
     </div>

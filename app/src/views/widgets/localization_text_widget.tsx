@@ -38,11 +38,17 @@ export function LocalizationTextWidget({
   // Subscribes to language changes, so the shown entry follows the interface language.
   useTranslation();
   const shown = chooseLocalizedText(text, localizations, currentLanguageCode());
-  if (!withLinks) return <span style={style}>{shown}</span>;
+  // The text's own direction: an English text shown in Arabic keeps its full stop at its end.
+  if (!withLinks)
+    return (
+      <span style={style} dir="auto">
+        {shown}
+      </span>
+    );
 
   const linkStyle = { ...style, color: linkColour };
   return (
-    <span style={style}>
+    <span style={style} dir="auto">
       {linkify(shown).map((piece, index) => {
         const key = `${index}:${piece.text}`;
         if (piece.kind === 'text') return <span key={key}>{piece.text}</span>;

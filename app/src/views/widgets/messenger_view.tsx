@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { textColourOn } from '../../theme/app_theme';
 import type { MessengerState } from '../../utils/messenger_state';
 
-/** The app's message host: the bar at the bottom and the toast above it. A tap on a bar without an action dismisses it. */
+/** The app's message host: the bar under the top bar and the toast near the bottom. A tap on a bar without an action dismisses it. */
 export function MessengerView({ messenger }: { readonly messenger: MessengerState }) {
   const { bar, toast } = useSyncExternalStore(messenger.subscribe, messenger.getSnapshot);
   return (

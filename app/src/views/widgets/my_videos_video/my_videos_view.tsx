@@ -36,8 +36,7 @@ export function MyVideosView({ onVideoTap }: { readonly onVideoTap: (path: strin
   const all = useAllVideos();
   const [favorites] = useState(() => MyPref.getCurrentUserFavoriteVideos() ?? []);
   const labels: Record<Tab, { readonly text: string; readonly icon: SvgGenImage }> = {
-    // The first tab's label is the same word in every language.
-    all: { text: 'Videos', icon: Assets.icons.coverVideos },
+    all: { text: t('videos'), icon: Assets.icons.coverVideos },
     favorites: { text: t('favoriteVideos'), icon: Assets.icons.favoriteVideos },
   };
   const videos = selected === 'all' ? all : favorites;

@@ -10,14 +10,17 @@ function recordedAt(path: string): number | undefined {
   return /^\d+$/.test(digits) ? Number(digits) : undefined;
 }
 
-/** When the recording was made, in the interface language, for screen readers; else its file name. */
-export function recordedAtText(path: string): string {
+/**
+ * When the recording was made, in the interface language: the day and the time, or with `dayOnly` the
+ * day; its file name for a name of another form.
+ */
+export function recordedAtText(path: string, { dayOnly = false } = {}): string {
   const microseconds = recordedAt(path);
   if (microseconds === undefined) return path.slice(path.lastIndexOf('/') + 1);
-  return new Date(microseconds / 1000).toLocaleString(currentLanguageCode(), {
-    dateStyle: 'medium',
-    timeStyle: 'short',
-  });
+  return new Date(microseconds / 1000).toLocaleString(
+    currentLanguageCode(),
+    dayOnly ? { dateStyle: 'medium' } : { dateStyle: 'medium', timeStyle: 'short' },
+  );
 }
 
 /**

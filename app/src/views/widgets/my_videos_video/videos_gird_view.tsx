@@ -9,6 +9,7 @@ import { takeScoreOf } from '../../../utils/take_scores';
 import { EmptyView } from '../empty_view';
 import { showOptionSelectionSheet } from '../option_selection_sheet';
 import { ShimmerLoadingWidget } from '../shimmer_loading_widget';
+import { clockText } from '../take_score/missed_marks';
 import '../take_score/take_score.css';
 import { useMounted } from '../use_mounted';
 import { recordedAtText, sortVideos } from './sort_videos';
@@ -46,16 +47,29 @@ function useFirstVisible(onVisible: () => void) {
   return element;
 }
 
+/** What a cell says of its recording besides its date, once read. */
+interface RecordingDetails {
+  readonly title: string | undefined;
+  readonly durationMs: number | undefined;
+}
+
 /**
- * One recording: its thumbnail (looked up once the cell is on screen) under the play picture, and its
- * score when it was scored.
+ * One recording: its thumbnail (looked up once the cell is on screen) under the play picture, its
+ * score when it was scored, and the dance's title, the day and the length along its foot.
  */
 function VideoCell({ path, onTap }: { readonly path: string; readonly onTap: (path: string) => void }) {
   const { t } = useTranslation();
   const [thumbnail, setThumbnail] = useState<Thumbnail>({ kind: 'pending' });
   const [total, setTotal] = useState<number | null>(null);
+  const [details, setDetails] = useState<RecordingDetails>({ title: undefined, durationMs: undefined });
   const isMounted = useMounted();
   const cell = useFirstVisible(() => {
+    void Promise.all([
+      FileManagerController.recordingPostTitle(path),
+      FileManagerController.recordingDurationMs(path),
+    ]).then(([title, durationMs]) => {
+      if (isMounted()) setDetails({ title, durationMs });
+    });
     void takeScoreOf(path).then((recorded) => {
       if (isMounted()) setTotal(recorded?.score.total ?? null);
     });
@@ -88,13 +102,15 @@ function VideoCell({ path, onTap }: { readonly path: string; readonly onTap: (pa
     [thumbnail],
   );
 
-  const name = recordedAtText(path);
+  const day = recordedAtText(path, { dayOnly: true });
+  const length = details.durationMs === undefined ? undefined : clockText(details.durationMs);
+  const described = [details.title, recordedAtText(path), length].filter((part) => part !== undefined);
   return (
     <button
       ref={cell}
       type="button"
       className="videos-grid__cell"
-      aria-label={`${t('playVideo')} ${name}${total === null ? '' : `, ${t('takeScore')} ${total}`}`}
+      aria-label={`${t('playVideo')} ${described.join(', ')}${total === null ? '' : `, ${t('takeScore')} ${total}`}`}
       data-testid="video-cell"
       data-path={path}
       onClick={() => onTap(path)}
@@ -111,6 +127,17 @@ function VideoCell({ path, onTap }: { readonly path: string; readonly onTap: (pa
           {total}
         </span>
       )}
+      <span className="videos-grid__caption" aria-hidden="true" data-testid="video-cell-caption">
+        {details.title !== undefined && (
+          <span className="videos-grid__title" dir="auto">
+            {details.title}
+          </span>
+        )}
+        <span className="videos-grid__facts">
+          <span>{day}</span>
+          {length !== undefined && <span dir="ltr">{length}</span>}
+        </span>
+      </span>
     </button>
   );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MoveGrade } from '../../../utils/move_scoring/take_score';
-import { clockText, missedMarks } from './missed_marks';
+import { clockText, missedRuns } from './missed_marks';
 
 /** Half-second moves from the start, one letter each: p(erfect), g(ood), o(k), m(iss), n(ot seen). */
 function moves(letters: string) {
@@ -12,20 +12,41 @@ function moves(letters: string) {
   }));
 }
 
-describe('missedMarks', () => {
-  it.each<[string, string, number, number[]]>([
-    ['one mark per run of misses', 'ppmmmpppmpn', 1100, [1000, 4000]],
-    ['no mark for not-seen or ok moves', 'pnnnoop', 700, []],
+describe('missedRuns', () => {
+  it.each<[string, string, number, [number, number][]]>([
     [
-      'a run starting too close to the last mark on a narrow timeline is left out',
+      'one span per run of misses, from its first to its last',
+      'ppmmmpppmpn',
+      1100,
+      [
+        [1000, 2500],
+        [4000, 4500],
+      ],
+    ],
+    ['none for not-seen or ok moves', 'pnnnoop', 700, []],
+    ['a take missed from start to end is one span over all of it', 'mmmm', 400, [[0, 2000]]],
+    [
+      'runs closer than a finger on a narrow timeline are one span',
       'mpmpppppmp',
       200,
-      [0, 4000],
+      [
+        [0, 1500],
+        [4000, 4500],
+      ],
     ],
-    ['the same runs each marked on a wide timeline', 'mpmpppppmp', 1000, [0, 1000, 4000]],
+    [
+      'the same runs each their own on a wide timeline',
+      'mpmpppppmp',
+      1000,
+      [
+        [0, 500],
+        [1000, 1500],
+        [4000, 4500],
+      ],
+    ],
     ['nothing on a timeline not laid out yet', 'mmm', 0, []],
   ])('%s', (_, letters, width, expected) => {
-    expect(missedMarks(moves(letters), width)).toEqual(expected);
+    expect(missedRuns(moves(letters), width).map((run) => [run.startMs, run.endMs])).toEqual(expected);
   });
 
   it('writes times in the take as minutes and seconds', () => {

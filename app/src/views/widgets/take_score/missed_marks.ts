@@ -1,26 +1,31 @@
 import type { ScoredMove } from '../../../utils/move_scoring/take_score';
 
-/** The smallest target a finger can hit: marks closer than this on screen would cover each other. */
+/** The smallest target a finger can hit: runs closer than this on screen would cover each other. */
 export const fingerPx = 44;
 
+/** A stretch of the take, in milliseconds from its start. */
+export interface MissedRun {
+  readonly startMs: number;
+  readonly endMs: number;
+}
+
 /**
- * Where a timeline `widthPx` wide marks missed moves: at the first move of each run of misses, leaving out
- * a run that starts closer than a finger's width to the previous mark (tapping that one plays into it).
- * Answers the marks' times from the start of the take.
+ * The runs of missed moves a timeline `widthPx` wide shows, each from its first to its last missed move.
+ * Runs less than a finger's width apart on screen are shown as one, so that their targets never overlap.
  */
-export function missedMarks(moves: readonly ScoredMove[], widthPx: number): number[] {
+export function missedRuns(moves: readonly ScoredMove[], widthPx: number): MissedRun[] {
   const totalMs = moves.at(-1)?.endMs ?? 0;
   if (totalMs <= 0 || widthPx <= 0) return [];
-  const marks: number[] = [];
-  let lastPx = Number.NEGATIVE_INFINITY;
-  moves.forEach((move, index) => {
-    if (move.grade !== 'miss' || moves[index - 1]?.grade === 'miss') return;
-    const px = (move.startMs / totalMs) * widthPx;
-    if (px - lastPx < fingerPx) return;
-    marks.push(move.startMs);
-    lastPx = px;
-  });
-  return marks;
+  const pxOf = (ms: number) => (ms / totalMs) * widthPx;
+  const runs: MissedRun[] = [];
+  for (const move of moves) {
+    if (move.grade !== 'miss') continue;
+    const last = runs.at(-1);
+    if (last !== undefined && pxOf(move.startMs) - pxOf(last.endMs) < fingerPx)
+      runs[runs.length - 1] = { startMs: last.startMs, endMs: move.endMs };
+    else runs.push({ startMs: move.startMs, endMs: move.endMs });
+  }
+  return runs;
 }
 
 /** "m:ss" of a time in the take. */

@@ -50,7 +50,7 @@ import { CountdownLengthChoice } from './countdown_length_choice';
 import { DancerFitControls } from './dancer_fit_controls';
 import { MenuPopup, type StudioSheets } from './menu_popup';
 import { MusicLibraryButton } from './music_library_button';
-import { formatPercent } from './number_texts';
+import { factorText, formatPercent } from './number_texts';
 import { PracticeCubit } from './practice_panel/cubit/practice_cubit';
 import { type PracticeState, Practising } from './practice_panel/cubit/practice_state';
 import { PracticeButton, PracticePanel } from './practice_panel/view/practice_panel';
@@ -208,7 +208,9 @@ function ControlPanel({
               onClick={() => void cubit.changeRecordingSpeed(player)}
               data-testid="repeat-control"
             >
-              <span className="repeat-control__box">{repeatFactor[cubit.recordingSpeed]}x</span>
+              <span className="repeat-control__box" dir="ltr">
+                {factorText(repeatFactor[cubit.recordingSpeed])}
+              </span>
               <span className="repeat-control__label">{t('repeat')}</span>
             </button>
             <PracticeButton practice={practice} focused={leftPractice} />

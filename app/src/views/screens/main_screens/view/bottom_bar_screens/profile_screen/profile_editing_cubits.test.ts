@@ -20,7 +20,7 @@ async function signedIn(): Promise<string> {
   const email = uniqueEmail();
   const answer = await new Repository().signUpUser({
     name: 'Dana',
-    age: '0',
+    age: '1',
     email,
     password,
     gender: Gender.male,
@@ -43,6 +43,9 @@ describe('profile editing against the reference backend', () => {
 
   it('starts from the stored user and saves what was typed, with an age only when it is a number', async () => {
     const email = await signedIn();
+    // An account from before ages started at 1 still shows the 0 it has.
+    const stored = MyPref.getCurrentUser();
+    if (stored !== undefined) MyPref.updateUserInfo({ ...stored, age: 0 });
     const cubit = new EditProfileCubit();
     expect([
       cubit.nameController.text,

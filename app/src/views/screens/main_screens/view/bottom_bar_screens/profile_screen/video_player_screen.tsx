@@ -17,7 +17,9 @@ import { AppBar } from '../../../../../widgets/app_bar';
 import { AppButton } from '../../../../../widgets/app_button';
 import { AppDialogs } from '../../../../../widgets/app_dialogs';
 import { LoadingAnimation } from '../../../../../widgets/loading_animation';
+import { recordedAtText } from '../../../../../widgets/my_videos_video/sort_videos';
 import { PlatformView } from '../../../../../widgets/platform_view';
+import { clockText } from '../../../../../widgets/take_score/missed_marks';
 import { TakeScoreTotal } from '../../../../../widgets/take_score/take_score_total';
 import { TakeTimeline } from '../../../../../widgets/take_score/take_timeline';
 import { useScreenSize } from '../../../../../widgets/use_screen_size';
@@ -199,15 +201,65 @@ function useRecordedScore(file: string): RecordedScore | undefined {
   return recorded;
 }
 
-/** The score under the video, with the moves' timeline: a tap on a missed move plays from there. */
+/** The title of the post the recording was danced to, once read; none for the demo's. */
+function useRecordingTitle(file: string): string | undefined {
+  const [title, setTitle] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    let shown = true;
+    void FileManagerController.recordingPostTitle(file).then((found) => {
+      if (shown) setTitle(found);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [file]);
+  return title;
+}
+
+/** The seek bar under the video, with where playback stands and how long the recording is. */
+function SeekBar({
+  player,
+  positions,
+}: {
+  readonly player: VideoPlayerController;
+  readonly positions: BroadcastStream<number>;
+}) {
+  const { t } = useTranslation();
+  const position = useStream(positions, player.positionMs);
+  const duration = player.durationMs;
+  return (
+    // The recording's time runs left to right in every language, as the dance's does.
+    <div className="recording-player__seek" dir="ltr">
+      <input
+        type="range"
+        min={0}
+        max={duration}
+        step={100}
+        value={Math.min(position, duration)}
+        aria-label={t('videoPosition')}
+        aria-valuetext={`${clockText(position)} / ${clockText(duration)}`}
+        onChange={(event) => player.seekTo(Number(event.target.value))}
+        data-testid="recording-seek-bar"
+      />
+      <span className="recording-player__time" data-testid="recording-time">
+        {`${clockText(position)} / ${clockText(duration)}`}
+      </span>
+    </div>
+  );
+}
+
+/** The score under the video, with the moves' timeline: a tap on it plays from there. */
 function RecordingScore({
   recorded,
   player,
+  positions,
 }: {
   readonly recorded: RecordedScore;
   readonly player: VideoPlayerController | undefined;
+  readonly positions: BroadcastStream<number>;
 }) {
   const { t } = useTranslation();
+  const position = useStream(positions, player?.positionMs ?? 0);
   const seek = (ms: number) => {
     if (!player) return;
     player.seekTo(ms);
@@ -216,12 +268,15 @@ function RecordingScore({
   return (
     <div className="recording-player__score" data-testid="recording-score">
       <TakeScoreTotal score={recorded.score} label={t('takeScore')} />
-      <TakeTimeline score={recorded.score} onSeek={seek} />
+      <TakeTimeline score={recorded.score} onSeek={seek} positionMs={player ? position : undefined} />
     </div>
   );
 }
 
-/** The album's player of one recording: play/pause, share, favourite and delete, and its score. */
+/**
+ * The album's player of one recording: the dance's title and the day it was recorded, play/pause and a
+ * seek bar with the time, share, favourite and delete, and its score.
+ */
 function RecordingPlayer({ file }: { readonly file: string }) {
   const { t } = useTranslation();
   const context = useBuildContext();
@@ -231,6 +286,7 @@ function RecordingPlayer({ file }: { readonly file: string }) {
   const positions = useMemo(() => new BroadcastStream<number>(), []);
   const player = useVideoPlayer(file);
   const recorded = useRecordedScore(file);
+  const title = useRecordingTitle(file);
 
   useEffect(() => {
     if (!player) return undefined;
@@ -268,7 +324,8 @@ function RecordingPlayer({ file }: { readonly file: string }) {
   return (
     <div className="video-player-screen recording-player" data-testid="recording-player">
       <div className="recording-player__bar">
-        <AppBar title="" onBack={close} />
+        <AppBar title={title ?? recordedAtText(file)} onBack={close} />
+        {title !== undefined && <p className="recording-player__day">{recordedAtText(file)}</p>}
       </div>
       {player ? (
         <>
@@ -282,7 +339,12 @@ function RecordingPlayer({ file }: { readonly file: string }) {
           <LoadingAnimation />
         </div>
       )}
-      {recorded !== undefined && <RecordingScore recorded={recorded} player={player} />}
+      <div className="recording-player__bottom">
+        {player && <SeekBar player={player} positions={positions} />}
+        {recorded !== undefined && (
+          <RecordingScore recorded={recorded} player={player} positions={positions} />
+        )}
+      </div>
       <div className="recording-player__controls">
         <IconButton asset={Assets.icons.share} label={t('share')} onPressed={shareVideo} />
         <IconButton

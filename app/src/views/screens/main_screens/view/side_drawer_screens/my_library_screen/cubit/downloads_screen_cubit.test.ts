@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useFakePlatform } from '../../../../../../../platform/fake';
+import { User } from '../../../../../../../models/data_models/user';
+import { VideoPost } from '../../../../../../../models/data_models/video_post';
+import { type FakePlatform, useFakePlatform } from '../../../../../../../platform/fake';
 import { type CaptureServer, startCaptureServer } from '../../../../../../../test_support/capture_server';
+import { FileManagerController } from '../../../../../../../utils/file_manager_controller';
+import { MyPref } from '../../../../../../../utils/my_pref';
+import { mainVideoFiles } from '../../../../../../../utils/post_downloads';
 import { DownloadsScreenCubit } from './downloads_screen_cubit';
 import {
   type DownloadsScreenState,
@@ -37,6 +42,7 @@ function downloadsPage(path: string) {
 }
 
 describe('DownloadsScreenCubit', () => {
+  let fakes: FakePlatform;
   let backend: CaptureServer;
   let failPage: number | undefined;
   let cubit: DownloadsScreenCubit;
@@ -49,7 +55,7 @@ describe('DownloadsScreenCubit', () => {
     });
 
   beforeEach(async () => {
-    useFakePlatform();
+    fakes = useFakePlatform();
     failPage = undefined;
     backend = await startCaptureServer((path) => {
       if (failPage !== undefined && path.includes(`page=${failPage}&`)) {
@@ -105,16 +111,17 @@ describe('DownloadsScreenCubit', () => {
     expect(cubit.videos).toHaveLength(20);
   });
 
-  it('searches from the third character and again when the field is cleared', async () => {
+  it('searches from the third character once typing pauses, and again when the field is cleared', async () => {
     await cubit.fetchVideos();
     for (const text of ['h', 'hi', ' hi ', 'hip']) {
       cubit.searchController.text = text;
       cubit.onSearchChange();
     }
-    await vi.waitFor(() => expect(cubit.state).toBeInstanceOf(VideosFetched));
+    // Searched once typing paused, for the text then.
     await vi.waitFor(() => expect(pagesAsked()).toEqual([':1', 'hip:1']));
+    await vi.waitFor(() => expect(cubit.videos).toHaveLength(10));
+    expect(cubit.state).toBeInstanceOf(VideosFetched);
     expect(cubit.videos.every((post) => post.title?.startsWith('Hip'))).toBe(true);
-    expect(cubit.videos).toHaveLength(10);
     cubit.searchController.text = '';
     cubit.onSearchChange();
     await vi.waitFor(() => expect(pagesAsked()).toEqual([':1', 'hip:1', ':1']));
@@ -128,5 +135,67 @@ describe('DownloadsScreenCubit', () => {
     await Promise.all([first, cubit.searchVideos()]);
     expect(pagesAsked()).toEqual([':1', 'salsa:1']);
     expect(cubit.videos.map((post) => post.title?.split(' ')[0])).toEqual(Array(10).fill('Salsa'));
+  });
+
+  describe('without a network', () => {
+    const post = (id: string, title: string) =>
+      VideoPost.fromJson({
+        _id: id,
+        title,
+        video_50: `https://media.test/${id}-50.mp4`,
+        video_100: `https://media.test/${id}-100.mp4`,
+      });
+    const putOnDevice = async (kept: VideoPost) => {
+      for (const url of mainVideoFiles(kept)) {
+        const path = await FileManagerController.getDownloadedFilePath(url);
+        await fakes.fileSystem.createDirectory(path.slice(0, path.lastIndexOf('/')));
+        await fakes.fileSystem.writeFile(path, new Uint8Array(8));
+      }
+    };
+
+    beforeEach(async () => {
+      MyPref.updateUserInfo(User.fromJson({ _id: 'u1', name: 'Dana' }));
+      const [salsa, hipHop, deleted] = [
+        post('d1', 'Salsa Deluxe'),
+        post('d2', 'Hip Hop Start'),
+        post('d3', 'Gone'),
+      ];
+      for (const kept of [deleted, hipHop, salsa]) MyPref.saveDevicePost(kept);
+      await putOnDevice(salsa);
+      await putOnDevice(hipHop);
+      // Only the silhouette of this one is left: no post to dance with.
+      const [silhouette] = mainVideoFiles(deleted);
+      if (silhouette === undefined) throw new Error('no silhouette');
+      const path = await FileManagerController.getDownloadedFilePath(silhouette);
+      await fakes.fileSystem.writeFile(path, new Uint8Array(8));
+      fakes.connectivity.online = false;
+    });
+
+    it('lists the posts on the device, newest first and searchable, and asks the backend nothing', async () => {
+      await cubit.fetchVideos();
+      expect(cubit.videosAreOnDevice).toBe(true);
+      expect(cubit.videos.map((kept) => kept.title)).toEqual(['Salsa Deluxe', 'Hip Hop Start']);
+      expect(cubit.state).toBeInstanceOf(FailedToFetchVideo);
+      // The list on the device is all there is: no further page is asked for.
+      await cubit.fetchVideos();
+      cubit.searchController.text = 'hip';
+      await cubit.searchVideos();
+      expect(cubit.videos.map((kept) => kept.title)).toEqual(['Hip Hop Start']);
+      expect(backend.seen).toEqual([]);
+    });
+
+    it("lists another user's posts on the device for nobody else", async () => {
+      MyPref.updateUserInfo(User.fromJson({ _id: 'u2', name: 'Sam' }));
+      await cubit.fetchVideos();
+      expect(cubit.videos).toEqual([]);
+    });
+
+    it("back online, it lists the backend's posts again by itself", async () => {
+      await cubit.fetchVideos();
+      fakes.connectivity.online = true;
+      await vi.waitFor(() => expect(cubit.videos).toHaveLength(10));
+      expect(cubit.videosAreOnDevice).toBe(false);
+      expect(cubit.state).toBeInstanceOf(VideosFetched);
+    });
   });
 });

@@ -104,6 +104,7 @@ export function MyLibraryScreen({ scrollController }: { readonly scrollControlle
           capitalizeSentences={false}
         />
       </div>
+      {cubit.videosAreOnDevice && <p className="my-library__on-device">{t('libraryFromThisDevice')}</p>}
       <div
         ref={(element) => {
           list.current = element;

@@ -14,6 +14,7 @@ import { AppTextField } from '../../../../../../widgets/app_text_field';
 import { LoadingScreenView } from '../../../../../../widgets/loading_screen_view';
 import { SupportScreenCubit, supportValidators } from '../cubit/support_screen_cubit';
 import { FailedToSendRequest, RequestSentSuccessfully, SendingRequest } from '../cubit/support_screen_state';
+import { HelpEntries } from './help_entries';
 import './support_screen.css';
 
 function InfoIcon() {
@@ -27,7 +28,7 @@ function InfoIcon() {
   );
 }
 
-/** The help centre: a request to the support team, answered by e-mail. */
+/** The help centre: short answers about the app's features, and a request to the support team, answered by e-mail. */
 export function SupportScreen() {
   const { t } = useTranslation();
   const context = useBuildContext();
@@ -73,6 +74,7 @@ export function SupportScreen() {
               if (event.target === event.currentTarget) hideKeyBoard();
             }}
           >
+            <HelpEntries />
             <AppForm formKey={cubit.formKey} onSubmit={submit} className="support-screen__form">
               <p className="support-screen__hint">
                 {t('leaveUsAMessageWeWillGetContactWithYouAsSoonAsPossibleOnYouEmailAddress')}

@@ -2,12 +2,10 @@ import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useCubitState } from '../../../../../../../../state/hooks';
 import { getFormattedDuration } from '../../../../../../../../utils/helper_functions';
+import { factorText } from '../../number_texts';
 import type { PracticeCubit } from '../cubit/practice_cubit';
 import { Practising, practiceSpeeds } from '../cubit/practice_state';
 import './practice_panel.css';
-
-/** The speeds are numbers, written the same in every language, as the repeat count is. */
-const speedLabel = (speed: number) => `${speed}×`;
 
 /**
  * The studio's button to the practice panel, beside the repeat count; with `focused` it takes the focus
@@ -82,7 +80,8 @@ export function PracticePanel({
             <path fill="currentColor" d={playing ? 'M6 5h4v14H6zm8 0h4v14h-4z' : 'M8 5v14l11-7z'} />
           </svg>
         </button>
-        <div className="practice-panel__timeline">
+        {/* The dance's time runs left to right in every language, as on the album's timeline. */}
+        <div className="practice-panel__timeline" dir="ltr">
           <input
             type="range"
             min={0}
@@ -123,8 +122,9 @@ export function PracticePanel({
               className="practice-panel__choice"
               aria-pressed={options.speed === speed}
               onClick={() => practice.setSpeed(speed)}
+              dir="ltr"
             >
-              {speedLabel(speed)}
+              {factorText(speed)}
             </button>
           ))}
         </fieldset>
@@ -162,12 +162,13 @@ export function PracticePanel({
         <button
           type="button"
           role="switch"
-          className="practice-panel__choice"
+          className="practice-panel__switch"
           aria-checked={options.takeLimitedToLoop}
           disabled={loop === undefined}
           onClick={() => practice.setTakeLimitedToLoop(!options.takeLimitedToLoop)}
         >
-          {t('recordOnlyLoop')}
+          <span>{t('recordOnlyLoop')}</span>
+          <span className="switch-track" aria-hidden="true" />
         </button>
         <button type="button" className="practice-panel__done" onClick={() => practice.leave()}>
           {t('leavePractice')}

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GetVideoPostsApiResponse } from '../../../../../../../../models/api_response_models/get_video_posts_api_response';
 import type { VideoPost } from '../../../../../../../../models/data_models/video_post';
 import { type FakePlatform, useFakePlatform } from '../../../../../../../../platform/fake';
@@ -102,6 +102,49 @@ describe('VideosBottomSheetCubit.fetchPosts', () => {
       [1, ''],
     ]);
     expect(cubit.posts[0]?.id).toBe('a0');
+  });
+
+  describe('as the user types', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    const type = (text: string) => {
+      cubit.searchController.text = text;
+      cubit.onSearchChange();
+    };
+
+    it('searches once typing pauses, for the text then, and not for one or two characters', async () => {
+      await loadFirstPage();
+      for (const text of ['s', 'sa', 'sal', 'sals']) {
+        type(text);
+        vi.advanceTimersByTime(100);
+      }
+      expect(backend.requests).toHaveLength(1);
+      vi.advanceTimersByTime(300);
+      expect(backend.requests.map((r) => [r.page, r.search])).toEqual([
+        [1, ''],
+        [1, 'sals'],
+      ]);
+      type('sa');
+      vi.advanceTimersByTime(1000);
+      expect(backend.requests).toHaveLength(2);
+    });
+
+    it('an Enter before the pause searches at once, and the pause adds no second search', async () => {
+      await loadFirstPage();
+      type('salsa');
+      void cubit.fetchPosts({ search: true });
+      vi.advanceTimersByTime(1000);
+      expect(backend.requests.map((r) => r.search)).toEqual(['', 'salsa']);
+    });
+
+    it('a closed sheet searches nothing more', async () => {
+      await loadFirstPage();
+      type('salsa');
+      cubit.close();
+      vi.advanceTimersByTime(1000);
+      expect(backend.requests).toHaveLength(1);
+    });
   });
 
   it('a search while a further page loads drops that page instead of mixing it into the results', async () => {

@@ -1,8 +1,10 @@
 import type { VideoPost } from '../../../../../../../../models/data_models/video_post';
 import { platform } from '../../../../../../../../platform';
+import { isUnreachable } from '../../../../../../../../resources/api_providers/api_call';
 import { isApiSuccess } from '../../../../../../../../resources/api_providers/server';
 import { Repository } from '../../../../../../../../resources/repository';
 import { Cubit } from '../../../../../../../../state/cubit';
+import { Debouncer, searchableText, searchPauseMs } from '../../../../../../../../utils/debouncer';
 import { MyPref } from '../../../../../../../../utils/my_pref';
 import { TextEditingController } from '../../../../../../../../utils/text_editing_controller';
 import {
@@ -30,6 +32,7 @@ export class VideosBottomSheetCubit extends Cubit<VideoBottomSheetState> {
   /** Counts the page requests; only the answer to the latest one is used. */
   #request = 0;
   readonly #stopWatchingConnectivity: () => void;
+  readonly #typing = new Debouncer(searchPauseMs);
 
   constructor(
     readonly categoryId: string | undefined,
@@ -43,8 +46,16 @@ export class VideosBottomSheetCubit extends Cubit<VideoBottomSheetState> {
     });
   }
 
+  /** Filters as the user types, once typing pauses, when the field is cleared or holds more than two characters. */
+  onSearchChange(): void {
+    if (searchableText(this.searchController.text))
+      this.#typing.run(() => void this.fetchPosts({ search: true }));
+    else this.#typing.cancel();
+  }
+
   /** The next page; with `search`, the first page for the current search text instead. */
   async fetchPosts({ search = false }: { search?: boolean } = {}): Promise<void> {
+    if (search) this.#typing.cancel();
     const categoryId = this.categoryId;
     if (categoryId === undefined) return;
     const text = this.searchController.text.trim();
@@ -69,7 +80,7 @@ export class VideosBottomSheetCubit extends Cubit<VideoBottomSheetState> {
       const response = await this.#repository.getVideoPosts(this.currentPage + 1, categoryId, text);
       if (request !== this.#request) return;
       if (!isApiSuccess(response)) {
-        this.#failed(categoryId, text, response.message ?? '');
+        this.#failed(categoryId, text, response.message ?? '', isUnreachable(response));
         return;
       }
       this.posts.push(...(response.data?.videos ?? []));
@@ -88,7 +99,7 @@ export class VideosBottomSheetCubit extends Cubit<VideoBottomSheetState> {
   }
 
   /** A first unfiltered page that cannot be had shows the posts kept from an earlier visit, if any. */
-  #failed(categoryId: string, text: string, message: string): void {
+  #failed(categoryId: string, text: string, message: string, unreachable = false): void {
     const kept = this.posts.length === 0 && text === '' ? MyPref.getLastSeenPosts(categoryId) : undefined;
     if (kept !== undefined && kept.posts.length > 0) {
       this.posts.push(...kept.posts);
@@ -96,10 +107,11 @@ export class VideosBottomSheetCubit extends Cubit<VideoBottomSheetState> {
       this.totalPages = kept.totalPages;
       this.postsAreLastSeen = true;
     }
-    this.emit(new FailedToFetchPosts(message));
+    this.emit(new FailedToFetchPosts(message, unreachable));
   }
 
   override close(): void {
+    this.#typing.cancel();
     this.#stopWatchingConnectivity();
     super.close();
   }

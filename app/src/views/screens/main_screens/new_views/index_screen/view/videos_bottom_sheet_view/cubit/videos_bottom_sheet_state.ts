@@ -13,11 +13,15 @@ export class FetchingMorePosts extends VideoBottomSheetState {}
 export class PostsFetched extends VideoBottomSheetState {}
 
 export class FailedToFetchPosts extends VideoBottomSheetState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    /** Whether the backend was out of reach (no network), rather than answering with a refusal. */
+    readonly unreachable = false,
+  ) {
     super();
   }
 
   override get props(): readonly unknown[] {
-    return [this.message];
+    return [this.message, this.unreachable];
   }
 }

@@ -84,6 +84,9 @@ export function VideosBottomSheetView({
         )}
       </>
     );
+  } else if (state instanceof FailedToFetchPosts && state.unreachable) {
+    // Nothing of this category was seen on this device yet: no search would find anything offline.
+    content = <EmptyView message={t('postsNotSeenYetNeedConnection')} />;
   } else {
     content = <EmptyView message={t('sorryNoVideosFoundTryRemovingFilters')} />;
   }
@@ -104,6 +107,7 @@ export function VideosBottomSheetView({
           enabled
           isMultiline={false}
           textInputAction="search"
+          onChanged={() => cubit.onSearchChange()}
           onFieldSubmitted={() => void cubit.fetchPosts({ search: true })}
           autofocus={false}
           capitalizeSentences={false}

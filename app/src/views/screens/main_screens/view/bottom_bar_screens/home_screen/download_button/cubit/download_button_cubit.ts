@@ -16,7 +16,7 @@ import {
   type FoundTasks,
   findPostTasks,
   postFileList,
-  rememberPoseTrack,
+  rememberDownloadedPost,
   watchTasks,
 } from '../../../../../../../../utils/post_downloads';
 import { checkLogin } from '../../../../../../auth_screens/check_login';
@@ -123,7 +123,7 @@ export class DownloadButtonCubit extends Cubit<DownloadButtonState> {
       return;
     }
     this.emit(new PostDetailFetched());
-    rememberPoseTrack(this.post);
+    rememberDownloadedPost(this.post);
     const { fileDownloader } = platform();
     const tasks: DownloadTask[] = [];
     try {

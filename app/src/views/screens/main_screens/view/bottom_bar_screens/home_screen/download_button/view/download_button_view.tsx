@@ -156,13 +156,14 @@ export function DownloadButtonView({ post, onLocked }: DownloadButtonViewProps) 
     );
   } else if (state instanceof ReadyToRecordVideo) {
     content = (
+      // Worded: a bare play icon read as a preview of the video rather than dancing with it.
       <button
         type="button"
         className="download-button__watch"
-        aria-label={t('watchVideo')}
         onClick={() => AppNavigator.pop(context, cubit.post)}
       >
-        {Assets.icons.watchVideo.svg({ height: 55 })}
+        {Assets.icons.watchVideo.svg({ height: 40 })}
+        <span>{t('watchVideo')}</span>
       </button>
     );
   } else {

@@ -13,6 +13,7 @@ import { AppBar } from '../../../../../../../widgets/app_bar';
 import { AppDialogs } from '../../../../../../../widgets/app_dialogs';
 import { LoadingScreenView } from '../../../../../../../widgets/loading_screen_view';
 import { LocalizationTextWidget } from '../../../../../../../widgets/localization_text_widget';
+import { formatMegabytes, formatPercent } from '../../../../../new_views/index_screen/view/number_texts';
 import { SupportScreen } from '../../../../side_drawer_screens/support_screen/view/support_screen';
 import { TermsAndConditionsScreen } from '../../../../side_drawer_screens/terms_and_conditions_screen/view/terms_and_conditions_screen';
 import { ScoringSettingCubit } from '../cubit/scoring_setting_cubit';
@@ -39,8 +40,6 @@ function SettingsItem({ title, onTap }: { readonly title: string; readonly onTap
   );
 }
 
-const megabytes = (bytes: number) => (bytes / 1_000_000).toFixed(1);
-
 /** The switch that scores takes, with the model's download size before it is on the device. */
 function ScoringItem() {
   const { t } = useTranslation();
@@ -51,9 +50,9 @@ function ScoringItem() {
   }, [cubit]);
   let detail: string | undefined;
   if (state instanceof ScoringOff && state.downloadBytes > 0)
-    detail = `${t('scoringModelDownloadSize')} ${megabytes(state.downloadBytes)} MB`;
+    detail = `${t('scoringModelDownloadSize')} ${formatMegabytes(state.downloadBytes)}`;
   if (state instanceof ScoringDownloading)
-    detail = `${t('scoringModelDownloading')} ${Math.round(state.fraction * 100)} %`;
+    detail = `${t('scoringModelDownloading')} ${formatPercent(state.fraction)}`;
   return (
     <button
       type="button"
@@ -65,9 +64,10 @@ function ScoringItem() {
     >
       <span className="settings-item__label">
         <span>{t('scoreMyTakes')}</span>
+        <span className="settings-item__detail">{t('scoreMyTakesDescription')}</span>
         {detail !== undefined && <span className="settings-item__detail">{detail}</span>}
       </span>
-      <span className="settings-switch" aria-hidden="true" />
+      <span className="switch-track" aria-hidden="true" />
     </button>
   );
 }

@@ -9,8 +9,12 @@ import { AppMessages } from '../../../../../../../../utils/app_messages';
 import { AppNavigator } from '../../../../../../../../utils/app_navigator';
 import { useBuildContext } from '../../../../../../../../utils/build_context';
 import { isTabletDevice } from '../../../../../../../../utils/helper_functions';
+import { currentLanguageCode } from '../../../../../../../../utils/localization';
 import { AppDialogs } from '../../../../../../../widgets/app_dialogs';
-import { LocalizationTextWidget } from '../../../../../../../widgets/localization_text_widget';
+import {
+  chooseLocalizedText,
+  LocalizationTextWidget,
+} from '../../../../../../../widgets/localization_text_widget';
 import { NetworkImageView } from '../../../../../../../widgets/network_image_view';
 import { useMounted } from '../../../../../../../widgets/use_mounted';
 import { useScreenSize } from '../../../../../../../widgets/use_screen_size';
@@ -56,6 +60,8 @@ function PostRow({
   const openPostDetailScreen = async () => {
     const answer = await AppNavigator.push<VideoPost>(context, <PostDetailScreen post={videoPost} />);
     if (answer !== undefined && mounted()) AppNavigator.pop(context, answer);
+    // The detail screen may have downloaded or deleted the post's files meanwhile.
+    else if (mounted()) void cubit.checkTaskStatus();
   };
 
   const sharePostVideo = async () => {
@@ -85,7 +91,10 @@ function PostRow({
       t('deleteVideo'),
       t('areYouSureYouWantToDeleteThisVideo'),
       () => void cubit.deleteFiles(),
-      { deleteFirst: true },
+      {
+        deleteFirst: true,
+        subject: chooseLocalizedText(videoPost.title, videoPost.titleLocalisation, currentLanguageCode()),
+      },
     );
 
   return (
@@ -104,6 +113,9 @@ function PostRow({
           </span>
           {videoPost.nameofDancer !== undefined && (
             <span className="download-item__dancer">{`${t('dancer')} - ${videoPost.nameofDancer}`}</span>
+          )}
+          {showActions && state instanceof ReadyToRecordVideo && (
+            <span className="download-item__on-device">{t('onThisDevice')}</span>
           )}
         </div>
       </button>

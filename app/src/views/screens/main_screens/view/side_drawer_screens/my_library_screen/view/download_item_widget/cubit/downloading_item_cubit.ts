@@ -50,6 +50,8 @@ export class DownloadingItemCubit extends Cubit<DownloadingItemState> {
       this.#stopWatching = watchTasks(this.tasks, () => this.#onTaskChange());
       this.emit(new DownloadingFiles());
     } else if (status === 'failed') this.emit(new FailedToDownload());
+    // Checked again after a visit to the detail screen, the files may be gone since.
+    else this.emit(new DownloadingItemInitial());
   }
 
   /** Deletes every file of the post, clips included: what is left would still count as downloaded. */
