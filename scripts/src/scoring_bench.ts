@@ -5,7 +5,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import { syntheticTrack } from '../../app/src/test_support/synthetic_dancer';
-import { scoreTake } from '../../app/src/utils/move_scoring/score_take';
+import { scoreTake } from '../../app/src/move_scoring/score_take';
 
 const takeMs = 3 * 60 * 1000;
 const rounds = 5;

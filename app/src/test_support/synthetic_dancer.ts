@@ -5,7 +5,7 @@
  * or partly taken out of the picture.
  */
 import type { PoseFrame, PoseLandmark, PoseTrack } from '../models/data_models/pose_track';
-import { Landmark, landmarkCount, mirroredLandmark } from '../utils/move_scoring/body_layout';
+import { Landmark, landmarkCount, mirroredLandmark } from '../move_scoring/body_layout';
 
 export interface SyntheticDancer {
   readonly durationMs: number;

@@ -1,6 +1,6 @@
 import type { PoseLandmark, PoseTrack } from '../../models/data_models/pose_track';
-import { type ScoreOptions, scoreTake } from '../../utils/move_scoring/score_take';
-import type { TakeScore } from '../../utils/move_scoring/take_score';
+import { type ScoreOptions, scoreTake } from '../../move_scoring/score_take';
+import type { TakeScore } from '../../move_scoring/take_score';
 import type { PoseEstimator, PosePicture, PoseWorkOptions, TakePoseTracker } from './types';
 
 /**

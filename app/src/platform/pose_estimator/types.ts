@@ -1,6 +1,6 @@
 import type { PoseLandmark, PoseTrack } from '../../models/data_models/pose_track';
-import type { ScoreOptions } from '../../utils/move_scoring/score_take';
-import type { TakeScore } from '../../utils/move_scoring/take_score';
+import type { ScoreOptions } from '../../move_scoring/score_take';
+import type { TakeScore } from '../../move_scoring/take_score';
 
 export interface PoseWorkOptions {
   readonly signal?: AbortSignal;

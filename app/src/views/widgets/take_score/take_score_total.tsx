@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import type { TakeScore } from '../../../utils/move_scoring/take_score';
+import type { TakeScore } from '../../../move_scoring/take_score';
 import './take_score.css';
 
 /** The take's score out of 100 under its label, or that the camera did not see the user at all. */

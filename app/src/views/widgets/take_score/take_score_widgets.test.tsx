@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { PoseTrack } from '../../../models/data_models/pose_track';
 import { useFakePlatform } from '../../../platform/fake';
 import { syntheticTrack } from '../../../test_support/synthetic_dancer';
-import { scoreTake } from '../../../utils/move_scoring/score_take';
+import { scoreTake } from '../../../move_scoring/score_take';
 import { TakeScoreTotal } from './take_score_total';
 import { TakeTimeline } from './take_timeline';
 

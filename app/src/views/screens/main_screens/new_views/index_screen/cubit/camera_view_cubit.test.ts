@@ -9,7 +9,7 @@ import { syntheticTrack } from '../../../../../../test_support/synthetic_dancer'
 import { AppMessages } from '../../../../../../utils/app_messages';
 import { FileManagerController } from '../../../../../../utils/file_manager_controller';
 import { initLocalization } from '../../../../../../utils/localization';
-import { scoreTake } from '../../../../../../utils/move_scoring/score_take';
+import { scoreTake } from '../../../../../../move_scoring/score_take';
 import { MyPref } from '../../../../../../utils/my_pref';
 import { ScoringSetting } from '../../../../../../utils/scoring_setting';
 import { takeScoreOf } from '../../../../../../utils/take_scores';

@@ -24,8 +24,8 @@ import {
   setAppOrientationToPortrait,
 } from '../../../../../../utils/helper_functions';
 import { tr } from '../../../../../../utils/localization';
-import { referenceAlongTake, type TakeRun } from '../../../../../../utils/move_scoring/reference_along_take';
-import type { TakeScore } from '../../../../../../utils/move_scoring/take_score';
+import { referenceAlongTake, type TakeRun } from '../../../../../../move_scoring/reference_along_take';
+import type { TakeScore } from '../../../../../../move_scoring/take_score';
 import { MyPref } from '../../../../../../utils/my_pref';
 import { referencePoseTrack } from '../../../../../../utils/pose_tracks';
 import {

@@ -1,5 +1,5 @@
 import { Equatable } from '../../../../../../state/equatable';
-import type { TakeScore } from '../../../../../../utils/move_scoring/take_score';
+import type { TakeScore } from '../../../../../../move_scoring/take_score';
 
 export abstract class CameraViewState extends Equatable {}
 

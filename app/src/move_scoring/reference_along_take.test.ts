@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PoseTrack } from '../../models/data_models/pose_track';
+import type { PoseTrack } from '../models/data_models/pose_track';
 import { referenceAlongTake } from './reference_along_take';
 
 const track = (times: readonly number[]): PoseTrack => ({

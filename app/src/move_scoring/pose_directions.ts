@@ -1,4 +1,4 @@
-import type { PoseFrame, PoseLandmark } from '../../models/data_models/pose_track';
+import type { PoseFrame, PoseLandmark } from '../models/data_models/pose_track';
 import { bodyLandmarks, mirroredLandmark, posePairs } from './body_layout';
 
 /** A frame as the scoring sees it: one unit direction per pose pair (null where either end is unseen). */

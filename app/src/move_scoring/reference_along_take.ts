@@ -1,4 +1,4 @@
-import type { PoseTrack } from '../../models/data_models/pose_track';
+import type { PoseTrack } from '../models/data_models/pose_track';
 
 /** The part of the dance a take ran, and how: from `startMs` of the reference, `lengthMs` long, again and again. */
 export interface TakeRun {

@@ -1,4 +1,4 @@
-import type { PoseTrack } from '../../models/data_models/pose_track';
+import type { PoseTrack } from '../models/data_models/pose_track';
 import { type FrameDirections, frameDirections, meanAngle } from './pose_directions';
 import { type MoveGrade, type ScoredMove, type TakeScore, totalOf } from './take_score';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type SyntheticDancer, syntheticTrack } from '../../test_support/synthetic_dancer';
+import { type SyntheticDancer, syntheticTrack } from '../test_support/synthetic_dancer';
 import { scoreTake } from './score_take';
 
 const durationMs = 10_000;
