@@ -1,22 +1,43 @@
 import type { PoseTrack } from '../models/data_models/pose_track';
-import { type FrameDirections, frameDirections, meanAngle } from './pose_directions';
+import { posePairs } from './body_layout';
+import { PoseTimeline, timelineStepMs } from './pose_timeline';
 import { type MoveGrade, type ScoredMove, type TakeScore, totalOf } from './take_score';
 
 export interface ScoreOptions {
-  /** The take was danced to the practice mirror: the reference is compared flipped left for right. */
+  /** The user copied the dancer's mirror image: the reference is compared flipped left for right. */
   readonly mirrored?: boolean;
 }
 
 export const moveMs = 500;
-/** The user may be this much ahead of or behind the dancer and still be in time. */
-export const maxLagMs = 300;
-const lagStepMs = 20;
-/** A reference frame further than this from the moment looked up does not stand for it. */
-const maxGapMs = 150;
+/**
+ * How far behind the dancer the user may be and still be in time. Every real lag is the user's: the
+ * camera's latency, the reference's start-up and the time to react; a little ahead stays allowed, as the
+ * times the lag is measured from are themselves a few milliseconds off.
+ */
+export const lagWindowMs = { ahead: 100, behind: 600 } as const;
 /** An angle this large between the user's limb and the dancer's is no match at all. */
 const worstAngle = Math.PI / 3;
-/** Angular speed (radians a second) below which a pose counts as held; keeps two still poses comparable. */
-const restingSpeed = 0.3;
+/** The movement of a move is read at points this far apart, across the move and this much either side. */
+const movementStepMs = 100;
+const movementMarginMs = 250;
+/**
+ * The lag is the take's, found over all of its moves; each move may stray this far from it: a user who
+ * stands still must not find, move by move, the moment the dancer happens to pause.
+ */
+const lagDriftMs = 100;
+/**
+ * How far the dancer's limbs and body go about their mean over a move, all parts together (radians of
+ * turning, torso lengths of the body's travel; the root of the summed squares, per point): below `held`
+ * the dancer holds the pose, and only the pose counts; from `moving` on, the user must move as the dancer
+ * does. The model's jitter on a still body, smoothed, stays below `held`.
+ */
+const heldSpread = 0.15;
+const movingSpread = 0.35;
+/** What the pose alone is worth while the dancer moves; the rest comes from moving alike. */
+const poseShare = 0.3;
+/** Movements that agree this little (their correlation) are none alike; from `fullCorrelation` on, fully. */
+const noCorrelation = 0.25;
+const fullCorrelation = 0.75;
 
 /** Lowest move score of each grade, from 0 to 1. */
 const gradeFloors: readonly (readonly [MoveGrade, number])[] = [
@@ -29,141 +50,205 @@ function gradeOf(score: number): MoveGrade {
   return gradeFloors.find(([, floor]) => score >= floor)?.[0] ?? 'miss';
 }
 
-/** The index of the frame nearest to `timeMs` among frames sorted by time, or -1 when none is near. */
-function nearestFrame(frames: readonly FrameDirections[], timeMs: number): number {
-  let low = 0;
-  let high = frames.length - 1;
-  while (low < high) {
-    const middle = (low + high) >> 1;
-    if ((frames[middle]?.timeMs ?? 0) < timeMs) low = middle + 1;
-    else high = middle;
+const pairCount = posePairs.length;
+
+/** How alike the two poses at those points are: the mean over the pairs both see of how close their angles are. */
+function poseCloseness(
+  take: PoseTimeline,
+  takePoint: number,
+  reference: PoseTimeline,
+  referencePoint: number,
+) {
+  let sum = 0;
+  let count = 0;
+  for (let pair = 0; pair < pairCount; pair++) {
+    const a = (takePoint * pairCount + pair) * 2;
+    const b = (referencePoint * pairCount + pair) * 2;
+    const dot =
+      (take.directions[a] ?? Number.NaN) * (reference.directions[b] ?? Number.NaN) +
+      (take.directions[a + 1] ?? Number.NaN) * (reference.directions[b + 1] ?? Number.NaN);
+    if (Number.isNaN(dot)) continue;
+    sum += Math.max(0, 1 - Math.acos(Math.min(1, Math.max(-1, dot))) / worstAngle);
+    count += 1;
   }
-  let best = -1;
-  let bestGap = maxGapMs;
-  for (const index of [low - 1, low]) {
-    const gap = Math.abs((frames[index]?.timeMs ?? Number.POSITIVE_INFINITY) - timeMs);
-    if (gap <= bestGap) {
-      best = index;
-      bestGap = gap;
+  return count === 0 ? Number.NaN : sum / count;
+}
+
+/** The body's sway and bounce count in the movement as this many pose pairs turning. */
+const bodyWeight = 3;
+
+/** The values of one axis of the body's place at each point, in torso lengths about their mean. */
+function bodyLine(timeline: PoseTimeline, points: readonly number[], axis: number): number[] {
+  const values = points.map((point) => timeline.body[point * 3 + axis] ?? Number.NaN);
+  const torso =
+    points.reduce((sum, point) => sum + (timeline.body[point * 3 + 2] ?? Number.NaN), 0) / points.length;
+  return values.map((value) => (value / torso) * Math.sqrt(bodyWeight));
+}
+
+/**
+ * Where the limbs and the body go across the move, about their mean: for each pose pair, x and y of its
+ * direction at each of the points, and the body's place likewise; only what both timelines see at every
+ * point, the rest left out. One array per timeline, in the same order.
+ */
+function movementPaths(
+  take: PoseTimeline,
+  takePoints: readonly number[],
+  reference: PoseTimeline,
+  referencePoints: readonly number[],
+): { take: number[]; reference: number[]; parts: number } {
+  const paths = { take: [] as number[], reference: [] as number[], parts: 0 };
+  const direction = (timeline: PoseTimeline, points: readonly number[], pair: number, axis: number) =>
+    points.map((point) => timeline.directions[(point * pairCount + pair) * 2 + axis] ?? Number.NaN);
+  const parts: { readonly take: number[][]; readonly reference: number[][]; readonly weight: number }[] = [];
+  for (let pair = 0; pair < pairCount; pair++)
+    parts.push({
+      take: [0, 1].map((axis) => direction(take, takePoints, pair, axis)),
+      reference: [0, 1].map((axis) => direction(reference, referencePoints, pair, axis)),
+      weight: 1,
+    });
+  parts.push({
+    take: [0, 1].map((axis) => bodyLine(take, takePoints, axis)),
+    reference: [0, 1].map((axis) => bodyLine(reference, referencePoints, axis)),
+    weight: bodyWeight,
+  });
+  const centred = (line: readonly number[]) => {
+    const mean = line.reduce((sum, value) => sum + value, 0) / line.length;
+    return line.map((value) => value - mean);
+  };
+  for (const part of parts) {
+    const lines = [...part.take, ...part.reference];
+    if (lines.some((line) => line.some(Number.isNaN))) continue;
+    paths.parts += part.weight;
+    for (const line of part.take) paths.take.push(...centred(line));
+    for (const line of part.reference) paths.reference.push(...centred(line));
+  }
+  return paths;
+}
+
+/**
+ * How alike the user moves over the move, from 0 to 1, weighed by how much the dancer moves: where the
+ * dancer holds the pose this is 1 and the pose alone counts; where the dancer moves, the user's limbs
+ * must go the same way and about as far. Noise goes no way in particular, so it is no movement.
+ */
+function movementMatch(
+  take: PoseTimeline,
+  takePoints: readonly number[],
+  reference: PoseTimeline,
+  referencePoints: readonly number[],
+): number {
+  const paths = movementPaths(take, takePoints, reference, referencePoints);
+  if (paths.parts === 0) return 1;
+  let dot = 0;
+  let takeSquares = 0;
+  let referenceSquares = 0;
+  for (let index = 0; index < paths.take.length; index++) {
+    const a = paths.take[index] ?? 0;
+    const b = paths.reference[index] ?? 0;
+    dot += a * b;
+    takeSquares += a * a;
+    referenceSquares += b * b;
+  }
+  const spread = Math.sqrt(referenceSquares / takePoints.length);
+  const moving = Math.min(1, Math.max(0, (spread - heldSpread) / (movingSpread - heldSpread)));
+  if (moving === 0) return 1;
+  const correlation = takeSquares === 0 ? 0 : dot / Math.sqrt(takeSquares * referenceSquares);
+  const agreement = Math.min(
+    1,
+    Math.max(0, (correlation - noCorrelation) / (fullCorrelation - noCorrelation)),
+  );
+  const extent = Math.sqrt(Math.min(takeSquares, referenceSquares) / Math.max(takeSquares, referenceSquares));
+  return 1 - moving + moving * agreement * Math.sqrt(extent);
+}
+
+/**
+ * How well the take's points of one move match the reference `lag` points earlier: the poses' closeness,
+ * scaled by how alike the two move. Undefined when the reference shows nobody for most of them.
+ */
+function matchAt(take: PoseTimeline, seen: readonly number[], reference: PoseTimeline, lag: number) {
+  let closeness = 0;
+  let matched = 0;
+  for (const point of seen) {
+    const at = point - lag;
+    if (at < 0 || at >= reference.length || reference.seen[at] !== 1) continue;
+    const close = poseCloseness(take, point, reference, at);
+    if (Number.isNaN(close)) continue;
+    closeness += close;
+    matched += 1;
+  }
+  if (matched === 0 || matched * 2 < seen.length) return undefined;
+  const margin = movementMarginMs / timelineStepMs;
+  const first = Math.max(0, (seen[0] ?? 0) - margin);
+  const last = Math.min(take.length - 1, (seen.at(-1) ?? 0) + margin);
+  const takePoints: number[] = [];
+  for (let point = first; point <= last; point += movementStepMs / timelineStepMs) takePoints.push(point);
+  const referencePoints = takePoints.map((point) => Math.min(reference.length - 1, Math.max(0, point - lag)));
+  const movement = movementMatch(take, takePoints, reference, referencePoints);
+  return (closeness / matched) * (poseShare + (1 - poseShare) * movement);
+}
+
+/** Whether the reference shows the dancer for most of these points at some lag in the window. */
+function dancerShown(reference: PoseTimeline, points: readonly number[], lags: readonly number[]): boolean {
+  return lags.some((lag) => {
+    const shown = points.filter((point) => reference.seen[point - lag] === 1).length;
+    return shown > 0 && shown * 2 >= points.length;
+  });
+}
+
+/** The index of the lag at which the moves, all together, match best. */
+function bestLag(matches: readonly (readonly (number | undefined)[])[]): number {
+  let best = 0;
+  let bestSum = Number.NEGATIVE_INFINITY;
+  for (let lag = 0; lag < (matches[0]?.length ?? 0); lag++) {
+    const sum = matches.reduce((total, move) => total + (move[lag] ?? 0), 0);
+    if (sum > bestSum) {
+      best = lag;
+      bestSum = sum;
     }
   }
   return best;
 }
 
-/** Mean angular speed of the frames in order, over the pairs each two neighbours both see. */
-function angularSpeed(frames: readonly FrameDirections[]): number {
-  let turned = 0;
-  let spanMs = 0;
-  for (let index = 1; index < frames.length; index++) {
-    const before = frames[index - 1];
-    const after = frames[index];
-    if (before === undefined || after === undefined) continue;
-    const angle = meanAngle(before.directions, after.directions);
-    if (Number.isNaN(angle)) continue;
-    turned += angle;
-    spanMs += after.timeMs - before.timeMs;
-  }
-  return spanMs === 0 ? 0 : turned / (spanMs / 1000);
-}
-
 /**
- * The reference's turning from frame to frame, summed from the start, so that its speed over any run
- * of frames costs two look-ups however often the lag search asks.
- */
-class ReferenceMotion {
-  readonly #turned: Float64Array;
-  readonly #spanMs: Float64Array;
-
-  constructor(frames: readonly FrameDirections[]) {
-    this.#turned = new Float64Array(frames.length);
-    this.#spanMs = new Float64Array(frames.length);
-    for (let index = 1; index < frames.length; index++) {
-      const before = frames[index - 1];
-      const after = frames[index];
-      const angle = before?.seen && after?.seen ? meanAngle(before.directions, after.directions) : Number.NaN;
-      const counts = !Number.isNaN(angle) && before !== undefined && after !== undefined;
-      this.#turned[index] = (this.#turned[index - 1] ?? 0) + (counts ? angle : 0);
-      this.#spanMs[index] = (this.#spanMs[index - 1] ?? 0) + (counts ? after.timeMs - before.timeMs : 0);
-    }
-  }
-
-  /** Mean angular speed from frame `first` to frame `last`. */
-  speed(first: number, last: number): number {
-    const spanMs = (this.#spanMs[last] ?? 0) - (this.#spanMs[first] ?? 0);
-    return spanMs <= 0 ? 0 : ((this.#turned[last] ?? 0) - (this.#turned[first] ?? 0)) / (spanMs / 1000);
-  }
-}
-
-/**
- * How well the take's frames of one move match the reference `lagMs` later: the poses' closeness, scaled
- * by how alike the two move in speed, so that standing still does not pass for a slow part of a dance.
- * Undefined when the reference shows nobody there.
- */
-function matchAt(
-  takeFrames: readonly FrameDirections[],
-  takeSpeed: number,
-  reference: readonly FrameDirections[],
-  motion: ReferenceMotion,
-  lagMs: number,
-): number | undefined {
-  let closeness = 0;
-  let matched = 0;
-  let first = -1;
-  let last = -1;
-  for (const frame of takeFrames) {
-    const index = nearestFrame(reference, frame.timeMs + lagMs);
-    const found = reference[index];
-    if (found === undefined || !found.seen) continue;
-    const angle = meanAngle(frame.directions, found.directions);
-    if (Number.isNaN(angle)) continue;
-    closeness += Math.max(0, 1 - angle / worstAngle);
-    matched += 1;
-    if (first < 0) first = index;
-    last = index;
-  }
-  if (matched * 2 < takeFrames.length) return undefined;
-  const referenceSpeed = motion.speed(first, last) + restingSpeed;
-  const alike = Math.min(takeSpeed, referenceSpeed) / Math.max(takeSpeed, referenceSpeed);
-  return (closeness / matched) * (0.4 + 0.6 * alike);
-}
-
-/**
- * Scores a take against the dancer's track move by move: each half second of the take gets the best
- * match within the allowed lag, graded; moves where the camera did not see the user are "not seen" and
- * left out of the total; moves where the reference shows nobody are left out altogether.
+ * Scores a take against the dancer's track laid along the take's time (`referenceAlongTake`), move by
+ * move: each half second of the take gets the best match within the lag window, graded. Both tracks are
+ * smoothed and read at the same fixed points, so that the model's jitter is not taken for movement and
+ * the frame rate does not change the score. Moves where the camera did not see the user are "not seen";
+ * moves where the reference shows nobody are left out.
  */
 export function scoreTake(reference: PoseTrack, take: PoseTrack, options: ScoreOptions = {}): TakeScore {
-  const referenceFrames = [...reference.frames]
-    .sort((a, b) => a.timeMs - b.timeMs)
-    .map((frame) => frameDirections(frame, { mirrored: options.mirrored, aspect: reference.aspect }));
-  const takeFrames = [...take.frames]
-    .sort((a, b) => a.timeMs - b.timeMs)
-    .map((frame) => frameDirections(frame, { aspect: take.aspect }));
-  const lastTake = takeFrames.at(-1)?.timeMs;
-  const lastReference = referenceFrames.at(-1)?.timeMs;
-  if (lastTake === undefined || lastReference === undefined) return { total: null, moves: [] };
-
-  const motion = new ReferenceMotion(referenceFrames);
-  const moves: ScoredMove[] = [];
-  let first = 0;
-  for (let startMs = 0; startMs <= Math.min(lastTake, lastReference); startMs += moveMs) {
+  const referenceLine = new PoseTimeline(reference, { mirrored: options.mirrored });
+  const takeLine = new PoseTimeline(take);
+  const points = Math.min(takeLine.length, referenceLine.length + lagWindowMs.behind / timelineStepMs);
+  if (takeLine.length === 0 || referenceLine.length === 0) return { total: null, moves: [] };
+  const lags: number[] = [];
+  for (let lagMs = -lagWindowMs.ahead; lagMs <= lagWindowMs.behind; lagMs += timelineStepMs)
+    lags.push(lagMs / timelineStepMs);
+  const pointsPerMove = moveMs / timelineStepMs;
+  const moves: (
+    | ScoredMove
+    | { readonly startMs: number; readonly endMs: number; readonly matches: (number | undefined)[] }
+  )[] = [];
+  for (let first = 0; first < points; first += pointsPerMove) {
+    const startMs = first * timelineStepMs;
     const endMs = startMs + moveMs;
-    while ((takeFrames[first]?.timeMs ?? Number.POSITIVE_INFINITY) < startMs) first++;
-    let after = first;
-    while ((takeFrames[after]?.timeMs ?? Number.POSITIVE_INFINITY) < endMs) after++;
-    const inMove = takeFrames.slice(first, after);
-    const seen = inMove.filter((frame) => frame.seen);
-    if (seen.length === 0 || seen.length * 2 < inMove.length) {
-      moves.push({ startMs, endMs, grade: 'notSeen' });
-      continue;
-    }
-    const takeSpeed = angularSpeed(seen) + restingSpeed;
-    let best: number | undefined;
-    for (let lagMs = -maxLagMs; lagMs <= maxLagMs; lagMs += lagStepMs) {
-      const match = matchAt(seen, takeSpeed, referenceFrames, motion, lagMs);
-      if (match !== undefined && (best === undefined || match > best)) best = match;
-    }
-    if (best !== undefined) moves.push({ startMs, endMs, grade: gradeOf(best) });
+    const inMove = Array.from(
+      { length: Math.min(pointsPerMove, points - first) },
+      (_, index) => first + index,
+    );
+    const known = inMove.filter((point) => takeLine.known[point] === 1);
+    if (known.length === 0 || !dancerShown(referenceLine, known, lags)) continue;
+    const seen = known.filter((point) => takeLine.seen[point] === 1);
+    if (seen.length === 0 || seen.length * 2 < known.length) moves.push({ startMs, endMs, grade: 'notSeen' });
+    else
+      moves.push({ startMs, endMs, matches: lags.map((lag) => matchAt(takeLine, seen, referenceLine, lag)) });
   }
-  return { total: totalOf(moves), moves };
+  const takeLag = bestLag(moves.flatMap((move) => ('matches' in move ? [move.matches] : [])));
+  const drift = lagDriftMs / timelineStepMs;
+  const scored = moves.flatMap((move): ScoredMove[] => {
+    if (!('matches' in move)) return [move];
+    const near = move.matches.filter((match, lag) => match !== undefined && Math.abs(lag - takeLag) <= drift);
+    const best = near.length === 0 ? undefined : Math.max(...(near as number[]));
+    return best === undefined ? [] : [{ startMs: move.startMs, endMs: move.endMs, grade: gradeOf(best) }];
+  });
+  return { total: totalOf(scored), moves: scored };
 }

@@ -177,6 +177,7 @@ export async function startLiveTake(
         frameRate: stopped.frameRate,
         ...(retiming.slowed ? { slowedTo: retiming.speed } : {}),
         music: stopped.music,
+        startedAt: stopped.startedAt,
       };
     },
     async abort() {

@@ -33,6 +33,8 @@ export type LiveTakeEvent =
   | { readonly type: 'frameRateLowered'; readonly frameRate: number }
   | {
       readonly type: 'stopped';
+      /** The take's time 0: `performance.timeOrigin + performance.now()` when its clock started. */
+      readonly startedAt: number;
       readonly frameRate: TakeFrameRate;
       readonly music: TakeMusicPlacement | undefined;
     }

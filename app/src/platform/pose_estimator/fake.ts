@@ -21,10 +21,16 @@ export class FakePoseEstimator implements PoseEstimator {
   /** While set, scores are answered once it settles, late as a worker's answer may come. */
   scoresHeld: Promise<void> | undefined;
   trackedVideos = 0;
+  /** How many times the model was let go. */
+  released = 0;
 
   private async loaded(): Promise<void> {
     if (this.unreachable && !this.kept) throw new TypeError('Failed to fetch');
     this.kept = true;
+  }
+
+  release(): void {
+    this.released++;
   }
 
   async modelKept(): Promise<boolean> {

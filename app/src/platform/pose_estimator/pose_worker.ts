@@ -4,7 +4,7 @@ import { type NormalizedLandmark, PoseLandmarker } from '@mediapipe/tasks-vision
 import { ALL_FORMATS, BlobSource, CanvasSink, Input } from 'mediabunny';
 import type { PoseFrame, PoseLandmark, PoseTrack } from '../../models/data_models/pose_track';
 import type { PoseModelFiles, PoseWorkerAnswer, PoseWorkerRequest } from './pose_worker_messages';
-import type { PoseFrameMessage } from './types';
+import type { PosePortMessage } from './types';
 
 /** Frames a second of a post's video that its track holds. */
 const videoTrackFrameRate = 10;
@@ -75,6 +75,8 @@ interface TrackedTake {
   readonly frames: PoseFrame[];
   /** Width over height of the take's frames, from the first one. */
   aspect?: number;
+  /** Why the camera stopped handing over the take's frames, when it did. */
+  failure?: string;
   readonly port: MessagePort;
   busy: Promise<void>;
   /** Resolves once the take has finished; a post's video waits for it before its next frame. */
@@ -134,7 +136,11 @@ async function startTake(port: MessagePort): Promise<void> {
   // Setting the model up for the take rebuilds its graph: done before the camera sends a frame, so that
   // the take's first frames do not wait for it.
   await withModel('take', () => {});
-  port.onmessage = (event: MessageEvent<PoseFrameMessage>) => {
+  port.onmessage = (event: MessageEvent<PosePortMessage>) => {
+    if ('failure' in event.data) {
+      running.failure = `the take's frames stopped at ${event.data.timeMs} ms: ${event.data.failure}`;
+      return;
+    }
     const { pixels, width, height, timeMs } = event.data;
     running.aspect ??= width / height;
     running.busy = withModel('take', (model) => {
@@ -157,7 +163,8 @@ async function finishTake(): Promise<PoseTrack> {
   await running.busy.catch(() => {});
   running.port.close();
   running.finish();
-  const { frames, aspect } = running;
+  const { frames, aspect, failure } = running;
+  if (failure !== undefined) throw new Error(failure);
   return aspect === undefined ? { version: 1, frames } : { version: 1, frames, aspect };
 }
 

@@ -41,6 +41,13 @@ class PoseWorkerBridge {
     return worker;
   }
 
+  /** Ends the worker, and with it the model's memory; what waits for an answer is told so. */
+  release(): void {
+    for (const [id, resolve] of this.waiting)
+      resolve({ id, type: 'failed', message: 'the pose model was let go' });
+    this.stop();
+  }
+
   private stop(): void {
     this.worker?.terminate();
     this.worker = undefined;
@@ -134,6 +141,7 @@ export const webPoseEstimator = {
     return found.every((response) => response !== undefined);
   },
   keepModel,
+  release: () => bridge.release(),
   async estimate(picture) {
     const answer = await bridge.ask({ type: 'estimate', picture });
     if (answer.type !== 'landmarks') throw new Error(`the pose worker answered ${answer.type}`);

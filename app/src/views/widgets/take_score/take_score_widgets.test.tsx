@@ -2,9 +2,9 @@
 import { render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PoseTrack } from '../../../models/data_models/pose_track';
+import { scoreTake } from '../../../move_scoring/score_take';
 import { useFakePlatform } from '../../../platform/fake';
 import { syntheticTrack } from '../../../test_support/synthetic_dancer';
-import { scoreTake } from '../../../move_scoring/score_take';
 import { TakeScoreTotal } from './take_score_total';
 import { TakeTimeline } from './take_timeline';
 

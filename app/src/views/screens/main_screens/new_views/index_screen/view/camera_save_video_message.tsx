@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
-import { AppColors } from '../../../../../../theme/app_theme';
 import type { TakeScore } from '../../../../../../move_scoring/take_score';
+import { AppColors } from '../../../../../../theme/app_theme';
 import { AppButton } from '../../../../../widgets/app_button';
 import { TakeScoreTotal } from '../../../../../widgets/take_score/take_score_total';
 import { TakeTimeline } from '../../../../../widgets/take_score/take_timeline';
