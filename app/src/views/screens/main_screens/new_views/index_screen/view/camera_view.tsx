@@ -350,7 +350,12 @@ function Studio({ cubit, player, practice }: StudioProps & { readonly practice: 
       )}
       {state instanceof VideoRecorded && (
         <div className="camera-view__center">
-          <CameraSaveVideoMessage cubit={cubit} player={player} score={state.score} />
+          <CameraSaveVideoMessage
+            cubit={cubit}
+            player={player}
+            score={state.score}
+            scoreMissing={state.scoreMissing}
+          />
         </div>
       )}
       {state instanceof SavingVideo && (
