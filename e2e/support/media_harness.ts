@@ -100,6 +100,17 @@ export interface MediaHarness {
       }
     | undefined
   >;
+  /** The app's scoring of a take's track against a reference's (app/src/move_scoring/score_take.ts). */
+  scoreTracks(reference: PoseTrack, take: PoseTrack, options?: { mirrored?: boolean }): TakeScore;
+}
+
+export interface TakeScore {
+  readonly total: number | null;
+  readonly moves: readonly {
+    readonly startMs: number;
+    readonly endMs: number;
+    readonly grade: 'perfect' | 'good' | 'ok' | 'miss' | 'notSeen';
+  }[];
 }
 
 declare global {

@@ -187,3 +187,21 @@ test('with scoring on, the moves of a post whose backend offers no pose track ar
   const total = Number((await prompt.textContent())?.match(/Your score\s*(\d+)/)?.[1]);
   expect(total).toBeGreaterThanOrEqual(50);
 });
+
+test('with scoring on, the first take against the built-in dancer shows a score', async ({
+  page,
+  request,
+}) => {
+  await signInWithScoringOn(page, request);
+  await page.goto('/');
+  await expectStudio(page);
+  await page.getByRole('button', { name: 'Start recording' }).click();
+  await expect(studio(page)).toHaveAttribute('data-state', 'Recording', { timeout: 15_000 });
+  await page.waitForTimeout(3_000);
+  await page.getByRole('button', { name: 'Stop recording' }).click();
+
+  // The person in the picture stands still while the demo dancer dances: scored, and seen all along.
+  const prompt = page.getByTestId('take-score');
+  await expect(prompt).toContainText(/Your score\s*\d+/, { timeout: 30_000 });
+  await expect(prompt.getByTestId('take-score-seen')).toHaveText(/In the picture\s*\d+\s*%/);
+});

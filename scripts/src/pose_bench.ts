@@ -3,7 +3,9 @@
  * default) in front of Chromium's fake camera showing a real person, watermarked as a post's take is,
  * recorded once with the pose tracked and once without. For each: the frames the file kept of those the
  * camera delivered and the longest main-thread task; with the pose on, the frames a second the pose worker
- * estimated and how many showed the person. Then the time to work out the pose track of that take's file,
+ * estimated against the camera's own rate, and how many showed the person. The model's own time per
+ * picture: the person's photo estimated 30 times over (the message to the worker and back included).
+ * Then the time to work out the pose track of that take's file,
  * as a post's full video gets its track, and that once more with a take of BENCH_POSE_BESIDE_SECONDS (10)
  * started meanwhile: the take's pose frames a second, and how much longer the video took (it gives way
  * to the take). Run alone with `npx tsx scripts/src/pose_bench.ts`, which builds the app's test build
@@ -20,6 +22,7 @@ import { launchMediaBrowser, openHarness, runAsScript, serve, type Take } from '
 const takeSeconds = Number(process.env.BENCH_POSE_TAKE_SECONDS ?? 60);
 const besideSeconds = Number(process.env.BENCH_POSE_BESIDE_SECONDS ?? 10);
 const fixture = fileURLToPath(new URL('../../e2e/fixtures/person_640x360.y4m.gz', import.meta.url));
+const personPhoto = fileURLToPath(new URL('../../e2e/fixtures/person.jpg', import.meta.url));
 
 interface PoseFrame {
   readonly timeMs: number;
@@ -32,6 +35,7 @@ interface PoseHarness {
     options: { watermark?: string; pose?: boolean },
   ): Promise<Take & { poseTrack?: { frames: PoseFrame[] } }>;
   trackVideo(path: string): Promise<{ track: { frames: PoseFrame[] }; ms: number }>;
+  estimatePose(address: string): Promise<unknown>;
   longestTask(): number;
   resetLongestTask(): void;
 }
@@ -42,11 +46,15 @@ export interface PoseTakeFigures {
   readonly framesDelivered: number;
   readonly longestTaskMs: number;
   readonly poseFps?: number;
+  /** Frames a second the camera delivered the take at. */
+  readonly cameraFps?: number;
   readonly personSeen?: number;
 }
 
 export interface PoseFigures {
   readonly takes: PoseTakeFigures[];
+  /** The model's median time per picture, and the slowest, in milliseconds. */
+  readonly modelMs: { readonly median: number; readonly worst: number };
   readonly videoTrackMs: number;
   readonly videoTrackFrames: number;
   /**
@@ -121,6 +129,7 @@ export async function runPoseBench(): Promise<PoseFigures> {
         ...(pose
           ? {
               poseFps: frames.length / takeSeconds,
+              cameraFps: take.frameRate?.camera,
               personSeen: frames.filter((f) => f.landmarks !== null).length,
             }
           : {}),
@@ -131,9 +140,27 @@ export async function runPoseBench(): Promise<PoseFigures> {
       );
       if (pose)
         console.log(
-          `           pose frames a second in the worker ${figures.poseFps?.toFixed(1)}, the person seen in ${percent(figures.personSeen ?? 0, frames.length)} of ${frames.length}`,
+          `           pose frames a second in the worker ${figures.poseFps?.toFixed(1)} of the camera's ${figures.cameraFps ?? 'n/a'} (${percent(figures.poseFps ?? 0, figures.cameraFps ?? 0)}), the person seen in ${percent(figures.personSeen ?? 0, frames.length)} of ${frames.length}`,
         );
     }
+    await page.route('**/bench/person.jpg', (route) =>
+      route.fulfill({ contentType: 'image/jpeg', body: readFileSync(personPhoto) }),
+    );
+    const modelTimes = await page.evaluate(async (address) => {
+      const pageHarness = globalThis.mediaHarness as unknown as PoseHarness;
+      const times: number[] = [];
+      for (let round = 0; round < 33; round++) {
+        const started = performance.now();
+        await pageHarness.estimatePose(address);
+        // The first few warm the model up.
+        if (round >= 3) times.push(performance.now() - started);
+      }
+      return times.sort((a, b) => a - b);
+    }, `${served.origin}/bench/person.jpg`);
+    const modelMs = { median: modelTimes[modelTimes.length >> 1] ?? 0, worst: modelTimes.at(-1) ?? 0 };
+    console.log(
+      `  the model's own time per picture: median ${modelMs.median.toFixed(1)} ms, slowest ${modelMs.worst.toFixed(1)} ms (${(1000 / modelMs.median).toFixed(0)} pictures a second)`,
+    );
     const video = await page.evaluate(
       (path) => (globalThis.mediaHarness as unknown as PoseHarness).trackVideo(path),
       lastTake,
@@ -161,6 +188,7 @@ export async function runPoseBench(): Promise<PoseFigures> {
     );
     return {
       takes,
+      modelMs,
       videoTrackMs: video.ms,
       videoTrackFrames: video.track.frames.length,
       beside: { videoTrackMs: beside.videoTrackMs, ...(beside.live ? { poseFps: besideFps } : {}) },

@@ -3,6 +3,7 @@
 
 import { ALL_FORMATS, AudioBufferSink, BlobSource, CanvasSink, EncodedPacketSink, Input } from 'mediabunny';
 import type { PoseLandmark, PoseTrack } from '../models/data_models/pose_track';
+import { scoreTake } from '../move_scoring/score_take';
 import { registerPlatform } from '../platform';
 import type { RecordedVideo } from '../platform/camera/types';
 import {
@@ -128,6 +129,8 @@ export interface MediaHarness {
   crossOriginIsolated(): boolean;
   fileSystemContract(): Promise<{ steps: ContractStep[]; expected: readonly ContractStep[] }>;
   scoreRecording: typeof scoreRecording;
+  /** The app's scoring of a take's track against a reference's (pure logic: the tracks are the model's). */
+  scoreTracks: typeof scoreTake;
 }
 
 declare global {
@@ -514,6 +517,7 @@ async function start(): Promise<void> {
   window.mediaHarness = {
     recordTake,
     estimatePose,
+    scoreTracks: scoreTake,
     async trackVideo(path) {
       const started = performance.now();
       const track = await poseEstimator.trackVideo(await fileSystem.readFile(path));

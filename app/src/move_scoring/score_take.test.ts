@@ -80,6 +80,37 @@ describe('scoreTake', () => {
     },
   );
 
+  it('grades each stretch of a take on its own: what the user did before or after does not spoil a move', () => {
+    const seeded = seededTrack('groove');
+    const stretch = (timeMs: number) =>
+      timeMs < 1000 ? 'dancer' : timeMs < 2000 ? 'upsideDown' : timeMs < 3000 ? 'nobody' : 'dancer';
+    const take: PoseTrack = {
+      ...seeded,
+      frames: seeded.frames
+        .filter((frame) => frame.timeMs < 4000)
+        .map((frame) => {
+          const as = stretch(frame.timeMs);
+          if (as === 'dancer') return frame;
+          if (as === 'nobody') return { timeMs: frame.timeMs, landmarks: null };
+          return {
+            timeMs: frame.timeMs,
+            landmarks: frame.landmarks?.map((point) => ({ ...point, y: 1 - point.y })) ?? null,
+          };
+        }),
+    };
+    const grades = scoreTake(seeded, take).moves.map((move) => move.grade);
+    expect(grades).toEqual([
+      'perfect',
+      'perfect',
+      'miss',
+      'miss',
+      'notSeen',
+      'notSeen',
+      'perfect',
+      'perfect',
+    ]);
+  });
+
   it.each([0, 150, 300, 450])('scores the dance %i ms behind the dancer 85 or more', (delayMs) => {
     expect(scoreTake(reference, dance({ delayMs, jitter: 0.003 })).total).toBeGreaterThanOrEqual(85);
   });

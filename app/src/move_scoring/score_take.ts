@@ -125,19 +125,8 @@ function movementPaths(
   return paths;
 }
 
-/**
- * How alike the user moves over the move, from 0 to 1, weighed by how much the dancer moves: where the
- * dancer holds the pose this is 1 and the pose alone counts; where the dancer moves, the user's limbs
- * must go the same way and about as far. Noise goes no way in particular, so it is no movement.
- */
-function movementMatch(
-  take: PoseTimeline,
-  takePoints: readonly number[],
-  reference: PoseTimeline,
-  referencePoints: readonly number[],
-): number {
-  const paths = movementPaths(take, takePoints, reference, referencePoints);
-  if (paths.parts === 0) return 1;
+/** How alike two movements are (0 to 1: going the same way, about as far) and how far the dancer's goes. */
+function pathAgreement(paths: ReturnType<typeof movementPaths>, points: number) {
   let dot = 0;
   let takeSquares = 0;
   let referenceSquares = 0;
@@ -148,16 +137,61 @@ function movementMatch(
     takeSquares += a * a;
     referenceSquares += b * b;
   }
-  const spread = Math.sqrt(referenceSquares / takePoints.length);
-  const moving = Math.min(1, Math.max(0, (spread - heldSpread) / (movingSpread - heldSpread)));
-  if (moving === 0) return 1;
-  const correlation = takeSquares === 0 ? 0 : dot / Math.sqrt(takeSquares * referenceSquares);
+  const spread = Math.sqrt(referenceSquares / points);
+  if (takeSquares === 0 || referenceSquares === 0) return { alike: 0, spread };
+  const correlation = dot / Math.sqrt(takeSquares * referenceSquares);
   const agreement = Math.min(
     1,
     Math.max(0, (correlation - noCorrelation) / (fullCorrelation - noCorrelation)),
   );
   const extent = Math.sqrt(Math.min(takeSquares, referenceSquares) / Math.max(takeSquares, referenceSquares));
-  return 1 - moving + moving * agreement * Math.sqrt(extent);
+  return { alike: agreement * Math.sqrt(extent), spread };
+}
+
+/** The points every `movementStepMs` from `first` to `last` where the reference, `lag` points earlier, goes on. */
+function movementPoints(first: number, last: number, reference: PoseTimeline, lag: number): number[] {
+  const points: number[] = [];
+  for (let point = first; point <= last; point += movementStepMs / timelineStepMs)
+    if (point - lag >= 0 && point - lag < reference.length) points.push(point);
+  return points;
+}
+
+/**
+ * How alike the user moves over the move, from 0 to 1, weighed by how much the dancer moves: where the
+ * dancer holds the pose this is 1 and the pose alone counts; where the dancer moves, the user's limbs
+ * must go the same way and about as far. Noise goes no way in particular, so it is no movement. How much
+ * the dancer moves is read over the move and its surroundings, so that a pause at a turn is no rest; how
+ * alike, over either (the better): a pause at a turn is matched in its surroundings, and what the user
+ * did before or after does not spoil a move.
+ */
+function movementMatch(take: PoseTimeline, seen: readonly number[], reference: PoseTimeline, lag: number) {
+  const margin = movementMarginMs / timelineStepMs;
+  const first = seen[0] ?? 0;
+  const last = seen.at(-1) ?? first;
+  const wide = movementPoints(
+    Math.max(0, first - margin),
+    Math.min(take.length - 1, last + margin),
+    reference,
+    lag,
+  );
+  const narrow = movementPoints(first, last, reference, lag);
+  const pathsOver = (points: readonly number[]) =>
+    movementPaths(
+      take,
+      points,
+      reference,
+      points.map((point) => point - lag),
+    );
+  const widePaths = pathsOver(wide);
+  // Past the end of either track, or with nothing seen all along, there is no movement to compare.
+  if (wide.length < 2 || widePaths.parts === 0) return 1;
+  const around = pathAgreement(widePaths, wide.length);
+  const moving = Math.min(1, Math.max(0, (around.spread - heldSpread) / (movingSpread - heldSpread)));
+  if (moving === 0) return 1;
+  const narrowPaths = pathsOver(narrow);
+  const within =
+    narrow.length < 2 || narrowPaths.parts === 0 ? 0 : pathAgreement(narrowPaths, narrow.length).alike;
+  return 1 - moving + moving * Math.max(around.alike, within);
 }
 
 /**
@@ -176,14 +210,7 @@ function matchAt(take: PoseTimeline, seen: readonly number[], reference: PoseTim
     matched += 1;
   }
   if (matched === 0 || matched * 2 < seen.length) return undefined;
-  const margin = movementMarginMs / timelineStepMs;
-  const first = Math.max(0, (seen[0] ?? 0) - margin);
-  const last = Math.min(take.length - 1, (seen.at(-1) ?? 0) + margin);
-  const takePoints: number[] = [];
-  for (let point = first; point <= last; point += movementStepMs / timelineStepMs) takePoints.push(point);
-  const referencePoints = takePoints.map((point) => Math.min(reference.length - 1, Math.max(0, point - lag)));
-  const movement = movementMatch(take, takePoints, reference, referencePoints);
-  return (closeness / matched) * (poseShare + (1 - poseShare) * movement);
+  return (closeness / matched) * (poseShare + (1 - poseShare) * movementMatch(take, seen, reference, lag));
 }
 
 /** Whether the reference shows the dancer for most of these points at some lag in the window. */
