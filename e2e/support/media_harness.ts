@@ -118,5 +118,7 @@ declare global {
     mediaHarness: MediaHarness;
     /** Extra milliseconds of work the live take's worker spends on each frame it keeps. */
     zarvioLiveTakeFrameCostMs?: number;
+    /** From this many milliseconds of a take on, the live take's copies of its frames for the pose track fail. */
+    zarvioLiveTakePoseCopyFailsAtMs?: number;
   }
 }

@@ -205,3 +205,28 @@ test('with scoring on, the first take against the built-in dancer shows a score'
   await expect(prompt).toContainText(/Your score\s*\d+/, { timeout: 30_000 });
   await expect(prompt.getByTestId('take-score-seen')).toHaveText(/In the picture\s*\d+\s*%/);
 });
+
+test('a take whose copies for the pose model fail midway is kept, and the prompt says why it has no score', async ({
+  page,
+  request,
+}) => {
+  await page.addInitScript(() => {
+    window.zarvioLiveTakePoseCopyFailsAtMs = 1_000;
+  });
+  await signInWithScoringOn(page, request);
+  await page.goto('/');
+  await expectStudio(page);
+  await page.getByRole('button', { name: 'Start recording' }).click();
+  await expect(studio(page)).toHaveAttribute('data-state', 'Recording', { timeout: 15_000 });
+  await page.waitForTimeout(3_000);
+  await page.getByRole('button', { name: 'Stop recording' }).click();
+
+  await expect(page.getByTestId('take-score-missing')).toHaveText(
+    'Your moves could not be followed in this take, so it has no score',
+    { timeout: 30_000 },
+  );
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('.snack-bar')).toHaveText('Video saved', { timeout: 60_000 });
+  const recordings = await folderFiles(page, ['documents', 'public', 'video']);
+  expect(recordings).toHaveLength(1);
+});

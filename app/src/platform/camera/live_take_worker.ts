@@ -292,7 +292,9 @@ async function startTake(command: StartCommand) {
     throw error;
   }
 
-  const poseSampler = command.poseFrames ? new PoseFrameSampler(command.poseFrames) : undefined;
+  const poseSampler = command.poseFrames
+    ? new PoseFrameSampler(command.poseFrames, command.poseCopyFailsAtMs)
+    : undefined;
   const clock = new TakeClock();
   const retiming = new TakeRetiming(command.speed);
   // Counted in the dance's time: a slowed take's camera delivers more frames a second of it than it keeps.

@@ -14,7 +14,11 @@ export class PoseFrameSampler {
   private failed = false;
   private copy = new Uint8Array(0);
 
-  constructor(private readonly port: MessagePort) {
+  /** `failsAtMs`: from this time of the take on, every copy fails (browser tests meet a failed one so). */
+  constructor(
+    private readonly port: MessagePort,
+    private readonly failsAtMs = Number.POSITIVE_INFINITY,
+  ) {
     port.onmessage = () => {
       this.waiting = true;
     };
@@ -40,6 +44,7 @@ export class PoseFrameSampler {
   /** Posts a downscaled RGBA copy of RGBX `pixels`, each pixel the mean of four points of its block. */
   sample(pixels: Uint8Array, width: number, height: number, timeMs: number): void {
     try {
+      if (timeMs >= this.failsAtMs) throw new Error('the copy was made to fail');
       const message = downscaled(pixels, width, height, timeMs);
       this.waiting = false;
       this.port.postMessage(message, [message.pixels]);
