@@ -3,8 +3,10 @@
  * default) in front of Chromium's fake camera showing a real person, watermarked as a post's take is,
  * recorded once with the pose tracked and once without. For each: the frames the file kept of those the
  * camera delivered and the longest main-thread task; with the pose on, the frames a second the pose worker
- * estimated against the camera's own rate, and how many showed the person. The model's own time per
- * picture: the person's photo estimated 30 times over (the message to the worker and back included).
+ * estimated against the camera's own rate (30 frames a second), and how many showed the person. The
+ * model's own time per picture: the person's photo estimated 30 times over, after 3 that warm it up (the
+ * message to the worker and back included), in the model's image mode, which finds the person afresh
+ * each time; during a take its video mode follows them from frame to frame, which costs less.
  * Then the time to work out the pose track of that take's file,
  * as a post's full video gets its track, and that once more with a take of BENCH_POSE_BESIDE_SECONDS (10)
  * started meanwhile: the take's pose frames a second, and how much longer the video took (it gives way
@@ -35,7 +37,7 @@ interface PoseHarness {
     options: { watermark?: string; pose?: boolean },
   ): Promise<Take & { poseTrack?: { frames: PoseFrame[] } }>;
   trackVideo(path: string): Promise<{ track: { frames: PoseFrame[] }; ms: number }>;
-  estimatePose(address: string): Promise<unknown>;
+  timePoseModel(address: string, rounds: number): Promise<number[]>;
   longestTask(): number;
   resetLongestTask(): void;
 }
@@ -64,7 +66,10 @@ export interface PoseFigures {
   readonly beside: { readonly poseFps?: number; readonly videoTrackMs: number };
 }
 
-/** The person's photo as a 1280 × 720 camera picture where native ffmpeg can scale it; 640 × 360 otherwise. */
+/**
+ * The person's photo as a 1280 × 720 camera picture at 30 frames a second where native ffmpeg can scale
+ * it; 640 × 360 otherwise.
+ */
 function personCamera(): string {
   const folder = mkdtempSync(join(tmpdir(), 'zarvio-pose-bench-'));
   const small = join(folder, 'person.y4m');
@@ -78,6 +83,8 @@ function personCamera(): string {
       small,
       '-vf',
       'scale=1280:720',
+      '-r',
+      '30',
       '-pix_fmt',
       'yuv420p',
       large,
@@ -146,20 +153,16 @@ export async function runPoseBench(): Promise<PoseFigures> {
     await page.route('**/bench/person.jpg', (route) =>
       route.fulfill({ contentType: 'image/jpeg', body: readFileSync(personPhoto) }),
     );
-    const modelTimes = await page.evaluate(async (address) => {
-      const pageHarness = globalThis.mediaHarness as unknown as PoseHarness;
-      const times: number[] = [];
-      for (let round = 0; round < 33; round++) {
-        const started = performance.now();
-        await pageHarness.estimatePose(address);
-        // The first few warm the model up.
-        if (round >= 3) times.push(performance.now() - started);
-      }
-      return times.sort((a, b) => a - b);
-    }, `${served.origin}/bench/person.jpg`);
+    const modelTimes = await page.evaluate(
+      async (address) =>
+        (await (globalThis.mediaHarness as unknown as PoseHarness).timePoseModel(address, 33))
+          .slice(3)
+          .sort((a, b) => a - b),
+      `${served.origin}/bench/person.jpg`,
+    );
     const modelMs = { median: modelTimes[modelTimes.length >> 1] ?? 0, worst: modelTimes.at(-1) ?? 0 };
     console.log(
-      `  the model's own time per picture: median ${modelMs.median.toFixed(1)} ms, slowest ${modelMs.worst.toFixed(1)} ms (${(1000 / modelMs.median).toFixed(0)} pictures a second)`,
+      `  the model's own time per still picture (its image mode, the person found afresh each time; a take's video mode follows them): median ${modelMs.median.toFixed(1)} ms, slowest ${modelMs.worst.toFixed(1)} ms (${(1000 / modelMs.median).toFixed(0)} pictures a second)`,
     );
     const video = await page.evaluate(
       (path) => (globalThis.mediaHarness as unknown as PoseHarness).trackVideo(path),

@@ -77,7 +77,7 @@ function poseCloseness(
 /** The body's sway and bounce count in the movement as this many pose pairs turning. */
 const bodyWeight = 3;
 
-/** The values of one axis of the body's place at each point, in torso lengths about their mean. */
+/** One axis of the body's place at each point, in torso lengths, scaled to weigh as `bodyWeight` pairs. */
 function bodyLine(timeline: PoseTimeline, points: readonly number[], axis: number): number[] {
   const values = points.map((point) => timeline.body[point * 3 + axis] ?? Number.NaN);
   const torso =
@@ -273,8 +273,10 @@ export function scoreTake(reference: PoseTrack, take: PoseTrack, options: ScoreO
   const drift = lagDriftMs / timelineStepMs;
   const scored = moves.flatMap((move): ScoredMove[] => {
     if (!('matches' in move)) return [move];
-    const near = move.matches.filter((match, lag) => match !== undefined && Math.abs(lag - takeLag) <= drift);
-    const best = near.length === 0 ? undefined : Math.max(...(near as number[]));
+    const near = move.matches.filter(
+      (match, lag): match is number => match !== undefined && Math.abs(lag - takeLag) <= drift,
+    );
+    const best = near.length === 0 ? undefined : Math.max(...near);
     return best === undefined ? [] : [{ startMs: move.startMs, endMs: move.endMs, grade: gradeOf(best) }];
   });
   return { total: totalOf(scored), moves: scored };

@@ -145,7 +145,7 @@ function runStartsOnTake(runStarts: readonly number[], take: RecordedVideo): rea
   return runStarts.map((at) => Math.round((at - startedAt) * slowedTo));
 }
 
-/** How a take ran the reference, as its score needs it; kept with the take from its start. */
+/** How a take ran the reference, as its score needs it: fixed while the take runs, read when it is scored. */
 interface TakeReference {
   readonly run: TakeRun;
   /** The user copied the dancer's mirror image (see `#copiesMirrorImage`). */
