@@ -50,5 +50,9 @@ function unpackedCamera(fixture: string): string {
  */
 export const walkerCameraFile = () => unpackedCamera('walker_320x180.y4m.br');
 export const stillPersonCameraFile = () => unpackedCamera('still_person_320x180.y4m.br');
+/** The man with the ball as a mirror shows him, left for right. */
+export const mirroredStillPersonCameraFile = () => unpackedCamera('still_person_mirrored_320x180.y4m.br');
+/** The man with the ball for 6 s as an ordinary H.264 video (not mirrored), as a post's full video would be. */
+export const stillPersonVideo = () => readFileSync(new URL('still_person.mp4', fixtures));
 /** The walking woman's frames as an ordinary H.264 video, as a post's full video would be. */
 export const walkerVideo = () => readFileSync(new URL('walker.mp4', fixtures));
