@@ -195,10 +195,10 @@ function movementMatch(take: PoseTimeline, seen: readonly number[], reference: P
 }
 
 /**
- * How well the take's points of one move match the reference `lag` points earlier: the poses' closeness,
- * scaled by how alike the two move. Undefined when the reference shows nobody for most of them.
+ * How close the take's poses at these points are to the reference's `lag` points earlier, from 0 to 1.
+ * Undefined when the reference shows nobody for most of them.
  */
-function matchAt(take: PoseTimeline, seen: readonly number[], reference: PoseTimeline, lag: number) {
+function closenessAt(take: PoseTimeline, seen: readonly number[], reference: PoseTimeline, lag: number) {
   let closeness = 0;
   let matched = 0;
   for (const point of seen) {
@@ -210,7 +210,7 @@ function matchAt(take: PoseTimeline, seen: readonly number[], reference: PoseTim
     matched += 1;
   }
   if (matched === 0 || matched * 2 < seen.length) return undefined;
-  return (closeness / matched) * (poseShare + (1 - poseShare) * movementMatch(take, seen, reference, lag));
+  return closeness / matched;
 }
 
 /** Whether the reference shows the dancer for most of these points at some lag in the window. */
@@ -221,7 +221,7 @@ function dancerShown(reference: PoseTimeline, points: readonly number[], lags: r
   });
 }
 
-/** The index of the lag at which the moves, all together, match best. */
+/** The index of the lag at which the moves, all together, come closest. */
 function bestLag(matches: readonly (readonly (number | undefined)[])[]): number {
   let best = 0;
   let bestSum = Number.NEGATIVE_INFINITY;
@@ -237,10 +237,10 @@ function bestLag(matches: readonly (readonly (number | undefined)[])[]): number 
 
 /**
  * Scores a take against the dancer's track laid along the take's time (`referenceAlongTake`), move by
- * move: each half second of the take gets the best match within the lag window, graded. Both tracks are
- * smoothed and read at the same fixed points, so that the model's jitter is not taken for movement and
- * the frame rate does not change the score. Moves where the camera did not see the user are "not seen";
- * moves where the reference shows nobody are left out.
+ * move: the take's lag is found within the lag window, and each half second of the take gets its best
+ * match near that lag, graded. Both tracks are smoothed and read at the same fixed points, so that the
+ * model's jitter is not taken for movement and the frame rate does not change the score. Moves where the
+ * camera did not see the user are "not seen"; moves where the reference shows nobody are left out.
  */
 export function scoreTake(reference: PoseTrack, take: PoseTrack, options: ScoreOptions = {}): TakeScore {
   const referenceLine = new PoseTimeline(reference, { mirrored: options.mirrored });
@@ -251,10 +251,8 @@ export function scoreTake(reference: PoseTrack, take: PoseTrack, options: ScoreO
   for (let lagMs = -lagWindowMs.ahead; lagMs <= lagWindowMs.behind; lagMs += timelineStepMs)
     lags.push(lagMs / timelineStepMs);
   const pointsPerMove = moveMs / timelineStepMs;
-  const moves: (
-    | ScoredMove
-    | { readonly startMs: number; readonly endMs: number; readonly matches: (number | undefined)[] }
-  )[] = [];
+  type Compared = { readonly startMs: number; readonly endMs: number; readonly seen: number[] };
+  const moves: (ScoredMove | (Compared & { readonly closeness: (number | undefined)[] }))[] = [];
   for (let first = 0; first < points; first += pointsPerMove) {
     const startMs = first * timelineStepMs;
     const endMs = startMs + moveMs;
@@ -267,16 +265,28 @@ export function scoreTake(reference: PoseTrack, take: PoseTrack, options: ScoreO
     const seen = known.filter((point) => takeLine.seen[point] === 1);
     if (seen.length === 0 || seen.length * 2 < known.length) moves.push({ startMs, endMs, grade: 'notSeen' });
     else
-      moves.push({ startMs, endMs, matches: lags.map((lag) => matchAt(takeLine, seen, referenceLine, lag)) });
+      moves.push({
+        startMs,
+        endMs,
+        seen,
+        closeness: lags.map((lag) => closenessAt(takeLine, seen, referenceLine, lag)),
+      });
   }
-  const takeLag = bestLag(moves.flatMap((move) => ('matches' in move ? [move.matches] : [])));
+  // The take's lag, where its poses are closest to the dancer's all along; each move then strays a little
+  // from it to where it matches best, moving alike weighed in.
+  const takeLag = bestLag(moves.flatMap((move) => ('closeness' in move ? [move.closeness] : [])));
   const drift = lagDriftMs / timelineStepMs;
   const scored = moves.flatMap((move): ScoredMove[] => {
-    if (!('matches' in move)) return [move];
-    const near = move.matches.filter(
-      (match, lag): match is number => match !== undefined && Math.abs(lag - takeLag) <= drift,
-    );
-    const best = near.length === 0 ? undefined : Math.max(...near);
+    if (!('closeness' in move)) return [move];
+    let best: number | undefined;
+    move.closeness.forEach((closeness, index) => {
+      const lag = lags[index];
+      if (closeness === undefined || lag === undefined || Math.abs(index - takeLag) > drift) return;
+      if (best !== undefined && closeness <= best) return;
+      const match =
+        closeness * (poseShare + (1 - poseShare) * movementMatch(takeLine, move.seen, referenceLine, lag));
+      if (best === undefined || match > best) best = match;
+    });
     return best === undefined ? [] : [{ startMs: move.startMs, endMs: move.endMs, grade: gradeOf(best) }];
   });
   return { total: totalOf(scored), moves: scored };

@@ -9,7 +9,7 @@ export interface ScoredMove {
 }
 
 export interface TakeScore {
-  /** 0–100 over the moves the camera saw; null when it saw the user for less than most of the dance. */
+  /** 0–100 over the moves the camera saw; null when it saw the user for less than half of the dance. */
   readonly total: number | null;
   readonly moves: readonly ScoredMove[];
 }
@@ -32,8 +32,8 @@ export function seenShareOf(moves: readonly ScoredMove[]): number {
 }
 
 /**
- * The total of graded moves: the mean of their points, rounded; null unless the user was seen for most
- * of the dance.
+ * The total of graded moves: the mean of their points, rounded; null unless the user was seen for at
+ * least half of the dance.
  */
 export function totalOf(moves: readonly ScoredMove[]): number | null {
   const seen = moves.flatMap((move) => (move.grade === 'notSeen' ? [] : [gradePoints[move.grade]]));
