@@ -688,36 +688,46 @@ describe('CameraViewCubit', () => {
       },
     );
 
-    it('scores each run of a repeated take against the reference where it actually restarted', async () => {
-      // A 2.4 s dance run three times, restarted on the studio's one-second counter, a little late each
-      // time, in a take whose clock started 30 ms before the reference.
-      const lengthMs = 2400;
-      const takeStartedAt = 50_000;
-      const runStartsMs = [30, 3050, 6040];
-      const one = syntheticTrack({ durationMs: lengthMs, mirrored: true });
-      fakes.poseEstimator.takeTrack = {
-        version: 1,
-        frames: runStartsMs.flatMap((startMs) =>
-          one.frames.map((frame) => ({ ...frame, timeMs: frame.timeMs + startMs + 100 })),
-        ),
-      };
-      const cubit = await scoringAgainst(syntheticTrack({ durationMs: lengthMs }));
-      const camera = fakes.camera.controllers.at(-1);
-      if (camera)
-        camera.nextRecording = {
-          path: '/cache/recordings/1.mp4',
-          mimeType: 'video/mp4',
-          startedAt: takeStartedAt,
+    it.each([
+      { speed: 'its own speed', slowedTo: undefined },
+      { speed: 'half speed', slowedTo: 0.5 },
+    ])(
+      'scores each run of a repeated take at $speed against the reference where it actually restarted',
+      async ({ slowedTo }) => {
+        // A 2.4 s dance run three times, restarted on the studio's one-second counter, a little late each
+        // time, in a take whose clock started 30 ms before the reference. The file, and the take's track,
+        // hold the dance at its own speed; the player's clock ran as slowly as the reference played.
+        const lengthMs = 2400;
+        const takeStartedAt = 50_000;
+        const runStartsMs = [30, 3050, 6040];
+        const one = syntheticTrack({ durationMs: lengthMs, mirrored: true });
+        fakes.poseEstimator.takeTrack = {
+          version: 1,
+          frames: runStartsMs.flatMap((startMs) =>
+            one.frames.map((frame) => ({ ...frame, timeMs: frame.timeMs + startMs + 100 })),
+          ),
         };
-      const repeated = {
-        ...player,
-        takeLength: lengthMs,
-        runStarts: runStartsMs.map((ms) => takeStartedAt + ms),
-      };
-      await recordTake(cubit);
-      await cubit.stopVideoRecording(repeated);
-      await vi.waitFor(() => expect((cubit.state as VideoRecorded).score?.total).toBeGreaterThanOrEqual(95));
-    });
+        const cubit = await scoringAgainst(syntheticTrack({ durationMs: lengthMs }));
+        const camera = fakes.camera.controllers.at(-1);
+        if (camera)
+          camera.nextRecording = {
+            path: '/cache/recordings/1.mp4',
+            mimeType: 'video/mp4',
+            startedAt: takeStartedAt,
+            ...(slowedTo === undefined ? {} : { slowedTo }),
+          };
+        const repeated = {
+          ...player,
+          takeLength: lengthMs,
+          runStarts: runStartsMs.map((ms) => takeStartedAt + ms / (slowedTo ?? 1)),
+        };
+        await recordTake(cubit);
+        await cubit.stopVideoRecording(repeated);
+        await vi.waitFor(() =>
+          expect((cubit.state as VideoRecorded).score?.total).toBeGreaterThanOrEqual(95),
+        );
+      },
+    );
 
     it.each([
       {
