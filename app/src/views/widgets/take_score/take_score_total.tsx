@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { seenShareOf, type TakeScore } from '../../../move_scoring/take_score';
-import { formatPercent } from '../../screens/main_screens/new_views/index_screen/view/number_texts';
+import { formatPercent } from '../number_texts';
 import './take_score.css';
 
 /**
