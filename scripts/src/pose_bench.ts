@@ -6,7 +6,8 @@
  * estimated against the camera's own rate (30 frames a second), and how many showed the person. The
  * model's own time per picture: the person's photo estimated 30 times over, after 3 that warm it up (the
  * message to the worker and back included), in the model's image mode, which finds the person afresh
- * each time; during a take its video mode follows them from frame to frame, which costs less.
+ * each time; and its time per frame of the take, in its video mode, which follows them from frame to
+ * frame, as the pose worker tells it at the take's end.
  * Then the time to work out the pose track of that take's file,
  * as a post's full video gets its track, and that once more with a take of BENCH_POSE_BESIDE_SECONDS (10)
  * started meanwhile: the take's pose frames a second, and how much longer the video took (it gives way
@@ -55,8 +56,10 @@ export interface PoseTakeFigures {
 
 export interface PoseFigures {
   readonly takes: PoseTakeFigures[];
-  /** The model's median time per picture, and the slowest, in milliseconds. */
+  /** The model's median time per still picture, and the slowest, in milliseconds. */
   readonly modelMs: { readonly median: number; readonly worst: number };
+  /** The model's median time per frame of the take with the pose on, as its worker told it. */
+  readonly modelFrameMs?: number;
   readonly videoTrackMs: number;
   readonly videoTrackFrames: number;
   /**
@@ -112,11 +115,21 @@ export async function runPoseBench(): Promise<PoseFigures> {
       return page;
     };
     const takes: PoseTakeFigures[] = [];
+    let modelFrameMs: number | undefined;
     let lastTake = '';
     let page = await openPage();
     for (const pose of [false, true]) {
       // The model loads when the pose take's tracker starts, before the take is timed.
-      if (pose) page = await openPage();
+      if (pose) {
+        page = await openPage();
+        // The pose worker tells its model's time on the take's frames as the take ends.
+        page.on('worker', (worker) =>
+          worker.on('console', (message) => {
+            const told = /pose take: .* median ([\d.]+) ms a frame/.exec(message.text());
+            if (told) modelFrameMs = Number(told[1]);
+          }),
+        );
+      }
       const take = await page.evaluate(
         async ([seconds, address, withPose]) => {
           const pageHarness = globalThis.mediaHarness as unknown as PoseHarness;
@@ -161,6 +174,11 @@ export async function runPoseBench(): Promise<PoseFigures> {
       `${served.origin}/bench/person.jpg`,
     );
     const modelMs = { median: modelTimes[modelTimes.length >> 1] ?? 0, worst: modelTimes.at(-1) ?? 0 };
+    // Read now: the take beside the video, later, tells its own.
+    const takeModelMs = modelFrameMs;
+    console.log(
+      `  the model's own time per frame of that take (its video mode, as the pose worker told it): ${takeModelMs === undefined ? 'not told' : `median ${takeModelMs.toFixed(1)} ms`}`,
+    );
     console.log(
       `  the model's own time per still picture (its image mode, the person found afresh each time; a take's video mode follows them): median ${modelMs.median.toFixed(1)} ms, slowest ${modelMs.worst.toFixed(1)} ms (${(1000 / modelMs.median).toFixed(0)} pictures a second)`,
     );
@@ -192,6 +210,7 @@ export async function runPoseBench(): Promise<PoseFigures> {
     return {
       takes,
       modelMs,
+      ...(takeModelMs === undefined ? {} : { modelFrameMs: takeModelMs }),
       videoTrackMs: video.ms,
       videoTrackFrames: video.track.frames.length,
       beside: { videoTrackMs: beside.videoTrackMs, ...(beside.live ? { poseFps: besideFps } : {}) },

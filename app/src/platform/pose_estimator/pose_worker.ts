@@ -77,6 +77,8 @@ interface TrackedTake {
   aspect?: number;
   /** Why the camera stopped handing over the take's frames, when it did. */
   failure?: string;
+  /** The model's milliseconds on each frame. */
+  readonly modelMs: number[];
   readonly port: MessagePort;
   busy: Promise<void>;
   /** Resolves once the take has finished; a post's video waits for it before its next frame. */
@@ -131,7 +133,7 @@ async function startTake(port: MessagePort): Promise<void> {
   const finished = new Promise<void>((resolve) => {
     finish = resolve;
   });
-  const running: TrackedTake = { frames: [], port, busy: Promise.resolve(), finished, finish };
+  const running: TrackedTake = { frames: [], port, busy: Promise.resolve(), finished, finish, modelMs: [] };
   take = running;
   // Setting the model up for the take rebuilds its graph: done before the camera sends a frame, so that
   // the take's first frames do not wait for it.
@@ -145,10 +147,10 @@ async function startTake(port: MessagePort): Promise<void> {
     running.aspect ??= width / height;
     running.busy = withModel('take', (model) => {
       const picture = new ImageData(new Uint8ClampedArray(pixels), width, height);
-      running.frames.push({
-        timeMs,
-        landmarks: landmarksOf(model.detectForVideo(picture, nextVideoTime()).landmarks),
-      });
+      const started = performance.now();
+      const found = model.detectForVideo(picture, nextVideoTime()).landmarks;
+      running.modelMs.push(performance.now() - started);
+      running.frames.push({ timeMs, landmarks: landmarksOf(found) });
       port.postMessage('next');
     });
   };
@@ -163,7 +165,10 @@ async function finishTake(): Promise<PoseTrack> {
   await running.busy.catch(() => {});
   running.port.close();
   running.finish();
-  const { frames, aspect, failure } = running;
+  const { frames, aspect, failure, modelMs } = running;
+  const median = [...modelMs].sort((a, b) => a - b)[modelMs.length >> 1];
+  if (median !== undefined)
+    console.debug(`pose take: ${frames.length} frames, the model's median ${median.toFixed(1)} ms a frame`);
   if (failure !== undefined) throw new Error(failure);
   return aspect === undefined ? { version: 1, frames } : { version: 1, frames, aspect };
 }
