@@ -100,6 +100,17 @@ export interface MediaHarness {
       }
     | undefined
   >;
+  /** The app's scoring of a take's track against a reference's (app/src/move_scoring/score_take.ts). */
+  scoreTracks(reference: PoseTrack, take: PoseTrack, options?: { mirrored?: boolean }): TakeScore;
+}
+
+export interface TakeScore {
+  readonly total: number | null;
+  readonly moves: readonly {
+    readonly startMs: number;
+    readonly endMs: number;
+    readonly grade: 'perfect' | 'good' | 'ok' | 'miss' | 'notSeen';
+  }[];
 }
 
 declare global {
@@ -107,5 +118,7 @@ declare global {
     mediaHarness: MediaHarness;
     /** Extra milliseconds of work the live take's worker spends on each frame it keeps. */
     zarvioLiveTakeFrameCostMs?: number;
+    /** From this many milliseconds of a take on, the live take's copies of its frames for the pose track fail. */
+    zarvioLiveTakePoseCopyFailsAtMs?: number;
   }
 }

@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 const fixtures = new URL('../fixtures/', import.meta.url);
 
@@ -35,3 +35,24 @@ export function photoInCamera(x: number, y: number): { x: number; y: number } {
   const height = 342 * scale;
   return { x: ((640 - width) / 2 + x * width) / 640, y: ((360 - height) / 2 + y * height) / 360 };
 }
+
+/** A Y4M file for the fake camera, unpacked from a brotli-compressed fixture; answers its path. */
+function unpackedCamera(fixture: string): string {
+  const file = join(mkdtempSync(join(tmpdir(), 'zarvio-camera-')), fixture.replace(/\.br$/, ''));
+  writeFileSync(file, brotliDecompressSync(readFileSync(new URL(fixture, fixtures))));
+  return file;
+}
+
+/**
+ * Fixtures of real people moving and standing, from Debian's opencv-doc examples, made by
+ * scripts/src/generate_people_cameras.sh: a woman walking across a lawn (320 × 180, 10 frames a second,
+ * 4.9 s, looped by the fake camera), and a man standing with a ball (two frames of one camera, alternating).
+ */
+export const walkerCameraFile = () => unpackedCamera('walker_320x180.y4m.br');
+export const stillPersonCameraFile = () => unpackedCamera('still_person_320x180.y4m.br');
+/** The man with the ball as a mirror shows him, left for right. */
+export const mirroredStillPersonCameraFile = () => unpackedCamera('still_person_mirrored_320x180.y4m.br');
+/** The man with the ball for 6 s as an ordinary H.264 video (not mirrored), as a post's full video would be. */
+export const stillPersonVideo = () => readFileSync(new URL('still_person.mp4', fixtures));
+/** The walking woman's frames as an ordinary H.264 video, as a post's full video would be. */
+export const walkerVideo = () => readFileSync(new URL('walker_320x180.mp4', fixtures));

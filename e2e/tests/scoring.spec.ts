@@ -1,10 +1,11 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { chromiumPath } from '../../scripts/src/chromium_path';
 import { folderFiles } from '../support/app_storage';
 import { chromiumArgs } from '../support/browser_args';
-import { freePosts, signedUpToken } from '../support/downloads';
+import { freePosts } from '../support/downloads';
 import type { PoseTrack } from '../support/media_harness';
 import { personCameraFile } from '../support/person_camera';
+import { signInWithScoringOn, withoutPoseTracks } from '../support/scoring_setup';
 import { expectStudio, studio } from '../support/studio_page';
 
 // The model and its runtime (20 MB) download and load in the worker.
@@ -77,21 +78,6 @@ test("scoring turned on in the settings downloads the model once, and a take's p
   );
 });
 
-/** Signs a fresh account in and turns scoring on in the settings, which downloads the model. */
-async function signInWithScoringOn(page: Page, request: APIRequestContext): Promise<void> {
-  const token = await signedUpToken(request);
-  await page.addInitScript((value) => {
-    localStorage.setItem('zarvio.currentUserToken', JSON.stringify(value));
-  }, token);
-
-  await page.goto('/');
-  await expectStudio(page);
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('menuitem', { name: 'Settings' }).click();
-  await page.getByRole('switch').click();
-  await expect(page.getByRole('switch')).toHaveAttribute('aria-checked', 'true', { timeout: 60_000 });
-}
-
 test("with scoring on, a take of a post is scored against the post's moves on the save prompt, and the score stays with the saved take", async ({
   page,
   request,
@@ -122,22 +108,6 @@ test("with scoring on, a take of a post is scored against the post's moves on th
   await page.getByRole('button', { name: 'Album' }).click();
   await expect(page.getByTestId('score-badge')).toHaveText(String(total));
 });
-
-/** Every post the backend sends the page comes without a pose track, as from a backend that offers none. */
-async function withoutPoseTracks(page: Page): Promise<void> {
-  const strip = (value: unknown): unknown => {
-    if (Array.isArray(value)) return value.map(strip);
-    if (value === null || typeof value !== 'object') return value;
-    return Object.fromEntries(
-      Object.entries(value).map(([key, inner]) => [key, key === 'pose_track' ? null : strip(inner)]),
-    );
-  };
-  await page.route('**/api/v1/**', async (route) => {
-    const response = await route.fetch();
-    if (!(response.headers()['content-type'] ?? '').includes('json')) return route.fulfill({ response });
-    await route.fulfill({ response, json: strip(await response.json()) });
-  });
-}
 
 test('with scoring on, the moves of a post whose backend offers no pose track are learned on the device, the progress shown, and its take is scored against them', async ({
   page,
@@ -186,4 +156,47 @@ test('with scoring on, the moves of a post whose backend offers no pose track ar
   // Still in the take as in the video: most moves match.
   const total = Number((await prompt.textContent())?.match(/Your score\s*(\d+)/)?.[1]);
   expect(total).toBeGreaterThanOrEqual(50);
+});
+
+test('with scoring on, the first take against the built-in dancer shows a score', async ({
+  page,
+  request,
+}) => {
+  await signInWithScoringOn(page, request);
+  await page.goto('/');
+  await expectStudio(page);
+  await page.getByRole('button', { name: 'Start recording' }).click();
+  await expect(studio(page)).toHaveAttribute('data-state', 'Recording', { timeout: 15_000 });
+  await page.waitForTimeout(3_000);
+  await page.getByRole('button', { name: 'Stop recording' }).click();
+
+  // The person in the picture stands still while the demo dancer dances: scored, and seen all along.
+  const prompt = page.getByTestId('take-score');
+  await expect(prompt).toContainText(/Your score\s*\d+/, { timeout: 30_000 });
+  await expect(prompt.getByTestId('take-score-seen')).toHaveText(/In the picture\s*\d+\s*%/);
+});
+
+test('a take whose copies for the pose model fail midway is kept, and the prompt says why it has no score', async ({
+  page,
+  request,
+}) => {
+  await page.addInitScript(() => {
+    window.zarvioLiveTakePoseCopyFailsAtMs = 1_000;
+  });
+  await signInWithScoringOn(page, request);
+  await page.goto('/');
+  await expectStudio(page);
+  await page.getByRole('button', { name: 'Start recording' }).click();
+  await expect(studio(page)).toHaveAttribute('data-state', 'Recording', { timeout: 15_000 });
+  await page.waitForTimeout(3_000);
+  await page.getByRole('button', { name: 'Stop recording' }).click();
+
+  await expect(page.getByTestId('take-score-missing')).toHaveText(
+    'Your moves could not be followed in this take, so it has no score',
+    { timeout: 30_000 },
+  );
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('.snack-bar')).toHaveText('Video saved', { timeout: 60_000 });
+  const recordings = await folderFiles(page, ['documents', 'public', 'video']);
+  expect(recordings).toHaveLength(1);
 });

@@ -3,7 +3,12 @@
  * default) in front of Chromium's fake camera showing a real person, watermarked as a post's take is,
  * recorded once with the pose tracked and once without. For each: the frames the file kept of those the
  * camera delivered and the longest main-thread task; with the pose on, the frames a second the pose worker
- * estimated and how many showed the person. Then the time to work out the pose track of that take's file,
+ * estimated against the camera's own rate (30 frames a second), and how many showed the person. The
+ * model's own time per picture: the person's photo estimated 30 times over, after 3 that warm it up (the
+ * message to the worker and back included), in the model's image mode, which finds the person afresh
+ * each time; and its time per frame of the take, in its video mode, which follows them from frame to
+ * frame, as the pose worker tells it at the take's end.
+ * Then the time to work out the pose track of that take's file,
  * as a post's full video gets its track, and that once more with a take of BENCH_POSE_BESIDE_SECONDS (10)
  * started meanwhile: the take's pose frames a second, and how much longer the video took (it gives way
  * to the take). Run alone with `npx tsx scripts/src/pose_bench.ts`, which builds the app's test build
@@ -19,6 +24,7 @@ import { launchMediaBrowser, openHarness, runAsScript, serve, type Take } from '
 const takeSeconds = Number(process.env.BENCH_POSE_TAKE_SECONDS ?? 60);
 const besideSeconds = Number(process.env.BENCH_POSE_BESIDE_SECONDS ?? 10);
 const fixture = fileURLToPath(new URL('../../e2e/fixtures/person_640x360.y4m.gz', import.meta.url));
+const personPhoto = fileURLToPath(new URL('../../e2e/fixtures/person.jpg', import.meta.url));
 
 interface PoseFrame {
   readonly timeMs: number;
@@ -31,6 +37,7 @@ interface PoseHarness {
     options: { watermark?: string; pose?: boolean },
   ): Promise<Take & { poseTrack?: { frames: PoseFrame[] } }>;
   trackVideo(path: string): Promise<{ track: { frames: PoseFrame[] }; ms: number }>;
+  timePoseModel(address: string, rounds: number): Promise<number[]>;
   longestTask(): number;
   resetLongestTask(): void;
 }
@@ -41,11 +48,17 @@ export interface PoseTakeFigures {
   readonly framesDelivered: number;
   readonly longestTaskMs: number;
   readonly poseFps?: number;
+  /** Frames a second the camera delivered the take at. */
+  readonly cameraFps?: number;
   readonly personSeen?: number;
 }
 
 export interface PoseFigures {
   readonly takes: PoseTakeFigures[];
+  /** The model's median time per still picture, and the slowest, in milliseconds. */
+  readonly modelMs: { readonly median: number; readonly worst: number };
+  /** The model's median time per frame of the take with the pose on, as its worker told it. */
+  readonly modelFrameMs?: number;
   readonly videoTrackMs: number;
   readonly videoTrackFrames: number;
   /**
@@ -64,7 +77,10 @@ function doubled(plane: Buffer, from: number, width: number, height: number): Bu
   return out;
 }
 
-/** The person's photo as a 1280 × 720 camera picture: the 640 × 360 fixture, each pixel doubled. */
+/**
+ * The person's photo as a 1280 × 720 camera picture at 30 frames a second: the 640 × 360 fixture, each
+ * pixel doubled.
+ */
 function personCamera(): string {
   const small = gunzipSync(readFileSync(fixture));
   const headerEnd = small.indexOf('\n');
@@ -73,7 +89,8 @@ function personCamera(): string {
   const header = small
     .toString('latin1', 0, headerEnd)
     .replace(`W${width}`, `W${2 * width}`)
-    .replace(`H${height}`, `H${2 * height}`);
+    .replace(`H${height}`, `H${2 * height}`)
+    .replace(/ F\d+:\d+/, ' F30:1');
   const luma = width * height;
   const large = join(mkdtempSync(join(tmpdir(), 'zarvio-pose-bench-')), 'person_720p.y4m');
   writeFileSync(
@@ -105,11 +122,21 @@ export async function runPoseBench(): Promise<PoseFigures> {
       return page;
     };
     const takes: PoseTakeFigures[] = [];
+    let modelFrameMs: number | undefined;
     let lastTake = '';
     let page = await openPage();
     for (const pose of [false, true]) {
       // The model loads when the pose take's tracker starts, before the take is timed.
-      if (pose) page = await openPage();
+      if (pose) {
+        page = await openPage();
+        // The pose worker tells its model's time on the take's frames as the take ends.
+        page.on('worker', (worker) =>
+          worker.on('console', (message) => {
+            const told = /pose take: .* median ([\d.]+) ms a frame/.exec(message.text());
+            if (told) modelFrameMs = Number(told[1]);
+          }),
+        );
+      }
       const take = await page.evaluate(
         async ([seconds, address, withPose]) => {
           const pageHarness = globalThis.mediaHarness as unknown as PoseHarness;
@@ -129,6 +156,7 @@ export async function runPoseBench(): Promise<PoseFigures> {
         ...(pose
           ? {
               poseFps: frames.length / takeSeconds,
+              cameraFps: take.frameRate?.camera,
               personSeen: frames.filter((f) => f.landmarks !== null).length,
             }
           : {}),
@@ -139,9 +167,28 @@ export async function runPoseBench(): Promise<PoseFigures> {
       );
       if (pose)
         console.log(
-          `           pose frames a second in the worker ${figures.poseFps?.toFixed(1)}, the person seen in ${percent(figures.personSeen ?? 0, frames.length)} of ${frames.length}`,
+          `           pose frames a second in the worker ${figures.poseFps?.toFixed(1)} of the camera's ${figures.cameraFps ?? 'n/a'} (${percent(figures.poseFps ?? 0, figures.cameraFps ?? 0)}), the person seen in ${percent(figures.personSeen ?? 0, frames.length)} of ${frames.length}`,
         );
     }
+    await page.route('**/bench/person.jpg', (route) =>
+      route.fulfill({ contentType: 'image/jpeg', body: readFileSync(personPhoto) }),
+    );
+    const modelTimes = await page.evaluate(
+      async (address) =>
+        (await (globalThis.mediaHarness as unknown as PoseHarness).timePoseModel(address, 33))
+          .slice(3)
+          .sort((a, b) => a - b),
+      `${served.origin}/bench/person.jpg`,
+    );
+    const modelMs = { median: modelTimes[modelTimes.length >> 1] ?? 0, worst: modelTimes.at(-1) ?? 0 };
+    // Read now: the take beside the video, later, tells its own.
+    const takeModelMs = modelFrameMs;
+    console.log(
+      `  the model's own time per frame of that take (its video mode, as the pose worker told it): ${takeModelMs === undefined ? 'not told' : `median ${takeModelMs.toFixed(1)} ms`}`,
+    );
+    console.log(
+      `  the model's own time per still picture (its image mode, the person found afresh each time; a take's video mode follows them): median ${modelMs.median.toFixed(1)} ms, slowest ${modelMs.worst.toFixed(1)} ms (${(1000 / modelMs.median).toFixed(0)} pictures a second)`,
+    );
     const video = await page.evaluate(
       (path) => (globalThis.mediaHarness as unknown as PoseHarness).trackVideo(path),
       lastTake,
@@ -169,6 +216,8 @@ export async function runPoseBench(): Promise<PoseFigures> {
     );
     return {
       takes,
+      modelMs,
+      ...(takeModelMs === undefined ? {} : { modelFrameMs: takeModelMs }),
       videoTrackMs: video.ms,
       videoTrackFrames: video.track.frames.length,
       beside: { videoTrackMs: beside.videoTrackMs, ...(beside.live ? { poseFps: besideFps } : {}) },

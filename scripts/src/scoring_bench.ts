@@ -4,8 +4,8 @@
  * process's JavaScript engine (the one the browser runs it in, without the phone's slower CPU).
  */
 import { performance } from 'node:perf_hooks';
+import { scoreTake } from '../../app/src/move_scoring/score_take';
 import { syntheticTrack } from '../../app/src/test_support/synthetic_dancer';
-import { scoreTake } from '../../app/src/utils/move_scoring/score_take';
 
 const takeMs = 3 * 60 * 1000;
 const rounds = 5;

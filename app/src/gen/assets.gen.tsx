@@ -90,5 +90,7 @@ export const Assets = {
     splashVideo: 'assets/videos/splash_video.mp4',
     demoVideoFifty: 'assets/videos/demo_video_fifty.mp4',
     demoVideoHundread: 'assets/videos/demo_video_hundread.mp4',
+    /** The demo dancer's moves, read off the figure that draws it: the model cannot see a drawn dancer. */
+    demoPoseTrack: 'assets/videos/demo_video_pose.json',
   },
 } as const;

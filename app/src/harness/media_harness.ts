@@ -3,6 +3,7 @@
 
 import { ALL_FORMATS, AudioBufferSink, BlobSource, CanvasSink, EncodedPacketSink, Input } from 'mediabunny';
 import type { PoseLandmark, PoseTrack } from '../models/data_models/pose_track';
+import { scoreTake } from '../move_scoring/score_take';
 import { registerPlatform } from '../platform';
 import type { RecordedVideo } from '../platform/camera/types';
 import {
@@ -93,6 +94,11 @@ export interface MediaHarness {
   recordTake(seconds: number, options?: TakeOptions): Promise<RecordedTake>;
   /** The pose model's landmarks of the person in the picture at `address`; null when it finds nobody. */
   estimatePose(address: string): Promise<PoseLandmark[] | null>;
+  /**
+   * The milliseconds each of `rounds` estimates of the picture at `address` took, the picture decoded
+   * once beforehand: the model's own time, with the message to its worker and back.
+   */
+  timePoseModel(address: string, rounds: number): Promise<number[]>;
   /** The pose track of a video file on the device, as a post's full video gets it, and how long it took. */
   trackVideo(path: string): Promise<{ track: PoseTrack; ms: number }>;
   /** A PNG picture of one opaque colour, as base64. */
@@ -128,6 +134,8 @@ export interface MediaHarness {
   crossOriginIsolated(): boolean;
   fileSystemContract(): Promise<{ steps: ContractStep[]; expected: readonly ContractStep[] }>;
   scoreRecording: typeof scoreRecording;
+  /** The app's scoring of a take's track against a reference's (pure logic: the tracks are the model's). */
+  scoreTracks: typeof scoreTake;
 }
 
 declare global {
@@ -196,14 +204,29 @@ async function recordTake(seconds: number, options: TakeOptions = {}): Promise<R
   }
 }
 
-async function estimatePose(address: string): Promise<PoseLandmark[] | null> {
+async function pictureAt(address: string) {
   const picture = await createImageBitmap(await (await fetch(address)).blob());
   const canvas = new OffscreenCanvas(picture.width, picture.height);
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no 2d canvas');
   context.drawImage(picture, 0, 0);
   const { data, width, height } = context.getImageData(0, 0, picture.width, picture.height);
-  return poseEstimator.estimate({ pixels: data, width, height });
+  return { pixels: data, width, height };
+}
+
+async function estimatePose(address: string): Promise<PoseLandmark[] | null> {
+  return poseEstimator.estimate(await pictureAt(address));
+}
+
+async function timePoseModel(address: string, rounds: number): Promise<number[]> {
+  const picture = await pictureAt(address);
+  const times: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const started = performance.now();
+    await poseEstimator.estimate(picture);
+    times.push(performance.now() - started);
+  }
+  return times;
 }
 
 async function solidWatermark(width: number, height: number, colour: string): Promise<string> {
@@ -514,6 +537,8 @@ async function start(): Promise<void> {
   window.mediaHarness = {
     recordTake,
     estimatePose,
+    timePoseModel,
+    scoreTracks: scoreTake,
     async trackVideo(path) {
       const started = performance.now();
       const track = await poseEstimator.trackVideo(await fileSystem.readFile(path));

@@ -2,8 +2,8 @@
 // made of the backend's track of the post, stretch by stretch, so that every move's grade is known.
 
 import type { PoseFrame, PoseTrack } from '../models/data_models/pose_track';
-import { scoreTake } from '../utils/move_scoring/score_take';
-import type { TakeScore } from '../utils/move_scoring/take_score';
+import { scoreTake } from '../move_scoring/score_take';
+import type { TakeScore } from '../move_scoring/take_score';
 import { backendPoseTrack } from '../utils/post_pose_tracks';
 import { recordTakeScore } from '../utils/take_scores';
 

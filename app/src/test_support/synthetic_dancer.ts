@@ -5,7 +5,7 @@
  * or partly taken out of the picture.
  */
 import type { PoseFrame, PoseLandmark, PoseTrack } from '../models/data_models/pose_track';
-import { Landmark, landmarkCount, mirroredLandmark } from '../utils/move_scoring/body_layout';
+import { Landmark, landmarkCount, mirroredLandmark } from '../move_scoring/body_layout';
 
 export interface SyntheticDancer {
   readonly durationMs: number;
@@ -26,6 +26,25 @@ export interface SyntheticDancer {
   readonly goneFromMs?: number;
   /** From this time on, the dancer stands so low that the legs and hips are below the picture. */
   readonly lowFromMs?: number;
+  /**
+   * Noise of this standard deviation (a fraction of the picture) on each landmark's x and y, drawn
+   * afresh for every frame, as a grainy camera gives the model.
+   */
+  readonly jitter?: number;
+  /** Seeds the jitter: the same seed, the same noise. */
+  readonly seed?: number;
+}
+
+/** A seeded source of normally distributed numbers (mulberry32 through Box–Muller). */
+function normalNoise(seed: number): () => number {
+  let state = seed >>> 0;
+  const uniform = () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let value = Math.imul(state ^ (state >>> 15), 1 | state);
+    value = (value + Math.imul(value ^ (value >>> 7), 61 | value)) ^ value;
+    return ((value ^ (value >>> 14)) >>> 0) / 4294967296;
+  };
+  return () => Math.sqrt(-2 * Math.log(1 - uniform())) * Math.cos(2 * Math.PI * uniform());
 }
 
 interface Point {
@@ -118,13 +137,24 @@ export function syntheticTrack(dancer: SyntheticDancer): PoseTrack {
   const framesPerSecond = dancer.framesPerSecond ?? 30;
   const count = Math.floor((dancer.durationMs / 1000) * framesPerSecond);
   const frames: PoseFrame[] = [];
+  const noise = normalNoise(dancer.seed ?? 1);
+  const jitter = dancer.jitter ?? 0;
+  const jittered = (landmarks: PoseLandmark[]) =>
+    jitter === 0
+      ? landmarks
+      : landmarks.map((point) => ({
+          ...point,
+          x: point.x + jitter * noise(),
+          y: point.y + jitter * noise(),
+        }));
   for (let frame = 0; frame < count; frame++) {
     const timeMs = Math.round((frame * 1000) / framesPerSecond);
     const gone = dancer.goneFromMs !== undefined && timeMs >= dancer.goneFromMs;
     const danceSeconds = dancer.still === true ? 0 : Math.max(0, (timeMs - (dancer.delayMs ?? 0)) / 1000);
     const low = dancer.lowFromMs !== undefined && timeMs >= dancer.lowFromMs;
     const placed = landmarksAt(danceSeconds, dancer, low);
-    frames.push({ timeMs, landmarks: gone ? null : dancer.mirrored === true ? mirrorImage(placed) : placed });
+    const pose = dancer.mirrored === true ? mirrorImage(placed) : placed;
+    frames.push({ timeMs, landmarks: gone ? null : jittered(pose) });
   }
   return { version: 1, frames };
 }

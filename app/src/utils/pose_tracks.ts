@@ -1,9 +1,10 @@
+import { Assets } from '../gen/assets.gen';
 import type { PoseTrack } from '../models/data_models/pose_track';
 import type { VideoPost } from '../models/data_models/video_post';
 import { platform } from '../platform';
 import { BroadcastStream, type Stream } from '../state/broadcast_stream';
 import { FileManagerController } from './file_manager_controller';
-import { readPoseTrack, writePoseTrack } from './pose_track_files';
+import { decodePoseTrack, readPoseTrack, writePoseTrack } from './pose_track_files';
 import { backendPoseTrack } from './post_pose_tracks';
 
 /** Where the device keeps the track it computed of a downloaded post video: beside the video's file. */
@@ -32,6 +33,18 @@ function reportProgress(video: string, fraction: number | undefined): void {
   if (fraction === undefined) progressByVideo.delete(video);
   else progressByVideo.set(video, fraction);
   progressChanges.add();
+}
+
+/** The demo dancer's moves, shipped with the app; none when the asset cannot be loaded. */
+export async function demoPoseTrack(): Promise<PoseTrack | undefined> {
+  try {
+    return decodePoseTrack(
+      JSON.parse(await (await platform().assetBundle.load(Assets.videos.demoPoseTrack)).text()),
+    );
+  } catch (error) {
+    console.debug('error demoPoseTrack', error);
+    return undefined;
+  }
 }
 
 /**

@@ -17,7 +17,9 @@ export const ScoringSetting = {
     await platform().poseEstimator.keepModel(options);
   },
 
+  /** Turns scoring off and lets the pose model go; it stays on the device for the next time. */
   turnOff(): void {
     MyPref.setScoringTurnedOff(true);
+    platform().poseEstimator.release();
   },
 };

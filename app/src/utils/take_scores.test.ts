@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { TakeScore } from '../move_scoring/take_score';
 import { type FakePlatform, useFakePlatform } from '../platform/fake';
 import { FileManagerController } from './file_manager_controller';
-import type { TakeScore } from './move_scoring/take_score';
 import { MyPref } from './my_pref';
 import { bestScoreOfPost, recordTakeScore, takeScoreOf } from './take_scores';
 

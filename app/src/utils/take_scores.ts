@@ -1,7 +1,7 @@
 import { isJsonObject } from '../models/json_decoding';
+import type { MoveGrade, ScoredMove, TakeScore } from '../move_scoring/take_score';
 import { platform } from '../platform';
 import { FileManagerController } from './file_manager_controller';
-import type { MoveGrade, ScoredMove, TakeScore } from './move_scoring/take_score';
 
 // WARNING: persisted contract. A recording's score file is
 // { "postId": text or null, "total": 0–100 or null, "moves": [{ "startMs", "endMs", "grade" }] }.

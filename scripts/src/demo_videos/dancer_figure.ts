@@ -43,8 +43,11 @@ function limbEnd(start: Point, angle: number, length: number): Point {
   return { x: start.x + Math.sin(angle) * length, y: start.y + Math.cos(angle) * length };
 }
 
-/** The figure's limbs at `seconds` into the dance. */
-export function pose(seconds: number): readonly Capsule[] {
+/**
+ * The figure's joints at `seconds` into the dance. "Left" is the picture's left: the figure faces the
+ * camera, so these are the dancer's right limbs.
+ */
+export function joints(seconds: number) {
   const beat = 2 * Math.PI * beatsPerSecond * seconds;
   // Sway over two beats, bounce on every beat, arms over four.
   const sway = 18 * Math.sin(beat / 2);
@@ -73,7 +76,17 @@ export function pose(seconds: number): readonly Capsule[] {
   const rightFoot = { x: frameWidth / 2 + 48, y: 560 };
   const leftKnee = offset(midpoint(leftHip, leftFoot), -knee, 0);
   const rightKnee = offset(midpoint(rightHip, rightFoot), knee, 0);
+  return {
+    ...{ hip, neck, head, leftShoulder, rightShoulder, leftElbow, rightElbow, leftHand, rightHand },
+    ...{ leftHip, rightHip, leftKnee, rightKnee, leftFoot, rightFoot },
+  };
+}
 
+/** The figure's limbs at `seconds` into the dance. */
+export function pose(seconds: number): readonly Capsule[] {
+  const { hip, neck, head, leftShoulder, rightShoulder, leftElbow, rightElbow, leftHand, rightHand } =
+    joints(seconds);
+  const { leftHip, rightHip, leftKnee, rightKnee, leftFoot, rightFoot } = joints(seconds);
   return [
     { from: hip, to: neck, radius: 36 },
     { from: head, to: head, radius: headRadius },

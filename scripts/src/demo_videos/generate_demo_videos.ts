@@ -9,13 +9,12 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { writeWav } from '../wav';
 import { durationSeconds, frameHeight, framesPerSecond, frameWidth, maskFrame } from './dancer_figure';
 import { demoMusic } from './demo_music';
+import { demoVideosDir as videosDir } from './demo_videos_dir';
 
-const videosDir = join(dirname(fileURLToPath(import.meta.url)), '../../../app/public/assets/videos');
 const fiftyPath = join(videosDir, 'demo_video_fifty.mp4');
 const hundreadPath = join(videosDir, 'demo_video_hundread.mp4');
 

@@ -40,6 +40,10 @@ export class FakeCameraController implements CameraController {
     this.aspectRatio = 16 / 9;
   }
 
+  get previewMirrored(): boolean {
+    return this.description.lensDirection === 'front';
+  }
+
   mount(): () => void {
     return () => {};
   }

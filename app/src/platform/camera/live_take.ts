@@ -11,6 +11,8 @@ const watermarkWidth = 100;
  * browser tests make the device too slow with it, as a slower phone is.
  */
 const frameCostGlobal = 'zarvioLiveTakeFrameCostMs';
+/** From this many milliseconds of the take on, copies of its frames for the pose track fail: for browser tests. */
+const poseCopyFailureGlobal = 'zarvioLiveTakePoseCopyFailsAtMs';
 
 /** A take being recorded into its file. */
 export interface TakeRecording {
@@ -85,6 +87,11 @@ function frameCostMs(): number {
   return typeof value === 'number' && value > 0 ? value : 0;
 }
 
+function poseCopyFailsAtMs(): number | undefined {
+  const value: unknown = (globalThis as Record<string, unknown>)[poseCopyFailureGlobal];
+  return typeof value === 'number' ? value : undefined;
+}
+
 /**
  * Records the camera's stream as the album keeps it, in a worker: each frame drawn with the post's
  * watermark (when there is one) and encoded with WebCodecs, the sound beside it, muxed into a regular MP4
@@ -144,6 +151,7 @@ export async function startLiveTake(
       path,
       maxSeconds: options.maxSeconds ?? defaultMaxSeconds,
       frameCostMs: frameCostMs(),
+      poseCopyFailsAtMs: poseCopyFailsAtMs(),
       speed: retiming.speed,
       poseFrames: options.poseFrames,
     },
@@ -177,6 +185,7 @@ export async function startLiveTake(
         frameRate: stopped.frameRate,
         ...(retiming.slowed ? { slowedTo: retiming.speed } : {}),
         music: stopped.music,
+        startedAt: stopped.startedAt,
       };
     },
     async abort() {

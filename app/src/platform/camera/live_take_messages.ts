@@ -16,6 +16,8 @@ export type LiveTakeCommand =
       readonly maxSeconds: number;
       /** Extra milliseconds of work per frame kept, so that browser tests can make the device too slow. */
       readonly frameCostMs: number;
+      /** From this time of the take on, the pose copies fail, so that browser tests meet a failed one. */
+      readonly poseCopyFailsAtMs: number | undefined;
       /** The share of its own speed the reference plays at; the take's times are compressed by it. */
       readonly speed: number;
       /** Where small copies of the frames go for the take's pose track, when scoring is on. */
@@ -33,6 +35,8 @@ export type LiveTakeEvent =
   | { readonly type: 'frameRateLowered'; readonly frameRate: number }
   | {
       readonly type: 'stopped';
+      /** The take's time 0: `performance.timeOrigin + performance.now()` when its clock started. */
+      readonly startedAt: number;
       readonly frameRate: TakeFrameRate;
       readonly music: TakeMusicPlacement | undefined;
     }

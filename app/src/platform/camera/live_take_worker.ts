@@ -292,7 +292,9 @@ async function startTake(command: StartCommand) {
     throw error;
   }
 
-  const poseSampler = command.poseFrames ? new PoseFrameSampler(command.poseFrames) : undefined;
+  const poseSampler = command.poseFrames
+    ? new PoseFrameSampler(command.poseFrames, command.poseCopyFailsAtMs)
+    : undefined;
   const clock = new TakeClock();
   const retiming = new TakeRetiming(command.speed);
   // Counted in the dance's time: a slowed take's camera delivers more frames a second of it than it keeps.
@@ -324,20 +326,19 @@ async function startTake(command: StartCommand) {
     let picture = frame;
     // On the take file's own timeline, as the player seeks it.
     const poseMs = seconds * 1000;
-    const posing = poseSampler?.wants(poseMs) === true;
+    const posing = poseSampler?.wants() === true;
     if (compositor) {
       try {
         picture = await compositor.draw(frame);
-        // The composite's copy of the pixels serves the pose track too.
-        if (posing)
-          poseSampler?.sample(compositor.pixels, picture.displayWidth, picture.displayHeight, poseMs);
       } catch (error) {
         fail(error);
         return;
       } finally {
         frame.close();
       }
-    } else if (posing) await poseSampler?.sampleFrame(frame, poseMs).catch(fail);
+      // The composite's copy of the pixels serves the pose track too; a failed copy ends only the track.
+      if (posing) poseSampler?.sample(compositor.pixels, picture.displayWidth, picture.displayHeight, poseMs);
+    } else if (posing) await poseSampler?.sampleFrame(frame, poseMs);
     const sample = new VideoSample(picture, { timestamp: seconds, duration });
     try {
       await videoSource.add(sample);
@@ -386,6 +387,7 @@ async function startTake(command: StartCommand) {
       const seconds = firstFrame === undefined ? 0 : lastFrame - firstFrame + 1 / pacer.frameRate;
       return {
         type: 'stopped',
+        startedAt: clock.origin,
         frameRate: {
           recorded: seconds > 0 ? kept / seconds : 0,
           camera: cameraFrameRate,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PoseFrameMessage } from '../pose_estimator/types';
+import type { PoseFrameMessage, PosePortMessage } from '../pose_estimator/types';
 import { PoseFrameSampler } from './pose_frame_sampler';
 
 const channels: MessageChannel[] = [];
@@ -8,11 +8,11 @@ const channels: MessageChannel[] = [];
 function sampler() {
   const channel = new MessageChannel();
   channels.push(channel);
-  const received: PoseFrameMessage[] = [];
+  const received: PosePortMessage[] = [];
   const next = () => channel.port2.postMessage('next');
   const arrived = () =>
-    new Promise<PoseFrameMessage>((resolve) => {
-      channel.port2.onmessage = (event: MessageEvent<PoseFrameMessage>) => {
+    new Promise<PosePortMessage>((resolve) => {
+      channel.port2.onmessage = (event: MessageEvent<PosePortMessage>) => {
         received.push(event.data);
         resolve(event.data);
       };
@@ -38,24 +38,40 @@ afterEach(() => {
 });
 
 describe('PoseFrameSampler', () => {
-  it('wants a frame only once the worker asked for one, and then no more often than 15 a second', async () => {
+  it('wants a frame only once the worker asked for one, and then the very next one', async () => {
     const { sampler: frames, next } = sampler();
-    expect(frames.wants(0)).toBe(false);
+    expect(frames.wants()).toBe(false);
     next();
     await settle();
-    expect(frames.wants(0)).toBe(true);
+    expect(frames.wants()).toBe(true);
     frames.sample(
       picture(4, 4, () => [0, 0, 0]),
       4,
       4,
       0,
     );
-    // Asked again before the last one was answered: the worker is still busy with it.
-    expect(frames.wants(100)).toBe(false);
+    // The worker is still busy with the last one.
+    expect(frames.wants()).toBe(false);
     next();
     await settle();
-    expect(frames.wants(40)).toBe(false);
-    expect(frames.wants(1000 / 15)).toBe(true);
+    expect(frames.wants()).toBe(true);
+  });
+
+  it('ends the sampling, never the take, when a frame cannot be copied, and tells the worker why', async () => {
+    const { sampler: frames, next, arrived } = sampler();
+    next();
+    await settle();
+    const told = arrived();
+    const broken = {
+      displayWidth: 4,
+      displayHeight: 4,
+      copyTo: () => Promise.reject(new Error('the frame is gone')),
+    } as unknown as VideoFrame;
+    await expect(frames.sampleFrame(broken, 2500)).resolves.toBeUndefined();
+    expect(await told).toEqual({ failure: 'the frame is gone', timeMs: 2500 });
+    next();
+    await settle();
+    expect(frames.wants()).toBe(false);
   });
 
   it.each([
@@ -77,7 +93,7 @@ describe('PoseFrameSampler', () => {
       ];
       const message = arrived();
       frames.sample(picture(width, height, colour), width, height, 1234);
-      const { pixels, width: sentWidth, height: sentHeight, timeMs } = await message;
+      const { pixels, width: sentWidth, height: sentHeight, timeMs } = (await message) as PoseFrameMessage;
 
       expect([sentWidth, sentHeight]).toEqual(sent);
       expect(timeMs).toBe(1234);

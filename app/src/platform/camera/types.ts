@@ -29,6 +29,11 @@ export interface RecordedVideo {
   readonly slowedTo?: number;
   /** Set when the take's sound is the dance's music: the delay it was placed at and where that came from. */
   readonly music?: TakeMusicPlacement;
+  /**
+   * The take's time 0, as `performance.timeOrigin + performance.now()` gives it, when the camera layer
+   * knows it: the moment its pose frames' times and its file's timeline count from.
+   */
+  readonly startedAt?: number;
 }
 
 /** What the saved take sounds like: the dance's music, the microphone, or the music with the microphone low. */
@@ -100,6 +105,8 @@ export interface CameraController {
   initialize(): Promise<void>;
   /** Width over height of the picture; 1 before `initialize` has resolved. */
   readonly aspectRatio: number;
+  /** Whether the live picture is shown mirrored, as people expect of a front camera; recordings never are. */
+  readonly previewMirrored: boolean;
   /** Shows the live picture inside `container`; returns the function that takes it out again. */
   mount(container: HTMLElement): () => void;
   lockCaptureOrientation(orientation: DeviceOrientation): Promise<void>;

@@ -177,8 +177,12 @@ class WebCameraController implements CameraController {
     this.video.playsInline = true;
     this.video.style.width = '100%';
     this.video.style.height = '100%';
-    // People expect to see themselves as in a mirror; the recorded file stays unmirrored.
-    if (description.lensDirection === 'front') this.video.style.transform = 'scaleX(-1)';
+    if (this.previewMirrored) this.video.style.transform = 'scaleX(-1)';
+  }
+
+  // People expect to see themselves as in a mirror; the recorded file stays unmirrored.
+  get previewMirrored(): boolean {
+    return this.description.lensDirection === 'front';
   }
 
   async initialize(): Promise<void> {

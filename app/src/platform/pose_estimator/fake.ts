@@ -1,6 +1,6 @@
 import type { PoseLandmark, PoseTrack } from '../../models/data_models/pose_track';
-import { type ScoreOptions, scoreTake } from '../../utils/move_scoring/score_take';
-import type { TakeScore } from '../../utils/move_scoring/take_score';
+import { type ScoreOptions, scoreTake } from '../../move_scoring/score_take';
+import type { TakeScore } from '../../move_scoring/take_score';
 import type { PoseEstimator, PosePicture, PoseWorkOptions, TakePoseTracker } from './types';
 
 /**
@@ -21,10 +21,16 @@ export class FakePoseEstimator implements PoseEstimator {
   /** While set, scores are answered once it settles, late as a worker's answer may come. */
   scoresHeld: Promise<void> | undefined;
   trackedVideos = 0;
+  /** How many times the model was let go. */
+  released = 0;
 
   private async loaded(): Promise<void> {
     if (this.unreachable && !this.kept) throw new TypeError('Failed to fetch');
     this.kept = true;
+  }
+
+  release(): void {
+    this.released++;
   }
 
   async modelKept(): Promise<boolean> {

@@ -4,7 +4,7 @@ import { type NormalizedLandmark, PoseLandmarker } from '@mediapipe/tasks-vision
 import { ALL_FORMATS, BlobSource, CanvasSink, Input } from 'mediabunny';
 import type { PoseFrame, PoseLandmark, PoseTrack } from '../../models/data_models/pose_track';
 import type { PoseModelFiles, PoseWorkerAnswer, PoseWorkerRequest } from './pose_worker_messages';
-import type { PoseFrameMessage } from './types';
+import type { PosePortMessage } from './types';
 
 /** Frames a second of a post's video that its track holds. */
 const videoTrackFrameRate = 10;
@@ -75,6 +75,10 @@ interface TrackedTake {
   readonly frames: PoseFrame[];
   /** Width over height of the take's frames, from the first one. */
   aspect?: number;
+  /** Why the camera stopped handing over the take's frames, when it did. */
+  failure?: string;
+  /** The model's milliseconds on each frame. */
+  readonly modelMs: number[];
   readonly port: MessagePort;
   busy: Promise<void>;
   /** Resolves once the take has finished; a post's video waits for it before its next frame. */
@@ -129,20 +133,24 @@ async function startTake(port: MessagePort): Promise<void> {
   const finished = new Promise<void>((resolve) => {
     finish = resolve;
   });
-  const running: TrackedTake = { frames: [], port, busy: Promise.resolve(), finished, finish };
+  const running: TrackedTake = { frames: [], port, busy: Promise.resolve(), finished, finish, modelMs: [] };
   take = running;
   // Setting the model up for the take rebuilds its graph: done before the camera sends a frame, so that
   // the take's first frames do not wait for it.
   await withModel('take', () => {});
-  port.onmessage = (event: MessageEvent<PoseFrameMessage>) => {
+  port.onmessage = (event: MessageEvent<PosePortMessage>) => {
+    if ('failure' in event.data) {
+      running.failure = `the take's frames stopped at ${event.data.timeMs} ms: ${event.data.failure}`;
+      return;
+    }
     const { pixels, width, height, timeMs } = event.data;
     running.aspect ??= width / height;
     running.busy = withModel('take', (model) => {
       const picture = new ImageData(new Uint8ClampedArray(pixels), width, height);
-      running.frames.push({
-        timeMs,
-        landmarks: landmarksOf(model.detectForVideo(picture, nextVideoTime()).landmarks),
-      });
+      const started = performance.now();
+      const found = model.detectForVideo(picture, nextVideoTime()).landmarks;
+      running.modelMs.push(performance.now() - started);
+      running.frames.push({ timeMs, landmarks: landmarksOf(found) });
       port.postMessage('next');
     });
   };
@@ -157,7 +165,11 @@ async function finishTake(): Promise<PoseTrack> {
   await running.busy.catch(() => {});
   running.port.close();
   running.finish();
-  const { frames, aspect } = running;
+  const { frames, aspect, failure, modelMs } = running;
+  const median = [...modelMs].sort((a, b) => a - b)[modelMs.length >> 1];
+  if (median !== undefined)
+    console.debug(`pose take: ${frames.length} frames, the model's median ${median.toFixed(1)} ms a frame`);
+  if (failure !== undefined) throw new Error(failure);
   return aspect === undefined ? { version: 1, frames } : { version: 1, frames, aspect };
 }
 

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import type { PoseTrack } from '../../models/data_models/pose_track';
-import { type ScoreOptions, scoreTake } from '../../utils/move_scoring/score_take';
+import { type ScoreOptions, scoreTake } from '../../move_scoring/score_take';
 
 // Scores one take, off the page's thread: a long take's comparison would hold up the save prompt.
 self.onmessage = ({

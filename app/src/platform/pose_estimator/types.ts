@@ -1,6 +1,6 @@
 import type { PoseLandmark, PoseTrack } from '../../models/data_models/pose_track';
-import type { ScoreOptions } from '../../utils/move_scoring/score_take';
-import type { TakeScore } from '../../utils/move_scoring/take_score';
+import type { ScoreOptions } from '../../move_scoring/score_take';
+import type { TakeScore } from '../../move_scoring/take_score';
 
 export interface PoseWorkOptions {
   readonly signal?: AbortSignal;
@@ -19,7 +19,10 @@ export interface PosePicture {
 export interface TakePoseTracker {
   /** Handed to the camera, which posts small copies of the take's frames to it (see `PoseFrameMessage`). */
   readonly frames: MessagePort;
-  /** Ends the tracking once the take has stopped; resolves with the frames estimated so far. */
+  /**
+   * Ends the tracking once the take has stopped; resolves with the frames estimated so far, and rejects
+   * when the camera could not hand over the take's frames to the end: the track would stop short.
+   */
   finish(): Promise<PoseTrack>;
   /** Drops the tracking (the take was dropped). */
   cancel(): void;
@@ -33,6 +36,15 @@ export interface PoseFrameMessage {
   /** Milliseconds since the take started. */
   readonly timeMs: number;
 }
+
+/** The camera could copy no more of the take's frames, from `timeMs` of the take on; the take goes on. */
+export interface PoseCopyFailure {
+  readonly failure: string;
+  readonly timeMs: number;
+}
+
+/** What the camera posts to a tracker's port. */
+export type PosePortMessage = PoseFrameMessage | PoseCopyFailure;
 
 /**
  * Estimates body poses on the device, in a worker, with a model that our own origin serves, and scores
@@ -52,6 +64,11 @@ export interface PoseEstimator {
   trackVideo(video: Blob, options?: PoseWorkOptions): Promise<PoseTrack>;
   /** Starts the tracking of a take; resolves once the model is ready for its frames. */
   startTakeTracker(): Promise<TakePoseTracker>;
+  /**
+   * Lets the worker and its model go (scoring was turned off): work under way rejects, and the next call
+   * starts them afresh.
+   */
+  release(): void;
   /** Compares a take's track with the dancer's, move by move, in a worker of its own. */
   scoreTake(reference: PoseTrack, take: PoseTrack, options: ScoreOptions): Promise<TakeScore>;
 }

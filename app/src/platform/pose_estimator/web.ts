@@ -2,7 +2,11 @@ import { poseModelBytes } from 'virtual:pose-model';
 import type { PoseEstimator } from './types';
 
 // The worker bridge and the model's addresses load with the first call, not with the first screen.
-const implementation = () => import('./web_estimator').then((module) => module.webPoseEstimator);
+let loaded: Promise<typeof import('./web_estimator')> | undefined;
+const implementation = () => {
+  loaded ??= import('./web_estimator');
+  return loaded.then((module) => module.webPoseEstimator);
+};
 
 export const webPoseEstimator = {
   modelBytes: poseModelBytes,
@@ -10,6 +14,8 @@ export const webPoseEstimator = {
   keepModel: async (options) => (await implementation()).keepModel(options),
   estimate: async (picture) => (await implementation()).estimate(picture),
   trackVideo: async (video, options = {}) => (await implementation()).trackVideo(video, options),
+  // Nothing to let go before the first call.
+  release: () => void loaded?.then((module) => module.webPoseEstimator.release()),
   startTakeTracker: async () => (await implementation()).startTakeTracker(),
   scoreTake: async (reference, take, options) => (await implementation()).scoreTake(reference, take, options),
 } satisfies PoseEstimator;

@@ -2,8 +2,8 @@ import { poseModelBytes, poseModelUrl } from 'virtual:pose-model';
 import wasmLoaderUrl from '@mediapipe/tasks-vision/vision_wasm_module_internal.js?url';
 import wasmBinaryUrl from '@mediapipe/tasks-vision/vision_wasm_module_internal.wasm?url';
 import type { PoseTrack } from '../../models/data_models/pose_track';
-import type { ScoreOptions } from '../../utils/move_scoring/score_take';
-import type { TakeScore } from '../../utils/move_scoring/take_score';
+import type { ScoreOptions } from '../../move_scoring/score_take';
+import type { TakeScore } from '../../move_scoring/take_score';
 import { poseModelCacheName } from './model_cache';
 import workerUrl from './pose_worker.ts?worker&url';
 import type { PoseModelFiles, PoseWorkerAnswer, PoseWorkerRequest } from './pose_worker_messages';
@@ -39,6 +39,13 @@ class PoseWorkerBridge {
     });
     this.worker = worker;
     return worker;
+  }
+
+  /** Ends the worker, and with it the model's memory; what waits for an answer is told so. */
+  release(): void {
+    for (const [id, resolve] of this.waiting)
+      resolve({ id, type: 'failed', message: 'the pose model was let go' });
+    this.stop();
   }
 
   private stop(): void {
@@ -134,6 +141,7 @@ export const webPoseEstimator = {
     return found.every((response) => response !== undefined);
   },
   keepModel,
+  release: () => bridge.release(),
   async estimate(picture) {
     const answer = await bridge.ask({ type: 'estimate', picture });
     if (answer.type !== 'landmarks') throw new Error(`the pose worker answered ${answer.type}`);

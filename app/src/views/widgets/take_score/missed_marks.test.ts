@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MoveGrade } from '../../../utils/move_scoring/take_score';
+import type { MoveGrade } from '../../../move_scoring/take_score';
 import { clockText, missedRuns } from './missed_marks';
 
 /** Half-second moves from the start, one letter each: p(erfect), g(ood), o(k), m(iss), n(ot seen). */

@@ -1,4 +1,4 @@
-import type { ScoredMove } from '../../../utils/move_scoring/take_score';
+import type { ScoredMove } from '../../../move_scoring/take_score';
 
 /** The smallest target a finger can hit: runs closer than this on screen would cover each other. */
 export const fingerPx = 44;

@@ -2,9 +2,9 @@
 import { render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PoseTrack } from '../../../models/data_models/pose_track';
+import { scoreTake } from '../../../move_scoring/score_take';
 import { useFakePlatform } from '../../../platform/fake';
 import { syntheticTrack } from '../../../test_support/synthetic_dancer';
-import { scoreTake } from '../../../utils/move_scoring/score_take';
 import { TakeScoreTotal } from './take_score_total';
 import { TakeTimeline } from './take_timeline';
 
@@ -34,6 +34,12 @@ describe('the score widgets', () => {
   it.each<[string, PoseTrack, RegExp, string[]]>([
     ['a take that matched', reference, /^yourScore 100$/, ['movePerfect']],
     [
+      'a take the camera saw for its first half second only',
+      syntheticTrack({ durationMs: 4000, goneFromMs: 500 }),
+      /^tooLittleSeen$/,
+      ['movePerfect', 'couldNotSeeYou'],
+    ],
+    [
       'a take that went wrong halfway',
       upsideDownFrom(2000),
       /^yourScore \d\d$/,
@@ -60,6 +66,11 @@ describe('the score widgets', () => {
       </>,
     );
     expect(screen.getByTestId('take-score-total').textContent).toMatch(total);
+    // Beside the score, or instead of it, how much of the dance the camera saw the user in.
+    const seen = score.moves.filter((move) => move.grade !== 'notSeen').length / score.moves.length;
+    expect(screen.queryByTestId('take-score-seen')?.textContent ?? null).toBe(
+      seen === 0 ? null : `seenShare ${Math.round(seen * 100)}%`,
+    );
     const timeline = screen.getByRole('region', { name: 'yourMoves' });
     expect([...timeline.querySelectorAll('li')].map((item) => item.textContent)).toEqual(legend);
     expect(

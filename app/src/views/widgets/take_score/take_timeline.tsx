@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { MoveGrade, TakeScore } from '../../../utils/move_scoring/take_score';
+import type { MoveGrade, TakeScore } from '../../../move_scoring/take_score';
 import { clockText, missedRuns } from './missed_marks';
 import './take_score.css';
 

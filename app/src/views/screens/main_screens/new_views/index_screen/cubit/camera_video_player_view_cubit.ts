@@ -108,6 +108,14 @@ export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState
     return this.takeSection?.length ?? this.videoDuration;
   }
 
+  /**
+   * When each run of the reference began in the last take, `performance.timeOrigin + now()`: the one
+   * record of where in the dance each moment of the take was, for its music and its score alike.
+   */
+  get runStarts(): readonly number[] {
+    return [...this.#runStarts];
+  }
+
   /** The file whose sound the take heard and when each run of it began; none while it plays silent. */
   get playedSound(): PlayedSound | undefined {
     const loaded = this.#loaded;

@@ -3,13 +3,13 @@ import type { GetCategoriesDetailApiResponse } from '../../../../../../models/ap
 import type { GetVideoPostDetailApiResponse } from '../../../../../../models/api_response_models/get_video_post_detail_api_response';
 import type { PoseTrack } from '../../../../../../models/data_models/pose_track';
 import type { VideoPost } from '../../../../../../models/data_models/video_post';
+import { scoreTake } from '../../../../../../move_scoring/score_take';
 import type { FakePlatform } from '../../../../../../platform/fake';
 import { useFakePlatform } from '../../../../../../platform/fake';
 import { syntheticTrack } from '../../../../../../test_support/synthetic_dancer';
 import { AppMessages } from '../../../../../../utils/app_messages';
 import { FileManagerController } from '../../../../../../utils/file_manager_controller';
 import { initLocalization } from '../../../../../../utils/localization';
-import { scoreTake } from '../../../../../../utils/move_scoring/score_take';
 import { MyPref } from '../../../../../../utils/my_pref';
 import { ScoringSetting } from '../../../../../../utils/scoring_setting';
 import { takeScoreOf } from '../../../../../../utils/take_scores';
@@ -21,6 +21,7 @@ import {
   FailedToFetchCategories,
   FailedToSaveRecordedVideo,
   InitPlayer,
+  Recording,
   SavingVideo,
   ShowEndVideo,
   StartRecordingCountDown,
@@ -641,8 +642,9 @@ describe('CameraViewCubit', () => {
     ])(
       "scores a take against the post's moves with scoring on, and keeps a score that comes $when",
       async ({ saveFirst }) => {
-        // The user kept the dance but stopped after 2 s of it.
-        fakes.poseEstimator.takeTrack = syntheticTrack({ durationMs: 2000 });
+        // The user kept the dance but stopped after 2 s of it, copying the silhouette over the front
+        // camera's mirrored preview: the dancer's mirror image.
+        fakes.poseEstimator.takeTrack = syntheticTrack({ durationMs: 2000, mirrored: true });
         const cubit = await scoringAgainst(syntheticTrack({ durationMs: 3000 }));
         let answer = () => {};
         if (saveFirst) fakes.poseEstimator.scoresHeld = new Promise<void>((resolve) => (answer = resolve));
@@ -662,18 +664,140 @@ describe('CameraViewCubit', () => {
       },
     );
 
-    it('gives no score, rather than one that did not see the user, where the model saw no dancer', async () => {
-      fakes.poseEstimator.takeTrack = syntheticTrack({ durationMs: 2000 });
-      const scoring = vi.spyOn(fakes.poseEstimator, 'scoreTake');
-      const cubit = await scoringAgainst(syntheticTrack({ durationMs: 3000, goneFromMs: 0 }));
+    it.each([
+      { camera: 'front', practiceMirror: false, copy: 'the mirror image' },
+      { camera: 'front', practiceMirror: true, copy: 'the dance itself' },
+      { camera: 'back', practiceMirror: false, copy: 'the dance itself' },
+      { camera: 'back', practiceMirror: true, copy: 'the mirror image' },
+    ])(
+      'scores a copy of the silhouette as shown 100: $camera camera, practice mirror $practiceMirror, $copy',
+      async ({ camera, practiceMirror, copy }) => {
+        MyPref.setSilhouetteMirrored(practiceMirror);
+        fakes.poseEstimator.takeTrack = syntheticTrack({
+          durationMs: 2000,
+          mirrored: copy === 'the mirror image',
+        });
+        const cubit = await scoringAgainst(syntheticTrack({ durationMs: 3000 }));
+        if (camera === 'back') await cubit.changeCamera();
+        expect(cubit.cameraController?.previewMirrored).toBe(camera === 'front');
+        await recordTake(cubit);
+        // Changed during the take: the take is scored as it was danced.
+        MyPref.setSilhouetteMirrored(!practiceMirror);
+        await cubit.stopVideoRecording(player);
+        await vi.waitFor(() => expect((cubit.state as VideoRecorded).score?.total).toBe(100));
+      },
+    );
+
+    it.each([
+      { speed: 'its own speed', slowedTo: undefined },
+      { speed: 'half speed', slowedTo: 0.5 },
+    ])(
+      'scores each run of a repeated take at $speed against the reference where it actually restarted',
+      async ({ slowedTo }) => {
+        // A 2.4 s dance run three times, restarted on the studio's one-second counter, a little late each
+        // time, in a take whose clock started 30 ms before the reference. The file, and the take's track,
+        // hold the dance at its own speed; the player's clock ran as slowly as the reference played.
+        const lengthMs = 2400;
+        const takeStartedAt = 50_000;
+        const runStartsMs = [30, 3050, 6040];
+        const one = syntheticTrack({ durationMs: lengthMs, mirrored: true });
+        fakes.poseEstimator.takeTrack = {
+          version: 1,
+          frames: runStartsMs.flatMap((startMs) =>
+            one.frames.map((frame) => ({ ...frame, timeMs: frame.timeMs + startMs + 100 })),
+          ),
+        };
+        const cubit = await scoringAgainst(syntheticTrack({ durationMs: lengthMs }));
+        const camera = fakes.camera.controllers.at(-1);
+        if (camera)
+          camera.nextRecording = {
+            path: '/cache/recordings/1.mp4',
+            mimeType: 'video/mp4',
+            startedAt: takeStartedAt,
+            ...(slowedTo === undefined ? {} : { slowedTo }),
+          };
+        const repeated = {
+          ...player,
+          takeLength: lengthMs,
+          runStarts: runStartsMs.map((ms) => takeStartedAt + ms / (slowedTo ?? 1)),
+        };
+        await recordTake(cubit);
+        await cubit.stopVideoRecording(repeated);
+        await vi.waitFor(() =>
+          expect((cubit.state as VideoRecorded).score?.total).toBeGreaterThanOrEqual(95),
+        );
+      },
+    );
+
+    it.each([
+      {
+        where: 'the model saw no dancer in the post',
+        dance: syntheticTrack({ durationMs: 3000, goneFromMs: 0 }),
+      },
+      { where: "the post's moves could not be learned", dance: undefined },
+    ])(
+      'says the take cannot be scored, rather than that it did not see the user, where $where',
+      async ({ dance }) => {
+        fakes.poseEstimator.takeTrack = syntheticTrack({ durationMs: 2000 });
+        const cubit =
+          dance === undefined
+            ? await (async () => {
+                await ScoringSetting.turnOn();
+                const studio = await create();
+                await studio.selectNewVideo(player, { videoPost: post('p1') });
+                return studio;
+              })()
+            : await scoringAgainst(dance);
+        await recordTake(cubit);
+        await cubit.stopVideoRecording(player);
+        await vi.waitFor(() =>
+          expect(cubit.state).toEqual(new VideoRecorded(undefined, 'dancerNotFollowed')),
+        );
+        await cubit.approveVideo();
+        expect(await takeScoreOf('/documents/public/video/1.mp4')).toBeUndefined();
+      },
+    );
+
+    it('keeps a take whose pose tracking failed, and says why it has no score', async () => {
+      await ScoringSetting.turnOn();
+      const cubit = await create();
+      const startTakeTracker = fakes.poseEstimator.startTakeTracker.bind(fakes.poseEstimator);
+      vi.spyOn(fakes.poseEstimator, 'startTakeTracker').mockImplementationOnce(async () => ({
+        ...(await startTakeTracker()),
+        finish: () => Promise.reject(new Error("the take's frames stopped at 1200 ms")),
+      }));
       await recordTake(cubit);
       await cubit.stopVideoRecording(player);
-      await vi.waitFor(() => expect(scoring).toHaveBeenCalled());
-      expect(await scoring.mock.results[0]?.value).toEqual({ total: null, moves: [] });
-      await vi.advanceTimersByTimeAsync(0);
-      expect(cubit.state).toEqual(new VideoRecorded());
+      expect(cubit.state).toEqual(new VideoRecorded(undefined, 'takeNotFollowed'));
       await cubit.approveVideo();
-      expect(await takeScoreOf('/documents/public/video/1.mp4')).toBeUndefined();
+      expect(cubit.state).toEqual(new VideoSaved(true));
+    });
+
+    it('scores a take of the demo dancer against its own moves', async () => {
+      const demo = syntheticTrack({ durationMs: 3000 });
+      fakes.assetBundle.assets.set('assets/videos/demo_video_pose.json', new Blob([JSON.stringify(demo)]));
+      fakes.poseEstimator.takeTrack = syntheticTrack({ durationMs: 2000, mirrored: true });
+      await ScoringSetting.turnOn();
+      const cubit = await create();
+      expect(cubit.selectDemo).toBe(true);
+      await recordTake(cubit);
+      await cubit.stopVideoRecording(player);
+      await vi.waitFor(() => expect((cubit.state as VideoRecorded).score?.total).toBe(100));
+    });
+
+    it('lets the pose tracker go when the studio closes mid-take', async () => {
+      await ScoringSetting.turnOn();
+      const cubit = await create();
+      const cancel = vi.fn();
+      const startTakeTracker = fakes.poseEstimator.startTakeTracker.bind(fakes.poseEstimator);
+      vi.spyOn(fakes.poseEstimator, 'startTakeTracker').mockImplementationOnce(async () => ({
+        ...(await startTakeTracker()),
+        cancel,
+      }));
+      await recordTake(cubit);
+      expect(cubit.state).toBeInstanceOf(Recording);
+      await cubit.close();
+      expect(cancel).toHaveBeenCalledOnce();
     });
 
     it('discards a take once: a second discard notifies nobody', async () => {

@@ -1,6 +1,8 @@
 import type { Category } from '../../../../../../models/data_models/category';
 import type { PoseTrack } from '../../../../../../models/data_models/pose_track';
 import type { VideoPost } from '../../../../../../models/data_models/video_post';
+import { referenceAlongTake, type TakeRun } from '../../../../../../move_scoring/reference_along_take';
+import type { TakeScore } from '../../../../../../move_scoring/take_score';
 import { platform } from '../../../../../../platform';
 import {
   type CameraController,
@@ -24,10 +26,8 @@ import {
   setAppOrientationToPortrait,
 } from '../../../../../../utils/helper_functions';
 import { tr } from '../../../../../../utils/localization';
-import { referenceAlongTake, type TakeRun } from '../../../../../../utils/move_scoring/reference_along_take';
-import type { TakeScore } from '../../../../../../utils/move_scoring/take_score';
 import { MyPref } from '../../../../../../utils/my_pref';
-import { referencePoseTrack } from '../../../../../../utils/pose_tracks';
+import { demoPoseTrack, referencePoseTrack } from '../../../../../../utils/pose_tracks';
 import {
   isGuardedPost,
   studioPostKnownUsable,
@@ -48,6 +48,7 @@ import {
   InitPlayer,
   Recording,
   SavingVideo,
+  type ScoreMissing,
   ShowEndVideo,
   StartRecordingCountDown,
   VideoRecorded,
@@ -73,6 +74,8 @@ export interface ReferencePlayer {
   readonly takeLength?: number;
   /** What of the reference the take heard; none while it plays silent. */
   readonly playedSound?: PlayedSound;
+  /** When each run of the reference began in the last take: `performance.timeOrigin + now()`. */
+  readonly runStarts?: readonly number[];
 }
 
 /** What the recorder asks of the local video store. */
@@ -131,6 +134,24 @@ function takeMusic(player: ReferencePlayer): TakeMusicRequest | undefined {
   return { ...played, mix: sound, lastTrustedDelaySeconds: TakeSoundPreferences.trustedDelaySeconds() };
 }
 
+/**
+ * When each run of the reference began, on the take's timeline (the file's, at the dance's own speed):
+ * the player's record of the runs, counted from the take's time 0. A take whose time 0 is not known
+ * counts the reference's start as its own.
+ */
+function runStartsOnTake(runStarts: readonly number[], take: RecordedVideo): readonly number[] {
+  const { startedAt, slowedTo = 1 } = take;
+  if (startedAt === undefined || runStarts.length === 0) return [0];
+  return runStarts.map((at) => Math.round((at - startedAt) * slowedTo));
+}
+
+/** How a take ran the reference, as its score needs it: fixed while the take runs, read when it is scored. */
+interface TakeReference {
+  readonly run: TakeRun;
+  /** The user copied the dancer's mirror image (see `#copiesMirrorImage`). */
+  readonly mirrored: boolean;
+}
+
 /** From the countdown until the take is saved or discarded. */
 const isTakeUnderWay = (state: CameraViewState): boolean =>
   state instanceof StartRecordingCountDown ||
@@ -154,6 +175,10 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
   recordedVideo: RecordedVideo | undefined;
   /** The score of the take waiting for approval, once it is known; kept with the recording if saved. */
   takeScore: TakeScore | undefined;
+  /** Why the take waiting for approval, recorded with scoring on, has no score, once that is known. */
+  scoreMissing: ScoreMissing | undefined;
+  /** Whether the take under way copies the dancer's mirror image, fixed as it starts. */
+  #takeMirrored = false;
   /** The pose track of `recordedVideo`, when it was recorded with scoring on. */
   recordedPoseTrack: PoseTrack | undefined;
   #poseTracker: TakePoseTracker | undefined;
@@ -560,6 +585,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     // The file holds the dance at its own speed, so a slowed take's file is as long as the total.
     const maxSeconds = totalMs === undefined ? undefined : (totalMs / 1000) * takeLengthMargin + 5;
     this.#poseTracker = await this.#startPoseTracker();
+    this.#takeMirrored = this.#copiesMirrorImage();
     await this.cameraController?.startVideoRecording({
       ...options,
       ...(speed === 1 ? {} : { speed }),
@@ -570,6 +596,15 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
         AppMessages.showSnackBar(tr('fewerFramesPerSecond'), { durationMs: frameRateNoticeMs }),
     });
     this.emit(new Recording());
+  }
+
+  /**
+   * Whether the user, copying the silhouette over the preview, dances the mirror image of the dancer: the
+   * silhouette is shown mirrored by the practice mirror, the user by a front camera's preview. Either one
+   * alone makes the copy a mirror image; both together make it faithful again.
+   */
+  #copiesMirrorImage(): boolean {
+    return MyPref.isSilhouetteMirrored() !== (this.cameraController?.previewMirrored ?? false);
   }
 
   async stopVideoRecording(player: ReferencePlayer): Promise<void> {
@@ -594,6 +629,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
         console.debug(`stopVideoRecording error ${String(error)}`);
       }
     }
+    const tracked = this.#poseTracker !== undefined;
     const poseTrack = await this.#finishPoseTracker();
     if (!file) {
       // The repeat count is back at 1x, so the reference's total must be too.
@@ -606,43 +642,65 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     }
     this.#replaceTake(file);
     this.recordedPoseTrack = poseTrack;
+    // The tracker failed: the take is kept, and the prompt says why it has no score.
+    if (tracked && poseTrack === undefined) this.scoreMissing = 'takeNotFollowed';
     if (poseTrack !== undefined)
       void this.#scoreTake(poseTrack, {
-        startMs: player.takeSection?.start ?? 0,
-        lengthMs: player.takeLength,
+        run: {
+          startMs: player.takeSection?.start ?? 0,
+          lengthMs: player.takeLength,
+          runStartsMs: runStartsOnTake(player.runStarts ?? [], file),
+        },
+        mirrored: this.#takeMirrored,
       });
     await this.cameraController?.pausePreview();
-    this.emit(this.endVideoPath === undefined ? new VideoRecorded() : new ShowEndVideo());
+    this.emit(
+      this.endVideoPath === undefined ? new VideoRecorded(undefined, this.scoreMissing) : new ShowEndVideo(),
+    );
   }
 
   /** The end clip has played: on to the save prompt. */
   videoRecorded(): void {
-    this.emit(new VideoRecorded(this.takeScore));
+    this.emit(new VideoRecorded(this.takeScore, this.scoreMissing));
   }
 
   /**
    * Compares the take with the dancer's moves as the take ran them, off the page's thread, and shows the
-   * score on the prompt; a take saved meanwhile keeps it. No score for the demo or a post whose moves are
-   * not known.
+   * score on the prompt; a take saved meanwhile keeps it. Where the dancer's moves are not known, the
+   * prompt says so instead.
    */
-  async #scoreTake(take: PoseTrack, run: TakeRun): Promise<void> {
+  async #scoreTake(take: PoseTrack, { run, mirrored }: TakeReference): Promise<void> {
     const post = this.videoPost;
-    if (post === undefined) return;
+    const demo = post === undefined && this.selectDemo;
     try {
-      const reference = await referencePoseTrack(post);
-      if (reference === undefined) return;
-      const score = await platform().poseEstimator.scoreTake(referenceAlongTake(reference, take, run), take, {
-        mirrored: MyPref.isSilhouetteMirrored(),
+      const reference = post ? await referencePoseTrack(post) : demo ? await demoPoseTrack() : undefined;
+      if (reference === undefined) {
+        this.#showScoreMissing(take, 'dancerNotFollowed');
+        return;
+      }
+      const score = await platform().poseEstimator.scoreTake(referenceAlongTake(reference, run), take, {
+        mirrored,
       });
       // No move could be compared: the model saw the dancer nowhere in the take's time, or the take has no
       // frames. That is no score at all, rather than one that says the camera did not see the user.
-      if (score.moves.length === 0) return;
+      if (score.moves.length === 0) {
+        this.#showScoreMissing(take, take.frames.length === 0 ? 'takeNotFollowed' : 'dancerNotFollowed');
+        return;
+      }
       if (this.recordedPoseTrack === take) this.showTakeScore(score);
       else if (this.#savedUnscored?.track === take)
         await recordTakeScore(this.#savedUnscored.path, score, this.#savedUnscored.postId);
     } catch (error) {
       console.debug('error scoreTake', error);
+      this.#showScoreMissing(take, 'dancerNotFollowed');
     }
+  }
+
+  /** The take waiting for approval gets no score: the save prompt says why. */
+  #showScoreMissing(take: PoseTrack, reason: ScoreMissing): void {
+    if (this.recordedPoseTrack !== take) return;
+    this.scoreMissing = reason;
+    if (this.state instanceof VideoRecorded) this.emit(new VideoRecorded(undefined, reason));
   }
 
   /** The take waiting for approval has been scored: the save prompt shows it, and a save keeps it. */
@@ -657,6 +715,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     const former = this.recordedVideo;
     this.recordedVideo = take;
     this.takeScore = undefined;
+    this.scoreMissing = undefined;
     this.recordedPoseTrack = undefined;
     if (former && former.path !== take?.path) void deleteRawTake(former.path);
   }
@@ -702,7 +761,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     }
     this.emit(new FailedToSaveRecordedVideo());
     // Nothing the user approved is lost: the take stays, and the prompt offers to retry or discard it.
-    this.emit(new VideoRecorded(this.takeScore));
+    this.emit(new VideoRecorded(this.takeScore, this.scoreMissing));
   }
 
   /** The recording keeps its take's score; the recording itself is saved whatever becomes of the score. */
@@ -726,6 +785,9 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
 
   override async close(): Promise<void> {
     this.#stopWatchingPermission();
+    // A take cut short by leaving the studio: its tracker lets the pose worker go on to other work.
+    this.#poseTracker?.cancel();
+    this.#poseTracker = undefined;
     this.#categories.close();
     this.#cameraStatusChanges.close();
     this.cameraController?.dispose();

@@ -1,5 +1,5 @@
+import type { TakeScore } from '../../../../../../move_scoring/take_score';
 import { Equatable } from '../../../../../../state/equatable';
-import type { TakeScore } from '../../../../../../utils/move_scoring/take_score';
 
 export abstract class CameraViewState extends Equatable {}
 
@@ -41,13 +41,22 @@ export class Recording extends CameraViewState {}
 export class ShowEndVideo extends CameraViewState {}
 
 /** The take waits for the user to keep or discard it; its score shows once it is known. */
+/**
+ * Why a take recorded with scoring on has no score: the dancer's moves are not known (the post's could
+ * not be learned, or the model finds no dancer in them), or the take's own could not be followed.
+ */
+export type ScoreMissing = 'dancerNotFollowed' | 'takeNotFollowed';
+
 export class VideoRecorded extends CameraViewState {
-  constructor(readonly score?: TakeScore) {
+  constructor(
+    readonly score?: TakeScore,
+    readonly scoreMissing?: ScoreMissing,
+  ) {
     super();
   }
 
   override get props(): readonly unknown[] {
-    return [this.score];
+    return [this.score, this.scoreMissing];
   }
 }
 

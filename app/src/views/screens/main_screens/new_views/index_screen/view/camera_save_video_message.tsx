@@ -1,22 +1,30 @@
 import { useTranslation } from 'react-i18next';
+import type { TakeScore } from '../../../../../../move_scoring/take_score';
 import { AppColors } from '../../../../../../theme/app_theme';
-import type { TakeScore } from '../../../../../../utils/move_scoring/take_score';
 import { AppButton } from '../../../../../widgets/app_button';
 import { TakeScoreTotal } from '../../../../../widgets/take_score/take_score_total';
 import { TakeTimeline } from '../../../../../widgets/take_score/take_timeline';
 import type { CameraVideoPlayerViewCubit } from '../cubit/camera_video_player_view_cubit';
 import type { CameraViewCubit } from '../cubit/camera_view_cubit';
+import type { ScoreMissing } from '../cubit/camera_view_state';
 import { ReferenceTrackProgress } from './reference_track_progress';
 
-/** Asks whether to keep the take just recorded, with its score once it is known. */
+const scoreMissingKeys: Readonly<Record<ScoreMissing, string>> = {
+  dancerNotFollowed: 'dancerMovesUnknown',
+  takeNotFollowed: 'takeMovesNotFollowed',
+};
+
+/** Asks whether to keep the take just recorded, with its score once it is known, or why it has none. */
 export function CameraSaveVideoMessage({
   cubit,
   player,
   score,
+  scoreMissing,
 }: {
   readonly cubit: CameraViewCubit;
   readonly player: CameraVideoPlayerViewCubit;
   readonly score?: TakeScore;
+  readonly scoreMissing?: ScoreMissing;
 }) {
   const { t } = useTranslation();
   return (
@@ -24,7 +32,11 @@ export function CameraSaveVideoMessage({
       <h2 id="save-video-title" className="save-video-message__title">
         {t('saveVideo')}
       </h2>
-      {score === undefined ? (
+      {scoreMissing !== undefined ? (
+        <p className="save-video-message__text" data-testid="take-score-missing">
+          {t(scoreMissingKeys[scoreMissing])}
+        </p>
+      ) : score === undefined ? (
         // The score waits for the dancer's moves the first time a post is scored on the device.
         <ReferenceTrackProgress post={cubit.videoPost} />
       ) : (

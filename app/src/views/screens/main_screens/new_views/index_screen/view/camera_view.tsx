@@ -16,6 +16,7 @@ import { tr } from '../../../../../../utils/localization';
 import { DoubleBackToExit } from '../../../../../widgets/double_back_to_exit';
 import { LoadingAnimation } from '../../../../../widgets/loading_animation';
 import { LoadingScreenView } from '../../../../../widgets/loading_screen_view';
+import { factorText, formatPercent } from '../../../../../widgets/number_texts';
 import { PlatformView } from '../../../../../widgets/platform_view';
 import { useScreenSize } from '../../../../../widgets/use_screen_size';
 import { VideoPopups } from '../../../../../widgets/video_popups';
@@ -50,7 +51,6 @@ import { CountdownLengthChoice } from './countdown_length_choice';
 import { DancerFitControls } from './dancer_fit_controls';
 import { MenuPopup, type StudioSheets } from './menu_popup';
 import { MusicLibraryButton } from './music_library_button';
-import { factorText, formatPercent } from './number_texts';
 import { PracticeCubit } from './practice_panel/cubit/practice_cubit';
 import { type PracticeState, Practising } from './practice_panel/cubit/practice_state';
 import { PracticeButton, PracticePanel } from './practice_panel/view/practice_panel';
@@ -352,7 +352,12 @@ function Studio({ cubit, player, practice }: StudioProps & { readonly practice: 
       )}
       {state instanceof VideoRecorded && (
         <div className="camera-view__center">
-          <CameraSaveVideoMessage cubit={cubit} player={player} score={state.score} />
+          <CameraSaveVideoMessage
+            cubit={cubit}
+            player={player}
+            score={state.score}
+            scoreMissing={state.scoreMissing}
+          />
         </div>
       )}
       {state instanceof SavingVideo && (

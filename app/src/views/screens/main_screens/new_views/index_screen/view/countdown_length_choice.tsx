@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { type CountdownLength, countdownLengths } from '../../../../../../utils/countdown_length';
 import { MyPref } from '../../../../../../utils/my_pref';
-import { formatSeconds } from './number_texts';
+import { formatSeconds } from '../../../../../widgets/number_texts';
 
 /** How long the countdown before a take runs; the choice is kept on the device. */
 export function CountdownLengthChoice() {

@@ -2,8 +2,8 @@ import { useId } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useStream } from '../../../../../../state/use_stream';
 import { dancerFitLimits } from '../../../../../../utils/dancer_fit';
+import { formatPercent } from '../../../../../widgets/number_texts';
 import type { CameraVideoPlayerViewCubit } from '../cubit/camera_video_player_view_cubit';
-import { formatPercent } from './number_texts';
 
 const opacityStep = 0.05;
 

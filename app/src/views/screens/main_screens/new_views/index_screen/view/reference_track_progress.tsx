@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { VideoPost } from '../../../../../../models/data_models/video_post';
 import { referenceTrackChanges, referenceTrackProgress } from '../../../../../../utils/pose_tracks';
-import { formatPercent } from './number_texts';
+import { formatPercent } from '../../../../../widgets/number_texts';
 
 /**
  * How far the device has come learning the post's dancer's moves, the first time it scores a take of a

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useCubitState } from '../../../../../../../../state/hooks';
 import { getFormattedDuration } from '../../../../../../../../utils/helper_functions';
-import { factorText } from '../../number_texts';
+import { factorText } from '../../../../../../../widgets/number_texts';
 import type { PracticeCubit } from '../cubit/practice_cubit';
 import { Practising, practiceSpeeds } from '../cubit/practice_state';
 import './practice_panel.css';

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import type { SavedSound } from '../../../../../../../../platform/camera/types';
 import { AppMessages } from '../../../../../../../../utils/app_messages';
 import { TakeSoundPreferences } from '../../../../../../../../utils/take_sound_preferences';
-import { formatMilliseconds } from '../../../../../new_views/index_screen/view/number_texts';
+import { formatMilliseconds } from '../../../../../../../widgets/number_texts';
 
 const choices: readonly { readonly sound: SavedSound; readonly label: string }[] = [
   { sound: 'music', label: 'savedSoundMusic' },

@@ -13,7 +13,7 @@ import { AppBar } from '../../../../../../../widgets/app_bar';
 import { AppDialogs } from '../../../../../../../widgets/app_dialogs';
 import { LoadingScreenView } from '../../../../../../../widgets/loading_screen_view';
 import { LocalizationTextWidget } from '../../../../../../../widgets/localization_text_widget';
-import { formatMegabytes, formatPercent } from '../../../../../new_views/index_screen/view/number_texts';
+import { formatMegabytes, formatPercent } from '../../../../../../../widgets/number_texts';
 import { SupportScreen } from '../../../../side_drawer_screens/support_screen/view/support_screen';
 import { TermsAndConditionsScreen } from '../../../../side_drawer_screens/terms_and_conditions_screen/view/terms_and_conditions_screen';
 import { ScoringSettingCubit } from '../cubit/scoring_setting_cubit';

@@ -1,4 +1,4 @@
-import { currentLanguageCode } from '../../../../../../utils/localization';
+import { currentLanguageCode } from '../../utils/localization';
 
 /** A fraction as a percentage written the current language's way ("45 %", "٤٥٪"). */
 export const formatPercent = (fraction: number) =>

@@ -1,0 +1,91 @@
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { freePosts, signedUpToken } from './downloads';
+import { expectStudio, studio } from './studio_page';
+
+/** Signs a fresh account in and turns scoring on in the settings, which downloads the model. */
+export async function signInWithScoringOn(page: Page, request: APIRequestContext): Promise<void> {
+  const token = await signedUpToken(request);
+  await page.addInitScript((value) => {
+    localStorage.setItem('zarvio.currentUserToken', JSON.stringify(value));
+  }, token);
+
+  await page.goto('/');
+  await expectStudio(page);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Settings' }).click();
+  await page.getByRole('switch').click();
+  await expect(page.getByRole('switch')).toHaveAttribute('aria-checked', 'true', { timeout: 60_000 });
+}
+
+/** Every post the backend sends the page comes without a pose track, as from a backend that offers none. */
+export async function withoutPoseTracks(page: Page): Promise<void> {
+  const strip = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(strip);
+    if (value === null || typeof value !== 'object') return value;
+    return Object.fromEntries(
+      Object.entries(value).map(([key, inner]) => [key, key === 'pose_track' ? null : strip(inner)]),
+    );
+  };
+  await page.route('**/api/v1/**', async (route) => {
+    const response = await route.fetch();
+    if (!(response.headers()['content-type'] ?? '').includes('json')) return route.fulfill({ response });
+    await route.fulfill({ response, json: strip(await response.json()) });
+  });
+}
+
+/** The page's cameras all say they face the user, as a phone's front camera does: the studio mirrors its preview. */
+export async function withFrontCamera(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const devices = navigator.mediaDevices;
+    const listed = devices.enumerateDevices.bind(devices);
+    devices.enumerateDevices = async () =>
+      (await listed()).map((device) => {
+        if (device.kind !== 'videoinput') return device;
+        const { deviceId, groupId, kind } = device;
+        const front = { deviceId, groupId, kind, label: 'Front camera' };
+        return { ...front, toJSON: () => front };
+      });
+  });
+}
+
+/**
+ * Scoring on, a free post whose moves the device learns from `video` (as its full video), the practice
+ * mirror as given; then a take of 3 s in the studio: answers its score on the save prompt.
+ */
+export async function scoreTakeAgainstLearnedPost(
+  page: Page,
+  request: APIRequestContext,
+  { video, practiceMirror }: { readonly video: Buffer; readonly practiceMirror: boolean },
+): Promise<number> {
+  const post = (await freePosts(request, 10)).find(
+    (candidate) => candidate.start_video === '' && candidate.end_video === '',
+  );
+  if (post === undefined) throw new Error('the seed has no free post without clips');
+  await withoutPoseTracks(page);
+  await page.addInitScript((mirrored) => {
+    localStorage.setItem('zarvio.silhouetteMirrored', JSON.stringify(mirrored));
+  }, practiceMirror);
+  await signInWithScoringOn(page, request);
+
+  await page.goto(`/video/${String(post._id)}`);
+  await page.getByRole('button', { name: 'Download video' }).click();
+  await expect(page.getByRole('button', { name: 'Dance with this video' })).toBeVisible({ timeout: 20_000 });
+  const fullVideo = String(post.video_100).split('/').at(-1) ?? '';
+  await page.goto('/media_harness.html');
+  await expect(page.locator('#status')).toHaveText('ready', { timeout: 15_000 });
+  await page.evaluate(([target, data]) => window.mediaHarness.writeBase64(target, data), [
+    `/documents/downloads/mp4/${fullVideo}`,
+    video.toString('base64'),
+  ] as const);
+  await page.goto(`/video/${String(post._id)}`);
+  await page.getByRole('button', { name: 'Dance with this video' }).click({ timeout: 20_000 });
+  await expectStudio(page);
+  await expect(page.getByTestId('reference-track-progress')).toHaveCount(0, { timeout: 60_000 });
+  await page.getByRole('button', { name: 'Start recording' }).click();
+  await expect(studio(page)).toHaveAttribute('data-state', 'Recording', { timeout: 15_000 });
+  await page.waitForTimeout(3_000);
+  await page.getByRole('button', { name: 'Stop recording' }).click();
+  const prompt = page.getByTestId('take-score');
+  await expect(prompt).toContainText(/Your score\s*\d+/, { timeout: 30_000 });
+  return Number((await prompt.textContent())?.match(/Your score\s*(\d+)/)?.[1]);
+}
