@@ -6,8 +6,13 @@ import { fft, powerOfTwoAtLeast } from './fft';
 export interface SoundAlignment {
   /** Seconds the microphone hears the music after the take's timeline puts it (later: > 0). */
   readonly delaySeconds: number;
-  /** The correlation's peak over the highest value outside the peak's neighbourhood. */
+  /**
+   * How far the correlation's peak stands above the rest of it, in standard deviations of the rest: 0
+   * when either sound is too quiet to be measured at all.
+   */
   readonly confidence: number;
+  /** The peak over the highest value outside its neighbourhood: near 1 when another lag is as likely. */
+  readonly distinctness: number;
 }
 
 /** The delays looked for, in seconds: a little early (a late clock) up to a slow Bluetooth headset. */
@@ -20,13 +25,33 @@ export const defaultDelayRange: DelayRange = { earliest: -0.25, latest: 1 };
 
 /**
  * Below this the peak does not stand out from the rest: the microphone heard no music (headphones), or
- * too little of it. A microphone of noise, a voice or other music stays under 1.2; music heard through a
- * room and 0 dB of noise stands at 2.5 and more, and a strong beat's echo of the peak one bar away keeps
- * a looped dance track nearer 2.
+ * too little of it. Over 200 one-second takes each of white noise, a voice in noise and other music
+ * (the test's table), the peak stood at most 5.3 deviations out; music heard through a room, a voice and
+ * 0 dB of noise stands at 15 and more.
  */
-export const trustedConfidence = 1.3;
+export const trustedConfidence = 8;
+/**
+ * And the peak must stand above every other candidate by this much: a strong beat's echo of the peak one
+ * bar away keeps a looped dance track nearer 2, where another lag is not.
+ */
+const trustedDistinctness = 1.3;
 
-export const isTrusted = (alignment: SoundAlignment): boolean => alignment.confidence >= trustedConfidence;
+export const isTrusted = (alignment: SoundAlignment): boolean =>
+  alignment.confidence >= trustedConfidence && alignment.distinctness >= trustedDistinctness;
+
+/**
+ * Quieter than this (root mean square, about −80 dBFS) a sound holds nothing to align: a muted input or a
+ * privacy switch gives exact zeros, and whitening would raise their rounding to full weight.
+ */
+const audibleLevel = 1e-4;
+
+const unmeasured: SoundAlignment = { delaySeconds: 0, confidence: 0, distinctness: 0 };
+
+function rootMeanSquare(signal: ArrayLike<number>): number {
+  let sum = 0;
+  for (let i = 0; i < signal.length; i++) sum += signal[i] * signal[i];
+  return signal.length === 0 ? 0 : Math.sqrt(sum / signal.length);
+}
 
 const coarseRate = 2000;
 /** Peaks closer than this to the best one are its own shoulders and the room's first reflections. */
@@ -88,15 +113,33 @@ function whitenedCrossSpectrum(expected: ArrayLike<number>, heard: ArrayLike<num
 const at = (correlation: Float64Array, lag: number) =>
   correlation[(lag + correlation.length) % correlation.length];
 
-/** The lag in [from, to] with the highest correlation, and the confidence of it. */
+/**
+ * The lag in [from, to] with the highest correlation; how many standard deviations of the correlation
+ * outside its neighbourhood it stands above their mean, and how much above their highest.
+ */
 function bestLag(correlation: Float64Array, from: number, to: number, neighbourhood: number) {
   let best = from;
   for (let lag = from; lag <= to; lag++) if (at(correlation, lag) > at(correlation, best)) best = lag;
   let runnerUp = 0;
-  for (let lag = from; lag <= to; lag++)
-    if (Math.abs(lag - best) > neighbourhood) runnerUp = Math.max(runnerUp, at(correlation, lag));
+  let sum = 0;
+  let squares = 0;
+  let count = 0;
+  for (let lag = from; lag <= to; lag++) {
+    if (Math.abs(lag - best) <= neighbourhood) continue;
+    const value = at(correlation, lag);
+    runnerUp = Math.max(runnerUp, value);
+    sum += value;
+    squares += value * value;
+    count++;
+  }
   const peak = at(correlation, best);
-  return { lag: best, confidence: runnerUp > 0 ? peak / runnerUp : peak > 0 ? Number.POSITIVE_INFINITY : 0 };
+  const mean = count > 0 ? sum / count : 0;
+  const spread = count > 0 ? Math.sqrt(Math.max(0, squares / count - mean * mean)) : 0;
+  return {
+    lag: best,
+    confidence: spread > 0 ? (peak - mean) / spread : 0,
+    distinctness: runnerUp > 0 ? peak / runnerUp : peak > 0 ? Number.POSITIVE_INFINITY : 0,
+  };
 }
 
 /** Where between its neighbours the peak at `lag` lies, from the parabola through the three. */
@@ -151,6 +194,7 @@ export function alignSound(
   range: DelayRange = defaultDelayRange,
   windows = takeWindows,
 ): SoundAlignment {
+  if (rootMeanSquare(expected) < audibleLevel || rootMeanSquare(heard) < audibleLevel) return unmeasured;
   const factor = Math.max(1, Math.floor(sampleRate / coarseRate));
   const rate = sampleRate / factor;
   const coarseExpected = decimate(expected, factor);
@@ -164,7 +208,11 @@ export function alignSound(
   fft(spectrum.re, spectrum.im, true);
   const coarse = bestLag(spectrum.re, from, to, Math.ceil(neighbourhoodSeconds * rate));
   const fineLag = refine(expected, heard, coarse.lag * factor, sampleRate, 2 * factor, windows);
-  return { delaySeconds: fineLag / sampleRate, confidence: coarse.confidence };
+  return {
+    delaySeconds: fineLag / sampleRate,
+    confidence: coarse.confidence,
+    distinctness: coarse.distinctness,
+  };
 }
 
 /** How far a run's own delay may lie from the take's: a restart of the reference is late by its own. */
