@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { chromiumPath } from '../../scripts/src/chromium_path';
 import { chromiumArgs } from '../support/browser_args';
+import '../support/media_harness';
+import '../support/take_sound_harness';
 import { stillCameraFile } from '../support/still_camera';
 import { expectStudio, silhouetteBox, studio } from '../support/studio_page';
 
@@ -339,3 +341,78 @@ test('the recorder brings a slowed take back to speed as it records, without the
     Math.floor(rate.delivered * speed * (rate.held / rate.camera) * 0.9),
   );
 });
+
+/** Marks a loop from `fromMs` to `toMs` in practice, to be recorded alone, and goes back to the studio. */
+async function loopAlone(page: Page, fromMs: number, toMs: number): Promise<void> {
+  await openPractice(page);
+  await seekTo(page, fromMs);
+  await panel(page)
+    .getByRole('button', { name: text('loopStart') })
+    .click();
+  await seekTo(page, toMs);
+  await panel(page)
+    .getByRole('button', { name: text('loopEnd') })
+    .click();
+  await panel(page)
+    .getByRole('switch', { name: text('recordOnlyLoop') })
+    .click();
+  await panel(page)
+    .getByRole('button', { name: text('leavePractice') })
+    .click();
+}
+
+/** Records the studio's take to its end and saves it; answers the album's copy of it. */
+async function recordAndSave(page: Page, seconds: number): Promise<string> {
+  await page.getByRole('button', { name: 'Start recording' }).click();
+  await expect(studio(page)).toHaveAttribute('data-state', 'Recording', { timeout: 15_000 });
+  await expect(page.getByRole('alertdialog')).toBeVisible({ timeout: seconds * 1000 + 30_000 });
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('.snack-bar')).toHaveText('Video saved', { timeout: 60_000 });
+  const [saved] = await albumFiles(page);
+  if (!saved) throw new Error('the album holds no take');
+  return `/documents/public/video/${saved}`;
+}
+
+for (const { loop, repeats } of [
+  { loop: [1_000, 3_500], repeats: 1 },
+  { loop: [1_000, 3_500], repeats: 3 },
+  { loop: [4_000, 4_600], repeats: 1 },
+] as const) {
+  const [fromMs, toMs] = loop;
+  const seconds = ((toMs - fromMs) * repeats) / 1000;
+  test(`a take of only the loop ${fromMs / 1000}–${toMs / 1000} s, ${repeats}×, holds its runs from A: ${seconds} s, no gap at a restart`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await page.addInitScript(() => localStorage.setItem('zarvio.countdownSeconds', '3'));
+    await openStudio(page);
+    await loopAlone(page, fromMs, toMs);
+    for (let repeat = 1; repeat < repeats; repeat++) await page.getByTestId('repeat-control').click();
+    await expect(page.getByTestId('repeat-control')).toContainText(`${repeats}x`);
+    const path = await recordAndSave(page, seconds);
+    const placed = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('zarvio.takeSoundDelay') ?? 'null'),
+    );
+    if (typeof placed?.seconds !== 'number') throw new Error('the take placed no music');
+
+    await page.goto('/media_harness.html');
+    await expect(page.locator('#status')).toHaveText('ready');
+    const measured = await page.evaluate(
+      async ({ path, fromSeconds }) => ({
+        timing: await window.mediaHarness.timing(path),
+        // The demo's silhouette, as the studio copied it to play it.
+        offset: await window.takeSoundHarness.soundOffsetMs('/documents/sample_video.mp4', path, fromSeconds),
+        quietMs: await window.takeSoundHarness.longestQuietMs(path, 0.2),
+      }),
+      { path, fromSeconds: fromMs / 1000 },
+    );
+    // The file holds the runs and nothing more, picture and sound alike; each restart may add a few ms.
+    expect(Math.abs(measured.timing.videoSeconds - seconds)).toBeLessThan(0.1);
+    expect(Math.abs((measured.timing.audioSeconds ?? 0) - seconds)).toBeLessThan(0.1);
+    // Its sound is the reference from A on, where the take placed it: at 0 s of the file, heard then.
+    expect(Math.abs(measured.offset.offsetMs - placed.seconds * 1000)).toBeLessThan(15);
+    expect(measured.offset.correlation).toBeGreaterThan(0.5);
+    // The music goes on across every restart.
+    expect(measured.quietMs).toBeLessThan(100);
+  });
+}

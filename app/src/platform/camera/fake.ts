@@ -7,6 +7,7 @@ import {
   type RecordedVideo,
   type RecordingOptions,
   type TakeMusicRequest,
+  type TakeSpan,
 } from './types';
 
 const refused = () => new DOMException('camera refused', cameraRefusedError);
@@ -25,6 +26,8 @@ export class FakeCameraController implements CameraController {
   readonly captureOrientations: string[] = [];
   /** The options of every recording started. */
   readonly recordings: RecordingOptions[] = [];
+  /** The spans told to the recordings. */
+  readonly spans: TakeSpan[] = [];
   /** The music each stopped recording was asked to carry (none: its own sound). */
   readonly musicRequests: (TakeMusicRequest | undefined)[] = [];
 
@@ -60,6 +63,10 @@ export class FakeCameraController implements CameraController {
   lowerFrameRate(frameRate: number): void {
     if (!this.recording) throw new Error('the camera is not recording');
     this.recordings.at(-1)?.onFrameRateLowered?.(frameRate);
+  }
+
+  spanTake(span: TakeSpan): void {
+    if (this.recording) this.spans.push(span);
   }
 
   async stopVideoRecording(music?: TakeMusicRequest): Promise<RecordedVideo> {

@@ -1,6 +1,6 @@
 import type { LiveTakeCommand, LiveTakeEvent } from './live_take_messages';
 import { TakeRetiming } from './take_retiming';
-import type { RecordedVideo, RecordingOptions, TakeMusicRequest } from './types';
+import type { RecordedVideo, RecordingOptions, TakeMusicRequest, TakeSpan } from './types';
 
 /** How long a take may run when nobody says: three runs of a long dance. */
 const defaultMaxSeconds = 10 * 60;
@@ -21,6 +21,8 @@ export interface TakeRecording {
   stop(music?: TakeMusicRequest): Promise<RecordedVideo>;
   /** Drops the take and its file. */
   abort(): Promise<void>;
+  /** The reference's runs so far in a take started with `spanned`. */
+  span(span: TakeSpan): void;
 }
 
 /** Whether this browser has what a take composited and encoded as it is recorded needs. */
@@ -94,7 +96,10 @@ function frameCostMs(): number {
 export async function startLiveTake(
   stream: MediaStream,
   path: string,
-  options: Pick<RecordingOptions, 'watermark' | 'maxSeconds' | 'onFrameRateLowered' | 'speed' | 'poseFrames'>,
+  options: Pick<
+    RecordingOptions,
+    'watermark' | 'maxSeconds' | 'onFrameRateLowered' | 'speed' | 'poseFrames' | 'spanned'
+  >,
 ): Promise<TakeRecording> {
   const retiming = new TakeRetiming(options.speed ?? 1);
   const videoTrack = stream.getVideoTracks()[0];
@@ -146,6 +151,7 @@ export async function startLiveTake(
       frameCostMs: frameCostMs(),
       speed: retiming.speed,
       poseFrames: options.poseFrames,
+      spanned: options.spanned === true,
     },
     [
       pictures.readable,
@@ -181,6 +187,9 @@ export async function startLiveTake(
     },
     async abort() {
       await ask({ type: 'abort' }).finally(finish);
+    },
+    span(span) {
+      worker.postMessage({ type: 'span', ...span, startedAt: [...span.startedAt] } satisfies LiveTakeCommand);
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { TakeFrameRate, TakeMusicPlacement, TakeMusicRequest } from './types';
+import type { TakeFrameRate, TakeMusicPlacement, TakeMusicRequest, TakeSpan } from './types';
 
 /** What the page tells the worker that composites and encodes a take. */
 export type LiveTakeCommand =
@@ -20,7 +20,10 @@ export type LiveTakeCommand =
       readonly speed: number;
       /** Where small copies of the frames go for the take's pose track, when scoring is on. */
       readonly poseFrames: MessagePort | undefined;
+      /** The file keeps only the reference's runs the page tells of, with `span`. */
+      readonly spanned: boolean;
     }
+  | ({ readonly type: 'span' } & TakeSpan)
   | {
       readonly type: 'stop';
       readonly music: (TakeMusicRequest & { readonly clockDelaySeconds: number }) | undefined;

@@ -91,6 +91,24 @@ export interface RecordingOptions {
   readonly speed?: number;
   /** A pose tracker's port that gets small copies of the take's frames (a raw take sends none). */
   readonly poseFrames?: MessagePort;
+  /**
+   * The file keeps only the reference's runs `spanTake` tells of: nothing before, between or after them.
+   * Only the live recording can; a raw take keeps all it recorded.
+   */
+  readonly spanned?: boolean;
+}
+
+/**
+ * The reference's runs in a take started with `spanned`, so far: its file holds them back to back, each
+ * from where it began for its length, and nothing before, between or after them.
+ */
+export interface TakeSpan {
+  /** When each run began: `performance.timeOrigin + performance.now()`, in milliseconds. */
+  readonly startedAt: readonly number[];
+  /** Milliseconds of the reference (of the dance) each run plays. */
+  readonly lengthMs: number;
+  /** How many runs the take holds in all. */
+  readonly count: number;
 }
 
 /** One opened camera: its live picture and its recordings. */
@@ -105,6 +123,8 @@ export interface CameraController {
   lockCaptureOrientation(orientation: DeviceOrientation): Promise<void>;
   /** Resolves once the camera records. */
   startVideoRecording(options?: RecordingOptions): Promise<void>;
+  /** The reference's runs so far in a recording started with `spanned`: told as each one begins. */
+  spanTake(span: TakeSpan): void;
   /**
    * Ends the recording and resolves with its file once every byte is written; with `music`, the file's
    * sound becomes that music, placed where the microphone heard it (a raw take keeps its own sound).

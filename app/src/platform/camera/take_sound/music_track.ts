@@ -36,14 +36,10 @@ export function placeMusic(
   return out;
 }
 
-/** The part of `sound` from `startMs`, `lengthMs` long: what a take limited to a section of the dance played. */
-export function sectionOf(
-  sound: MonoSound,
-  { startMs, lengthMs }: { startMs: number; lengthMs: number },
-): MonoSound {
+/** `sound` from `startMs` on: what a take limited to a section of the dance played from each run's start. */
+export function soundFrom(sound: MonoSound, startMs: number): MonoSound {
   const from = Math.max(0, Math.round((startMs / 1000) * sound.sampleRate));
-  const until = Math.round(((startMs + lengthMs) / 1000) * sound.sampleRate);
-  return { samples: sound.samples.subarray(from, until), sampleRate: sound.sampleRate };
+  return { samples: sound.samples.subarray(from), sampleRate: sound.sampleRate };
 }
 
 /** How loud the microphone is mixed under the music when the take keeps both: −12 dB. */

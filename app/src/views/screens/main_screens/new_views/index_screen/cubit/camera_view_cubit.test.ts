@@ -21,6 +21,7 @@ import {
   FailedToFetchCategories,
   FailedToSaveRecordedVideo,
   InitPlayer,
+  Recording,
   SavingVideo,
   ShowEndVideo,
   StartRecordingCountDown,
@@ -499,6 +500,8 @@ describe('CameraViewCubit', () => {
       expect(camera?.recordings).toEqual([
         {
           ...(watermark === undefined ? {} : { watermark: { address: watermark, image: expect.any(Blob) } }),
+          // The fake reference has no known length: nothing will tell the take its span.
+          spanned: false,
           onFrameRateLowered: expect.any(Function),
         },
       ]);
@@ -525,10 +528,30 @@ describe('CameraViewCubit', () => {
         cubit.onRecordButtonPressed(slowed);
         await vi.advanceTimersByTimeAsync(5000);
         expect(fakes.camera.controllers.at(-1)?.recordings).toEqual([
-          { ...options, maxSeconds: 10 * 1.25 + 5, onFrameRateLowered: expect.any(Function) },
+          { ...options, maxSeconds: 10 * 1.25 + 5, spanned: true, onFrameRateLowered: expect.any(Function) },
         ]);
       },
     );
+
+    it("holds only the reference's runs: the take hears of each as it begins and stops at their end", async () => {
+      const cubit = await create();
+      const looped = { ...player, totalDuration: 5_000, takeSpeed: 0.5, takeRunCount: 2 };
+      cubit.onRecordButtonPressed(looped);
+      await vi.advanceTimersByTimeAsync(5000);
+      const camera = fakes.camera.controllers.at(-1);
+      const events = looped.playVideo.mock.calls[0]?.[0];
+      const runs = { startMs: 1_000, lengthMs: 2_500, speed: 0.5 };
+      events?.onRunStarted?.({ ...runs, startedAt: [10_000] }, false);
+      events?.onRunStarted?.({ ...runs, startedAt: [10_000, 15_030] }, true);
+      expect(camera?.spans).toEqual([
+        { startedAt: [10_000], lengthMs: 2_500, count: 2 },
+        { startedAt: [10_000, 15_030], lengthMs: 2_500, count: 2 },
+      ]);
+      expect(cubit.state).toBeInstanceOf(Recording);
+      events?.onEnded?.();
+      await vi.waitFor(() => expect(camera?.recording).toBe(false));
+      expect(looped.stopVideo).toHaveBeenCalled();
+    });
 
     it.each([
       { name: 'on', scoring: true },

@@ -38,7 +38,7 @@ import { ScoringSetting } from '../../../../../../utils/scoring_setting';
 import { StudioCategories } from '../../../../../../utils/studio_categories';
 import { recordTakeScore } from '../../../../../../utils/take_scores';
 import { TakeSoundPreferences } from '../../../../../../utils/take_sound_preferences';
-import type { PlayedSound } from './camera_video_player_view_cubit';
+import type { PlayedSound, TakeRunEvents } from './camera_video_player_view_cubit';
 import {
   type CameraViewState,
   ChangeCameraState,
@@ -59,7 +59,8 @@ import {
 export interface ReferencePlayer {
   setVideoParam(params?: { post?: VideoPost; videoFifty?: string; videoHund?: string }): void;
   resetController(): void;
-  playVideo(options?: { playAgain?: boolean }): void;
+  /** Plays the take's runs of the reference, telling `events` of each run's start and of their end. */
+  playVideo(events?: TakeRunEvents): void;
   stopVideo(): void;
   resetVideoProgress(): void;
   setVideoDuration(factor?: number): void;
@@ -71,6 +72,8 @@ export interface ReferencePlayer {
   readonly takeSection?: { readonly start: number };
   /** Milliseconds of one run of the take's part of the reference, when known. */
   readonly takeLength?: number;
+  /** How many runs of it a take plays. */
+  readonly takeRunCount?: number;
   /** What of the reference the take heard; none while it plays silent. */
   readonly playedSound?: PlayedSound;
 }
@@ -530,10 +533,22 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
       void platform().wakeLock.enable();
       if (!this.hasReference) return;
       void this._startVideoRecording(player.totalDuration, player.takeSpeed).then(
-        () => player.playVideo(),
+        () => player.playVideo(this.#takeFollowsRuns(player)),
         (error: unknown) => this.#recordingDidNotStart(error),
       );
     }, 1000);
+  }
+
+  /** The take holds the reference's runs back to back, as each one begins, and stops at their end. */
+  #takeFollowsRuns(player: ReferencePlayer): TakeRunEvents {
+    return {
+      onRunStarted: ({ startedAt, lengthMs }) => {
+        this.cameraController?.spanTake({ startedAt, lengthMs, count: player.takeRunCount ?? 1 });
+      },
+      onEnded: () => {
+        if (this.state instanceof Recording) void this.stopVideoRecording(player);
+      },
+    };
   }
 
   /** A tap during the countdown: back to the idle studio, nothing recorded. Once it ran out, the take is on. */
@@ -562,6 +577,8 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     this.#poseTracker = await this.#startPoseTracker();
     await this.cameraController?.startVideoRecording({
       ...options,
+      // The reference's runs, timed by its own clock once its length is known, tell the take its span.
+      spanned: totalMs !== undefined,
       ...(speed === 1 ? {} : { speed }),
       maxSeconds,
       poseFrames: this.#poseTracker?.frames,

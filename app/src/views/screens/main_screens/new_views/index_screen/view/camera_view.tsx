@@ -128,23 +128,9 @@ function CameraPicture({ cubit }: { readonly cubit: CameraViewCubit }) {
   );
 }
 
-/** The ring around the record button; it also restarts the reference and ends the take at the total. */
-function VideoProgressBar({ cubit, player }: StudioProps) {
+/** The ring around the record button: how much of the take's total the reference has played. */
+function VideoProgressBar({ player }: Pick<StudioProps, 'player'>) {
   const seconds = useStream(player.progress, 0);
-  const last = useRef<number | undefined>(undefined);
-  useEffect(() => {
-    if (last.current === seconds) return;
-    last.current = seconds;
-    if (!(cubit.state instanceof Recording)) return;
-    const total = player.totalDuration;
-    if (total !== undefined && Math.floor(total / 1000) === seconds) {
-      void cubit.stopVideoRecording(player);
-      return;
-    }
-    const length = Math.floor((player.takeLength ?? 0) / 1000);
-    if (seconds === length + 1 || seconds === 2 * length + 1) player.playVideo({ playAgain: true });
-  }, [seconds, cubit, player]);
-
   const totalSeconds = player.totalDuration === undefined ? 0 : Math.floor(player.totalDuration / 1000);
   const fraction = totalSeconds > 0 ? Math.min(seconds / totalSeconds, 1) : 1;
   const radius = 43;
@@ -197,7 +183,7 @@ function ControlPanel({
       <div className="control-panel__row">
         {!recording && <AlbumButton cubit={cubit} portrait={portrait} />}
         <div className="control-panel__record">
-          {showRing && <VideoProgressBar cubit={cubit} player={player} />}
+          {showRing && <VideoProgressBar player={player} />}
           <CameraRecordingButton cubit={cubit} player={player} />
         </div>
         {!recording && (
