@@ -34,6 +34,15 @@ describe('the delay between the music as played and as the microphone heard it',
   };
   const otherSong = { notesPerSecond: 6, lowestHz: 233 };
   const silence = () => new Float32Array(oneSecond * rate);
+  /** Chromium's fake microphone: 20 ms of a 400 Hz square wave every half second, exact zeros between. */
+  const beeps = (seed: number) => {
+    const out = silence();
+    const beep = 0.02 * rate;
+    for (let start = Math.floor(random(seed)() * rate * 0.5); start < out.length; start += rate / 2)
+      for (let i = 0; i < beep && start + i < out.length; i++)
+        out[start + i] = Math.floor((i / rate) * 800) % 2 === 0 ? 0.5 : -0.5;
+    return out;
+  };
   // Each seed a new dance and a new room; one-second takes, where a chance peak stands out most.
   it.each([
     ['the microphone is silent', 0, (seed: number) => [music(oneSecond, seed), silence()]],
@@ -43,6 +52,12 @@ describe('the delay between the music as played and as the microphone heard it',
       'the microphone hears a voice in noise',
       1,
       (seed: number) => [music(oneSecond, seed), withNoise(speech(oneSecond, seed + 1), seed + 2)],
+    ],
+    [
+      // The reference's drum beats on the same half-second grid.
+      'the microphone hears a beep every half second, through exact silence',
+      1,
+      (seed: number) => [music(oneSecond, seed), beeps(seed + 1)],
     ],
     [
       'the microphone hears other music',

@@ -25,9 +25,9 @@ export const defaultDelayRange: DelayRange = { earliest: -0.25, latest: 1 };
 
 /**
  * Below this the peak does not stand out from the rest: the microphone heard no music (headphones), or
- * too little of it. Over 200 one-second takes each of white noise, a voice in noise and other music
- * (the test's table), the peak stood at most 5.3 deviations out; music heard through a room, a voice and
- * 0 dB of noise stands at 15 and more.
+ * too little of it. Over 200 one-second takes each of white noise, a voice in noise and another song
+ * (the tests' table), the peak stood at most 6.4 deviations out; music heard through a room with a voice
+ * and 0 dB of noise stands at 15 and more in one second, near 30 in twelve.
  */
 export const trustedConfidence = 8;
 /**
@@ -40,17 +40,30 @@ export const isTrusted = (alignment: SoundAlignment): boolean =>
   alignment.confidence >= trustedConfidence && alignment.distinctness >= trustedDistinctness;
 
 /**
- * Quieter than this (root mean square, about −80 dBFS) a sound holds nothing to align: a muted input or a
- * privacy switch gives exact zeros, and whitening would raise their rounding to full weight.
+ * Quieter than this (root mean square, about −80 dBFS) a stretch of sound holds nothing to align: a muted
+ * input or a privacy switch gives exact zeros, and whitening would raise their rounding to full weight.
  */
 const audibleLevel = 1e-4;
+/** The stretches, 10 ms each, of which at least this share must be audible in both sounds. */
+const audibleBlockSeconds = 0.01;
+const audibleShare = 0.5;
 
 const unmeasured: SoundAlignment = { delaySeconds: 0, confidence: 0, distinctness: 0 };
 
-function rootMeanSquare(signal: ArrayLike<number>): number {
-  let sum = 0;
-  for (let i = 0; i < signal.length; i++) sum += signal[i] * signal[i];
-  return signal.length === 0 ? 0 : Math.sqrt(sum / signal.length);
+/**
+ * Whether most of `signal` is above the audible level: a microphone that gives silence with a click or a
+ * beep now and then (as a test browser's fake one does) holds too little to be measured against.
+ */
+function mostlyAudible(signal: ArrayLike<number>, sampleRate: number): boolean {
+  const block = Math.max(1, Math.round(audibleBlockSeconds * sampleRate));
+  const blocks = Math.floor(signal.length / block);
+  let audible = 0;
+  for (let b = 0; b < blocks; b++) {
+    let sum = 0;
+    for (let i = b * block; i < (b + 1) * block; i++) sum += signal[i] * signal[i];
+    if (Math.sqrt(sum / block) >= audibleLevel) audible++;
+  }
+  return blocks > 0 && audible >= blocks * audibleShare;
 }
 
 const coarseRate = 2000;
@@ -194,7 +207,7 @@ export function alignSound(
   range: DelayRange = defaultDelayRange,
   windows = takeWindows,
 ): SoundAlignment {
-  if (rootMeanSquare(expected) < audibleLevel || rootMeanSquare(heard) < audibleLevel) return unmeasured;
+  if (!mostlyAudible(expected, sampleRate) || !mostlyAudible(heard, sampleRate)) return unmeasured;
   const factor = Math.max(1, Math.floor(sampleRate / coarseRate));
   const rate = sampleRate / factor;
   const coarseExpected = decimate(expected, factor);
