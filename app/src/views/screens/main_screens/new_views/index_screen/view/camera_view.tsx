@@ -300,7 +300,11 @@ function Studio({ cubit, player, practice }: StudioProps & { readonly practice: 
       <CameraNotice cubit={cubit} />
       {!(state instanceof InitPlayer) && referenceSelected && (
         <div className="camera-view__overlay" style={{ opacity: overlayHidden ? 0 : 1 }}>
-          <CameraVideoPlayerView cubit={player} mirrored={practiceState.options.mirrored} />
+          <CameraVideoPlayerView
+            cubit={player}
+            fitting={openSheet === 'fitDancer'}
+            mirrored={practiceState.options.mirrored}
+          />
         </div>
       )}
       <header className="studio-top-bar">
