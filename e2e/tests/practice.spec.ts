@@ -416,3 +416,36 @@ for (const { loop, repeats } of [
     expect(measured.quietMs).toBeLessThan(100);
   });
 }
+
+test("the countdown shows the camera's picture as it is and the dancer in his first pose, where he will dance", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await openStudio(page);
+  await loopAlone(page, 3_000, 5_000);
+  const placed = await silhouetteBox(page);
+  await page.getByRole('button', { name: 'Start recording' }).click();
+  await expect(studio(page)).toHaveAttribute('data-state', 'StartRecordingCountDown');
+  await expect(page.locator('.camera-view__count')).toHaveText(/^[1-5]$/);
+  // The reference stands at the take's start, the loop's A, over the camera's picture.
+  await expect.poll(async () => referenceTime(page)).toMatchObject({ time: 3, seeking: false });
+  expect(
+    await page.locator('.camera-view__overlay').evaluate((overlay) => getComputedStyle(overlay).opacity),
+  ).toBe('1');
+  const shown = await silhouetteBox(page);
+  expect([shown.x, shown.y, shown.width, shown.height]).toEqual([
+    placed.x,
+    placed.y,
+    placed.width,
+    placed.height,
+  ]);
+  const picture = await page.locator('.camera-view__picture video').evaluate((video: HTMLVideoElement) => {
+    const filters: string[] = [];
+    for (let element: Element | null = video; element; element = element.parentElement)
+      filters.push(getComputedStyle(element).filter);
+    return { playing: !video.paused && video.readyState >= 2, filters: [...new Set(filters)] };
+  });
+  expect(picture).toEqual({ playing: true, filters: ['none'] });
+  await page.locator('.camera-view__countdown').click();
+  await expect(studio(page)).not.toHaveAttribute('data-state', 'StartRecordingCountDown');
+});

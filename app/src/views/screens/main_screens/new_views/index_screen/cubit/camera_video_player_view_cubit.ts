@@ -377,6 +377,11 @@ export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState
     return now - runs.playedAt >= startPatienceMs ? byClock : undefined;
   }
 
+  showTakeStart(): void {
+    this.controller?.pause();
+    this.controller?.seek(this.takeSection?.start ?? 0);
+  }
+
   practice(position: number, speed: PracticeSpeed): void {
     this.controller?.seek(position);
     this.controller?.play(speed);

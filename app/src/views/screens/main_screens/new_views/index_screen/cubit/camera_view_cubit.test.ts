@@ -51,6 +51,7 @@ function fakePlayer() {
   return {
     setVideoParam: vi.fn(),
     resetController: vi.fn(),
+    showTakeStart: vi.fn(),
     playVideo: vi.fn(),
     stopVideo: vi.fn(),
     resetVideoProgress: vi.fn(),
@@ -321,6 +322,8 @@ describe('CameraViewCubit', () => {
         const cubit = await create();
         cubit.onRecordButtonPressed(player);
         const counts = Array.from({ length: seconds }, (_, index) => String(seconds - index));
+        // From the tap on, the dancer stands in his first pose for the user to step in beside him.
+        expect(player.showTakeStart).toHaveBeenCalledOnce();
         expect(await secondBySecond(cubit, seconds)).toEqual([...counts, 'Recording']);
         expect(player.playVideo).toHaveBeenCalledOnce();
         expect(fakes.wakeLock.enabled).toBe(true);

@@ -59,6 +59,8 @@ import {
 export interface ReferencePlayer {
   setVideoParam(params?: { post?: VideoPost; videoFifty?: string; videoHund?: string }): void;
   resetController(): void;
+  /** Shows the reference, paused, where a take begins: the dancer's first pose. */
+  showTakeStart(): void;
   /** Plays the take's runs of the reference, telling `events` of each run's start and of their end. */
   playVideo(events?: TakeRunEvents): void;
   stopVideo(): void;
@@ -520,6 +522,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     clearInterval(this.countDownTimer);
     const start = MyPref.getCountdownSeconds();
     // The first count shows at the tap, so the press is answered at once; each next one a second later.
+    player.showTakeStart();
     this.emit(new StartRecordingCountDown(start));
     let counter = start - 1;
     this.countDownTimer = setInterval(() => {

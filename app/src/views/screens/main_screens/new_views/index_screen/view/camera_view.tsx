@@ -287,7 +287,8 @@ function Studio({ cubit, player, practice }: StudioProps & { readonly practice: 
   // The menu's screens and the library would cover a take, or practice, that goes on behind them.
   const takeRunning = state instanceof Recording || state instanceof StartRecordingCountDown || practising;
   const referenceSelected = cubit.videoPost !== undefined || cubit.selectDemo;
-  const overlayHidden = state instanceof StartRecordingCountDown || state instanceof VideoRecorded;
+  // During the countdown the dancer stands in his first pose, for the user to step into place beside him.
+  const overlayHidden = state instanceof VideoRecorded;
   // An open option panel takes the control panel's place until it is closed.
   const openSheet = busy ? undefined : sheet;
   return (
