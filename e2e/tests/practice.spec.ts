@@ -449,3 +449,44 @@ test("the countdown shows the camera's picture as it is and the dancer in his fi
   await page.locator('.camera-view__countdown').click();
   await expect(studio(page)).not.toHaveAttribute('data-state', 'StartRecordingCountDown');
 });
+
+test('what practice leaves on shows in the studio, opens practice and resets; the timer counts practice in the dance', async ({
+  page,
+}) => {
+  await openStudio(page);
+  const chip = page.getByTestId('practice-chip');
+  await expect(chip).toHaveCount(0);
+  await openPractice(page);
+  await panel(page).getByRole('button', { name: '0.5×' }).click();
+  await panel(page)
+    .getByRole('button', { name: text('mirror') })
+    .click();
+  // Practice plays in the dance's time, at its speed, and the top timer follows it.
+  await panel(page)
+    .getByRole('button', { name: text('playVideo') })
+    .click();
+  await expect(page.getByTestId('camera-timer')).toHaveText('00:00:01 / 00:00:20', { timeout: 5_000 });
+  await panel(page)
+    .getByRole('button', { name: text('leavePractice') })
+    .click();
+
+  const open = chip.getByRole('button', { name: `${text('practice')}: 0.5× · ${text('mirror')}` });
+  await expect(open).toBeVisible();
+  await open.click();
+  await expect(panel(page)).toBeVisible();
+  await expect(panel(page).getByRole('button', { name: text('mirror') })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await panel(page)
+    .getByRole('button', { name: text('leavePractice') })
+    .click();
+  await chip.getByRole('button', { name: text('resetPractice') }).click();
+  await expect(chip).toHaveCount(0);
+  await openPractice(page);
+  await expect(panel(page).getByRole('button', { name: text('mirror') })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+  await expect(panel(page).getByRole('button', { name: '1×' })).toHaveAttribute('aria-pressed', 'true');
+});

@@ -53,7 +53,7 @@ import { MusicLibraryButton } from './music_library_button';
 import { formatPercent } from './number_texts';
 import { PracticeCubit } from './practice_panel/cubit/practice_cubit';
 import { type PracticeState, Practising } from './practice_panel/cubit/practice_state';
-import { PracticeButton, PracticePanel } from './practice_panel/view/practice_panel';
+import { PracticeButton, PracticeOptionsChip, PracticePanel } from './practice_panel/view/practice_panel';
 import { ReferenceTrackProgress } from './reference_track_progress';
 import { StudioSheet } from './studio_sheet';
 
@@ -180,6 +180,7 @@ function ControlPanel({
       data-testid="control-panel"
     >
       {!recording && <CategoriesSelectionView cubit={cubit} player={player} />}
+      {!recording && <PracticeOptionsChip practice={practice} />}
       <div className="control-panel__row">
         {!recording && <AlbumButton cubit={cubit} portrait={portrait} />}
         <div className="control-panel__record">
@@ -317,7 +318,7 @@ function Studio({ cubit, player, practice }: StudioProps & { readonly practice: 
           </div>
         )}
         <div className="studio-top-bar__title">
-          <CameraTimerView cubit={cubit} player={player} />
+          <CameraTimerView cubit={cubit} player={player} practice={practice} />
         </div>
         {portrait && (
           <div className="studio-top-bar__group">{!busy && <CameraSwitchButton cubit={cubit} />}</div>
