@@ -19,7 +19,13 @@ import type { LiveTakeCommand, LiveTakeEvent } from './live_take_messages';
 import { PoseFrameSampler } from './pose_frame_sampler';
 import { TakeRetiming } from './take_retiming';
 import { placeMusic, soundFrom } from './take_sound/music_track';
-import { alignRuns, alignSound, chooseDelay, isTrusted } from './take_sound/sound_alignment';
+import {
+  alignRuns,
+  alignSound,
+  chooseDelay,
+  fileDelaySeconds,
+  isTrusted,
+} from './take_sound/sound_alignment';
 import { readMonoSound, writeTakeMusic } from './take_sound/take_music_writer';
 import { TakeWindow } from './take_window';
 
@@ -205,8 +211,7 @@ async function writeMusic(
     alignmentMs = performance.now() - began;
   }
   const delay = chooseDelay(alignment, music.lastTrustedDelaySeconds, music.clockDelaySeconds);
-  // The delays of the device and the clocks are the page's seconds; a slowed take's file runs faster.
-  const fileDelay = alignment && isTrusted(alignment) ? delay.seconds : retiming.danceSeconds(delay.seconds);
+  const fileDelay = fileDelaySeconds(delay, retiming.speed);
   // Each run placed where it was heard: the page restarts the reference a little late each time.
   const placed = runDelays
     ? starts.map((start, run) => start + (runDelays[run] ?? delay.seconds) - delay.seconds)

@@ -270,6 +270,15 @@ export interface TakeDelay {
 }
 
 /**
+ * The delay on the take file's timeline. A measurement is made on the file and is in its seconds; the
+ * device's delay and the clocks' are in the page's, of which a slowed take's file (back at the dance's
+ * speed) holds only `speed` a second.
+ */
+export function fileDelaySeconds(delay: TakeDelay, speed: number): number {
+  return delay.source === 'measured' ? delay.seconds : delay.seconds * speed;
+}
+
+/**
  * The take's own measurement when it is trusted; else the last trusted one of this device (the same
  * headphones most likely); else what the clocks say: playback's start plus the reported output latency.
  */
