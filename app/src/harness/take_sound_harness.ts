@@ -109,7 +109,7 @@ async function recordTake(
             path: referencePath,
             startedAt,
             mix: sound,
-            lastTrustedDelaySeconds: undefined,
+            trustedDelays: {},
             keepMicrophoneAt: microphonePath,
           },
     );

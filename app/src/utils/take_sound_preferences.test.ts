@@ -41,4 +41,15 @@ describe('the sound of saved videos on this device', () => {
     store.set('trustedSoundDelay', stored);
     expect(TakeSoundPreferences.trustedDelaySeconds()).toBe(trusted);
   });
+
+  it.each([
+    ['{"Speaker · 20 ms":0.142,"Buds · 230 ms":0.31}', { 'Speaker · 20 ms': 0.142, 'Buds · 230 ms': 0.31 }],
+    ['{"Speaker · 20 ms":"0.142","Buds · 230 ms":0.31}', { 'Buds · 230 ms': 0.31 }],
+    ['[0.142]', {}],
+    ['0.142', {}],
+    ['not json', {}],
+  ])('the trusted delays by output stored as %s read as %j', (stored, delays) => {
+    store.set('trustedSoundDelays', stored);
+    expect(TakeSoundPreferences.trustedDelays()).toEqual(delays);
+  });
 });

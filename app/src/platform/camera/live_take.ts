@@ -65,21 +65,44 @@ function soundOf(track: MediaStreamAudioTrack) {
   return { clone, readable: new MediaStreamTrackProcessor({ track: clone }).readable };
 }
 
-/**
- * How late the clocks say the microphone hears what the page plays: the output's latency as the browser
- * reports it, plus the microphone's own where it reports one. The guess for a take nothing was measured in.
- */
-function reportedLatencySeconds(microphone: MediaStreamTrack | undefined): number {
-  let output = 0;
+/** The output's latency as the browser reports it, in seconds. */
+function outputLatencySeconds(): number {
   try {
     const context = new AudioContext();
-    output = context.baseLatency + (context.outputLatency || 0);
+    const latency = context.baseLatency + (context.outputLatency || 0);
     void context.close();
+    return latency;
   } catch (error) {
     console.debug('no output latency', error);
+    return 0;
   }
+}
+
+/**
+ * How late the clocks say the microphone hears what the page plays: the output's latency, plus the
+ * microphone's own where it reports one. The guess for a take nothing was measured in.
+ */
+function reportedLatencySeconds(output: number, microphone: MediaStreamTrack | undefined): number {
   const input = (microphone?.getSettings() as { latency?: number } | undefined)?.latency;
   return output + (typeof input === 'number' ? input : 0);
+}
+
+/**
+ * The output the page's sound goes to, as the delays trusted on the device are kept by: the default
+ * output's name where the browser tells it, and its reported latency to 10 ms (headphones on Bluetooth
+ * report far more than the speaker).
+ */
+async function currentOutput(latencySeconds: number): Promise<string> {
+  let name = '';
+  try {
+    const outputs = (await navigator.mediaDevices.enumerateDevices()).filter(
+      (device) => device.kind === 'audiooutput',
+    );
+    name = (outputs.find((device) => device.deviceId === 'default') ?? outputs[0])?.label ?? '';
+  } catch (error) {
+    console.debug('no audio outputs', error);
+  }
+  return `${name} · ${Math.round(latencySeconds * 100) * 10} ms`;
 }
 
 function frameCostMs(): number {
@@ -166,12 +189,17 @@ export async function startLiveTake(
   }
   return {
     async stop(music) {
+      // Asked only now: an audio context opened during the take would take time from its frames. A take
+      // without the microphone's sound (none, or slowed) gets the music too, at the clocks' estimate.
+      const latency = music ? outputLatencySeconds() : 0;
       const stopped = await ask({
         type: 'stop',
-        // Asked only now: an audio context opened during the take would take time from its frames. A take
-        // without the microphone's sound (none, or slowed) gets the music too, at the clocks' estimate.
         music: music
-          ? { ...music, clockDelaySeconds: reportedLatencySeconds(sound ? audioTrack : undefined) }
+          ? {
+              ...music,
+              clockDelaySeconds: reportedLatencySeconds(latency, sound ? audioTrack : undefined),
+              output: await currentOutput(latency),
+            }
           : undefined,
       }).finally(finish);
       if (stopped.type !== 'stopped') throw failure(stopped);

@@ -26,7 +26,9 @@ export type LiveTakeCommand =
   | ({ readonly type: 'span' } & TakeSpan)
   | {
       readonly type: 'stop';
-      readonly music: (TakeMusicRequest & { readonly clockDelaySeconds: number }) | undefined;
+      readonly music:
+        | (TakeMusicRequest & { readonly clockDelaySeconds: number; readonly output: string })
+        | undefined;
     }
   | { readonly type: 'abort' };
 

@@ -210,7 +210,7 @@ async function writeMusic(
       runDelays = alignRuns(expected, heard.samples, heard.sampleRate, starts, alignment.delaySeconds);
     alignmentMs = performance.now() - began;
   }
-  const delay = chooseDelay(alignment, music.lastTrustedDelaySeconds, music.clockDelaySeconds);
+  const delay = chooseDelay(alignment, music.trustedDelays, music.output, music.clockDelaySeconds);
   const fileDelay = fileDelaySeconds(delay, retiming.speed);
   // Each run placed where it was heard: the page restarts the reference a little late each time.
   const placed = runDelays
@@ -229,7 +229,7 @@ async function writeMusic(
     throw error;
   }
   await file.close();
-  return { delay, confidence: alignment?.confidence, alignmentMs };
+  return { delay, output: music.output, confidence: alignment?.confidence, alignmentMs };
 }
 
 /** The finished take, with the music as its sound when asked; a take whose music fails keeps its own. */

@@ -1,5 +1,5 @@
 import type { DeviceOrientation } from '../orientation/types';
-import type { TakeDelay } from './take_sound/sound_alignment';
+import type { TakeDelay, TrustedDelays } from './take_sound/sound_alignment';
 
 export type CameraLensDirection = 'front' | 'back' | 'external';
 
@@ -43,14 +43,16 @@ export interface TakeMusicRequest {
   /** The part of the file each run played, when the take is limited to a section of it. */
   readonly section?: { readonly startMs: number; readonly lengthMs: number };
   readonly mix: 'music' | 'both';
-  /** The last delay measured and trusted on this device, in seconds. */
-  readonly lastTrustedDelaySeconds: number | undefined;
+  /** The delays measured and trusted on this device, in seconds, by the output they were heard through. */
+  readonly trustedDelays: TrustedDelays;
   /** Where a copy of the take with the microphone's sound is kept too: for the browser tests only. */
   readonly keepMicrophoneAt?: string;
 }
 
 export interface TakeMusicPlacement {
   readonly delay: TakeDelay;
+  /** The output the music played through, as `TakeMusicRequest.trustedDelays` names it. */
+  readonly output: string;
   /** The measurement's confidence, and the milliseconds it took, when the microphone had sound to measure. */
   readonly confidence: number | undefined;
   readonly alignmentMs: number | undefined;

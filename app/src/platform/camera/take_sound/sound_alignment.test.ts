@@ -77,8 +77,17 @@ describe('the delay between the music as played and as the microphone heard it',
         const alignment = alignSound(expected, heard, rate);
         if (isTrusted(alignment)) trusted++;
         if (seed === 1) {
-          expect(chooseDelay(alignment, 0.142, 0.09)).toEqual({ seconds: 0.142, source: 'device' });
-          expect(chooseDelay(alignment, undefined, 0.09)).toEqual({ seconds: 0.09, source: 'clock' });
+          // The delay trusted through the same output; else, through another output or none, the clocks'.
+          const trustedDelays = { speaker: 0.142 };
+          expect(chooseDelay(alignment, trustedDelays, 'speaker', 0.09)).toEqual({
+            seconds: 0.142,
+            source: 'device',
+          });
+          expect(chooseDelay(alignment, trustedDelays, 'headphones', 0.09)).toEqual({
+            seconds: 0.09,
+            source: 'clock',
+          });
+          expect(chooseDelay(alignment, {}, 'speaker', 0.09)).toEqual({ seconds: 0.09, source: 'clock' });
         }
       }
       expect(trusted).toBeLessThanOrEqual(most);
@@ -88,7 +97,7 @@ describe('the delay between the music as played and as the microphone heard it',
 
   it('takes a trusted measurement over what the device and the clock say', () => {
     const alignment = alignSound(reference, withNoise(delayed(reference, 0.2), 11), rate);
-    expect(chooseDelay(alignment, 0.142, 0.09)).toEqual({
+    expect(chooseDelay(alignment, { speaker: 0.142 }, 'speaker', 0.09)).toEqual({
       seconds: alignment.delaySeconds,
       source: 'measured',
     });

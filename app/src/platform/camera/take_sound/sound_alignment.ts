@@ -278,16 +278,22 @@ export function fileDelaySeconds(delay: TakeDelay, speed: number): number {
   return delay.source === 'measured' ? delay.seconds : delay.seconds * speed;
 }
 
+/** The delays measured and trusted on a device, by the output (speaker, headphones) they were heard through. */
+export type TrustedDelays = { readonly [output: string]: number };
+
 /**
- * The take's own measurement when it is trusted; else the last trusted one of this device (the same
- * headphones most likely); else what the clocks say: playback's start plus the reported output latency.
+ * The take's own measurement when it is trusted; else the last one trusted on this device through the
+ * same output (a take through headphones is mostly not measured, and a speaker's delay is not theirs);
+ * else what the clocks say: playback's start plus the reported output latency.
  */
 export function chooseDelay(
   alignment: SoundAlignment | undefined,
-  lastTrustedSeconds: number | undefined,
+  trusted: TrustedDelays,
+  output: string,
   clockSeconds: number,
 ): TakeDelay {
   if (alignment && isTrusted(alignment)) return { seconds: alignment.delaySeconds, source: 'measured' };
-  if (lastTrustedSeconds !== undefined) return { seconds: lastTrustedSeconds, source: 'device' };
+  const device = Object.hasOwn(trusted, output) ? trusted[output] : undefined;
+  if (device !== undefined) return { seconds: device, source: 'device' };
   return { seconds: clockSeconds, source: 'clock' };
 }

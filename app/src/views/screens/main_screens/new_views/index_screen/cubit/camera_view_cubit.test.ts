@@ -442,18 +442,24 @@ describe('CameraViewCubit', () => {
         await recordTake(cubit);
         await cubit.stopVideoRecording({ ...player, playedSound: heard });
         expect(fakes.camera.controllers.at(-1)?.musicRequests).toEqual([
-          asked && { ...asked, lastTrustedDelaySeconds: undefined },
+          asked && { ...asked, trustedDelays: {} },
         ]);
       },
     );
 
-    it('keeps a trusted delay for the takes after it, and only a trusted one', async () => {
+    it('keeps a trusted delay, by the output it was heard through, for the takes after it, and only a trusted one', async () => {
       const cubit = await create();
       const camera = fakes.camera.controllers.at(-1);
       const takes = [
-        { delay: { seconds: 0.142, source: 'measured' }, confidence: 4, alignmentMs: 30 },
-        { delay: { seconds: 0.142, source: 'device' }, confidence: 1.1, alignmentMs: 30 },
-        { delay: { seconds: 0.031, source: 'clock' }, confidence: undefined, alignmentMs: undefined },
+        { delay: { seconds: 0.142, source: 'measured' }, output: 'speaker', confidence: 20, alignmentMs: 30 },
+        { delay: { seconds: 0.142, source: 'device' }, output: 'speaker', confidence: 1.1, alignmentMs: 30 },
+        { delay: { seconds: 0.031, source: 'clock' }, output: 'headphones', confidence: 2, alignmentMs: 30 },
+        {
+          delay: { seconds: 0.25, source: 'measured' },
+          output: 'headphones',
+          confidence: 18,
+          alignmentMs: 30,
+        },
       ] as const;
       for (const music of takes) {
         if (camera) camera.nextRecording = { path: '/cache/recordings/1.mp4', mimeType: 'video/mp4', music };
@@ -461,13 +467,15 @@ describe('CameraViewCubit', () => {
         await cubit.stopVideoRecording({ ...player, playedSound: played });
         cubit.removeRecordedVideo(player);
       }
-      expect(camera?.musicRequests.map((request) => request?.lastTrustedDelaySeconds)).toEqual([
-        undefined,
-        0.142,
-        0.142,
+      expect(camera?.musicRequests.map((request) => request?.trustedDelays)).toEqual([
+        {},
+        { speaker: 0.142 },
+        { speaker: 0.142 },
+        { speaker: 0.142 },
       ]);
-      expect(TakeSoundPreferences.lastTakeDelay()).toEqual({ seconds: 0.031, source: 'clock' });
-      expect(TakeSoundPreferences.trustedDelaySeconds()).toBe(0.142);
+      expect(TakeSoundPreferences.lastTakeDelay()).toEqual({ seconds: 0.25, source: 'measured' });
+      expect(TakeSoundPreferences.trustedDelays()).toEqual({ speaker: 0.142, headphones: 0.25 });
+      expect(TakeSoundPreferences.trustedDelaySeconds()).toBe(0.25);
     });
 
     it('treats a second stop during the first as the same stop', async () => {

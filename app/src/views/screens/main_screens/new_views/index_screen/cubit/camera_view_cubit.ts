@@ -133,7 +133,7 @@ function takeMusic(player: ReferencePlayer): TakeMusicRequest | undefined {
   const sound = TakeSoundPreferences.savedSound();
   const played = player.playedSound;
   if (sound === 'microphone' || !played) return undefined;
-  return { ...played, mix: sound, lastTrustedDelaySeconds: TakeSoundPreferences.trustedDelaySeconds() };
+  return { ...played, mix: sound, trustedDelays: TakeSoundPreferences.trustedDelays() };
 }
 
 /** From the countdown until the take is saved or discarded. */
