@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { chromiumPath } from '../../scripts/src/chromium_path';
+import { roomMicrophoneFile } from '../../scripts/src/music_microphone';
 import { chromiumArgs } from '../support/browser_args';
 import '../support/media_harness';
 import '../support/take_sound_harness';
@@ -22,7 +23,13 @@ test.use({
   isMobile: true,
   launchOptions: {
     executablePath: chromiumPath(),
-    args: [...chromiumArgs, `--use-file-for-fake-video-capture=${stillCameraFile()}`],
+    // The microphone hears the room and not the music, as through headphones: the takes' music is placed
+    // by the clocks.
+    args: [
+      ...chromiumArgs,
+      `--use-file-for-fake-video-capture=${stillCameraFile()}`,
+      `--use-file-for-fake-audio-capture=${roomMicrophoneFile()}`,
+    ],
   },
 });
 
@@ -36,7 +43,7 @@ async function openStudio(page: Page): Promise<void> {
 }
 
 async function openPractice(page: Page): Promise<void> {
-  await page.getByRole('button', { name: text('practice') }).click();
+  await page.getByRole('button', { name: text('practice'), exact: true }).click();
   await expect(panel(page)).toBeVisible();
 }
 
@@ -136,7 +143,7 @@ test('the mirror shows the silhouette flipped left for right, and the device rem
     .getByRole('button', { name: text('leavePractice') })
     .click();
   await expect(panel(page)).toHaveCount(0);
-  await expect(page.getByRole('button', { name: text('practice') })).toBeFocused();
+  await expect(page.getByRole('button', { name: text('practice'), exact: true })).toBeFocused();
 
   await page.reload();
   await expectStudio(page);

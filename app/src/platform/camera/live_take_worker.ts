@@ -40,10 +40,16 @@ const audioBitRate = 128_000;
 const audioPacketsPerSecond = 50;
 const packetMargin = 1.15;
 const watermarkOpacity = 0.8;
-/** Frames held back while a take waits for a run's start, which the page tells within a frame or two. */
-const heldPictures = 4;
+/**
+ * Frames held back while a take waits for a run's start: the page tells it within a frame or two, or
+ * within half a second on a device busy enough to deliver 30 frames a second no more.
+ */
+const heldPictures = 15;
 /** Pieces of the microphone's sound held back meanwhile: 10 ms each, any number of them costs little. */
 const heldSounds = 100;
+/** How long a stopped take waits at most for the camera's and the microphone's late arrivals. */
+const lateArrivalsMs = 1000;
+const lateArrivalsPollMs = 20;
 
 function send(event: LiveTakeEvent): void {
   globalThis.postMessage(event);
@@ -105,16 +111,30 @@ class Compositor {
   }
 }
 
-/** The frame's pixels in memory, as a frame of its own that holds none of the camera's buffers. */
+/**
+ * The frame's pixels in memory, in the camera's own layout (about 1.4 MB for 720p), as a frame of its
+ * own that holds none of the camera's buffers.
+ */
 async function copyOf(frame: VideoFrame): Promise<VideoFrame> {
-  const { displayWidth: width, displayHeight: height } = frame;
-  const pixels = new Uint8Array(width * height * 4);
-  await frame.copyTo(pixels, { format: 'RGBX' });
+  const { format, codedWidth, codedHeight, timestamp } = frame;
+  if (format === null) {
+    const { displayWidth: width, displayHeight: height } = frame;
+    const pixels = new Uint8Array(width * height * 4);
+    await frame.copyTo(pixels, { format: 'RGBX' });
+    return new VideoFrame(pixels, { format: 'RGBX', codedWidth: width, codedHeight: height, timestamp });
+  }
+  const pixels = new Uint8Array(frame.allocationSize());
+  const layout = await frame.copyTo(pixels);
   return new VideoFrame(pixels, {
-    format: 'RGBX',
-    codedWidth: width,
-    codedHeight: height,
-    timestamp: frame.timestamp,
+    format,
+    codedWidth,
+    codedHeight,
+    timestamp,
+    layout,
+    visibleRect: frame.visibleRect ?? undefined,
+    displayWidth: frame.displayWidth,
+    displayHeight: frame.displayHeight,
+    colorSpace: frame.colorSpace.toJSON(),
   });
 }
 
@@ -417,6 +437,15 @@ async function startTake(command: StartCommand) {
       })
     : undefined;
 
+  /** Until what the file holds has arrived from the camera and the microphone, a second at most. */
+  const arrived = async () => {
+    const stoppedAt = performance.timeOrigin + performance.now();
+    const until = performance.now() + lateArrivalsMs;
+    const complete = () =>
+      pictureWindow.complete(stoppedAt) && (!soundReader || soundWindow.complete(stoppedAt));
+    while (!complete() && performance.now() < until)
+      await new Promise((resolve) => setTimeout(resolve, lateArrivalsPollMs));
+  };
   const end = async () => {
     await Promise.all([pictureReader.cancel(), soundReader?.cancel()]);
     await Promise.all([pictures, sound]).catch(fail);
@@ -430,6 +459,7 @@ async function startTake(command: StartCommand) {
       soundWindow.span(span);
     },
     async stop(music: MusicCommand | undefined): Promise<LiveTakeEvent> {
+      await arrived();
       await end();
       if (failure !== undefined) {
         await output.cancel().catch(() => {});

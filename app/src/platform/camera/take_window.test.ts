@@ -111,3 +111,22 @@ describe("the take's window on the file's timeline", () => {
     });
   });
 });
+
+describe("the take's window at the stop", () => {
+  it('is complete once something from after the last run, or from after an earlier stop, has arrived', () => {
+    const spanned = windowOf(1, true, true);
+    const late = origin + 10_000;
+    expect(spanned.complete(late)).toBe(false);
+    spanned.admit(new Arrival('f0'), 0.1);
+    spanned.span({ startedAt: [origin + 100], lengthMs: 300, count: 2 });
+    spanned.admit(new Arrival('f1'), 0.5);
+    // Stopped at 0.45 s, before the second run: what came until then is there.
+    expect([spanned.complete(origin + 450), spanned.complete(late)]).toEqual([true, false]);
+    spanned.span({ startedAt: [origin + 100, origin + 450], lengthMs: 300, count: 2 });
+    spanned.admit(new Arrival('f2'), 0.7);
+    expect(spanned.complete(late)).toBe(false);
+    spanned.admit(new Arrival('f3'), 0.75);
+    expect(spanned.complete(late)).toBe(true);
+    expect(windowOf(1, false, true).complete(late)).toBe(true);
+  });
+});

@@ -25,6 +25,8 @@ type Placement = number | 'hold' | 'drop';
 export class TakeWindow<T extends Closable> {
   readonly #held: { readonly item: T; readonly takeSeconds: number }[] = [];
   #span: TakeSpan | undefined;
+  /** When the latest arrival came, in seconds of the take's own clock. */
+  #latest = Number.NEGATIVE_INFINITY;
   /** No arrival has gone into the file yet, and the last one before the first run may open it. */
   #opening: boolean;
   #opener: T | undefined;
@@ -51,6 +53,21 @@ export class TakeWindow<T extends Closable> {
     if (this.options.spanned) this.#span = span;
   }
 
+  /**
+   * Whether everything the file holds of a take stopped at `stoppedAtMs` (the page's clock) has arrived:
+   * something from after the stop, or from after the last run's end when that came first; at once for a
+   * take that keeps all it records. The camera and the microphone deliver late on a busy device, and a
+   * take that stops as the reference ends waits for them.
+   */
+  complete(stoppedAtMs: number): boolean {
+    const span = this.#span;
+    if (!this.options.spanned) return true;
+    const last = span?.startedAt.at(-1);
+    const allRuns = span !== undefined && last !== undefined && span.startedAt.length >= span.count;
+    const endMs = allRuns ? Math.min(stoppedAtMs, last + span.lengthMs / this.retiming.speed) : stoppedAtMs;
+    return this.originMs + this.#latest * 1000 >= endMs;
+  }
+
   /** Whether an arrival at `takeSeconds` of the take's own clock would be held back. */
   holds(takeSeconds: number): boolean {
     return this.#place(takeSeconds) === 'hold';
@@ -72,6 +89,7 @@ export class TakeWindow<T extends Closable> {
    */
   admit(item: T, takeSeconds: number): Admitted<T>[] {
     this.#held.push({ item, takeSeconds });
+    this.#latest = Math.max(this.#latest, takeSeconds);
     const admitted: Admitted<T>[] = [];
     for (let next = this.#held[0]; next; next = this.#held[0]) {
       const placement = this.#place(next.takeSeconds);
