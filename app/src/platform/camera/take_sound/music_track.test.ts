@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { microphoneUnderMusic, mixInMicrophone, placeMusic } from './music_track';
+import { microphoneUnderMusic, mixInMicrophone, placeMusic, placeMusicPart } from './music_track';
 import { fileDelaySeconds } from './sound_alignment';
 
 /** A reference whose every sample says where in it it is: sample n holds n / 1000. */
@@ -64,4 +64,26 @@ describe("a slowed take's music", () => {
       expect(Math.abs((placed[Math.round(heardAt * speed * rate)] ?? 0) - heard)).toBeLessThan(0.005);
     },
   );
+});
+
+describe('the music placed a part at a time', () => {
+  it('is the music placed whole, part by part, and mixes the microphone in each part alike', () => {
+    const rate = 1000;
+    const reference = ramp(1500, rate);
+    const starts = [1.1, 0.1];
+    const whole = placeMusic(reference, starts, 0.02, rate, 3);
+    const parts = [0, 700, 1400, 2100, 2800].map((from) =>
+      placeMusicPart(reference, starts, 0.02, rate, from, from + 700, whole.length),
+    );
+    const joined = new Float32Array(parts.reduce((sum, part) => sum + part.length, 0));
+    parts.reduce((at, part) => {
+      joined.set(part, at);
+      return at + part.length;
+    }, 0);
+    expect(joined).toEqual(whole);
+    const microphone = placeMusic(ramp(3000, rate), [0], 0, rate, 3);
+    const mixedWhole = mixInMicrophone(whole.slice(), microphone);
+    const mixedPart = mixInMicrophone(parts[2] ?? new Float32Array(), microphone.subarray(1400, 2100));
+    expect(mixedPart).toEqual(mixedWhole.subarray(1400, 2100));
+  });
 });

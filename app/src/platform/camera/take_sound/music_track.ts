@@ -15,22 +15,37 @@ export function placeMusic(
   sampleRate: number,
   seconds: number,
 ): Float32Array {
-  const out = new Float32Array(Math.max(0, Math.round(seconds * sampleRate)));
+  const length = Math.max(0, Math.round(seconds * sampleRate));
+  return placeMusicPart(reference, starts, delaySeconds, sampleRate, 0, length, length);
+}
+
+/**
+ * Samples `from` to `until` of the music `placeMusic` places on a take of `length` samples at
+ * `sampleRate`: a long take's sound is written a part at a time, never held whole.
+ */
+export function placeMusicPart(
+  reference: MonoSound,
+  starts: readonly number[],
+  delaySeconds: number,
+  sampleRate: number,
+  from: number,
+  until: number,
+  length: number,
+): Float32Array {
+  const end = Math.min(until, length);
+  const out = new Float32Array(Math.max(0, end - from));
   const source = reference.samples;
   const runs = [...starts].sort((a, b) => a - b);
   runs.forEach((start, index) => {
-    const from = Math.max(0, Math.ceil((start + delaySeconds) * sampleRate));
+    const first = Math.max(from, Math.ceil((start + delaySeconds) * sampleRate));
     const next = runs[index + 1];
-    const until = Math.min(
-      out.length,
-      next === undefined ? out.length : Math.ceil((next + delaySeconds) * sampleRate),
-    );
-    for (let i = from; i < until; i++) {
+    const last = Math.min(end, next === undefined ? end : Math.ceil((next + delaySeconds) * sampleRate));
+    for (let i = first; i < last; i++) {
       const position = (i / sampleRate - start - delaySeconds) * reference.sampleRate;
       const whole = Math.floor(position);
       if (whole + 1 >= source.length) break;
       const fraction = position - whole;
-      out[i] = whole < 0 ? 0 : source[whole] * (1 - fraction) + source[whole + 1] * fraction;
+      out[i - from] = whole < 0 ? 0 : source[whole] * (1 - fraction) + source[whole + 1] * fraction;
     }
   });
   return out;
@@ -45,12 +60,11 @@ export function soundFrom(sound: MonoSound, startMs: number): MonoSound {
 /** How loud the microphone is mixed under the music when the take keeps both: −12 dB. */
 export const microphoneUnderMusic = 0.25;
 
-/** The music with the microphone mixed in low, held within full scale. */
+/** The music with the microphone mixed in low, held within full scale, in the music's own array. */
 export function mixInMicrophone(music: Float32Array, microphone: Float32Array): Float32Array {
-  const out = new Float32Array(music.length);
-  for (let i = 0; i < out.length; i++) {
+  for (let i = 0; i < music.length; i++) {
     const value = music[i] + microphoneUnderMusic * (microphone[i] ?? 0);
-    out[i] = Math.max(-1, Math.min(1, value));
+    music[i] = Math.max(-1, Math.min(1, value));
   }
-  return out;
+  return music;
 }

@@ -16,7 +16,7 @@ import {
   Quality,
   type Target,
 } from 'mediabunny';
-import { type MonoSound, mixInMicrophone, placeMusic } from './music_track';
+import { type MonoSound, mixInMicrophone, placeMusicPart } from './music_track';
 
 /** What the take's new sound is made of. */
 export interface TakeMusic {
@@ -89,11 +89,24 @@ export async function writeTakeMusic(
       bitrate: bitRate,
     });
     if (!codec) throw new Error('no audio encoder');
-    let sound = placeMusic(music.reference, music.starts, music.delaySeconds, sampleRate, seconds);
-    if (music.mix === 'both') {
-      const heard = microphone ?? (await readMonoSound(take));
-      if (heard) sound = mixInMicrophone(sound, placeMusic(heard, [0], 0, sampleRate, seconds));
-    }
+    const length = Math.round(seconds * sampleRate);
+    const heard = music.mix === 'both' ? (microphone ?? (await readMonoSound(take))) : undefined;
+    // A part at a time: a long take's sound in whole would be several copies of it at once.
+    const soundPart = (from: number) => {
+      const until = Math.min(length, from + chunkFrames);
+      const part = placeMusicPart(
+        music.reference,
+        music.starts,
+        music.delaySeconds,
+        sampleRate,
+        from,
+        until,
+        length,
+      );
+      return heard
+        ? mixInMicrophone(part, placeMusicPart(heard, [0], 0, sampleRate, from, until, length))
+        : part;
+    };
 
     const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'reserve' }), target });
     const pictures = new EncodedVideoPacketSource(video.codec ?? 'avc');
@@ -111,9 +124,9 @@ export async function writeTakeMusic(
         await pictures.add(packet, first ? { decoderConfig } : undefined);
         first = false;
       }
-      for (let from = 0; from < sound.length; from += chunkFrames) {
+      for (let from = 0; from < length; from += chunkFrames) {
         const sample = new AudioSample({
-          data: sound.subarray(from, Math.min(sound.length, from + chunkFrames)),
+          data: soundPart(from),
           format: 'f32',
           numberOfChannels: 1,
           sampleRate,
