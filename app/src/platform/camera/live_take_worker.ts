@@ -24,6 +24,7 @@ import {
   alignSound,
   chooseDelay,
   fileDelaySeconds,
+  fitDelay,
   isTrusted,
 } from './take_sound/sound_alignment';
 import { readMonoSound, writeTakeMusic } from './take_sound/take_music_writer';
@@ -221,13 +222,21 @@ async function writeMusic(
   let alignment: ReturnType<typeof alignSound> | undefined;
   let alignmentMs: number | undefined;
   let runDelays: number[] | undefined;
+  let driftPerSecond = 0;
   if (heard) {
     const began = performance.now();
     const seconds = heard.samples.length / heard.sampleRate;
     const expected = placeMusic(reference, starts, 0, heard.sampleRate, seconds);
-    alignment = alignSound(expected, heard.samples, heard.sampleRate);
-    if (isTrusted(alignment))
-      runDelays = alignRuns(expected, heard.samples, heard.sampleRate, starts, alignment.delaySeconds);
+    // A long take is measured a stretch at a time and its drift fitted; a short one as a whole.
+    const fitted = fitDelay(expected, heard.samples, heard.sampleRate);
+    if (fitted) {
+      alignment = fitted.alignment;
+      driftPerSecond = fitted.fit.driftPerSecond;
+    } else {
+      alignment = alignSound(expected, heard.samples, heard.sampleRate);
+      if (isTrusted(alignment))
+        runDelays = alignRuns(expected, heard.samples, heard.sampleRate, starts, alignment.delaySeconds);
+    }
     alignmentMs = performance.now() - began;
   }
   const delay = chooseDelay(alignment, music.trustedDelays, music.output, music.clockDelaySeconds);
@@ -240,7 +249,14 @@ async function writeMusic(
   try {
     await writeTakeMusic(
       take,
-      { reference, starts: placed, delaySeconds: fileDelay, mix: music.mix },
+      {
+        reference,
+        starts: placed,
+        delaySeconds: fileDelay,
+        // Only a measured delay drifts: the others are the same all through the take.
+        driftPerSecond: delay.source === 'measured' ? driftPerSecond : 0,
+        mix: music.mix,
+      },
       new StreamTarget(file.sink),
       heard,
     );

@@ -21,7 +21,8 @@ export function placeMusic(
 
 /**
  * Samples `from` to `until` of the music `placeMusic` places on a take of `length` samples at
- * `sampleRate`: a long take's sound is written a part at a time, never held whole.
+ * `sampleRate`: a long take's sound is written a part at a time, never held whole. With a drift the delay
+ * grows by `driftPerSecond` with each second of the take, from `delaySeconds` at its start.
  */
 export function placeMusicPart(
   reference: MonoSound,
@@ -31,17 +32,21 @@ export function placeMusicPart(
   from: number,
   until: number,
   length: number,
+  driftPerSecond = 0,
 ): Float32Array {
   const end = Math.min(until, length);
   const out = new Float32Array(Math.max(0, end - from));
   const source = reference.samples;
   const runs = [...starts].sort((a, b) => a - b);
   runs.forEach((start, index) => {
-    const first = Math.max(from, Math.ceil((start + delaySeconds) * sampleRate));
+    const heardAt = (seconds: number) =>
+      Math.ceil((seconds + delaySeconds + driftPerSecond * seconds) * sampleRate);
+    const first = Math.max(from, heardAt(start));
     const next = runs[index + 1];
-    const last = Math.min(end, next === undefined ? end : Math.ceil((next + delaySeconds) * sampleRate));
+    const last = Math.min(end, next === undefined ? end : heardAt(next));
     for (let i = first; i < last; i++) {
-      const position = (i / sampleRate - start - delaySeconds) * reference.sampleRate;
+      const t = i / sampleRate;
+      const position = (t - start - delaySeconds - driftPerSecond * t) * reference.sampleRate;
       const whole = Math.floor(position);
       if (whole + 1 >= source.length) break;
       const fraction = position - whole;

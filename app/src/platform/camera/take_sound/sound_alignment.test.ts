@@ -9,7 +9,7 @@ import {
   speech,
   withNoise,
 } from '../../../test_support/take_sound_signals';
-import { alignRuns, alignSound, chooseDelay, isTrusted } from './sound_alignment';
+import { alignRuns, alignSound, chooseDelay, fitDelay, isTrusted } from './sound_alignment';
 
 describe('the delay between the music as played and as the microphone heard it', () => {
   const seconds = 12;
@@ -118,4 +118,41 @@ describe('the delay between the music as played and as the microphone heard it',
     const found = alignRuns(expected, withNoise(roomEcho(heard, 12), 13), rate, starts, 0.12);
     expect(found.map((delay, index) => Math.abs(delay - delays[index]) < 0.001)).toEqual([true, true, true]);
   });
+
+  it.each([50e-6, -50e-6])(
+    'measures a 3-minute take whose clocks drift %s s a second apart, over three late restarts, within a millisecond everywhere',
+    (drift) => {
+      const run = music(60, 21);
+      // Each restart of the reference came a little late, as the schedule of the runs records.
+      const starts = [0, 60.031, 120.112];
+      const takeSeconds = 180.2;
+      const delay = 0.12;
+      const length = Math.round(takeSeconds * rate);
+      const expected = new Float32Array(length);
+      const heard = new Float32Array(length);
+      const noise = random(22);
+      for (let i = 0; i < length; i++) {
+        const t = i / rate;
+        const runStart = starts.findLast((start) => start <= t) ?? 0;
+        const at = (seconds: number) => {
+          const position = seconds * rate;
+          const whole = Math.floor(position);
+          if (whole < 0 || whole + 1 >= run.length) return 0;
+          return (run[whole] ?? 0) * (1 - (position - whole)) + (run[whole + 1] ?? 0) * (position - whole);
+        };
+        expected[i] = at(t - runStart);
+        // Heard later by the delay, which grows with the drift; and under noise.
+        const heardStart = starts.findLast((start) => start + delay + drift * start <= t) ?? 0;
+        heard[i] = at(t - heardStart - delay - drift * t) + 0.1 * (noise() * 2 - 1);
+      }
+      const found = fitDelay(expected, heard, rate);
+      if (!found) throw new Error('the take was not measured');
+      expect(isTrusted(found.alignment)).toBe(true);
+      for (let t = 0; t <= takeSeconds; t += 10) {
+        const placedAt = found.fit.offsetSeconds + found.fit.driftPerSecond * t;
+        expect(Math.abs(placedAt - (delay + drift * t))).toBeLessThan(0.001);
+      }
+    },
+    60_000,
+  );
 });

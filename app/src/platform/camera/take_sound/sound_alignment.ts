@@ -228,6 +228,94 @@ export function alignSound(
   };
 }
 
+/** A delay that changes steadily over a take: the microphone's clock and the player's drift apart. */
+export interface DelayFit {
+  /** Seconds of delay at the take's start. */
+  readonly offsetSeconds: number;
+  /** Seconds the delay grows by with each second of the take. */
+  readonly driftPerSecond: number;
+}
+
+/** The stretches of a long take measured on their own, and how many of them a fit needs at the least. */
+const fitWindowSeconds = 6;
+const fewestFitWindows = 4;
+/** A window's delay farther than this from the line through the others is a wrong peak, left out. */
+const fitToleranceSeconds = 0.002;
+/** The share of the trusted windows the line must go through. */
+const fitAgreement = 0.6;
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+};
+
+/** The line through most of `points` (median of the slopes between pairs), then fitted to those near it. */
+function robustLine(points: readonly { readonly t: number; readonly delay: number }[]) {
+  const slopes: number[] = [];
+  points.forEach((a, i) => {
+    for (const b of points.slice(i + 1)) if (b.t !== a.t) slopes.push((b.delay - a.delay) / (b.t - a.t));
+  });
+  const slope = median(slopes);
+  const intercept = median(points.map((point) => point.delay - slope * point.t));
+  const near = points.filter(
+    (point) => Math.abs(point.delay - intercept - slope * point.t) <= fitToleranceSeconds,
+  );
+  const meanT = near.reduce((sum, point) => sum + point.t, 0) / near.length;
+  const meanDelay = near.reduce((sum, point) => sum + point.delay, 0) / near.length;
+  let covariance = 0;
+  let variance = 0;
+  for (const point of near) {
+    covariance += (point.t - meanT) * (point.delay - meanDelay);
+    variance += (point.t - meanT) ** 2;
+  }
+  const drift = variance > 0 ? covariance / variance : 0;
+  return { near, fit: { offsetSeconds: meanDelay - drift * meanT, driftPerSecond: drift } };
+}
+
+/**
+ * The delay over a long take, measured in stretches of it on their own and fitted by a line: over the
+ * whole take at once, the peak smears as the microphone's clock and the player's drift apart. None for a
+ * take too short for enough stretches, or where too few of them are trusted and agree. The alignment
+ * answered is the fit's at the take's start, with the median confidence of the stretches it goes through.
+ */
+export function fitDelay(
+  expected: Float32Array,
+  heard: Float32Array,
+  sampleRate: number,
+): { readonly fit: DelayFit; readonly alignment: SoundAlignment } | undefined {
+  const window = Math.round(fitWindowSeconds * sampleRate);
+  const length = Math.min(expected.length, heard.length);
+  if (Math.floor(length / window) < fewestFitWindows) return undefined;
+  const measured: { t: number; delay: number; alignment: SoundAlignment }[] = [];
+  for (let from = 0; from + window <= length; from += window) {
+    const alignment = alignSound(
+      expected.subarray(from, from + window),
+      heard.subarray(from, from + window),
+      sampleRate,
+      defaultDelayRange,
+      runWindows,
+    );
+    // The window's delay, at its middle: a drifting delay is the mean over the window there.
+    if (isTrusted(alignment))
+      measured.push({ t: (from + window / 2) / sampleRate, delay: alignment.delaySeconds, alignment });
+  }
+  if (measured.length < fewestFitWindows) return undefined;
+  const { near, fit } = robustLine(measured);
+  if (near.length < Math.max(fewestFitWindows, measured.length * fitAgreement)) return undefined;
+  const kept = measured.filter((point) => near.includes(point));
+  return {
+    fit,
+    alignment: {
+      delaySeconds: fit.offsetSeconds,
+      confidence: median(kept.map((point) => point.alignment.confidence)),
+      distinctness: median(kept.map((point) => point.alignment.distinctness)),
+    },
+  };
+}
+
 /** How far a run's own delay may lie from the take's: a restart of the reference is late by its own. */
 const runSpreadSeconds = 0.1;
 /** A run shorter than this holds too little music to measure on its own. */

@@ -24,8 +24,10 @@ export interface TakeMusic {
   readonly reference: MonoSound;
   /** Take seconds at which each run of the reference began to play. */
   readonly starts: readonly number[];
-  /** Seconds after those starts at which the microphone heard the music. */
+  /** Seconds after those starts at which the microphone heard the music, at the take's start. */
   readonly delaySeconds: number;
+  /** Seconds the delay grows by with each second of the take: the microphone's clock drifts. */
+  readonly driftPerSecond: number;
   /** The music alone, or with the take's microphone mixed in low. */
   readonly mix: 'music' | 'both';
 }
@@ -102,6 +104,7 @@ export async function writeTakeMusic(
         from,
         until,
         length,
+        music.driftPerSecond,
       );
       return heard
         ? mixInMicrophone(part, placeMusicPart(heard, [0], 0, sampleRate, from, until, length))
