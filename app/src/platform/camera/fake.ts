@@ -26,6 +26,8 @@ export class FakeCameraController implements CameraController {
   readonly captureOrientations: string[] = [];
   /** The options of every recording started. */
   readonly recordings: RecordingOptions[] = [];
+  /** What a stop tells of the file being finished, in order, before it answers. */
+  finishing: number[] = [];
   /** The spans told to the recordings. */
   readonly spans: TakeSpan[] = [];
   /** The music each stopped recording was asked to carry (none: its own sound). */
@@ -73,6 +75,7 @@ export class FakeCameraController implements CameraController {
     if (!this.recording) throw new Error('the camera is not recording');
     this.recording = false;
     this.musicRequests.push(music);
+    for (const fraction of this.finishing) this.recordings.at(-1)?.onFinishing?.(fraction);
     if (this.nextRecording instanceof Error) throw this.nextRecording;
     return this.nextRecording;
   }

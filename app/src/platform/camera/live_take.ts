@@ -121,7 +121,7 @@ export async function startLiveTake(
   path: string,
   options: Pick<
     RecordingOptions,
-    'watermark' | 'maxSeconds' | 'onFrameRateLowered' | 'speed' | 'poseFrames' | 'spanned'
+    'watermark' | 'maxSeconds' | 'onFrameRateLowered' | 'onFinishing' | 'speed' | 'poseFrames' | 'spanned'
   >,
 ): Promise<TakeRecording> {
   const retiming = new TakeRetiming(options.speed ?? 1);
@@ -140,7 +140,8 @@ export async function startLiveTake(
   const worker = new Worker(new URL('./live_take_worker.ts', import.meta.url), { type: 'module' });
   let answer: ((event: LiveTakeEvent) => void) | undefined;
   worker.addEventListener('message', (event: MessageEvent<LiveTakeEvent>) => {
-    if (event.data.type === 'frameRateLowered') {
+    if (event.data.type === 'finishing') options.onFinishing?.(event.data.fraction);
+    else if (event.data.type === 'frameRateLowered') {
       console.debug('live take: the device falls behind, frames a second now', event.data.frameRate);
       options.onFrameRateLowered?.(event.data.frameRate);
     } else answer?.(event.data);

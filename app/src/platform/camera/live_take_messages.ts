@@ -36,6 +36,8 @@ export type LiveTakeCommand =
 export type LiveTakeEvent =
   | { readonly type: 'started' }
   | { readonly type: 'frameRateLowered'; readonly frameRate: number }
+  /** How much of the stopped take's file is finished with the music, from 0 to 1. */
+  | { readonly type: 'finishing'; readonly fraction: number }
   | {
       readonly type: 'stopped';
       readonly frameRate: TakeFrameRate;

@@ -209,6 +209,9 @@ async function writeMusic(
   timeline: TakeWindow<VideoFrame>,
   retiming: TakeRetiming,
 ) {
+  // Reading the two sounds and aligning them come first, then the writing: about a third and the rest.
+  const progress = (fraction: number) => send({ type: 'finishing', fraction });
+  progress(0);
   const [played, heard] = await Promise.all([
     webFileSystem.readFile(music.path).then(readMonoSound),
     readMonoSound(take),
@@ -239,9 +242,10 @@ async function writeMusic(
     }
     alignmentMs = performance.now() - began;
   }
+  progress(0.3);
   const delay = chooseDelay(alignment, music.trustedDelays, music.output, music.clockDelaySeconds);
   const fileDelay = fileDelaySeconds(delay, retiming.speed);
-  // Each run placed where it was heard: the page restarts the reference a little late each time.
+  // Each run placed where it was heard: its start is known to the reference's time, a few ms either way.
   const placed = runDelays
     ? starts.map((start, run) => start + (runDelays[run] ?? delay.seconds) - delay.seconds)
     : starts;
@@ -259,6 +263,7 @@ async function writeMusic(
       },
       new StreamTarget(file.sink),
       heard,
+      (written) => progress(0.3 + 0.7 * written),
     );
   } catch (error) {
     await file.discard();

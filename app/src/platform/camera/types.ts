@@ -93,6 +93,8 @@ export interface RecordingOptions {
   readonly speed?: number;
   /** A pose tracker's port that gets small copies of the take's frames (a raw take sends none). */
   readonly poseFrames?: MessagePort;
+  /** Told, once the take has stopped, how much of its file is finished with the music (from 0 to 1). */
+  readonly onFinishing?: (fraction: number) => void;
   /**
    * The file keeps only the reference's runs `spanTake` tells of: nothing before, between or after them.
    * Only the live recording can; a raw take keeps all it recorded.

@@ -72,13 +72,14 @@ export async function readMonoSound(file: Blob): Promise<MonoSound | undefined> 
 /**
  * Writes `take` into `target` with the music as its sound (and the take's own sound under it when
  * `music.mix` says both); the picture is copied packet by packet. The sound is AAC where the browser can
- * encode it, else Opus.
+ * encode it, else Opus; `onProgress` hears how much of it is written.
  */
 export async function writeTakeMusic(
   take: Blob,
   music: TakeMusic,
   target: Target,
   microphone?: MonoSound,
+  onProgress?: (fraction: number) => void,
 ): Promise<void> {
   const input = openInput(take);
   try {
@@ -137,6 +138,7 @@ export async function writeTakeMusic(
         });
         await audio.add(sample);
         sample.close();
+        onProgress?.(Math.min(1, (from + chunkFrames) / length));
       }
       await output.finalize();
     } catch (error) {

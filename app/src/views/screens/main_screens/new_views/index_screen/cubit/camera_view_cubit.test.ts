@@ -513,6 +513,7 @@ describe('CameraViewCubit', () => {
           ...(watermark === undefined ? {} : { watermark: { address: watermark, image: expect.any(Blob) } }),
           // The fake reference has no known length: nothing will tell the take its span.
           spanned: false,
+          onFinishing: expect.any(Function),
           onFrameRateLowered: expect.any(Function),
         },
       ]);
@@ -539,10 +540,27 @@ describe('CameraViewCubit', () => {
         cubit.onRecordButtonPressed(slowed);
         await vi.advanceTimersByTimeAsync(5000);
         expect(fakes.camera.controllers.at(-1)?.recordings).toEqual([
-          { ...options, maxSeconds: 10 * 1.25 + 5, spanned: true, onFrameRateLowered: expect.any(Function) },
+          {
+            ...options,
+            maxSeconds: 10 * 1.25 + 5,
+            spanned: true,
+            onFinishing: expect.any(Function),
+            onFrameRateLowered: expect.any(Function),
+          },
         ]);
       },
     );
+
+    it('tells how much of the stopped take is finished, and that it is done', async () => {
+      const cubit = await create();
+      const camera = fakes.camera.controllers.at(-1);
+      if (camera) camera.finishing = [0, 0.3, 1];
+      const seen: (number | undefined)[] = [];
+      cubit.finishProgress.listen((fraction) => seen.push(fraction));
+      await recordTake(cubit);
+      await cubit.stopVideoRecording(player);
+      expect(seen).toEqual([0, 0.3, 1, undefined]);
+    });
 
     it("holds only the reference's runs: the take hears of each as it begins and stops at their end", async () => {
       const cubit = await create();

@@ -170,6 +170,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
   readonly #progress = new BroadcastStream<number>();
   /** How far the save of the take is, from 0 to 1, while `SavingVideo`. */
   readonly #saveProgress = new BroadcastStream<number>();
+  readonly #finishProgress = new BroadcastStream<number | undefined>();
   readonly #categories: StudioCategories;
   readonly #repository: Pick<Repository, 'getVideoPostDetail'>;
   readonly #videoStore: VideoStore;
@@ -207,6 +208,11 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
   /** Carries only 0: the timer shows it while no reference is selected. */
   get progress(): Stream<number> {
     return this.#progress;
+  }
+
+  /** How much of a stopped take's file is finished with the music; none while no file is being finished. */
+  get finishProgress(): Stream<number | undefined> {
+    return this.#finishProgress;
   }
 
   get saveProgress(): Stream<number> {
@@ -585,6 +591,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
       ...(speed === 1 ? {} : { speed }),
       maxSeconds,
       poseFrames: this.#poseTracker?.frames,
+      onFinishing: (fraction) => this.#finishProgress.add(fraction),
       // Said while the user dances, so it stays long enough to be read.
       onFrameRateLowered: () =>
         AppMessages.showSnackBar(tr('fewerFramesPerSecond'), { durationMs: frameRateNoticeMs }),
@@ -612,6 +619,8 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
         if (file?.music) TakeSoundPreferences.keepTakeDelay(file.music);
       } catch (error) {
         console.debug(`stopVideoRecording error ${String(error)}`);
+      } finally {
+        this.#finishProgress.add(undefined);
       }
     }
     const poseTrack = await this.#finishPoseTracker();
@@ -757,6 +766,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     void platform().wakeLock.disable();
     this.#progress.close();
     this.#saveProgress.close();
+    this.#finishProgress.close();
     await super.close();
   }
 }

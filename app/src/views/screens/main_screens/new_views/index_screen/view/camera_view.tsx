@@ -260,6 +260,7 @@ function Studio({ cubit, player, practice }: StudioProps & { readonly practice: 
   const screen = useScreenSize();
   const portrait = screen.height >= screen.width;
   const saveProgress = useStream(cubit.saveProgress, 0);
+  const finishProgress = useStream(cubit.finishProgress, undefined);
   studioContext.attach({ context, cameraViewCubit: cubit, playerCubit: player });
   useEffect(() => () => studioContext.attach(undefined), []);
 
@@ -343,6 +344,13 @@ function Studio({ cubit, player, practice }: StudioProps & { readonly practice: 
       {state instanceof VideoRecorded && (
         <div className="camera-view__center">
           <CameraSaveVideoMessage cubit={cubit} player={player} score={state.score} />
+        </div>
+      )}
+      {state instanceof Recording && finishProgress !== undefined && (
+        <div className="camera-view__center camera-view__saving" role="status" data-testid="finishing-take">
+          <span>{t('finishingVideo')}</span>
+          <progress max={1} value={finishProgress} aria-label={t('finishingVideo')} />
+          <span>{formatPercent(finishProgress)}</span>
         </div>
       )}
       {state instanceof SavingVideo && (
