@@ -34,7 +34,7 @@ describe('the delay between the music as played and as the microphone heard it',
   };
   const otherSong = { notesPerSecond: 6, lowestHz: 233 };
   const silence = () => new Float32Array(oneSecond * rate);
-  /** Chromium's fake microphone: 20 ms of a 400 Hz square wave every half second, exact zeros between. */
+  /** A beep through exact silence: 20 ms of a 400 Hz square wave every half second, zeros between. */
   const beeps = (seed: number) => {
     const out = silence();
     const beep = 0.02 * rate;

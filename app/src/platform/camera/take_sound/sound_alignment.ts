@@ -51,8 +51,8 @@ const audibleShare = 0.5;
 const unmeasured: SoundAlignment = { delaySeconds: 0, confidence: 0, distinctness: 0 };
 
 /**
- * Whether most of `signal` is above the audible level: a microphone that gives silence with a click or a
- * beep now and then (as a test browser's fake one does) holds too little to be measured against.
+ * Whether most of `signal` is above the audible level: a microphone that gives exact silence with a beep
+ * now and then holds too little to be measured against.
  */
 function mostlyAudible(signal: ArrayLike<number>, sampleRate: number): boolean {
   const block = Math.max(1, Math.round(audibleBlockSeconds * sampleRate));
