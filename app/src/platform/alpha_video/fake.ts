@@ -90,7 +90,8 @@ export class FakeAlphaVideoView implements AlphaVideoNativeView {
 
 /**
  * Answers "loadPath" with the duration it was given for the path, and with null for every other path;
- * every other call answers null. With `holdLoads` the load answers wait until the test releases them.
+ * "position" with where the loaded video's time is, as play, pause, seek and reset move it; every other
+ * call answers null. With `holdLoads` the load answers wait until the test releases them.
  */
 export class FakeAlphaVideo implements AlphaVideoPlatform {
   readonly viewType = 'fake/alpha_video';

@@ -362,9 +362,8 @@ describe("CameraVideoPlayerViewCubit take runs, by the reference's own time", ()
     '$case: each run begins where the reference begins to play it and ends at its end, with no gap',
     async ({ start, end, repeat }) => {
       const { cubit, view } = await loadedCubit(20);
-      // The reference takes 40 ms to begin after each play or seek, as a media element does.
+      // The reference takes 40 ms to begin after each play or seek, as a media element does: loaded again.
       alphaVideo.startLatencyMs = 40;
-      view.media = undefined;
       await cubit.setController(
         new VapViewController(alphaVideo.channel(`${alphaVideo.viewType}_view_${view.id}`)),
       );
