@@ -34,6 +34,15 @@ describe('the delay between the music as played and as the microphone heard it',
   };
   const otherSong = { notesPerSecond: 6, lowestHz: 233 };
   const silence = () => new Float32Array(oneSecond * rate);
+  /** A metronome: a ringing click every half second, the reference's drums' own beat. */
+  const clicks = (seed: number) => {
+    const next = random(seed);
+    const out = silence().map(() => 1e-4 * (next() * 2 - 1));
+    for (let start = Math.floor(next() * rate * 0.5); start < out.length; start += rate / 2)
+      for (let i = 0; i < 0.45 * rate && start + i < out.length; i++)
+        out[start + i] += 0.9 * Math.sin((2 * Math.PI * 440 * i) / rate) * Math.exp(-i / rate / 0.06);
+    return out;
+  };
   /** A beep through exact silence: 20 ms of a 400 Hz square wave every half second, zeros between. */
   const beeps = (seed: number) => {
     const out = silence();
@@ -58,6 +67,11 @@ describe('the delay between the music as played and as the microphone heard it',
       'the microphone hears a beep every half second, through exact silence',
       1,
       (seed: number) => [music(oneSecond, seed), beeps(seed + 1)],
+    ],
+    [
+      'the microphone hears a click on every beat',
+      1,
+      (seed: number) => [music(oneSecond, seed), clicks(seed + 1)],
     ],
     [
       'the microphone hears other music',

@@ -31,10 +31,13 @@ export const defaultDelayRange: DelayRange = { earliest: -0.25, latest: 1 };
  */
 export const trustedConfidence = 8;
 /**
- * And the peak must stand above every other candidate by this much: a strong beat's echo of the peak one
- * bar away keeps a looped dance track nearer 2, where another lag is not.
+ * And the peak must stand above every other candidate by this much. A click on the song's beat (a
+ * metronome, or another song at its tempo) lines up with its drums at any beat: its peak stood at most
+ * 2.4 times the next over one- to six-second takes. Music heard through a room, a voice and 0 dB of noise
+ * stands at 2.8 and more from 2.5 s on; one take in eight of a single second falls short, and is placed
+ * by the device's delay or the clocks.
  */
-const trustedDistinctness = 1.3;
+const trustedDistinctness = 2.5;
 
 export const isTrusted = (alignment: SoundAlignment): boolean =>
   alignment.confidence >= trustedConfidence && alignment.distinctness >= trustedDistinctness;
