@@ -32,7 +32,12 @@ export interface TakeSoundHarness {
   ): Promise<MusicTake>;
   aacEncodable(): Promise<boolean>;
   soundTranscodeMs(path: string): Promise<number>;
-  soundOffsetMs(earlierPath: string, laterPath: string): Promise<{ offsetMs: number; correlation: number }>;
+  soundOffsetMs(
+    earlierPath: string,
+    laterPath: string,
+    earlierFromSeconds?: number,
+  ): Promise<{ offsetMs: number; correlation: number }>;
+  longestQuietMs(path: string, fromSeconds: number): Promise<number>;
   toneProminence(path: string, hz: number): Promise<number>;
   trackLengths(path: string): Promise<{ video: number; audio: number; element: number }>;
 }

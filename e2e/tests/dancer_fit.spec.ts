@@ -139,6 +139,7 @@ test('a pinch scales the dancer up to twice his size and no further, and a reset
   await expectStudio(page);
   const placed = await silhouetteBox(page);
   const centre = { x: upright.width / 2, y: upright.height / 2 };
+  const panel = await openFitPanel(page);
   // The fingers spread to eight times their distance: far past the largest size.
   await touchGesture(await page.context().newCDPSession(page), [
     [
@@ -161,7 +162,6 @@ test('a pinch scales the dancer up to twice his size and no further, and a reset
     }),
   ).toBeLessThanOrEqual(1);
 
-  const panel = await openFitPanel(page);
   await panel.getByRole('button', { name: 'Reset' }).tap();
   expect(pixelsOff(await silhouetteBox(page), placed)).toBeLessThanOrEqual(1);
   await panel.getByRole('button', { name: 'Done' }).tap();
@@ -182,9 +182,11 @@ test('a dancer moved by the user keeps his place relative to the view through a 
   // A fifth of the view's width to the right, and a tenth of its height down.
   const by = { x: 0.2, y: 0.1 };
   const from = onPage(placedUpright, torso);
+  const panel = await openFitPanel(page);
   await touchGesture(await page.context().newCDPSession(page), [
     [from, { x: from.x + by.x * upright.width, y: from.y + by.y * upright.height }],
   ]);
+  await panel.getByRole('button', { name: 'Done' }).tap();
   const movedUpright = await silhouetteBox(page);
   expect(
     pixelsOff(movedUpright, {
@@ -203,4 +205,34 @@ test('a dancer moved by the user keeps his place relative to the view through a 
   await expect.poll(async () => pixelsOff(await silhouetteBox(page), movedSideways)).toBeLessThanOrEqual(1);
   await page.setViewportSize(upright);
   await expect.poll(async () => pixelsOff(await silhouetteBox(page), movedUpright)).toBeLessThanOrEqual(1);
+});
+
+test('outside fitting, a drag or a pinch leaves the dancer where he is', async ({ page }) => {
+  await page.goto('/');
+  await expectStudio(page);
+  const placed = await silhouetteBox(page);
+  const dancer = onPage(placed, torso);
+  const touch = await page.context().newCDPSession(page);
+  const gestures = async () => {
+    await touchGesture(touch, [[dancer, { x: dancer.x + 150, y: dancer.y + 60 }]]);
+    await touchGesture(touch, [
+      [
+        { x: dancer.x - 20, y: dancer.y },
+        { x: dancer.x - 120, y: dancer.y },
+      ],
+      [
+        { x: dancer.x + 20, y: dancer.y },
+        { x: dancer.x + 120, y: dancer.y },
+      ],
+    ]);
+  };
+  await gestures();
+  expect(pixelsOff(await silhouetteBox(page), placed)).toBeLessThanOrEqual(1);
+
+  // Fitted and done: the studio is back to dancing, and the dancer stays put again.
+  const panel = await openFitPanel(page);
+  await panel.getByRole('button', { name: 'Done' }).tap();
+  await expect(panel).toHaveCount(0);
+  await gestures();
+  expect(pixelsOff(await silhouetteBox(page), placed)).toBeLessThanOrEqual(1);
 });

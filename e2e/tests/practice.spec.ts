@@ -1,7 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { chromiumPath } from '../../scripts/src/chromium_path';
+import { roomMicrophoneFile } from '../../scripts/src/music_microphone';
 import { chromiumArgs } from '../support/browser_args';
+import '../support/media_harness';
+import '../support/take_sound_harness';
 import { stillCameraFile } from '../support/still_camera';
 import { expectStudio, silhouetteBox, studio } from '../support/studio_page';
 
@@ -20,7 +23,13 @@ test.use({
   isMobile: true,
   launchOptions: {
     executablePath: chromiumPath(),
-    args: [...chromiumArgs, `--use-file-for-fake-video-capture=${stillCameraFile()}`],
+    // The microphone hears the room and not the music, as through headphones: the takes' music is placed
+    // by the clocks.
+    args: [
+      ...chromiumArgs,
+      `--use-file-for-fake-video-capture=${stillCameraFile()}`,
+      `--use-file-for-fake-audio-capture=${roomMicrophoneFile()}`,
+    ],
   },
 });
 
@@ -34,7 +43,7 @@ async function openStudio(page: Page): Promise<void> {
 }
 
 async function openPractice(page: Page): Promise<void> {
-  await page.getByRole('button', { name: text('practice') }).click();
+  await page.getByRole('button', { name: text('practice'), exact: true }).click();
   await expect(panel(page)).toBeVisible();
 }
 
@@ -134,7 +143,7 @@ test('the mirror shows the silhouette flipped left for right, and the device rem
     .getByRole('button', { name: text('leavePractice') })
     .click();
   await expect(panel(page)).toHaveCount(0);
-  await expect(page.getByRole('button', { name: text('practice') })).toBeFocused();
+  await expect(page.getByRole('button', { name: text('practice'), exact: true })).toBeFocused();
 
   await page.reload();
   await expectStudio(page);
@@ -338,4 +347,153 @@ test('the recorder brings a slowed take back to speed as it records, without the
   expect(rate.kept).toBeGreaterThanOrEqual(
     Math.floor(rate.delivered * speed * (rate.held / rate.camera) * 0.9),
   );
+});
+
+/** Marks a loop from `fromMs` to `toMs` in practice, to be recorded alone, and goes back to the studio. */
+async function loopAlone(page: Page, fromMs: number, toMs: number): Promise<void> {
+  await openPractice(page);
+  await seekTo(page, fromMs);
+  await panel(page)
+    .getByRole('button', { name: text('loopStart') })
+    .click();
+  await seekTo(page, toMs);
+  await panel(page)
+    .getByRole('button', { name: text('loopEnd') })
+    .click();
+  await panel(page)
+    .getByRole('switch', { name: text('recordOnlyLoop') })
+    .click();
+  await panel(page)
+    .getByRole('button', { name: text('leavePractice') })
+    .click();
+}
+
+/** Records the studio's take to its end and saves it; answers the album's copy of it. */
+async function recordAndSave(page: Page, seconds: number): Promise<string> {
+  await page.getByRole('button', { name: 'Start recording' }).click();
+  await expect(studio(page)).toHaveAttribute('data-state', 'Recording', { timeout: 15_000 });
+  await expect(page.getByRole('alertdialog')).toBeVisible({ timeout: seconds * 1000 + 30_000 });
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('.snack-bar')).toHaveText('Video saved', { timeout: 60_000 });
+  const [saved] = await albumFiles(page);
+  if (!saved) throw new Error('the album holds no take');
+  return `/documents/public/video/${saved}`;
+}
+
+for (const { loop, repeats } of [
+  { loop: [1_000, 3_500], repeats: 1 },
+  { loop: [1_000, 3_500], repeats: 3 },
+  { loop: [4_000, 4_600], repeats: 1 },
+] as const) {
+  const [fromMs, toMs] = loop;
+  const seconds = ((toMs - fromMs) * repeats) / 1000;
+  test(`a take of only the loop ${fromMs / 1000}–${toMs / 1000} s, ${repeats}×, holds its runs from A: ${seconds} s, no gap at a restart`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await page.addInitScript(() => localStorage.setItem('zarvio.countdownSeconds', '3'));
+    await openStudio(page);
+    await loopAlone(page, fromMs, toMs);
+    for (let repeat = 1; repeat < repeats; repeat++) await page.getByTestId('repeat-control').click();
+    await expect(page.getByTestId('repeat-control')).toContainText(`${repeats}x`);
+    const path = await recordAndSave(page, seconds);
+    const placed = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('zarvio.takeSoundDelay') ?? 'null'),
+    );
+    if (typeof placed?.seconds !== 'number') throw new Error('the take placed no music');
+
+    await page.goto('/media_harness.html');
+    await expect(page.locator('#status')).toHaveText('ready');
+    const measured = await page.evaluate(
+      async ({ path, fromSeconds }) => ({
+        timing: await window.mediaHarness.timing(path),
+        // The demo's silhouette, as the studio copied it to play it.
+        offset: await window.takeSoundHarness.soundOffsetMs('/documents/sample_video.mp4', path, fromSeconds),
+        quietMs: await window.takeSoundHarness.longestQuietMs(path, 0.2),
+      }),
+      { path, fromSeconds: fromMs / 1000 },
+    );
+    // The file holds the runs and nothing more, picture and sound alike; each restart may add a few ms.
+    expect(Math.abs(measured.timing.videoSeconds - seconds)).toBeLessThan(0.1);
+    expect(Math.abs((measured.timing.audioSeconds ?? 0) - seconds)).toBeLessThan(0.1);
+    // Its sound is the reference from A on, where the take placed it: at 0 s of the file, heard then.
+    expect(Math.abs(measured.offset.offsetMs - placed.seconds * 1000)).toBeLessThan(15);
+    expect(measured.offset.correlation).toBeGreaterThan(0.5);
+    // The music goes on across every restart.
+    expect(measured.quietMs).toBeLessThan(100);
+  });
+}
+
+test("the countdown shows the camera's picture as it is and the dancer in his first pose, where he will dance", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await openStudio(page);
+  await loopAlone(page, 3_000, 5_000);
+  const placed = await silhouetteBox(page);
+  await page.getByRole('button', { name: 'Start recording' }).click();
+  await expect(studio(page)).toHaveAttribute('data-state', 'StartRecordingCountDown');
+  await expect(page.locator('.camera-view__count')).toHaveText(/^[1-5]$/);
+  // The reference stands at the take's start, the loop's A, over the camera's picture.
+  await expect.poll(async () => referenceTime(page)).toMatchObject({ time: 3, seeking: false });
+  expect(
+    await page.locator('.camera-view__overlay').evaluate((overlay) => getComputedStyle(overlay).opacity),
+  ).toBe('1');
+  const shown = await silhouetteBox(page);
+  expect([shown.x, shown.y, shown.width, shown.height]).toEqual([
+    placed.x,
+    placed.y,
+    placed.width,
+    placed.height,
+  ]);
+  const picture = await page.locator('.camera-view__picture video').evaluate((video: HTMLVideoElement) => {
+    const filters: string[] = [];
+    for (let element: Element | null = video; element; element = element.parentElement)
+      filters.push(getComputedStyle(element).filter);
+    return { playing: !video.paused && video.readyState >= 2, filters: [...new Set(filters)] };
+  });
+  expect(picture).toEqual({ playing: true, filters: ['none'] });
+  await page.locator('.camera-view__countdown').click();
+  await expect(studio(page)).not.toHaveAttribute('data-state', 'StartRecordingCountDown');
+});
+
+test('what practice leaves on shows in the studio, opens practice and resets; the timer counts practice in the dance', async ({
+  page,
+}) => {
+  await openStudio(page);
+  const chip = page.getByTestId('practice-chip');
+  await expect(chip).toHaveCount(0);
+  await openPractice(page);
+  await panel(page).getByRole('button', { name: '0.5×' }).click();
+  await panel(page)
+    .getByRole('button', { name: text('mirror') })
+    .click();
+  // Practice plays in the dance's time, at its speed, and the top timer follows it.
+  await panel(page)
+    .getByRole('button', { name: text('playVideo') })
+    .click();
+  await expect(page.getByTestId('camera-timer')).toHaveText('00:00:01 / 00:00:20', { timeout: 5_000 });
+  await panel(page)
+    .getByRole('button', { name: text('leavePractice') })
+    .click();
+
+  const open = chip.getByRole('button', { name: `${text('practice')}: 0.5× · ${text('mirror')}` });
+  await expect(open).toBeVisible();
+  await open.click();
+  await expect(panel(page)).toBeVisible();
+  await expect(panel(page).getByRole('button', { name: text('mirror') })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await panel(page)
+    .getByRole('button', { name: text('leavePractice') })
+    .click();
+  await chip.getByRole('button', { name: text('resetPractice') }).click();
+  await expect(chip).toHaveCount(0);
+  await openPractice(page);
+  await expect(panel(page).getByRole('button', { name: text('mirror') })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+  await expect(panel(page).getByRole('button', { name: '1×' })).toHaveAttribute('aria-pressed', 'true');
 });

@@ -32,3 +32,23 @@ export function musicMicrophoneFile(seconds?: number): string {
   writeWav(file, microphoneSamples(seconds), microphoneSampleRate);
   return file;
 }
+
+/** How loud the room the headphone microphone hears is: white noise at about −40 dBFS. */
+const roomLevel = 0.017;
+
+/**
+ * A WAV file for Chromium's fake microphone that hears a quiet room and none of the music, as through
+ * headphones; answers the file's path. (Chromium's own fake microphone clicks twice a second, on the
+ * demo's beat, which no room does.)
+ */
+export function roomMicrophoneFile(seconds = 10): string {
+  const samples = new Float32Array(Math.round(seconds * microphoneSampleRate));
+  let state = 0x2545f491;
+  for (let i = 0; i < samples.length; i++) {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    samples[i] = roomLevel * ((state / 2 ** 32) * 2 - 1);
+  }
+  const file = join(mkdtempSync(join(tmpdir(), 'zarvio-microphone-')), 'room.wav');
+  writeWav(file, samples, microphoneSampleRate);
+  return file;
+}

@@ -8,7 +8,7 @@
  * Run alone with `npx tsx scripts/src/take_sound_bench.ts` after `npm run build:e2e -w app`.
  */
 import { placeMusic } from '../../app/src/platform/camera/take_sound/music_track';
-import { alignRuns, alignSound } from '../../app/src/platform/camera/take_sound/sound_alignment';
+import { alignRuns, alignSound, fitDelay } from '../../app/src/platform/camera/take_sound/sound_alignment';
 import type { SavedSound, TakeSoundHarness } from '../../e2e/support/take_sound_harness';
 import { launchMediaBrowser, runAsScript, serve } from './media_bench';
 import { microphoneSampleRate, microphoneSamples, musicMicrophoneFile } from './music_microphone';
@@ -35,8 +35,8 @@ export interface TakeSoundFigures {
 }
 
 /**
- * Milliseconds the worker's alignment takes for a take of `seconds` (the whole take, then each run of the
- * reference on its own), the median of three runs.
+ * Milliseconds the worker's alignment takes for a take of `seconds` (a long take a stretch at a time,
+ * fitted; a short one as a whole, then each run of the reference on its own), the median of three runs.
  */
 function alignmentMs(music: Float32Array, seconds: number): number {
   const reference = { samples: music, sampleRate: rate };
@@ -52,8 +52,9 @@ function alignmentMs(music: Float32Array, seconds: number): number {
   for (let run = 0; run < 3; run++) {
     const began = performance.now();
     const expected = placeMusic(reference, starts, 0, rate, seconds);
-    const found = alignSound(expected, heard, rate);
-    alignRuns(expected, heard, rate, starts, found.delaySeconds);
+    const fitted = fitDelay(expected, heard, rate);
+    const found = fitted?.alignment ?? alignSound(expected, heard, rate);
+    if (!fitted) alignRuns(expected, heard, rate, starts, found.delaySeconds);
     times.push(performance.now() - began);
     if (Math.abs(found.delaySeconds - 0.137) > 0.001) throw new Error('the alignment missed the delay');
   }

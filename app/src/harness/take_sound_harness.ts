@@ -51,8 +51,17 @@ export interface TakeSoundHarness {
   aacEncodable(): Promise<boolean>;
   /** Milliseconds FFmpeg in the page takes to write the file's sound again as AAC, its picture copied. */
   soundTranscodeMs(path: string): Promise<number>;
-  /** Milliseconds by which `laterPath`'s sound follows `earlierPath`'s, by plain cross-correlation. */
-  soundOffsetMs(earlierPath: string, laterPath: string): Promise<{ offsetMs: number; correlation: number }>;
+  /**
+   * Milliseconds by which `laterPath`'s sound follows `earlierPath`'s (from `earlierFromSeconds` of it, 0
+   * unless given), by plain cross-correlation.
+   */
+  soundOffsetMs(
+    earlierPath: string,
+    laterPath: string,
+    earlierFromSeconds?: number,
+  ): Promise<{ offsetMs: number; correlation: number }>;
+  /** The longest stretch of the file's sound from `fromSeconds` on that stays under −50 dBFS, in ms. */
+  longestQuietMs(path: string, fromSeconds: number): Promise<number>;
   /** The power of the sound at `hz` over the mean power of the bands a few hundred hertz either side. */
   toneProminence(path: string, hz: number): Promise<number>;
   trackLengths(path: string): Promise<TrackLengths>;
@@ -100,7 +109,7 @@ async function recordTake(
             path: referencePath,
             startedAt,
             mix: sound,
-            lastTrustedDelaySeconds: undefined,
+            trustedDelays: {},
             keepMicrophoneAt: microphonePath,
           },
     );
@@ -123,24 +132,29 @@ async function recordTake(
 
 const measureRate = 8000;
 
+/** The file's sound at 8 kHz: each output sample the mean of the input's over its span, whatever their rate. */
 async function soundAt8k(path: string): Promise<Float32Array> {
   const sound = await readMonoSound(await fileSystem.readFile(path));
   if (!sound) throw new Error(`${path} has no sound`);
-  const factor = Math.round(sound.sampleRate / measureRate);
-  const out = new Float32Array(Math.floor(sound.samples.length / factor));
+  const ratio = sound.sampleRate / measureRate;
+  const out = new Float32Array(Math.floor(sound.samples.length / ratio));
   for (let i = 0; i < out.length; i++) {
+    const from = Math.round(i * ratio);
+    const until = Math.round((i + 1) * ratio);
     let sum = 0;
-    for (let j = 0; j < factor; j++) sum += sound.samples[i * factor + j];
-    out[i] = sum / factor;
+    for (let j = from; j < until; j++) sum += sound.samples[j];
+    out[i] = sum / (until - from);
   }
   return out;
 }
 
 /** The lag within ±300 ms where the normalised correlation of the two sounds peaks. */
-async function soundOffsetMs(earlierPath: string, laterPath: string) {
-  const [earlier, later] = await Promise.all([soundAt8k(earlierPath), soundAt8k(laterPath)]);
-  const maxLag = 0.3 * measureRate;
+async function soundOffsetMs(earlierPath: string, laterPath: string, earlierFromSeconds = 0) {
+  const [whole, later] = await Promise.all([soundAt8k(earlierPath), soundAt8k(laterPath)]);
+  const earlier = whole.subarray(Math.round(earlierFromSeconds * measureRate));
   const length = Math.min(earlier.length, later.length);
+  // Within ±300 ms, and less for a short take, so that at least half of it is compared.
+  const maxLag = Math.min(0.3 * measureRate, Math.floor(length / 4));
   const correlationAt = (lag: number) => {
     let product = 0;
     let a = 0;
@@ -170,6 +184,23 @@ async function soundOffsetMs(earlierPath: string, laterPath: string) {
   const curvature = left - 2 * bestValue + right;
   const offset = curvature < 0 ? (0.5 * (left - right)) / curvature : 0;
   return { offsetMs: ((best + offset) / measureRate) * 1000, correlation: bestValue };
+}
+
+const quietWindowMs = 10;
+const quietLevel = 10 ** (-50 / 20);
+
+async function longestQuietMs(path: string, fromSeconds: number): Promise<number> {
+  const sound = await soundAt8k(path);
+  const window = (quietWindowMs / 1000) * measureRate;
+  let longest = 0;
+  let quiet = 0;
+  for (let from = Math.round(fromSeconds * measureRate); from + window <= sound.length; from += window) {
+    let sum = 0;
+    for (let i = from; i < from + window; i++) sum += sound[i] * sound[i];
+    quiet = Math.sqrt(sum / window) < quietLevel ? quiet + quietWindowMs : 0;
+    longest = Math.max(longest, quiet);
+  }
+  return longest;
 }
 
 /** Goertzel's power of `signal` at `hz`. */
@@ -244,6 +275,7 @@ export const takeSoundHarness: TakeSoundHarness = {
   },
   soundTranscodeMs,
   soundOffsetMs,
+  longestQuietMs,
   toneProminence,
   trackLengths,
 };

@@ -10,6 +10,7 @@ const measured = (seconds: number): TakeMusicPlacement => ({
   delay: { seconds, source: 'measured' },
   confidence: 0.9,
   alignmentMs: 40,
+  output: 'Speaker · 20 ms',
 });
 
 beforeEach(() => {
@@ -53,9 +54,21 @@ describe('the sound of saved videos on this device', () => {
     TakeSoundPreferences.keepTakeDelay(measured(0.257));
     TakeSoundPreferences.forgetTrustedDelay();
     expect(TakeSoundPreferences.trustedDelaySeconds()).toBeUndefined();
+    expect(TakeSoundPreferences.trustedDelays()).toEqual({});
     expect(TakeSoundPreferences.lastTakeDelay()).toEqual({ seconds: 0.257, source: 'measured' });
     // The next measured take is trusted again.
     TakeSoundPreferences.keepTakeDelay(measured(0.027));
     expect(TakeSoundPreferences.trustedDelaySeconds()).toBe(0.027);
+  });
+
+  it.each([
+    ['{"Speaker · 20 ms":0.142,"Buds · 230 ms":0.31}', { 'Speaker · 20 ms': 0.142, 'Buds · 230 ms': 0.31 }],
+    ['{"Speaker · 20 ms":"0.142","Buds · 230 ms":0.31}', { 'Buds · 230 ms': 0.31 }],
+    ['[0.142]', {}],
+    ['0.142', {}],
+    ['not json', {}],
+  ])('the trusted delays by output stored as %s read as %j', (stored, delays) => {
+    store.set('trustedSoundDelays', stored);
+    expect(TakeSoundPreferences.trustedDelays()).toEqual(delays);
   });
 });

@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import type { DelaySource } from '../platform/camera/take_sound/sound_alignment';
+import type { DelaySource, TrustedDelays } from '../platform/camera/take_sound/sound_alignment';
 import type { SavedSound, TakeMusicPlacement } from '../platform/camera/types';
 
 // WARNING: persisted contract, as the keys of my_pref.ts: these are on users' devices. Add keys; never
@@ -10,6 +10,11 @@ const savedSoundKey = 'savedSound';
 const takeDelayKey = 'takeSoundDelay';
 /** The last delay measured and trusted on this device, as a JSON number of seconds. */
 const trustedDelayKey = 'trustedSoundDelay';
+/**
+ * The last delay measured and trusted through each output of this device, as a JSON object of seconds by
+ * the output's name (as the camera layer names it).
+ */
+const trustedDelaysKey = 'trustedSoundDelays';
 
 const savedSounds: readonly SavedSound[] = ['music', 'microphone', 'both'];
 const delaySources: readonly DelaySource[] = ['measured', 'device', 'clock'];
@@ -46,6 +51,15 @@ export const TakeSoundPreferences = {
     return isSeconds(value) ? value : undefined;
   },
 
+  /** The delays trusted on this device, by the output each was measured through. */
+  trustedDelays(): TrustedDelays {
+    const value = read(trustedDelaysKey);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+    return Object.fromEntries(
+      Object.entries(value).filter((entry): entry is [string, number] => isSeconds(entry[1])),
+    );
+  },
+
   /** The delay the last take's music was placed at, and where it came from. */
   lastTakeDelay(): TakeMusicPlacement['delay'] | undefined {
     const value = read(takeDelayKey);
@@ -55,14 +69,20 @@ export const TakeSoundPreferences = {
     return isSeconds(seconds) && known ? { seconds, source: known } : undefined;
   },
 
-  /** Drops the trusted measurement, so that the next take's own measurement becomes the device's. */
+  /** Drops the trusted measurements of every output, so that the next take's own measurement becomes the device's. */
   forgetTrustedDelay(): void {
     platform().keyValueStore.remove(trustedDelayKey);
+    platform().keyValueStore.remove(trustedDelaysKey);
   },
 
-  /** Keeps the take's delay; a trusted measurement becomes the device's for the takes that measure none. */
-  keepTakeDelay({ delay }: TakeMusicPlacement): void {
+  /**
+   * Keeps the take's delay; a trusted measurement becomes the device's, through the same output, for the
+   * takes that measure none.
+   */
+  keepTakeDelay({ delay, output }: TakeMusicPlacement): void {
     write(takeDelayKey, delay);
-    if (delay.source === 'measured') write(trustedDelayKey, delay.seconds);
+    if (delay.source !== 'measured') return;
+    write(trustedDelayKey, delay.seconds);
+    write(trustedDelaysKey, { ...TakeSoundPreferences.trustedDelays(), [output]: delay.seconds });
   },
 };

@@ -7,6 +7,7 @@ import {
   type RecordedVideo,
   type RecordingOptions,
   type TakeMusicRequest,
+  type TakeSpan,
 } from './types';
 
 const refused = () => new DOMException('camera refused', cameraRefusedError);
@@ -25,6 +26,10 @@ export class FakeCameraController implements CameraController {
   readonly captureOrientations: string[] = [];
   /** The options of every recording started. */
   readonly recordings: RecordingOptions[] = [];
+  /** What a stop tells of the file being finished, in order, before it answers. */
+  finishing: number[] = [];
+  /** The spans told to the recordings. */
+  readonly spans: TakeSpan[] = [];
   /** The music each stopped recording was asked to carry (none: its own sound). */
   readonly musicRequests: (TakeMusicRequest | undefined)[] = [];
 
@@ -66,10 +71,15 @@ export class FakeCameraController implements CameraController {
     this.recordings.at(-1)?.onFrameRateLowered?.(frameRate);
   }
 
+  spanTake(span: TakeSpan): void {
+    if (this.recording) this.spans.push(span);
+  }
+
   async stopVideoRecording(music?: TakeMusicRequest): Promise<RecordedVideo> {
     if (!this.recording) throw new Error('the camera is not recording');
     this.recording = false;
     this.musicRequests.push(music);
+    for (const fraction of this.finishing) this.recordings.at(-1)?.onFinishing?.(fraction);
     if (this.nextRecording instanceof Error) throw this.nextRecording;
     return this.nextRecording;
   }

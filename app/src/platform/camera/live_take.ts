@@ -1,6 +1,6 @@
 import type { LiveTakeCommand, LiveTakeEvent } from './live_take_messages';
 import { TakeRetiming } from './take_retiming';
-import type { RecordedVideo, RecordingOptions, TakeMusicRequest } from './types';
+import type { RecordedVideo, RecordingOptions, TakeMusicRequest, TakeSpan } from './types';
 
 /** How long a take may run when nobody says: three runs of a long dance. */
 const defaultMaxSeconds = 10 * 60;
@@ -23,6 +23,8 @@ export interface TakeRecording {
   stop(music?: TakeMusicRequest): Promise<RecordedVideo>;
   /** Drops the take and its file. */
   abort(): Promise<void>;
+  /** The reference's runs so far in a take started with `spanned`. */
+  span(span: TakeSpan): void;
 }
 
 /** Whether this browser has what a take composited and encoded as it is recorded needs. */
@@ -65,21 +67,44 @@ function soundOf(track: MediaStreamAudioTrack) {
   return { clone, readable: new MediaStreamTrackProcessor({ track: clone }).readable };
 }
 
-/**
- * How late the clocks say the microphone hears what the page plays: the output's latency as the browser
- * reports it, plus the microphone's own where it reports one. The guess for a take nothing was measured in.
- */
-function reportedLatencySeconds(microphone: MediaStreamTrack | undefined): number {
-  let output = 0;
+/** The output's latency as the browser reports it, in seconds. */
+function outputLatencySeconds(): number {
   try {
     const context = new AudioContext();
-    output = context.baseLatency + (context.outputLatency || 0);
+    const latency = context.baseLatency + (context.outputLatency || 0);
     void context.close();
+    return latency;
   } catch (error) {
     console.debug('no output latency', error);
+    return 0;
   }
+}
+
+/**
+ * How late the clocks say the microphone hears what the page plays: the output's latency, plus the
+ * microphone's own where it reports one. The guess for a take nothing was measured in.
+ */
+function reportedLatencySeconds(output: number, microphone: MediaStreamTrack | undefined): number {
   const input = (microphone?.getSettings() as { latency?: number } | undefined)?.latency;
   return output + (typeof input === 'number' ? input : 0);
+}
+
+/**
+ * The output the page's sound goes to, as the delays trusted on the device are kept by: the default
+ * output's name where the browser tells it, and its reported latency to 10 ms (headphones on Bluetooth
+ * report far more than the speaker).
+ */
+async function currentOutput(latencySeconds: number): Promise<string> {
+  let name = '';
+  try {
+    const outputs = (await navigator.mediaDevices.enumerateDevices()).filter(
+      (device) => device.kind === 'audiooutput',
+    );
+    name = (outputs.find((device) => device.deviceId === 'default') ?? outputs[0])?.label ?? '';
+  } catch (error) {
+    console.debug('no audio outputs', error);
+  }
+  return `${name} · ${Math.round(latencySeconds * 100) * 10} ms`;
 }
 
 function frameCostMs(): number {
@@ -101,7 +126,10 @@ function poseCopyFailsAtMs(): number | undefined {
 export async function startLiveTake(
   stream: MediaStream,
   path: string,
-  options: Pick<RecordingOptions, 'watermark' | 'maxSeconds' | 'onFrameRateLowered' | 'speed' | 'poseFrames'>,
+  options: Pick<
+    RecordingOptions,
+    'watermark' | 'maxSeconds' | 'onFrameRateLowered' | 'onFinishing' | 'speed' | 'poseFrames' | 'spanned'
+  >,
 ): Promise<TakeRecording> {
   const retiming = new TakeRetiming(options.speed ?? 1);
   const videoTrack = stream.getVideoTracks()[0];
@@ -119,7 +147,8 @@ export async function startLiveTake(
   const worker = new Worker(new URL('./live_take_worker.ts', import.meta.url), { type: 'module' });
   let answer: ((event: LiveTakeEvent) => void) | undefined;
   worker.addEventListener('message', (event: MessageEvent<LiveTakeEvent>) => {
-    if (event.data.type === 'frameRateLowered') {
+    if (event.data.type === 'finishing') options.onFinishing?.(event.data.fraction);
+    else if (event.data.type === 'frameRateLowered') {
       console.debug('live take: the device falls behind, frames a second now', event.data.frameRate);
       options.onFrameRateLowered?.(event.data.frameRate);
     } else answer?.(event.data);
@@ -154,6 +183,7 @@ export async function startLiveTake(
       poseCopyFailsAtMs: poseCopyFailsAtMs(),
       speed: retiming.speed,
       poseFrames: options.poseFrames,
+      spanned: options.spanned === true,
     },
     [
       pictures.readable,
@@ -168,12 +198,17 @@ export async function startLiveTake(
   }
   return {
     async stop(music) {
+      // Asked only now: an audio context opened during the take would take time from its frames. A take
+      // without the microphone's sound (none, or slowed) gets the music too, at the clocks' estimate.
+      const latency = music ? outputLatencySeconds() : 0;
       const stopped = await ask({
         type: 'stop',
-        // Asked only now: an audio context opened during the take would take time from its frames. A take
-        // without the microphone's sound (none, or slowed) gets the music too, at the clocks' estimate.
         music: music
-          ? { ...music, clockDelaySeconds: reportedLatencySeconds(sound ? audioTrack : undefined) }
+          ? {
+              ...music,
+              clockDelaySeconds: reportedLatencySeconds(latency, sound ? audioTrack : undefined),
+              output: await currentOutput(latency),
+            }
           : undefined,
       }).finally(finish);
       if (stopped.type !== 'stopped') throw failure(stopped);
@@ -186,10 +221,14 @@ export async function startLiveTake(
         ...(retiming.slowed ? { slowedTo: retiming.speed } : {}),
         music: stopped.music,
         startedAt: stopped.startedAt,
+        ...(stopped.runStartsMs === undefined ? {} : { runStartsMs: stopped.runStartsMs }),
       };
     },
     async abort() {
       await ask({ type: 'abort' }).finally(finish);
+    },
+    span(span) {
+      worker.postMessage({ type: 'span', ...span, startedAt: [...span.startedAt] } satisfies LiveTakeCommand);
     },
   };
 }

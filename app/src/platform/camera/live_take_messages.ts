@@ -1,4 +1,4 @@
-import type { TakeFrameRate, TakeMusicPlacement, TakeMusicRequest } from './types';
+import type { TakeFrameRate, TakeMusicPlacement, TakeMusicRequest, TakeSpan } from './types';
 
 /** What the page tells the worker that composites and encodes a take. */
 export type LiveTakeCommand =
@@ -22,10 +22,15 @@ export type LiveTakeCommand =
       readonly speed: number;
       /** Where small copies of the frames go for the take's pose track, when scoring is on. */
       readonly poseFrames: MessagePort | undefined;
+      /** The file keeps only the reference's runs the page tells of, with `span`. */
+      readonly spanned: boolean;
     }
+  | ({ readonly type: 'span' } & TakeSpan)
   | {
       readonly type: 'stop';
-      readonly music: (TakeMusicRequest & { readonly clockDelaySeconds: number }) | undefined;
+      readonly music:
+        | (TakeMusicRequest & { readonly clockDelaySeconds: number; readonly output: string })
+        | undefined;
     }
   | { readonly type: 'abort' };
 
@@ -33,10 +38,14 @@ export type LiveTakeCommand =
 export type LiveTakeEvent =
   | { readonly type: 'started' }
   | { readonly type: 'frameRateLowered'; readonly frameRate: number }
+  /** How much of the stopped take's file is finished with the music, from 0 to 1. */
+  | { readonly type: 'finishing'; readonly fraction: number }
   | {
       readonly type: 'stopped';
       /** The take's time 0: `performance.timeOrigin + performance.now()` when its clock started. */
       readonly startedAt: number;
+      /** Where each run of the reference starts on the file's timeline, in ms, in a take of the runs. */
+      readonly runStartsMs: readonly number[] | undefined;
       readonly frameRate: TakeFrameRate;
       readonly music: TakeMusicPlacement | undefined;
     }

@@ -18,12 +18,21 @@ import { FramePacer } from './frame_pacer';
 import type { LiveTakeCommand, LiveTakeEvent } from './live_take_messages';
 import { PoseFrameSampler } from './pose_frame_sampler';
 import { TakeRetiming } from './take_retiming';
-import { placeMusic, sectionOf } from './take_sound/music_track';
-import { alignRuns, alignSound, chooseDelay, isTrusted } from './take_sound/sound_alignment';
+import { placeMusic, soundFrom } from './take_sound/music_track';
+import {
+  alignRuns,
+  alignSound,
+  chooseDelay,
+  fileDelaySeconds,
+  fitDelay,
+  isTrusted,
+} from './take_sound/sound_alignment';
 import { readMonoSound, writeTakeMusic } from './take_sound/take_music_writer';
+import { TakeWindow } from './take_window';
 
 type StartCommand = Extract<LiveTakeCommand, { type: 'start' }>;
 type MusicCommand = NonNullable<Extract<LiveTakeCommand, { type: 'stop' }>['music']>;
+type SpanCommand = Extract<LiveTakeCommand, { type: 'span' }>;
 
 /** The bit rate the album's recordings are encoded at, as the FFmpeg job caps them. */
 const videoBitRate = 3_000_000;
@@ -32,6 +41,16 @@ const audioBitRate = 128_000;
 const audioPacketsPerSecond = 50;
 const packetMargin = 1.15;
 const watermarkOpacity = 0.8;
+/**
+ * Frames held back while a take waits for a run's start: the page tells it within a frame or two, or
+ * within half a second on a device busy enough to deliver 30 frames a second no more.
+ */
+const heldPictures = 15;
+/** Pieces of the microphone's sound held back meanwhile: 10 ms each, any number of them costs little. */
+const heldSounds = 100;
+/** How long a stopped take waits at most for the camera's and the microphone's late arrivals. */
+const lateArrivalsMs = 1000;
+const lateArrivalsPollMs = 20;
 
 function send(event: LiveTakeEvent): void {
   globalThis.postMessage(event);
@@ -91,6 +110,33 @@ class Compositor {
       }
     }
   }
+}
+
+/**
+ * The frame's pixels in memory, in the camera's own layout (about 1.4 MB for 720p), as a frame of its
+ * own that holds none of the camera's buffers.
+ */
+async function copyOf(frame: VideoFrame): Promise<VideoFrame> {
+  const { format, codedWidth, codedHeight, timestamp } = frame;
+  if (format === null) {
+    const { displayWidth: width, displayHeight: height } = frame;
+    const pixels = new Uint8Array(width * height * 4);
+    await frame.copyTo(pixels, { format: 'RGBX' });
+    return new VideoFrame(pixels, { format: 'RGBX', codedWidth: width, codedHeight: height, timestamp });
+  }
+  const pixels = new Uint8Array(frame.allocationSize());
+  const layout = await frame.copyTo(pixels);
+  return new VideoFrame(pixels, {
+    format,
+    codedWidth,
+    codedHeight,
+    timestamp,
+    layout,
+    visibleRect: frame.visibleRect ?? undefined,
+    displayWidth: frame.displayWidth,
+    displayHeight: frame.displayHeight,
+    colorSpace: frame.colorSpace.toJSON(),
+  });
 }
 
 /**
@@ -160,31 +206,46 @@ async function writeMusic(
   take: File,
   path: string,
   music: MusicCommand,
-  clock: TakeClock,
+  timeline: TakeWindow<VideoFrame>,
   retiming: TakeRetiming,
 ) {
+  // Reading the two sounds and aligning them come first, then the writing: about a third and the rest.
+  const progress = (fraction: number) => send({ type: 'finishing', fraction });
+  progress(0);
   const [played, heard] = await Promise.all([
     webFileSystem.readFile(music.path).then(readMonoSound),
     readMonoSound(take),
   ]);
   if (!played) return undefined;
-  const reference = music.section ? sectionOf(played, music.section) : played;
+  // Each run plays from its start until the next one begins: past the end of a loop for as long as the
+  // reference took to come back.
+  const reference = music.section ? soundFrom(played, music.section.startMs) : played;
   // On the file's timeline: a slowed take's file is already back at the dance's speed, as its music is.
-  const starts = music.startedAt.map((ms) => retiming.danceSeconds((ms - clock.origin) / 1000));
+  const starts = timeline.runStarts(music.startedAt);
   let alignment: ReturnType<typeof alignSound> | undefined;
   let alignmentMs: number | undefined;
   let runDelays: number[] | undefined;
+  let driftPerSecond = 0;
   if (heard) {
     const began = performance.now();
     const seconds = heard.samples.length / heard.sampleRate;
     const expected = placeMusic(reference, starts, 0, heard.sampleRate, seconds);
-    alignment = alignSound(expected, heard.samples, heard.sampleRate);
-    if (isTrusted(alignment))
-      runDelays = alignRuns(expected, heard.samples, heard.sampleRate, starts, alignment.delaySeconds);
+    // A long take is measured a stretch at a time and its drift fitted; a short one as a whole.
+    const fitted = fitDelay(expected, heard.samples, heard.sampleRate);
+    if (fitted) {
+      alignment = fitted.alignment;
+      driftPerSecond = fitted.fit.driftPerSecond;
+    } else {
+      alignment = alignSound(expected, heard.samples, heard.sampleRate);
+      if (isTrusted(alignment))
+        runDelays = alignRuns(expected, heard.samples, heard.sampleRate, starts, alignment.delaySeconds);
+    }
     alignmentMs = performance.now() - began;
   }
-  const delay = chooseDelay(alignment, music.lastTrustedDelaySeconds, music.clockDelaySeconds);
-  // Each run placed where it was heard: the page restarts the reference a little late each time.
+  progress(0.3);
+  const delay = chooseDelay(alignment, music.trustedDelays, music.output, music.clockDelaySeconds);
+  const fileDelay = fileDelaySeconds(delay, retiming.speed);
+  // Each run placed where it was heard: its start is known to the reference's time, a few ms either way.
   const placed = runDelays
     ? starts.map((start, run) => start + (runDelays[run] ?? delay.seconds) - delay.seconds)
     : starts;
@@ -192,16 +253,24 @@ async function writeMusic(
   try {
     await writeTakeMusic(
       take,
-      { reference, starts: placed, delaySeconds: delay.seconds, mix: music.mix },
+      {
+        reference,
+        starts: placed,
+        delaySeconds: fileDelay,
+        // Only a measured delay drifts: the others are the same all through the take.
+        driftPerSecond: delay.source === 'measured' ? driftPerSecond : 0,
+        mix: music.mix,
+      },
       new StreamTarget(file.sink),
       heard,
+      (written) => progress(0.3 + 0.7 * written),
     );
   } catch (error) {
     await file.discard();
     throw error;
   }
   await file.close();
-  return { delay, confidence: alignment?.confidence, alignmentMs };
+  return { delay, output: music.output, confidence: alignment?.confidence, alignmentMs };
 }
 
 /** The finished take, with the music as its sound when asked; a take whose music fails keeps its own. */
@@ -209,7 +278,7 @@ async function finishTake(
   file: TakeFile,
   path: string,
   music: MusicCommand | undefined,
-  clock: TakeClock,
+  timeline: TakeWindow<VideoFrame>,
   retiming: TakeRetiming,
 ) {
   if (!music) {
@@ -218,7 +287,7 @@ async function finishTake(
   }
   const take = await file.read();
   try {
-    const written = await writeMusic(take, path, music, clock, retiming);
+    const written = await writeMusic(take, path, music, timeline, retiming);
     if (written) {
       if (music.keepMicrophoneAt !== undefined) await webFileSystem.writeFile(music.keepMicrophoneAt, take);
       await file.discard();
@@ -297,6 +366,18 @@ async function startTake(command: StartCommand) {
     : undefined;
   const clock = new TakeClock();
   const retiming = new TakeRetiming(command.speed);
+  const { spanned } = command;
+  const pictureWindow = new TakeWindow<VideoFrame>(clock.origin, retiming, {
+    spanned,
+    holdLimit: heldPictures,
+    startFrame: true,
+  });
+  // The microphone's sound is kept only at the dance's own speed, where the take's seconds are the dance's.
+  const soundWindow = new TakeWindow<AudioData>(clock.origin, retiming, {
+    spanned,
+    holdLimit: heldSounds,
+    startFrame: false,
+  });
   // Counted in the dance's time: a slowed take's camera delivers more frames a second of it than it keeps.
   const pacer = new FramePacer(
     retiming.deliveredRate(cameraFrameRate),
@@ -314,8 +395,7 @@ async function startTake(command: StartCommand) {
   const fits = (seconds: number) => seconds < maxSeconds && failure === undefined;
 
   const pictureReader = command.pictures.getReader();
-  const pictures = readAll(pictureReader, async (frame) => {
-    const seconds = retiming.danceSeconds(clock.seconds('video', frame.timestamp));
+  const keepPicture = async (frame: VideoFrame, seconds: number) => {
     if (!fits(seconds) || kept >= maxFrames || pacer.next(seconds) === 'skip') {
       frame.close();
       return;
@@ -350,32 +430,58 @@ async function startTake(command: StartCommand) {
     } finally {
       sample.close();
     }
+  };
+  const pictures = readAll(pictureReader, async (frame) => {
+    const seconds = clock.seconds('video', frame.timestamp);
+    // Held back, a copy: the camera delivers no more while its few buffers are held.
+    const arrival = pictureWindow.holds(seconds) ? await copyOf(frame).finally(() => frame.close()) : frame;
+    for (const admitted of pictureWindow.admit(arrival, seconds))
+      await keepPicture(admitted.item, admitted.seconds);
   });
+  const keepSound = async (data: AudioData, seconds: number) => {
+    const sample = new AudioSample(data);
+    try {
+      if (!fits(seconds) || !audioSource) return;
+      sample.setTimestamp(seconds);
+      await audioSource.add(sample);
+    } catch (error) {
+      fail(error);
+    } finally {
+      sample.close();
+      data.close();
+    }
+  };
   const soundReader = command.sound?.getReader();
   const sound = soundReader
     ? readAll(soundReader, async (data) => {
-        const sample = new AudioSample(data);
-        const seconds = clock.seconds('audio', data.timestamp);
-        try {
-          if (!fits(seconds) || !audioSource) return;
-          sample.setTimestamp(seconds);
-          await audioSource.add(sample);
-        } catch (error) {
-          fail(error);
-        } finally {
-          sample.close();
-          data.close();
-        }
+        for (const { item, seconds } of soundWindow.admit(data, clock.seconds('audio', data.timestamp)))
+          await keepSound(item, seconds);
       })
     : undefined;
 
+  /** Until what the file holds has arrived from the camera and the microphone, a second at most. */
+  const arrived = async () => {
+    const stoppedAt = performance.timeOrigin + performance.now();
+    const until = performance.now() + lateArrivalsMs;
+    const complete = () =>
+      pictureWindow.complete(stoppedAt) && (!soundReader || soundWindow.complete(stoppedAt));
+    while (!complete() && performance.now() < until)
+      await new Promise((resolve) => setTimeout(resolve, lateArrivalsPollMs));
+  };
   const end = async () => {
     await Promise.all([pictureReader.cancel(), soundReader?.cancel()]);
     await Promise.all([pictures, sound]).catch(fail);
+    pictureWindow.close();
+    soundWindow.close();
     poseSampler?.close();
   };
   return {
+    span(span: SpanCommand): void {
+      pictureWindow.span(span);
+      soundWindow.span(span);
+    },
     async stop(music: MusicCommand | undefined): Promise<LiveTakeEvent> {
+      await arrived();
       await end();
       if (failure !== undefined) {
         await output.cancel().catch(() => {});
@@ -383,11 +489,12 @@ async function startTake(command: StartCommand) {
         throw failure;
       }
       await output.finalize();
-      const written = await finishTake(file, command.path, music, clock, retiming);
+      const written = await finishTake(file, command.path, music, pictureWindow, retiming);
       const seconds = firstFrame === undefined ? 0 : lastFrame - firstFrame + 1 / pacer.frameRate;
       return {
         type: 'stopped',
         startedAt: clock.origin,
+        runStartsMs: pictureWindow.spannedRunStarts()?.map((seconds) => Math.round(seconds * 1000)),
         frameRate: {
           recorded: seconds > 0 ? kept / seconds : 0,
           camera: cameraFrameRate,
@@ -418,6 +525,10 @@ globalThis.addEventListener('message', (event: MessageEvent<LiveTakeCommand>) =>
       () => send({ type: 'started' }),
       (error: unknown) => send({ type: 'failed', message: messageOf(error) }),
     );
+    return;
+  }
+  if (command.type === 'span') {
+    void take?.then((running) => running.span(command)).catch(() => {});
     return;
   }
   const started = take;

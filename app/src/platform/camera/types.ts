@@ -1,5 +1,5 @@
 import type { DeviceOrientation } from '../orientation/types';
-import type { TakeDelay } from './take_sound/sound_alignment';
+import type { TakeDelay, TrustedDelays } from './take_sound/sound_alignment';
 
 export type CameraLensDirection = 'front' | 'back' | 'external';
 
@@ -34,6 +34,11 @@ export interface RecordedVideo {
    * knows it: the moment its pose frames' times and its file's timeline count from.
    */
   readonly startedAt?: number;
+  /**
+   * Where each run of the reference starts on the file's timeline, in milliseconds, in a take that kept
+   * only the runs (`spanned`): the take's own schedule, which its music and its score both follow.
+   */
+  readonly runStartsMs?: readonly number[];
 }
 
 /** What the saved take sounds like: the dance's music, the microphone, or the music with the microphone low. */
@@ -48,14 +53,16 @@ export interface TakeMusicRequest {
   /** The part of the file each run played, when the take is limited to a section of it. */
   readonly section?: { readonly startMs: number; readonly lengthMs: number };
   readonly mix: 'music' | 'both';
-  /** The last delay measured and trusted on this device, in seconds. */
-  readonly lastTrustedDelaySeconds: number | undefined;
+  /** The delays measured and trusted on this device, in seconds, by the output they were heard through. */
+  readonly trustedDelays: TrustedDelays;
   /** Where a copy of the take with the microphone's sound is kept too: for the browser tests only. */
   readonly keepMicrophoneAt?: string;
 }
 
 export interface TakeMusicPlacement {
   readonly delay: TakeDelay;
+  /** The output the music played through, as `TakeMusicRequest.trustedDelays` names it. */
+  readonly output: string;
   /** The measurement's confidence, and the milliseconds it took, when the microphone had sound to measure. */
   readonly confidence: number | undefined;
   readonly alignmentMs: number | undefined;
@@ -96,6 +103,26 @@ export interface RecordingOptions {
   readonly speed?: number;
   /** A pose tracker's port that gets small copies of the take's frames (a raw take sends none). */
   readonly poseFrames?: MessagePort;
+  /** Told, once the take has stopped, how much of its file is finished with the music (from 0 to 1). */
+  readonly onFinishing?: (fraction: number) => void;
+  /**
+   * The file keeps only the reference's runs `spanTake` tells of: nothing before, between or after them.
+   * Only the live recording can; a raw take keeps all it recorded.
+   */
+  readonly spanned?: boolean;
+}
+
+/**
+ * The reference's runs in a take started with `spanned`, so far: its file holds them back to back, each
+ * from where it began for its length, and nothing before, between or after them.
+ */
+export interface TakeSpan {
+  /** When each run began: `performance.timeOrigin + performance.now()`, in milliseconds. */
+  readonly startedAt: readonly number[];
+  /** Milliseconds of the reference (of the dance) each run plays. */
+  readonly lengthMs: number;
+  /** How many runs the take holds in all. */
+  readonly count: number;
 }
 
 /** One opened camera: its live picture and its recordings. */
@@ -112,6 +139,8 @@ export interface CameraController {
   lockCaptureOrientation(orientation: DeviceOrientation): Promise<void>;
   /** Resolves once the camera records. */
   startVideoRecording(options?: RecordingOptions): Promise<void>;
+  /** The reference's runs so far in a recording started with `spanned`: told as each one begins. */
+  spanTake(span: TakeSpan): void;
   /**
    * Ends the recording and resolves with its file once every byte is written; with `music`, the file's
    * sound becomes that music, placed where the microphone heard it (a raw take keeps its own sound).

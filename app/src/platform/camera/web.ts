@@ -10,6 +10,7 @@ import {
   type RecordedVideo,
   type RecordingOptions,
   type TakeMusicRequest,
+  type TakeSpan,
 } from './types';
 
 const presetHigh = { width: { ideal: 1280 }, height: { ideal: 720 } };
@@ -72,6 +73,8 @@ async function startRawTake(stream: MediaStream): Promise<TakeRecording> {
     async abort() {
       await stop().catch(() => {});
     },
+    // The recorder cannot leave out what it has recorded: the raw take keeps all of it.
+    span() {},
   };
 }
 
@@ -102,6 +105,7 @@ async function startTake(stream: MediaStream, options: RecordingOptions): Promis
           return video;
         },
         abort: () => take.abort(),
+        span: (span) => take.span(span),
       };
     } catch (error) {
       // No encoder for this camera's picture: the raw take and the transcoder instead.
@@ -214,6 +218,10 @@ class WebCameraController implements CameraController {
     if (!this.stream) throw new Error('the camera is not open');
     if (this.recording) throw new Error('the camera is already recording');
     this.recording = await startTake(this.stream, options);
+  }
+
+  spanTake(span: TakeSpan): void {
+    this.recording?.span(span);
   }
 
   async stopVideoRecording(music?: TakeMusicRequest): Promise<RecordedVideo> {

@@ -1,91 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { alignRuns, alignSound, chooseDelay, isTrusted, trustedConfidence } from './sound_alignment';
-
-const rate = 48_000;
-
-/** A repeatable pseudo-random source, so that every run hears the same room. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
-
-/** Notes of a few harmonics, eight a second, on a drum of noise bursts twice a second. */
-function music(seconds: number, seed: number): Float32Array {
-  const next = random(seed);
-  const out = new Float32Array(Math.round(seconds * rate));
-  const note = rate / 8;
-  for (let start = 0; start < out.length; start += note) {
-    const pitch = 220 * 2 ** (Math.floor(next() * 24) / 12);
-    for (let i = 0; i < note && start + i < out.length; i++) {
-      const t = i / rate;
-      const envelope = Math.exp(-t * 6);
-      let value = 0;
-      for (let h = 1; h <= 3; h++) value += Math.sin(2 * Math.PI * pitch * h * t) / h;
-      out[start + i] += 0.3 * envelope * value;
-    }
-  }
-  for (let start = 0; start < out.length; start += rate / 2) {
-    for (let i = 0; i < rate / 10 && start + i < out.length; i++)
-      out[start + i] += 0.5 * (next() * 2 - 1) * Math.exp(-(i / rate) * 40);
-  }
-  return out;
-}
-
-/** A voice: a gliding pitch with its harmonics, opened and closed four times a second like syllables. */
-function speech(seconds: number, seed: number): Float32Array {
-  const next = random(seed);
-  const out = new Float32Array(Math.round(seconds * rate));
-  let phase = 0;
-  let pitch = 140;
-  for (let i = 0; i < out.length; i++) {
-    if (i % (rate / 20) === 0) pitch = Math.min(220, Math.max(90, pitch + (next() - 0.5) * 30));
-    phase += (2 * Math.PI * pitch) / rate;
-    const syllable = Math.max(0, Math.sin((2 * Math.PI * 4 * i) / rate));
-    let value = 0;
-    for (let h = 1; h <= 12; h++) value += Math.sin(phase * h) * (h >= 3 && h <= 6 ? 1 : 0.3);
-    out[i] = 0.1 * syllable * value;
-  }
-  return out;
-}
-
-/** A small room: the direct sound, three early reflections and a decaying tail of scattered ones. */
-function roomEcho(signal: Float32Array, seed: number): Float32Array {
-  const next = random(seed);
-  const taps: [number, number][] = [
-    [0, 1],
-    [0.0031, 0.6],
-    [0.0073, 0.45],
-    [0.013, 0.35],
-  ];
-  for (let t = 0.02; t < 0.3; t += 0.001) taps.push([t, 0.3 * Math.exp(-t / 0.06) * (next() < 0.5 ? -1 : 1)]);
-  const out = new Float32Array(signal.length);
-  for (const [seconds, gain] of taps) {
-    const shift = Math.round(seconds * rate);
-    for (let i = shift; i < out.length; i++) out[i] += gain * signal[i - shift];
-  }
-  return out;
-}
-
-const power = (signal: Float32Array) => signal.reduce((sum, value) => sum + value * value, 0) / signal.length;
-
-/** `signal` with white noise of the same power added: 0 dB signal to noise. */
-function withNoise(signal: Float32Array, seed: number): Float32Array {
-  const next = random(seed);
-  const scale = Math.sqrt(3 * power(signal));
-  return signal.map((value) => value + scale * (next() * 2 - 1));
-}
-
-function delayed(signal: Float32Array, seconds: number): Float32Array {
-  const shift = Math.round(seconds * rate);
-  const out = new Float32Array(signal.length);
-  out.set(signal.subarray(0, signal.length - shift), shift);
-  return out;
-}
-
-const add = (a: Float32Array, b: Float32Array) => a.map((value, i) => value + b[i]);
+import {
+  add,
+  delayed,
+  music,
+  random,
+  rate,
+  roomEcho,
+  speech,
+  withNoise,
+} from '../../../test_support/take_sound_signals';
+import { alignRuns, alignSound, chooseDelay, fitDelay, isTrusted } from './sound_alignment';
 
 describe('the delay between the music as played and as the microphone heard it', () => {
   const seconds = 12;
@@ -102,20 +26,92 @@ describe('the delay between the music as played and as the microphone heard it',
     },
   );
 
+  const takes = 200;
+  const oneSecond = 1;
+  const white = (seed: number) => {
+    const next = random(seed);
+    return new Float32Array(oneSecond * rate).map(() => 0.1 * (next() * 2 - 1));
+  };
+  const otherSong = { notesPerSecond: 6, lowestHz: 233 };
+  const silence = () => new Float32Array(oneSecond * rate);
+  /** A metronome: a ringing click every half second, the reference's drums' own beat. */
+  const clicks = (seed: number) => {
+    const next = random(seed);
+    const out = silence().map(() => 1e-4 * (next() * 2 - 1));
+    for (let start = Math.floor(next() * rate * 0.5); start < out.length; start += rate / 2)
+      for (let i = 0; i < 0.45 * rate && start + i < out.length; i++)
+        out[start + i] += 0.9 * Math.sin((2 * Math.PI * 440 * i) / rate) * Math.exp(-i / rate / 0.06);
+    return out;
+  };
+  /** A beep through exact silence: 20 ms of a 400 Hz square wave every half second, zeros between. */
+  const beeps = (seed: number) => {
+    const out = silence();
+    const beep = 0.02 * rate;
+    for (let start = Math.floor(random(seed)() * rate * 0.5); start < out.length; start += rate / 2)
+      for (let i = 0; i < beep && start + i < out.length; i++)
+        out[start + i] = Math.floor((i / rate) * 800) % 2 === 0 ? 0.5 : -0.5;
+    return out;
+  };
+  // Each seed a new dance and a new room; one-second takes, where a chance peak stands out most.
   it.each([
-    ['noise alone', withNoise(new Float32Array(seconds * rate).fill(0.01), 5).map((value) => value - 0.01)],
-    ['a voice in noise', withNoise(speech(seconds, 6), 7)],
-    ['other music', withNoise(roomEcho(music(seconds, 8), 9), 10)],
-  ])('is not trusted when the microphone hears %s, and the fallback is used', (_name, heard) => {
-    const alignment = alignSound(reference, heard, rate);
-    expect(alignment.confidence).toBeLessThan(trustedConfidence);
-    expect(chooseDelay(alignment, 0.142, 0.09)).toEqual({ seconds: 0.142, source: 'device' });
-    expect(chooseDelay(alignment, undefined, 0.09)).toEqual({ seconds: 0.09, source: 'clock' });
-  });
+    ['the microphone is silent', 0, (seed: number) => [music(oneSecond, seed), silence()]],
+    ['the reference is silent', 0, (seed: number) => [silence(), white(seed)]],
+    ['the microphone hears white noise', 1, (seed: number) => [music(oneSecond, seed), white(seed + 1)]],
+    [
+      'the microphone hears a voice in noise',
+      1,
+      (seed: number) => [music(oneSecond, seed), withNoise(speech(oneSecond, seed + 1), seed + 2)],
+    ],
+    [
+      // The reference's drum beats on the same half-second grid.
+      'the microphone hears a beep every half second, through exact silence',
+      1,
+      (seed: number) => [music(oneSecond, seed), beeps(seed + 1)],
+    ],
+    [
+      'the microphone hears a click on every beat',
+      1,
+      (seed: number) => [music(oneSecond, seed), clicks(seed + 1)],
+    ],
+    [
+      'the microphone hears other music',
+      1,
+      // Another song: in another key, at another tempo.
+      (seed: number) => [
+        music(oneSecond, seed),
+        withNoise(roomEcho(music(oneSecond, seed + 1, otherSong), seed), seed + 2),
+      ],
+    ],
+  ] as const)(
+    'is trusted in no more than the allowed share of 200 takes when %s',
+    (_name, most, take) => {
+      let trusted = 0;
+      for (let seed = 1; seed <= takes; seed++) {
+        const [expected, heard] = take(seed * 7);
+        const alignment = alignSound(expected, heard, rate);
+        if (isTrusted(alignment)) trusted++;
+        if (seed === 1) {
+          // The delay trusted through the same output; else, through another output or none, the clocks'.
+          const trustedDelays = { speaker: 0.142 };
+          expect(chooseDelay(alignment, trustedDelays, 'speaker', 0.09)).toEqual({
+            seconds: 0.142,
+            source: 'device',
+          });
+          expect(chooseDelay(alignment, trustedDelays, 'headphones', 0.09)).toEqual({
+            seconds: 0.09,
+            source: 'clock',
+          });
+          expect(chooseDelay(alignment, {}, 'speaker', 0.09)).toEqual({ seconds: 0.09, source: 'clock' });
+        }
+      }
+      expect(trusted).toBeLessThanOrEqual(most);
+    },
+    30_000,
+  );
 
   it('takes a trusted measurement over what the device and the clock say', () => {
     const alignment = alignSound(reference, withNoise(delayed(reference, 0.2), 11), rate);
-    expect(chooseDelay(alignment, 0.142, 0.09)).toEqual({
+    expect(chooseDelay(alignment, { speaker: 0.142 }, 'speaker', 0.09)).toEqual({
       seconds: alignment.delaySeconds,
       source: 'measured',
     });
@@ -136,4 +132,41 @@ describe('the delay between the music as played and as the microphone heard it',
     const found = alignRuns(expected, withNoise(roomEcho(heard, 12), 13), rate, starts, 0.12);
     expect(found.map((delay, index) => Math.abs(delay - delays[index]) < 0.001)).toEqual([true, true, true]);
   });
+
+  it.each([50e-6, -50e-6])(
+    'measures a 3-minute take whose clocks drift %s s a second apart, over three late restarts, within a millisecond everywhere',
+    (drift) => {
+      const run = music(60, 21);
+      // Each restart of the reference came a little late, as the schedule of the runs records.
+      const starts = [0, 60.031, 120.112];
+      const takeSeconds = 180.2;
+      const delay = 0.12;
+      const length = Math.round(takeSeconds * rate);
+      const expected = new Float32Array(length);
+      const heard = new Float32Array(length);
+      const noise = random(22);
+      for (let i = 0; i < length; i++) {
+        const t = i / rate;
+        const runStart = starts.findLast((start) => start <= t) ?? 0;
+        const at = (seconds: number) => {
+          const position = seconds * rate;
+          const whole = Math.floor(position);
+          if (whole < 0 || whole + 1 >= run.length) return 0;
+          return (run[whole] ?? 0) * (1 - (position - whole)) + (run[whole + 1] ?? 0) * (position - whole);
+        };
+        expected[i] = at(t - runStart);
+        // Heard later by the delay, which grows with the drift; and under noise.
+        const heardStart = starts.findLast((start) => start + delay + drift * start <= t) ?? 0;
+        heard[i] = at(t - heardStart - delay - drift * t) + 0.1 * (noise() * 2 - 1);
+      }
+      const found = fitDelay(expected, heard, rate);
+      if (!found) throw new Error('the take was not measured');
+      expect(isTrusted(found.alignment)).toBe(true);
+      for (let t = 0; t <= takeSeconds; t += 10) {
+        const placedAt = found.fit.offsetSeconds + found.fit.driftPerSecond * t;
+        expect(Math.abs(placedAt - (delay + drift * t))).toBeLessThan(0.001);
+      }
+    },
+    60_000,
+  );
 });

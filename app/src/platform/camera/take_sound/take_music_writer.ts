@@ -16,7 +16,7 @@ import {
   Quality,
   type Target,
 } from 'mediabunny';
-import { type MonoSound, mixInMicrophone, placeMusic } from './music_track';
+import { type MonoSound, mixInMicrophone, placeMusicPart } from './music_track';
 
 /** What the take's new sound is made of. */
 export interface TakeMusic {
@@ -24,8 +24,10 @@ export interface TakeMusic {
   readonly reference: MonoSound;
   /** Take seconds at which each run of the reference began to play. */
   readonly starts: readonly number[];
-  /** Seconds after those starts at which the microphone heard the music. */
+  /** Seconds after those starts at which the microphone heard the music, at the take's start. */
   readonly delaySeconds: number;
+  /** Seconds the delay grows by with each second of the take: the microphone's clock drifts. */
+  readonly driftPerSecond: number;
   /** The music alone, or with the take's microphone mixed in low. */
   readonly mix: 'music' | 'both';
 }
@@ -70,13 +72,14 @@ export async function readMonoSound(file: Blob): Promise<MonoSound | undefined> 
 /**
  * Writes `take` into `target` with the music as its sound (and the take's own sound under it when
  * `music.mix` says both); the picture is copied packet by packet. The sound is AAC where the browser can
- * encode it, else Opus.
+ * encode it, else Opus; `onProgress` hears how much of it is written.
  */
 export async function writeTakeMusic(
   take: Blob,
   music: TakeMusic,
   target: Target,
   microphone?: MonoSound,
+  onProgress?: (fraction: number) => void,
 ): Promise<void> {
   const input = openInput(take);
   try {
@@ -89,11 +92,25 @@ export async function writeTakeMusic(
       bitrate: bitRate,
     });
     if (!codec) throw new Error('no audio encoder');
-    let sound = placeMusic(music.reference, music.starts, music.delaySeconds, sampleRate, seconds);
-    if (music.mix === 'both') {
-      const heard = microphone ?? (await readMonoSound(take));
-      if (heard) sound = mixInMicrophone(sound, placeMusic(heard, [0], 0, sampleRate, seconds));
-    }
+    const length = Math.round(seconds * sampleRate);
+    const heard = music.mix === 'both' ? (microphone ?? (await readMonoSound(take))) : undefined;
+    // A part at a time: a long take's sound in whole would be several copies of it at once.
+    const soundPart = (from: number) => {
+      const until = Math.min(length, from + chunkFrames);
+      const part = placeMusicPart(
+        music.reference,
+        music.starts,
+        music.delaySeconds,
+        sampleRate,
+        from,
+        until,
+        length,
+        music.driftPerSecond,
+      );
+      return heard
+        ? mixInMicrophone(part, placeMusicPart(heard, [0], 0, sampleRate, from, until, length))
+        : part;
+    };
 
     const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'reserve' }), target });
     const pictures = new EncodedVideoPacketSource(video.codec ?? 'avc');
@@ -111,9 +128,9 @@ export async function writeTakeMusic(
         await pictures.add(packet, first ? { decoderConfig } : undefined);
         first = false;
       }
-      for (let from = 0; from < sound.length; from += chunkFrames) {
+      for (let from = 0; from < length; from += chunkFrames) {
         const sample = new AudioSample({
-          data: sound.subarray(from, Math.min(sound.length, from + chunkFrames)),
+          data: soundPart(from),
           format: 'f32',
           numberOfChannels: 1,
           sampleRate,
@@ -121,6 +138,7 @@ export async function writeTakeMusic(
         });
         await audio.add(sample);
         sample.close();
+        onProgress?.(Math.min(1, (from + chunkFrames) / length));
       }
       await output.finalize();
     } catch (error) {

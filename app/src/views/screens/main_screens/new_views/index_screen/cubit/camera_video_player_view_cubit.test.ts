@@ -183,20 +183,22 @@ describe('CameraVideoPlayerViewCubit loading', () => {
     expect(view.methods.includes('mute')).toBe(muted);
     // A take hears the sound only of a reference that plays it.
     cubit.playVideo();
+    await vi.advanceTimersByTimeAsync(20);
     expect(cubit.playedSound?.path).toBe(muted ? undefined : selected ? silhouette : demoCopy);
   });
 
   it("tells a take the file it heard and when each run of it began, from the take's first run", async () => {
     const { cubit } = await loadedCubit(20);
+    cubit.setVideoDuration(2);
     expect(cubit.playedSound).toBeUndefined();
     cubit.playVideo();
     await vi.advanceTimersByTimeAsync(21_000);
-    cubit.playVideo({ playAgain: true });
     const runs = cubit.playedSound?.startedAt ?? [];
     expect(runs).toHaveLength(2);
     expect(runs[1]).toBeGreaterThanOrEqual(runs[0] ?? Number.POSITIVE_INFINITY);
     cubit.stopVideo();
     cubit.playVideo();
+    await vi.advanceTimersByTimeAsync(100);
     expect(cubit.playedSound?.startedAt).toHaveLength(1);
     cubit.resetController();
     expect(cubit.playedSound).toBeUndefined();
@@ -243,32 +245,19 @@ describe('CameraVideoPlayerViewCubit repeat and progress', () => {
     expect([cubit.totalDuration, cubit.state]).toEqual([undefined, new VideoPlayerViewInitial()]);
   });
 
-  it('counts one second per second across playVideo(playAgain), which only restarts the reference', async () => {
-    const { cubit, view } = await loadedCubit(20);
-    const seen = progressOf(cubit);
-    cubit.playVideo();
-    // Between two ticks, so that a timer started anew would show in the count's rhythm.
-    await vi.advanceTimersByTimeAsync(5_500);
-    cubit.playVideo({ playAgain: true });
-    expect(vi.getTimerCount()).toBe(1);
-    await vi.advanceTimersByTimeAsync(2_500);
-    expect(seen).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
-    expect(cubit.position).toBe(8_000);
-    expect(view.methods.slice(1)).toEqual(['reset', 'play', 'reset', 'play']);
-    expect(view.calls.filter((call) => call.method === 'play')[0]?.args).toEqual({ videoSpeed: '1.0' });
-  });
-
-  it('runs one timer even when playVideo starts twice', async () => {
+  it('runs one reading of the reference even when playVideo starts twice', async () => {
     const { cubit } = await loadedCubit(20);
     const seen = progressOf(cubit);
     cubit.playVideo();
     await vi.advanceTimersByTimeAsync(2_000);
     cubit.playVideo();
+    expect(vi.getTimerCount()).toBe(1);
     await vi.advanceTimersByTimeAsync(2_000);
-    expect(seen).toEqual([1, 2, 3, 4]);
+    // The second take counts from its own start.
+    expect(seen).toEqual([0, 1, 2, 0, 1, 2]);
     cubit.stopVideo();
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(seen).toEqual([1, 2, 3, 4]);
+    expect(seen).toEqual([0, 1, 2, 0, 1, 2]);
   });
 
   it('keeps the position over a stop and clears it with the take', async () => {
@@ -349,7 +338,87 @@ describe('CameraVideoPlayerViewCubit repeat and progress', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     cubit.close();
     await vi.advanceTimersByTimeAsync(3_000);
-    expect([seen, view.methods.at(-1), cubit.isClosed]).toEqual([[1], 'stop', true]);
+    expect([seen, view.methods.at(-1), cubit.isClosed]).toEqual([[0, 1], 'stop', true]);
+  });
+});
+
+describe("CameraVideoPlayerViewCubit take runs, by the reference's own time", () => {
+  /** Every run's start and the end, as the take hears of them, with the reference's time then. */
+  function followTake(cubit: CameraVideoPlayerViewCubit, view: FakeAlphaVideoView) {
+    const heard: { event: string; at: number; last?: boolean; media?: number }[] = [];
+    const at = () => performance.timeOrigin + performance.now();
+    cubit.playVideo({
+      onRunStarted: (_runs, last) => heard.push({ event: 'run', at: at(), last }),
+      onEnded: () => heard.push({ event: 'end', at: at(), media: view.media?.positionMs }),
+    });
+    return heard;
+  }
+
+  it.each([
+    { case: 'a 2.5 s loop from 1 s, three runs', start: 1_000, end: 3_500, repeat: 3 },
+    { case: 'a 0.6 s loop, once', start: 4_000, end: 4_600, repeat: 1 },
+    { case: 'the whole dance, twice', start: 0, end: 20_000, repeat: 2 },
+  ])(
+    '$case: each run begins where the reference begins to play it and ends at its end, with no gap',
+    async ({ start, end, repeat }) => {
+      const { cubit, view } = await loadedCubit(20);
+      // The reference takes 40 ms to begin after each play or seek, as a media element does: loaded again.
+      alphaVideo.startLatencyMs = 40;
+      await cubit.setController(
+        new VapViewController(alphaVideo.channel(`${alphaVideo.viewType}_view_${view.id}`)),
+      );
+      cubit.setVideoDuration(repeat);
+      cubit.setTakeOptions({ speed: 1, section: start === 0 ? undefined : new LoopSection(start, end) });
+      const length = end - start;
+      const began = performance.timeOrigin + performance.now();
+      const heard = followTake(cubit, view);
+      await vi.advanceTimersByTimeAsync(repeat * (length + 100) + 500);
+      const runs = cubit.takeRuns;
+      expect(runs?.startMs).toBe(start);
+      expect(runs?.lengthMs).toBe(length);
+      const starts = runs?.startedAt ?? [];
+      expect(starts).toHaveLength(repeat);
+      // Recorded where the reference's time says it began, not where it was asked to: 40 ms after the ask.
+      expect(Math.abs((starts[0] ?? 0) - began - 40)).toBeLessThanOrEqual(1);
+      starts.slice(1).forEach((next, run) => {
+        // Each next run is asked for within one reading of the last one's end, and begins 40 ms later.
+        const gap = next - (starts[run] ?? 0) - length;
+        expect(gap).toBeGreaterThanOrEqual(40);
+        expect(gap).toBeLessThanOrEqual(40 + 12);
+      });
+      expect(
+        heard.map(({ event, last }) => (event === 'run' ? `run${last ? ' (last)' : ''}` : event)),
+      ).toEqual([...Array.from({ length: repeat - 1 }, () => 'run'), 'run (last)', 'end']);
+      const ended = heard.at(-1);
+      // The take ends as the last run reaches the end of its part, the reference paused there.
+      expect((ended?.at ?? 0) - (starts.at(-1) ?? 0) - length).toBeLessThanOrEqual(12);
+      expect(ended?.media).toBeGreaterThanOrEqual(end);
+      expect(ended?.media).toBeLessThanOrEqual(end + 12);
+      expect(cubit.position).toBe(repeat * length);
+      expect(view.methods.filter((method) => method === 'play')).toHaveLength(repeat);
+      expect(view.methods.at(-1)).toBe('pause');
+    },
+  );
+
+  it('a slowed take counts the dance by the reference, and a run lasts its length over the speed', async () => {
+    const { cubit, view } = await loadedCubit(20);
+    cubit.setTakeOptions({ speed: 0.5, section: new LoopSection(2_000, 4_000) });
+    const heard = followTake(cubit, view);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(cubit.position).toBeGreaterThanOrEqual(1_490);
+    expect(cubit.position).toBeLessThanOrEqual(1_510);
+    await vi.advanceTimersByTimeAsync(1_100);
+    expect(heard.map(({ event }) => event)).toEqual(['run', 'end']);
+    expect(cubit.takeRuns?.speed).toBe(0.5);
+  });
+
+  it('a reference that cannot tell its time is timed by the clock from its play', async () => {
+    const { cubit, view } = await loadedCubit(20);
+    view.media = undefined;
+    cubit.setTakeOptions({ speed: 1, section: new LoopSection(0, 1_000) });
+    const heard = followTake(cubit, view);
+    await vi.advanceTimersByTimeAsync(1_100);
+    expect(heard.map(({ event }) => event)).toEqual(['run', 'end']);
   });
 });
 
@@ -494,10 +563,10 @@ describe('CameraVideoPlayerViewCubit practice and take options', () => {
       cubit.setTakeOptions({ speed, section: undefined });
       const seen = progressOf(cubit);
       cubit.playVideo();
-      await vi.advanceTimersByTimeAsync(wallMs - 10);
-      expect(seen).toEqual([1, 2, 3]);
-      await vi.advanceTimersByTimeAsync(10);
-      expect(seen).toEqual([1, 2, 3, 4]);
+      await vi.advanceTimersByTimeAsync(wallMs - 20);
+      expect(seen).toEqual([0, 1, 2, 3]);
+      await vi.advanceTimersByTimeAsync(30);
+      expect(seen).toEqual([0, 1, 2, 3, 4]);
       expect(view.calls.filter((call) => call.method === 'play').map((call) => call.args)).toEqual([
         { videoSpeed },
       ]);

@@ -38,6 +38,28 @@ export interface PlayedSound {
   readonly section?: { readonly startMs: number; readonly lengthMs: number };
 }
 
+/**
+ * The runs of the reference a take played, placed by the reference's own time: the one schedule the
+ * take's music and its score are laid out by.
+ */
+export interface TakeRuns {
+  /** When each run began, by the reference's time: `performance.timeOrigin + performance.now()`, in ms. */
+  readonly startedAt: readonly number[];
+  /** Where in the reference each run begins, and how much of it each plays, in ms of the reference. */
+  readonly startMs: number;
+  readonly lengthMs: number;
+  /** The share of its own speed the reference played at: a run lasts `lengthMs / speed` of the clock. */
+  readonly speed: number;
+}
+
+/** What a take is told while the reference plays its runs. */
+export interface TakeRunEvents {
+  /** A run has begun, the last one when `last`; `runs` holds it. */
+  readonly onRunStarted?: (runs: TakeRuns, last: boolean) => void;
+  /** The last run has reached its end: the take is complete. */
+  readonly onEnded?: () => void;
+}
+
 /** The largest size the overlay's area may take. */
 export interface BoxConstraints {
   readonly maxWidth: number;
@@ -56,10 +78,30 @@ const silhouetteFileOpacity = 0.5;
 /** The demo's fit is kept under this name, as a post's is under its id. */
 const demoFitKey = 'demo';
 
+/** How often a take reads the reference's time: a restart comes at most this late after a run's end. */
+const followMs = 10;
+/** A reference whose time has not moved this long after a play is taken to have started with the play. */
+const startPatienceMs = 2000;
+
+/** A take's runs while they play, and whether the run just asked for has begun yet. */
+interface PlayingRuns {
+  readonly startedAt: number[];
+  readonly startMs: number;
+  readonly lengthMs: number;
+  readonly speed: number;
+  readonly count: number;
+  readonly events: TakeRunEvents;
+  /** When the current run was asked to play, on the page's clock. */
+  playedAt: number;
+  awaitingStart: boolean;
+}
+
+const pageClock = () => performance.timeOrigin + performance.now();
+
 /**
  * The reference overlay of the studio: which silhouette is loaded, its length, the total time of a take,
- * the position counted by a one-second timer, and the overlay's pan-and-zoom transforms. Durations and
- * positions are whole milliseconds.
+ * the take's runs and position as the reference's own time gives them, and the overlay's pan-and-zoom
+ * transforms. Durations and positions are whole milliseconds.
  */
 export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState> implements PracticePlayer {
   controller: VapViewController | undefined;
@@ -69,7 +111,9 @@ export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState
   isDemo = true;
   videoDuration: number | undefined;
   totalDuration: number | undefined;
+  /** Milliseconds of the dance the take has played, over all its runs. */
   position = 0;
+  /** Reads the reference's time while a take's runs play. */
   timer: ReturnType<typeof setInterval> | undefined;
   /** The speed a take plays the reference at; the take's file is brought back to the dance's own speed. */
   takeSpeed: PracticeSpeed = 1;
@@ -86,8 +130,10 @@ export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState
   #repeat = 1;
   /** The file the overlay plays, and whether its sound is heard. */
   #loaded: { readonly path: string; readonly muted: boolean } | undefined;
-  /** When each run of the reference began since the take's first: `performance.timeOrigin + now()`. */
-  #runStarts: number[] = [];
+  /** The runs of the last take, from its first; none before a take. */
+  #runs: PlayingRuns | undefined;
+  /** A reading of the reference's time is on its way. */
+  #following = false;
   /** Counts the changes of reference, so that a late start-up restore cannot undo a newer choice. */
   #selections = 0;
 
@@ -108,22 +154,28 @@ export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState
     return this.takeSection?.length ?? this.videoDuration;
   }
 
-  /**
-   * When each run of the reference began in the last take, `performance.timeOrigin + now()`: the one
-   * record of where in the dance each moment of the take was, for its music and its score alike.
-   */
-  get runStarts(): readonly number[] {
-    return [...this.#runStarts];
+  /** How many runs of the reference a take plays: the repeat count. */
+  get takeRunCount(): number {
+    return Math.max(1, this.#repeat);
+  }
+
+  /** The runs of the last take so far; none before a take's first run has begun. */
+  get takeRuns(): TakeRuns | undefined {
+    const runs = this.#runs;
+    if (!runs || runs.startedAt.length === 0) return undefined;
+    const { startMs, lengthMs, speed } = runs;
+    return { startedAt: [...runs.startedAt], startMs, lengthMs, speed };
   }
 
   /** The file whose sound the take heard and when each run of it began; none while it plays silent. */
   get playedSound(): PlayedSound | undefined {
     const loaded = this.#loaded;
-    if (!loaded || loaded.muted || this.#runStarts.length === 0) return undefined;
+    const runs = this.takeRuns;
+    if (!loaded || loaded.muted || !runs) return undefined;
     const section = this.takeSection;
     return {
       path: loaded.path,
-      startedAt: [...this.#runStarts],
+      startedAt: runs.startedAt,
       ...(section ? { section: { startMs: section.start, lengthMs: section.length } } : {}),
     };
   }
@@ -245,23 +297,89 @@ export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState
   }
 
   /**
-   * Starts the take's part of the reference from its beginning; with `playAgain` the count of seconds
-   * goes on. The count is in seconds of the dance: a slowed take counts them as slowly as it plays.
+   * Plays a take's runs of the reference: its part of it (the section, or all of it) from the beginning,
+   * as many times as the total holds, each next run as soon as the reference's own time reaches the end
+   * of the one before. The position counts the dance's time by the reference, so that a slowed take
+   * counts as slowly as it plays; `events` hears of each run's start and of the last one's end.
    */
-  playVideo({ playAgain = false }: { readonly playAgain?: boolean } = {}): void {
-    if (!playAgain) {
-      // A second start must not leave the first timer counting where nobody can cancel it.
-      this.#cancelTimer();
-      this.timer = setInterval(() => {
-        this.position += 1000;
-        this.#progress.add(Math.floor(this.position / 1000));
-      }, 1000 / this.takeSpeed);
-      this.#runStarts = [];
-    }
-    this.#runStarts.push(performance.timeOrigin + performance.now());
+  playVideo(events: TakeRunEvents = {}): void {
+    const length = this.takeLength;
+    this.#cancelTimer();
+    this.#runs = {
+      startedAt: [],
+      startMs: this.takeSection?.start ?? 0,
+      lengthMs: length ?? 0,
+      speed: this.takeSpeed,
+      count: this.takeRunCount,
+      events,
+      playedAt: pageClock(),
+      awaitingStart: true,
+    };
+    this.position = 0;
+    this.#progress.add(0);
+    this.#playRun(this.#runs);
+    if (length !== undefined) this.timer = setInterval(() => void this.#followReference(), followMs);
+  }
+
+  #playRun(runs: PlayingRuns): void {
+    runs.playedAt = pageClock();
+    runs.awaitingStart = true;
     this.controller?.reset();
-    if (this.takeSection) this.controller?.seek(this.takeSection.start);
-    this.controller?.play(this.takeSpeed);
+    if (runs.startMs > 0) this.controller?.seek(runs.startMs);
+    this.controller?.play(runs.speed);
+  }
+
+  /** Reads the reference's time: a run that has begun is recorded, one that has reached its end ends. */
+  async #followReference(): Promise<void> {
+    const runs = this.#runs;
+    if (this.#following || !runs) return;
+    this.#following = true;
+    let position: number | undefined;
+    try {
+      position = await this.controller?.position();
+    } finally {
+      this.#following = false;
+    }
+    if (runs !== this.#runs || this.timer === undefined) return;
+    const now = pageClock();
+    const into = this.#timeIntoRun(runs, position, now);
+    if (into === undefined) return;
+    if (runs.awaitingStart) {
+      runs.awaitingStart = false;
+      runs.startedAt.push(now - into / runs.speed);
+      const taken = this.takeRuns;
+      if (taken) runs.events.onRunStarted?.(taken, runs.startedAt.length >= runs.count);
+    }
+    const before = (runs.startedAt.length - 1) * runs.lengthMs;
+    const seconds = Math.floor(this.position / 1000);
+    this.position = Math.round(before + Math.min(into, runs.lengthMs));
+    if (Math.floor(this.position / 1000) !== seconds) this.#progress.add(Math.floor(this.position / 1000));
+    if (into < runs.lengthMs) return;
+    if (runs.startedAt.length < runs.count) {
+      this.#playRun(runs);
+      return;
+    }
+    this.#cancelTimer();
+    this.controller?.pause();
+    runs.events.onEnded?.();
+  }
+
+  /**
+   * Milliseconds of the reference the current run has played, by the reference's time; none while the
+   * run asked for has not begun. A reference that cannot tell its time, or whose time does not move, is
+   * timed by the clock from its play.
+   */
+  #timeIntoRun(runs: PlayingRuns, position: number | undefined, now: number): number | undefined {
+    const since = runs.awaitingStart ? runs.playedAt : (runs.startedAt.at(-1) ?? runs.playedAt);
+    const byClock = (now - since) * runs.speed;
+    if (position === undefined) return byClock;
+    if (position > runs.startMs || !runs.awaitingStart) return Math.max(0, position - runs.startMs);
+    return now - runs.playedAt >= startPatienceMs ? byClock : undefined;
+  }
+
+  showTakeStart(): void {
+    this.controller?.pause();
+    this.controller?.seek(this.takeSection?.start ?? 0);
   }
 
   practice(position: number, speed: PracticeSpeed): void {

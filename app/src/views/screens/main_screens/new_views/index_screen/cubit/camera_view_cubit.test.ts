@@ -51,6 +51,7 @@ function fakePlayer() {
   return {
     setVideoParam: vi.fn(),
     resetController: vi.fn(),
+    showTakeStart: vi.fn(),
     playVideo: vi.fn(),
     stopVideo: vi.fn(),
     resetVideoProgress: vi.fn(),
@@ -321,6 +322,8 @@ describe('CameraViewCubit', () => {
         const cubit = await create();
         cubit.onRecordButtonPressed(player);
         const counts = Array.from({ length: seconds }, (_, index) => String(seconds - index));
+        // From the tap on, the dancer stands in his first pose for the user to step in beside him.
+        expect(player.showTakeStart).toHaveBeenCalledOnce();
         expect(await secondBySecond(cubit, seconds)).toEqual([...counts, 'Recording']);
         expect(player.playVideo).toHaveBeenCalledOnce();
         expect(fakes.wakeLock.enabled).toBe(true);
@@ -439,18 +442,24 @@ describe('CameraViewCubit', () => {
         await recordTake(cubit);
         await cubit.stopVideoRecording({ ...player, playedSound: heard });
         expect(fakes.camera.controllers.at(-1)?.musicRequests).toEqual([
-          asked && { ...asked, lastTrustedDelaySeconds: undefined },
+          asked && { ...asked, trustedDelays: {} },
         ]);
       },
     );
 
-    it('keeps a trusted delay for the takes after it, and only a trusted one', async () => {
+    it('keeps a trusted delay, by the output it was heard through, for the takes after it, and only a trusted one', async () => {
       const cubit = await create();
       const camera = fakes.camera.controllers.at(-1);
       const takes = [
-        { delay: { seconds: 0.142, source: 'measured' }, confidence: 4, alignmentMs: 30 },
-        { delay: { seconds: 0.142, source: 'device' }, confidence: 1.1, alignmentMs: 30 },
-        { delay: { seconds: 0.031, source: 'clock' }, confidence: undefined, alignmentMs: undefined },
+        { delay: { seconds: 0.142, source: 'measured' }, output: 'speaker', confidence: 20, alignmentMs: 30 },
+        { delay: { seconds: 0.142, source: 'device' }, output: 'speaker', confidence: 1.1, alignmentMs: 30 },
+        { delay: { seconds: 0.031, source: 'clock' }, output: 'headphones', confidence: 2, alignmentMs: 30 },
+        {
+          delay: { seconds: 0.25, source: 'measured' },
+          output: 'headphones',
+          confidence: 18,
+          alignmentMs: 30,
+        },
       ] as const;
       for (const music of takes) {
         if (camera) camera.nextRecording = { path: '/cache/recordings/1.mp4', mimeType: 'video/mp4', music };
@@ -458,13 +467,15 @@ describe('CameraViewCubit', () => {
         await cubit.stopVideoRecording({ ...player, playedSound: played });
         cubit.removeRecordedVideo(player);
       }
-      expect(camera?.musicRequests.map((request) => request?.lastTrustedDelaySeconds)).toEqual([
-        undefined,
-        0.142,
-        0.142,
+      expect(camera?.musicRequests.map((request) => request?.trustedDelays)).toEqual([
+        {},
+        { speaker: 0.142 },
+        { speaker: 0.142 },
+        { speaker: 0.142 },
       ]);
-      expect(TakeSoundPreferences.lastTakeDelay()).toEqual({ seconds: 0.031, source: 'clock' });
-      expect(TakeSoundPreferences.trustedDelaySeconds()).toBe(0.142);
+      expect(TakeSoundPreferences.lastTakeDelay()).toEqual({ seconds: 0.25, source: 'measured' });
+      expect(TakeSoundPreferences.trustedDelays()).toEqual({ speaker: 0.142, headphones: 0.25 });
+      expect(TakeSoundPreferences.trustedDelaySeconds()).toBe(0.25);
     });
 
     it('treats a second stop during the first as the same stop', async () => {
@@ -500,6 +511,9 @@ describe('CameraViewCubit', () => {
       expect(camera?.recordings).toEqual([
         {
           ...(watermark === undefined ? {} : { watermark: { address: watermark, image: expect.any(Blob) } }),
+          // The fake reference has no known length: nothing will tell the take its span.
+          spanned: false,
+          onFinishing: expect.any(Function),
           onFrameRateLowered: expect.any(Function),
         },
       ]);
@@ -526,10 +540,47 @@ describe('CameraViewCubit', () => {
         cubit.onRecordButtonPressed(slowed);
         await vi.advanceTimersByTimeAsync(5000);
         expect(fakes.camera.controllers.at(-1)?.recordings).toEqual([
-          { ...options, maxSeconds: 10 * 1.25 + 5, onFrameRateLowered: expect.any(Function) },
+          {
+            ...options,
+            maxSeconds: 10 * 1.25 + 5,
+            spanned: true,
+            onFinishing: expect.any(Function),
+            onFrameRateLowered: expect.any(Function),
+          },
         ]);
       },
     );
+
+    it('tells how much of the stopped take is finished, and that it is done', async () => {
+      const cubit = await create();
+      const camera = fakes.camera.controllers.at(-1);
+      if (camera) camera.finishing = [0, 0.3, 1];
+      const seen: (number | undefined)[] = [];
+      cubit.finishProgress.listen((fraction) => seen.push(fraction));
+      await recordTake(cubit);
+      await cubit.stopVideoRecording(player);
+      expect(seen).toEqual([0, 0.3, 1, undefined]);
+    });
+
+    it("holds only the reference's runs: the take hears of each as it begins and stops at their end", async () => {
+      const cubit = await create();
+      const looped = { ...player, totalDuration: 5_000, takeSpeed: 0.5, takeRunCount: 2 };
+      cubit.onRecordButtonPressed(looped);
+      await vi.advanceTimersByTimeAsync(5000);
+      const camera = fakes.camera.controllers.at(-1);
+      const events = looped.playVideo.mock.calls[0]?.[0];
+      const runs = { startMs: 1_000, lengthMs: 2_500, speed: 0.5 };
+      events?.onRunStarted?.({ ...runs, startedAt: [10_000] }, false);
+      events?.onRunStarted?.({ ...runs, startedAt: [10_000, 15_030] }, true);
+      expect(camera?.spans).toEqual([
+        { startedAt: [10_000], lengthMs: 2_500, count: 2 },
+        { startedAt: [10_000, 15_030], lengthMs: 2_500, count: 2 },
+      ]);
+      expect(cubit.state).toBeInstanceOf(Recording);
+      events?.onEnded?.();
+      await vi.waitFor(() => expect(camera?.recording).toBe(false));
+      expect(looped.stopVideo).toHaveBeenCalled();
+    });
 
     it.each([
       { name: 'on', scoring: true },
@@ -719,7 +770,7 @@ describe('CameraViewCubit', () => {
         const repeated = {
           ...player,
           takeLength: lengthMs,
-          runStarts: runStartsMs.map((ms) => takeStartedAt + ms / (slowedTo ?? 1)),
+          takeRuns: { startedAt: runStartsMs.map((ms) => takeStartedAt + ms / (slowedTo ?? 1)) },
         };
         await recordTake(cubit);
         await cubit.stopVideoRecording(repeated);
@@ -728,6 +779,33 @@ describe('CameraViewCubit', () => {
         );
       },
     );
+
+    it('scores a take of the runs where its file holds them: back to back, whatever the clocks said', async () => {
+      // The camera layer kept only the runs; the file's schedule is the one the take's track follows.
+      const lengthMs = 2400;
+      const fileRunStartsMs = [0, 2400, 4800];
+      const one = syntheticTrack({ durationMs: lengthMs, mirrored: true });
+      fakes.poseEstimator.takeTrack = {
+        version: 1,
+        frames: fileRunStartsMs.flatMap((startMs) =>
+          one.frames.map((frame) => ({ ...frame, timeMs: frame.timeMs + startMs + 100 })),
+        ),
+      };
+      const cubit = await scoringAgainst(syntheticTrack({ durationMs: lengthMs }));
+      const camera = fakes.camera.controllers.at(-1);
+      if (camera)
+        camera.nextRecording = {
+          path: '/cache/recordings/1.mp4',
+          mimeType: 'video/mp4',
+          startedAt: 50_000,
+          runStartsMs: fileRunStartsMs,
+        };
+      // The reference restarted late on the page's clock: those gaps are not in the file.
+      const repeated = { ...player, takeLength: lengthMs, takeRuns: { startedAt: [50_300, 53_500, 56_900] } };
+      await recordTake(cubit);
+      await cubit.stopVideoRecording(repeated);
+      await vi.waitFor(() => expect((cubit.state as VideoRecorded).score?.total).toBeGreaterThanOrEqual(95));
+    });
 
     it.each([
       {

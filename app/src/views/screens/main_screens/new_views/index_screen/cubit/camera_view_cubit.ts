@@ -38,7 +38,7 @@ import { ScoringSetting } from '../../../../../../utils/scoring_setting';
 import { StudioCategories } from '../../../../../../utils/studio_categories';
 import { recordTakeScore } from '../../../../../../utils/take_scores';
 import { TakeSoundPreferences } from '../../../../../../utils/take_sound_preferences';
-import type { PlayedSound } from './camera_video_player_view_cubit';
+import type { PlayedSound, TakeRunEvents, TakeRuns } from './camera_video_player_view_cubit';
 import {
   type CameraViewState,
   ChangeCameraState,
@@ -60,7 +60,10 @@ import {
 export interface ReferencePlayer {
   setVideoParam(params?: { post?: VideoPost; videoFifty?: string; videoHund?: string }): void;
   resetController(): void;
-  playVideo(options?: { playAgain?: boolean }): void;
+  /** Shows the reference, paused, where a take begins: the dancer's first pose. */
+  showTakeStart(): void;
+  /** Plays the take's runs of the reference, telling `events` of each run's start and of their end. */
+  playVideo(events?: TakeRunEvents): void;
   stopVideo(): void;
   resetVideoProgress(): void;
   setVideoDuration(factor?: number): void;
@@ -72,10 +75,12 @@ export interface ReferencePlayer {
   readonly takeSection?: { readonly start: number };
   /** Milliseconds of one run of the take's part of the reference, when known. */
   readonly takeLength?: number;
+  /** How many runs of it a take plays. */
+  readonly takeRunCount?: number;
   /** What of the reference the take heard; none while it plays silent. */
   readonly playedSound?: PlayedSound;
-  /** When each run of the reference began in the last take: `performance.timeOrigin + now()`. */
-  readonly runStarts?: readonly number[];
+  /** The runs of the reference in the last take, as they began. */
+  readonly takeRuns?: Pick<TakeRuns, 'startedAt'>;
 }
 
 /** What the recorder asks of the local video store. */
@@ -131,15 +136,16 @@ function takeMusic(player: ReferencePlayer): TakeMusicRequest | undefined {
   const sound = TakeSoundPreferences.savedSound();
   const played = player.playedSound;
   if (sound === 'microphone' || !played) return undefined;
-  return { ...played, mix: sound, lastTrustedDelaySeconds: TakeSoundPreferences.trustedDelaySeconds() };
+  return { ...played, mix: sound, trustedDelays: TakeSoundPreferences.trustedDelays() };
 }
 
 /**
  * When each run of the reference began, on the take's timeline (the file's, at the dance's own speed):
- * the player's record of the runs, counted from the take's time 0. A take whose time 0 is not known
- * counts the reference's start as its own.
+ * where the camera layer put them in a take of the runs; else the player's record of the runs, counted
+ * from the take's time 0. A take whose time 0 is not known counts the reference's start as its own.
  */
 function runStartsOnTake(runStarts: readonly number[], take: RecordedVideo): readonly number[] {
+  if (take.runStartsMs !== undefined && take.runStartsMs.length > 0) return take.runStartsMs;
   const { startedAt, slowedTo = 1 } = take;
   if (startedAt === undefined || runStarts.length === 0) return [0];
   return runStarts.map((at) => Math.round((at - startedAt) * slowedTo));
@@ -190,6 +196,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
   readonly #progress = new BroadcastStream<number>();
   /** How far the save of the take is, from 0 to 1, while `SavingVideo`. */
   readonly #saveProgress = new BroadcastStream<number>();
+  readonly #finishProgress = new BroadcastStream<number | undefined>();
   readonly #categories: StudioCategories;
   readonly #repository: Pick<Repository, 'getVideoPostDetail'>;
   readonly #videoStore: VideoStore;
@@ -227,6 +234,11 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
   /** Carries only 0: the timer shows it while no reference is selected. */
   get progress(): Stream<number> {
     return this.#progress;
+  }
+
+  /** How much of a stopped take's file is finished with the music; none while no file is being finished. */
+  get finishProgress(): Stream<number | undefined> {
+    return this.#finishProgress;
   }
 
   get saveProgress(): Stream<number> {
@@ -542,6 +554,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     clearInterval(this.countDownTimer);
     const start = MyPref.getCountdownSeconds();
     // The first count shows at the tap, so the press is answered at once; each next one a second later.
+    player.showTakeStart();
     this.emit(new StartRecordingCountDown(start));
     let counter = start - 1;
     this.countDownTimer = setInterval(() => {
@@ -555,10 +568,22 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
       void platform().wakeLock.enable();
       if (!this.hasReference) return;
       void this._startVideoRecording(player.totalDuration, player.takeSpeed).then(
-        () => player.playVideo(),
+        () => player.playVideo(this.#takeFollowsRuns(player)),
         (error: unknown) => this.#recordingDidNotStart(error),
       );
     }, 1000);
+  }
+
+  /** The take holds the reference's runs back to back, as each one begins, and stops at their end. */
+  #takeFollowsRuns(player: ReferencePlayer): TakeRunEvents {
+    return {
+      onRunStarted: ({ startedAt, lengthMs }) => {
+        this.cameraController?.spanTake({ startedAt, lengthMs, count: player.takeRunCount ?? 1 });
+      },
+      onEnded: () => {
+        if (this.state instanceof Recording) void this.stopVideoRecording(player);
+      },
+    };
   }
 
   /** A tap during the countdown: back to the idle studio, nothing recorded. Once it ran out, the take is on. */
@@ -588,9 +613,12 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     this.#takeMirrored = this.#copiesMirrorImage();
     await this.cameraController?.startVideoRecording({
       ...options,
+      // The reference's runs, timed by its own clock once its length is known, tell the take its span.
+      spanned: totalMs !== undefined,
       ...(speed === 1 ? {} : { speed }),
       maxSeconds,
       poseFrames: this.#poseTracker?.frames,
+      onFinishing: (fraction) => this.#finishProgress.add(fraction),
       // Said while the user dances, so it stays long enough to be read.
       onFrameRateLowered: () =>
         AppMessages.showSnackBar(tr('fewerFramesPerSecond'), { durationMs: frameRateNoticeMs }),
@@ -627,6 +655,8 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
         if (file?.music) TakeSoundPreferences.keepTakeDelay(file.music);
       } catch (error) {
         console.debug(`stopVideoRecording error ${String(error)}`);
+      } finally {
+        this.#finishProgress.add(undefined);
       }
     }
     const tracked = this.#poseTracker !== undefined;
@@ -649,7 +679,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
         run: {
           startMs: player.takeSection?.start ?? 0,
           lengthMs: player.takeLength,
-          runStartsMs: runStartsOnTake(player.runStarts ?? [], file),
+          runStartsMs: runStartsOnTake(player.takeRuns?.startedAt ?? [], file),
         },
         mirrored: this.#takeMirrored,
       });
@@ -799,6 +829,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     void platform().wakeLock.disable();
     this.#progress.close();
     this.#saveProgress.close();
+    this.#finishProgress.close();
     await super.close();
   }
 }

@@ -6,6 +6,8 @@ import type { CameraVideoPlayerViewCubit } from '../cubit/camera_video_player_vi
 import { LoadingVideo, VideoPlayerViewInitial } from '../cubit/camera_video_player_view_state';
 import type { CameraViewCubit } from '../cubit/camera_view_cubit';
 import { Recording, VideoRecorded } from '../cubit/camera_view_state';
+import type { PracticeCubit } from './practice_panel/cubit/practice_cubit';
+import { Practising } from './practice_panel/cubit/practice_state';
 
 /** Runs while a take records and is never reset, so it adds up every take of the visit. */
 function useStopwatch(running: boolean): number {
@@ -26,13 +28,20 @@ function useStopwatch(running: boolean): number {
   return elapsed + (since === undefined ? 0 : Date.now() - since);
 }
 
+/**
+ * The studio's timer: the dance's time a take has played over its total (in a slowed take too, as the
+ * reference plays it), or where practice stands in the dance; the time recorded without a reference.
+ */
 export function CameraTimerView({
   cubit,
   player,
+  practice,
 }: {
   readonly cubit: CameraViewCubit;
   readonly player: CameraVideoPlayerViewCubit;
+  readonly practice: PracticeCubit;
 }) {
+  const practiceState = useCubitState(practice);
   const state = useCubitState(cubit);
   const [running, setRunning] = useState(false);
   useEffect(() => {
@@ -48,7 +57,9 @@ export function CameraTimerView({
   const recorderProgress = useStream(cubit.progress, 0);
 
   let text: string;
-  if (cubit.videoPost?.category?.id !== undefined || cubit.selectDemo) {
+  if (practiceState instanceof Practising) {
+    text = `${getFormattedDuration(practiceState.position)} / ${getFormattedDuration(practiceState.duration)}`;
+  } else if (cubit.videoPost?.category?.id !== undefined || cubit.selectDemo) {
     const total = player.totalDuration;
     text =
       total === undefined

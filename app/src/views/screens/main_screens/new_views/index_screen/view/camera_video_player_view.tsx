@@ -23,13 +23,16 @@ function placeIn(cubit: CameraVideoPlayerViewCubit, area: HTMLElement): void {
 /**
  * The reference overlay over the camera picture: the silhouette player, scaled to 40 % of the area about
  * its centre, inside a pan-and-zoom area placed for the reference, the area's size and the user's fit,
- * which the user's drags and pinches change.
+ * which the user's drags and pinches change while the dancer is being fitted, and only then.
  */
 export function CameraVideoPlayerView({
   cubit,
+  fitting = false,
   mirrored = false,
 }: {
   readonly cubit: CameraVideoPlayerViewCubit;
+  /** The user is fitting the dancer: a drag moves him, a pinch scales him. */
+  readonly fitting?: boolean;
   /** Shows the silhouette flipped left for right, about its own centre; only on screen, never in a take. */
   readonly mirrored?: boolean;
 }) {
@@ -60,7 +63,9 @@ export function CameraVideoPlayerView({
     >
       <InteractiveViewer
         transformationController={cubit.transformation}
-        onGestureStep={(step, size) => cubit.fitByGesture(step, size)}
+        onGestureStep={(step, size) => {
+          if (fitting) cubit.fitByGesture(step, size);
+        }}
       >
         <div
           style={{

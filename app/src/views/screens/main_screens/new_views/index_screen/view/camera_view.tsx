@@ -53,7 +53,7 @@ import { MenuPopup, type StudioSheets } from './menu_popup';
 import { MusicLibraryButton } from './music_library_button';
 import { PracticeCubit } from './practice_panel/cubit/practice_cubit';
 import { type PracticeState, Practising } from './practice_panel/cubit/practice_state';
-import { PracticeButton, PracticePanel } from './practice_panel/view/practice_panel';
+import { PracticeButton, PracticeOptionsChip, PracticePanel } from './practice_panel/view/practice_panel';
 import { ReferenceTrackProgress } from './reference_track_progress';
 import { StudioSheet } from './studio_sheet';
 
@@ -128,23 +128,9 @@ function CameraPicture({ cubit }: { readonly cubit: CameraViewCubit }) {
   );
 }
 
-/** The ring around the record button; it also restarts the reference and ends the take at the total. */
-function VideoProgressBar({ cubit, player }: StudioProps) {
+/** The ring around the record button: how much of the take's total the reference has played. */
+function VideoProgressBar({ player }: Pick<StudioProps, 'player'>) {
   const seconds = useStream(player.progress, 0);
-  const last = useRef<number | undefined>(undefined);
-  useEffect(() => {
-    if (last.current === seconds) return;
-    last.current = seconds;
-    if (!(cubit.state instanceof Recording)) return;
-    const total = player.totalDuration;
-    if (total !== undefined && Math.floor(total / 1000) === seconds) {
-      void cubit.stopVideoRecording(player);
-      return;
-    }
-    const length = Math.floor((player.takeLength ?? 0) / 1000);
-    if (seconds === length + 1 || seconds === 2 * length + 1) player.playVideo({ playAgain: true });
-  }, [seconds, cubit, player]);
-
   const totalSeconds = player.totalDuration === undefined ? 0 : Math.floor(player.totalDuration / 1000);
   const fraction = totalSeconds > 0 ? Math.min(seconds / totalSeconds, 1) : 1;
   const radius = 43;
@@ -194,10 +180,11 @@ function ControlPanel({
       data-testid="control-panel"
     >
       {!recording && <CategoriesSelectionView cubit={cubit} player={player} />}
+      {!recording && <PracticeOptionsChip practice={practice} />}
       <div className="control-panel__row">
         {!recording && <AlbumButton cubit={cubit} portrait={portrait} />}
         <div className="control-panel__record">
-          {showRing && <VideoProgressBar cubit={cubit} player={player} />}
+          {showRing && <VideoProgressBar player={player} />}
           <CameraRecordingButton cubit={cubit} player={player} />
         </div>
         {!recording && (
@@ -275,6 +262,7 @@ function Studio({ cubit, player, practice }: StudioProps & { readonly practice: 
   const screen = useScreenSize();
   const portrait = screen.height >= screen.width;
   const saveProgress = useStream(cubit.saveProgress, 0);
+  const finishProgress = useStream(cubit.finishProgress, undefined);
   studioContext.attach({ context, cameraViewCubit: cubit, playerCubit: player });
   useEffect(() => () => studioContext.attach(undefined), []);
 
@@ -303,7 +291,8 @@ function Studio({ cubit, player, practice }: StudioProps & { readonly practice: 
   // The menu's screens and the library would cover a take, or practice, that goes on behind them.
   const takeRunning = state instanceof Recording || state instanceof StartRecordingCountDown || practising;
   const referenceSelected = cubit.videoPost !== undefined || cubit.selectDemo;
-  const overlayHidden = state instanceof StartRecordingCountDown || state instanceof VideoRecorded;
+  // During the countdown the dancer stands in his first pose, for the user to step into place beside him.
+  const overlayHidden = state instanceof VideoRecorded;
   // An open option panel takes the control panel's place until it is closed.
   const openSheet = busy ? undefined : sheet;
   return (
@@ -316,7 +305,11 @@ function Studio({ cubit, player, practice }: StudioProps & { readonly practice: 
       <CameraNotice cubit={cubit} />
       {!(state instanceof InitPlayer) && referenceSelected && (
         <div className="camera-view__overlay" style={{ opacity: overlayHidden ? 0 : 1 }}>
-          <CameraVideoPlayerView cubit={player} mirrored={practiceState.options.mirrored} />
+          <CameraVideoPlayerView
+            cubit={player}
+            fitting={openSheet === 'fitDancer'}
+            mirrored={practiceState.options.mirrored}
+          />
         </div>
       )}
       <header className="studio-top-bar">
@@ -328,7 +321,7 @@ function Studio({ cubit, player, practice }: StudioProps & { readonly practice: 
           </div>
         )}
         <div className="studio-top-bar__title">
-          <CameraTimerView cubit={cubit} player={player} />
+          <CameraTimerView cubit={cubit} player={player} practice={practice} />
         </div>
         {portrait && (
           <div className="studio-top-bar__group">{!busy && <CameraSwitchButton cubit={cubit} />}</div>
@@ -358,6 +351,13 @@ function Studio({ cubit, player, practice }: StudioProps & { readonly practice: 
             score={state.score}
             scoreMissing={state.scoreMissing}
           />
+        </div>
+      )}
+      {state instanceof Recording && finishProgress !== undefined && (
+        <div className="camera-view__center camera-view__saving" role="status" data-testid="finishing-take">
+          <span>{t('finishingVideo')}</span>
+          <progress max={1} value={finishProgress} aria-label={t('finishingVideo')} />
+          <span>{formatPercent(finishProgress)}</span>
         </div>
       )}
       {state instanceof SavingVideo && (

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakePlatform } from '../../../../../../../../platform/fake';
 import { MyPref } from '../../../../../../../../utils/my_pref';
 import { minimumLoopMs, PracticeCubit, type PracticePlayer } from './practice_cubit';
-import { LoopSection, PracticeClosed, type PracticeSpeed, Practising } from './practice_state';
+import {
+  LoopSection,
+  PracticeClosed,
+  PracticeOptions,
+  type PracticeSpeed,
+  Practising,
+} from './practice_state';
 
 /**
  * A player that keeps what it was told, and the take options last set. With `lateMs` it tells the
@@ -238,6 +244,18 @@ describe('loop', () => {
     cubit.markLoopStart();
     expect(cubit.options).toMatchObject({ loop: undefined, loopStart: 3_000, takeLimitedToLoop: false });
     expect(player.takeOptions?.section).toBeUndefined();
+  });
+
+  it('a reset turns speed, mirror and loop off for the studio and its takes, and the device forgets the mirror', () => {
+    markLoop(1_000, 3_000);
+    cubit.setTakeLimitedToLoop(true);
+    cubit.setSpeed(0.5);
+    cubit.toggleMirror();
+    cubit.leave();
+    cubit.resetOptions();
+    expect(cubit.options).toEqual(new PracticeOptions(1, false, undefined, undefined, false));
+    expect(player.takeOptions).toEqual({ speed: 1, section: undefined });
+    expect(new PracticeCubit(player).options.mirrored).toBe(false);
   });
 
   it('limits the take to the loop only while there is one', () => {

@@ -140,6 +140,18 @@ export class PracticeCubit extends Cubit<PracticeState> {
     this.#setOptions({ loopStart: undefined, loop: new LoopSection(start, end) });
   }
 
+  /** Everything back to how the studio plays without practice: the own speed, no mirror, no loop. */
+  resetOptions(): void {
+    MyPref.setSilhouetteMirrored(false);
+    this.#setOptions({
+      speed: 1,
+      mirrored: false,
+      loopStart: undefined,
+      loop: undefined,
+      takeLimitedToLoop: false,
+    });
+  }
+
   clearLoop(): void {
     this.#setOptions({ loopStart: undefined, loop: undefined, takeLimitedToLoop: false });
   }

@@ -42,6 +42,60 @@ export function PracticeButton({
 }
 
 /**
+ * What of practice stays on for the studio and its takes (a speed, the mirror, a take of only the loop),
+ * as a chip that opens practice, with a button beside it that turns it all off; nothing while all is off.
+ */
+export function PracticeOptionsChip({ practice }: { readonly practice: PracticeCubit }) {
+  const { t } = useTranslation();
+  const { speed, mirrored, loop, takeLimitedToLoop } = useCubitState(practice).options;
+  const parts = [
+    ...(speed === 1 ? [] : [{ key: 'speed', text: factorText(speed), ltr: true }]),
+    ...(mirrored ? [{ key: 'mirror', text: t('mirror'), ltr: false }] : []),
+    ...(takeLimitedToLoop && loop
+      ? [
+          {
+            key: 'loop',
+            text: `A ${getFormattedDuration(loop.start)} – B ${getFormattedDuration(loop.end)}`,
+            ltr: true,
+          },
+        ]
+      : []),
+  ];
+  if (parts.length === 0) return null;
+  const summary = parts.map((part) => part.text).join(' · ');
+  return (
+    <div className="practice-chip" data-testid="practice-chip">
+      <button
+        type="button"
+        className="practice-chip__open"
+        aria-label={`${t('practice')}: ${summary}`}
+        onClick={() => practice.open()}
+      >
+        {parts.map((part, index) => (
+          <span key={part.key} dir={part.ltr ? 'ltr' : undefined}>
+            {index > 0 && ' · '}
+            {part.text}
+          </span>
+        ))}
+      </button>
+      <button
+        type="button"
+        className="practice-chip__reset"
+        aria-label={t('resetPractice')}
+        onClick={() => practice.resetOptions()}
+      >
+        <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
+          <path
+            fill="currentColor"
+            d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
+          />
+        </svg>
+      </button>
+    </div>
+  );
+}
+
+/**
  * The practice panel, in place of the studio's controls: play and pause, the timeline, the speed, the
  * mirror, the loop's marks and whether a take keeps to the loop.
  */
