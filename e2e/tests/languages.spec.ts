@@ -97,7 +97,8 @@ test.describe('the studio after a language change', () => {
           .map((element) => element?.className),
       );
       expect(scrolled).toEqual([]);
-      expect((await page.locator('.studio-top-bar').boundingBox())?.y).toBe(0);
+      // Once the studio has risen back into place: pages enter with a short slide.
+      await expect.poll(async () => (await page.locator('.studio-top-bar').boundingBox())?.y).toBe(0);
     }
   });
 });

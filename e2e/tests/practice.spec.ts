@@ -395,7 +395,7 @@ for (const { loop, repeats } of [
     await openStudio(page);
     await loopAlone(page, fromMs, toMs);
     for (let repeat = 1; repeat < repeats; repeat++) await page.getByTestId('repeat-control').click();
-    await expect(page.getByTestId('repeat-control')).toContainText(`${repeats}x`);
+    await expect(page.getByTestId('repeat-control')).toContainText(`${repeats}×`);
     const path = await recordAndSave(page, seconds);
     const placed = await page.evaluate(() =>
       JSON.parse(localStorage.getItem('zarvio.takeSoundDelay') ?? 'null'),
