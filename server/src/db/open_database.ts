@@ -61,9 +61,14 @@ function sqliteDatabase(dataDir: string, log: KyselyConfig['log']): Db {
 
 function postgresDatabase(url: string, poolSize: number, log: KyselyConfig['log']): Db {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: postgresTypes });
-  // An idle connection that the database ends (a restart, an administrator, a network cut) is dropped by
-  // the pool, which opens a fresh one when next needed. Unheard, the pool's error would end the process.
-  pool.on('error', (error) => console.warn(`a database connection ended: ${error.message}`));
+  // A connection that the database ends (a restart, an administrator, a network cut) is dropped by the
+  // pool, which opens a fresh one when next needed; a query running on it fails with the error. Unheard,
+  // the error would end the process: the connection's own, also while it is lent out (as between the
+  // statements of a transaction), and the pool's, which repeats it for an idle connection.
+  pool.on('connect', (client) =>
+    client.on('error', (error) => console.warn(`a database connection ended: ${error.message}`)),
+  );
+  pool.on('error', () => {});
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
 }
 
