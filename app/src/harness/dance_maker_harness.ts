@@ -11,10 +11,10 @@ import {
   Mp4OutputFormat,
   Output,
 } from 'mediabunny';
+import { decodePoseTrack } from '../models/data_models/pose_track_decoding';
 import { platform, registerPlatform } from '../platform';
 import type { DanceChoice, DanceSourceCheck } from '../platform/dance_maker/types';
 import { webPlatform } from '../platform/web';
-import { decodePoseTrack } from '../utils/pose_track_files';
 
 /** A box as fractions of the picture's width and height. */
 export interface Box {

@@ -4,7 +4,7 @@ import type { VideoPost } from '../models/data_models/video_post';
 import { platform } from '../platform';
 import { BroadcastStream, type Stream } from '../state/broadcast_stream';
 import { FileManagerController } from './file_manager_controller';
-import { decodePoseTrack, readPoseTrack, writePoseTrack } from './pose_track_files';
+import { readPoseTrack, writePoseTrack } from './pose_track_files';
 import { backendPoseTrack } from './post_pose_tracks';
 
 /** Where the device keeps the track it computed of a downloaded post video: beside the video's file. */
@@ -38,9 +38,8 @@ function reportProgress(video: string, fraction: number | undefined): void {
 /** The demo dancer's moves, shipped with the app; none when the asset cannot be loaded. */
 export async function demoPoseTrack(): Promise<PoseTrack | undefined> {
   try {
-    return decodePoseTrack(
-      JSON.parse(await (await platform().assetBundle.load(Assets.videos.demoPoseTrack)).text()),
-    );
+    const { assetBundle, poseEstimator } = platform();
+    return await poseEstimator.decodeTrack(await assetBundle.load(Assets.videos.demoPoseTrack));
   } catch (error) {
     console.debug('error demoPoseTrack', error);
     return undefined;

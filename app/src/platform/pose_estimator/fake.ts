@@ -1,4 +1,5 @@
 import type { PoseLandmark, PoseTrack } from '../../models/data_models/pose_track';
+import { decodePoseTrackFile } from '../../models/data_models/pose_track_decoding';
 import { type ScoreOptions, scoreTake } from '../../move_scoring/score_take';
 import type { TakeScore } from '../../move_scoring/take_score';
 import type { PoseEstimator, PosePicture, PoseWorkOptions, TakePoseTracker } from './types';
@@ -63,6 +64,11 @@ export class FakePoseEstimator implements PoseEstimator {
   async scoreTake(reference: PoseTrack, take: PoseTrack, options: ScoreOptions): Promise<TakeScore> {
     await this.scoresHeld;
     return scoreTake(reference, take, options);
+  }
+
+  /** Reads and checks the file as the real one's worker does, on the spot, refusing it the same way. */
+  decodeTrack(file: Blob, danceMs?: number): Promise<PoseTrack> {
+    return decodePoseTrackFile(file, danceMs);
   }
 
   async startTakeTracker(): Promise<TakePoseTracker> {

@@ -48,7 +48,7 @@ export type PosePortMessage = PoseFrameMessage | PoseCopyFailure;
 
 /**
  * Estimates body poses on the device, in a worker, with a model that our own origin serves, and scores
- * takes against the dancer's. Every call but `modelKept` and `scoreTake` loads the model first; they reject when it cannot be fetched (offline before it was
+ * takes against the dancer's. Every call but `modelKept`, `scoreTake` and `decodeTrack` loads the model first; they reject when it cannot be fetched (offline before it was
  * kept) or the device cannot run it.
  */
 export interface PoseEstimator {
@@ -71,4 +71,9 @@ export interface PoseEstimator {
   release(): void;
   /** Compares a take's track with the dancer's, move by move, in a worker of its own. */
   scoreTake(reference: PoseTrack, take: PoseTrack, options: ScoreOptions): Promise<TakeScore>;
+  /**
+   * The track in a kept or offered file (for a dance of `danceMs`, where known), read and checked in a
+   * worker of its own, as `decodePoseTrackFile` does; rejects with its PoseTrackError.
+   */
+  decodeTrack(file: Blob, danceMs?: number): Promise<PoseTrack>;
 }

@@ -18,4 +18,5 @@ export const webPoseEstimator = {
   release: () => void loaded?.then((module) => module.webPoseEstimator.release()),
   startTakeTracker: async () => (await implementation()).startTakeTracker(),
   scoreTake: async (reference, take, options) => (await implementation()).scoreTake(reference, take, options),
+  decodeTrack: async (file, danceMs) => (await implementation()).decodeTrack(file, danceMs),
 } satisfies PoseEstimator;

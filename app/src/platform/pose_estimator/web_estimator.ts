@@ -2,11 +2,13 @@ import { poseModelBytes, poseModelUrl } from 'virtual:pose-model';
 import wasmLoaderUrl from '@mediapipe/tasks-vision/vision_wasm_module_internal.js?url';
 import wasmBinaryUrl from '@mediapipe/tasks-vision/vision_wasm_module_internal.wasm?url';
 import type { PoseTrack } from '../../models/data_models/pose_track';
+import { PoseTrackError } from '../../models/data_models/pose_track_decoding';
 import type { ScoreOptions } from '../../move_scoring/score_take';
 import type { TakeScore } from '../../move_scoring/take_score';
 import { poseModelCacheName } from './model_cache';
 import workerUrl from './pose_worker.ts?worker&url';
 import type { PoseModelFiles, PoseWorkerAnswer, PoseWorkerRequest } from './pose_worker_messages';
+import type { TrackDecodeAnswer } from './track_decode_worker';
 import type { PoseEstimator, PoseWorkOptions } from './types';
 
 const absolute = (url: string) => new URL(url, location.href).href;
@@ -176,6 +178,21 @@ export const webPoseEstimator = {
         reject(new Error(event.message));
       };
       worker.postMessage({ reference, take, options });
+    }),
+  decodeTrack: (file: Blob, danceMs?: number): Promise<PoseTrack> =>
+    new Promise((resolve, reject) => {
+      const worker = new Worker(new URL('./track_decode_worker.ts', import.meta.url), { type: 'module' });
+      worker.onmessage = ({ data }: MessageEvent<TrackDecodeAnswer>) => {
+        worker.terminate();
+        if ('track' in data) resolve(data.track);
+        else if ('refused' in data) reject(new PoseTrackError(data.refused));
+        else reject(new Error(data.failed));
+      };
+      worker.onerror = (event) => {
+        worker.terminate();
+        reject(new Error(event.message));
+      };
+      worker.postMessage({ file, danceMs });
     }),
 } satisfies PoseEstimator;
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { maxPoseTrackBytes } from '../../../../../../../../models/data_models/pose_track_decoding';
 import type { VideoPost } from '../../../../../../../../models/data_models/video_post';
 import type { FakePlatform } from '../../../../../../../../platform/fake';
 import { useFakePlatform } from '../../../../../../../../platform/fake';
@@ -13,7 +14,6 @@ import type { BuildContext } from '../../../../../../../../utils/build_context';
 import { tr } from '../../../../../../../../utils/localization';
 import { MyPref } from '../../../../../../../../utils/my_pref';
 import { NavigatorState } from '../../../../../../../../utils/navigator_state';
-import { maxPoseTrackBytes } from '../../../../../../../../utils/pose_track_files';
 import { backendPoseTrack } from '../../../../../../../../utils/post_pose_tracks';
 import { DownloadButtonCubit } from './download_button_cubit';
 import {

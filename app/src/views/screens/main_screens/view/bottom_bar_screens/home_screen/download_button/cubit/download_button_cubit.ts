@@ -1,3 +1,4 @@
+import { maxPoseTrackBytes } from '../../../../../../../../models/data_models/pose_track_decoding';
 import type { VideoPost } from '../../../../../../../../models/data_models/video_post';
 import { platform } from '../../../../../../../../platform';
 import type { DownloadTask } from '../../../../../../../../platform/file_downloader/types';
@@ -8,7 +9,6 @@ import { Cubit } from '../../../../../../../../state/cubit';
 import type { BuildContext } from '../../../../../../../../utils/build_context';
 import { FileManagerController } from '../../../../../../../../utils/file_manager_controller';
 import { tr } from '../../../../../../../../utils/localization';
-import { maxPoseTrackBytes } from '../../../../../../../../utils/pose_track_files';
 import {
   averageProgress,
   combinedProgress,
