@@ -45,6 +45,7 @@ export interface MediaHarness {
   ): Promise<Take>;
   estimatePose(address: string): Promise<PoseLandmark[] | null>;
   trackVideo(path: string): Promise<{ track: PoseTrack; ms: number }>;
+  decodePoseTrack(path: string, danceMs?: number): Promise<{ frames: number } | { refused: string }>;
   solidWatermark(width: number, height: number, colour: string): Promise<string>;
   signIn(id: string | undefined): void;
   save(take: Take, watermark: string | undefined): Promise<SaveOutcome>;
@@ -77,6 +78,7 @@ export interface MediaHarness {
   exists(path: string): Promise<boolean>;
   base64(path: string): Promise<string>;
   writeBase64(path: string, data: string): Promise<void>;
+  writeText(path: string, text: string): Promise<void>;
   indexFirst(path: string): Promise<boolean>;
   measureSync(path: string): Promise<{ frames: number; duration: number }>;
   timing(path: string): Promise<{
@@ -86,6 +88,9 @@ export interface MediaHarness {
     audioTracks: number;
     audioSeconds: number | undefined;
   }>;
+  /** The longest main-thread task since the page opened or `resetLongestTask`, in milliseconds. */
+  longestTask(): number;
+  resetLongestTask(): void;
   crossOriginIsolated(): boolean;
   fileSystemContract(): Promise<{ steps: [string, string][]; expected: [string, string][] }>;
   /** Scores the recording with a take made of the post's downloaded pose track (app/src/harness/score_harness.ts). */

@@ -101,6 +101,11 @@ export interface MediaHarness {
   timePoseModel(address: string, rounds: number): Promise<number[]>;
   /** The pose track of a video file on the device, as a post's full video gets it, and how long it took. */
   trackVideo(path: string): Promise<{ track: PoseTrack; ms: number }>;
+  /**
+   * The pose-track file on the device read and checked as a kept or offered track is (for a dance of
+   * `danceMs`, where known): its frames' count, or why it was refused.
+   */
+  decodePoseTrack(path: string, danceMs?: number): Promise<{ frames: number } | { refused: string }>;
   /** A PNG picture of one opaque colour, as base64. */
   solidWatermark(width: number, height: number, colour: string): Promise<string>;
   signIn(id: string | undefined): void;
@@ -122,6 +127,7 @@ export interface MediaHarness {
   exists(path: string): Promise<boolean>;
   base64(path: string): Promise<string>;
   writeBase64(path: string, data: string): Promise<void>;
+  writeText(path: string, text: string): Promise<void>;
   watermarkFilter(): string;
   /** Whether the index (moov) of the MP4 comes before its media data (mdat), and it has no fragments. */
   indexFirst(path: string): Promise<boolean>;
@@ -544,6 +550,14 @@ async function start(): Promise<void> {
       const track = await poseEstimator.trackVideo(await fileSystem.readFile(path));
       return { track, ms: performance.now() - started };
     },
+    async decodePoseTrack(path, danceMs) {
+      try {
+        const track = await poseEstimator.decodeTrack(await fileSystem.readFile(path), danceMs);
+        return { frames: track.frames.length };
+      } catch (error) {
+        return { refused: error instanceof Error ? error.message : String(error) };
+      }
+    },
     solidWatermark,
     signIn: (id) => {
       if (id === undefined) MyPref.logOutUser();
@@ -570,6 +584,10 @@ async function start(): Promise<void> {
       const bytes = Uint8Array.from(atob(data), (character) => character.charCodeAt(0));
       await fileSystem.createDirectory(path.slice(0, path.lastIndexOf('/')) || '/');
       await fileSystem.writeFile(path, bytes);
+    },
+    async writeText(path, text) {
+      await fileSystem.createDirectory(path.slice(0, path.lastIndexOf('/')) || '/');
+      await fileSystem.writeFile(path, new Blob([text]));
     },
     watermarkFilter: () => watermarkFilter('camera'),
     indexFirst,
