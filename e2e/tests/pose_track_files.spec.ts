@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { chromiumPath } from '../../scripts/src/chromium_path';
 import { chromiumArgs } from '../support/browser_args';
-import type {} from '../support/media_harness';
+import '../support/media_harness';
 
 test.use({ launchOptions: { executablePath: chromiumPath(), args: [...chromiumArgs] } });
 
