@@ -47,9 +47,10 @@ export interface PoseCopyFailure {
 export type PosePortMessage = PoseFrameMessage | PoseCopyFailure;
 
 /**
- * Estimates body poses on the device, in a worker, with a model that our own origin serves, and scores
- * takes against the dancer's. Every call but `modelKept`, `scoreTake` and `decodeTrack` loads the model first; they reject when it cannot be fetched (offline before it was
- * kept) or the device cannot run it.
+ * Estimates body poses on the device, in a worker, with a model that our own origin serves, scores takes
+ * against the dancer's and reads pose-track files. Every call but `modelKept`, `scoreTake` and
+ * `decodeTrack` loads the model first; they reject when it cannot be fetched (offline before it was kept)
+ * or the device cannot run it.
  */
 export interface PoseEstimator {
   /** The model's size in bytes, told before it is downloaded. */
