@@ -18,6 +18,7 @@ import { type BrowserContext, chromium } from 'playwright-core';
 import { type FileServer, startFileServer } from '../../e2e/support/file_server';
 import { chromiumPath } from './chromium_path';
 import { peakRendererMemory, serve } from './media_bench';
+import { hasNativeProgram } from './native_program';
 
 const run = promisify(execFile);
 const sizeMb = Number(process.env.BENCH_DOWNLOAD_MB ?? 100);
@@ -42,15 +43,6 @@ export interface DownloadFigures {
   readonly fetchOnlyRatio: number;
   /** In a private profile, whose renderer processes the benchmark can watch. */
   readonly rendererGrowthMb: number;
-}
-
-async function hasCurl(): Promise<boolean> {
-  try {
-    await run('curl', ['--version']);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /** Seconds the baseline takes to fetch `url` to `output`: curl, or Node's own fetch where curl is missing. */
@@ -137,7 +129,7 @@ export async function runDownloadBench(): Promise<DownloadFigures> {
     // The disk's write speed swings from one file to the next (dd wrote 100 MB in 20 to 390 ms): curl and
     // the browser take turns, and each side's best round counts.
     const timed = await measuredDownload(onDisk, files);
-    const curlFound = await hasCurl();
+    const curlFound = hasNativeProgram('curl', ['--version']);
     if (!curlFound) console.log("curl not found: the baseline is Node's fetch writing to a file");
     let curl = Number.POSITIVE_INFINITY;
     let downloadMs = Number.POSITIVE_INFINITY;

@@ -10,7 +10,7 @@
  * Run alone with `npx tsx scripts/src/live_take_bench.ts`, which builds the app's test build first
  * (unless BENCH_SKIP_BUILD=1).
  */
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { getPriority, setPriority, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,6 +26,7 @@ import {
   serve,
   type Take,
 } from './media_bench';
+import { hasNativeProgram } from './native_program';
 
 const takeSeconds = Number(process.env.BENCH_LIVE_TAKE_SECONDS ?? 30);
 const busyLoops = 2;
@@ -44,15 +45,6 @@ export interface LiveTakeFigures {
   readonly longestTaskMs: number;
   readonly mainThreadBusy: number;
   readonly memoryGrowthMb: number;
-}
-
-function hasTaskset(): boolean {
-  try {
-    execFileSync('taskset', ['-p', String(process.pid)], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /**
@@ -86,7 +78,7 @@ function pinnedChromium(folder: string, cores: string): string {
 
 export async function runLiveTakeBench(): Promise<LiveTakeFigures[]> {
   console.log(`\nA ${takeSeconds} s watermarked take composited while recorded, on a slow device`);
-  if (!hasTaskset()) {
+  if (!hasNativeProgram('taskset', ['-p', String(process.pid)])) {
     console.log('  taskset not found: the slow-device rows are skipped');
     return [];
   }

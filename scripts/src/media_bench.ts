@@ -26,6 +26,7 @@ import { promisify } from 'node:util';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { fastMp4Encoding } from '../../app/src/platform/transcoder/mp4_encoding';
 import { chromiumPath } from './chromium_path';
+import { hasNativeProgram } from './native_program';
 import { writeWav } from './wav';
 
 const run = promisify(execFile);
@@ -141,15 +142,6 @@ export async function serve(): Promise<{ server: Server; origin: string }> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return { server, origin: `http://127.0.0.1:${portOf(server)}` };
-}
-
-function hasNativeFfmpeg(): boolean {
-  try {
-    execFileSync('ffmpeg', ['-version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /**
@@ -388,7 +380,7 @@ async function benchTake(
 export async function runMediaBench(): Promise<TakeFigures[]> {
   console.log('\nSaving a take');
   execFileSync('npm', ['run', 'build:e2e', '-w', 'app'], { cwd: root, stdio: 'ignore' });
-  const native = hasNativeFfmpeg() && existsSync(watermarkFile);
+  const native = hasNativeProgram('ffmpeg', ['-version']) && existsSync(watermarkFile);
   const work = mkdtempSync(join(tmpdir(), 'zarvio-bench-'));
   const args = [
     '--autoplay-policy=no-user-gesture-required',
