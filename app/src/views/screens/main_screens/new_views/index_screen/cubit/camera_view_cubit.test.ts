@@ -739,6 +739,17 @@ describe('CameraViewCubit', () => {
       },
     );
 
+    /** The user's track of a take whose runs of a `lengthMs` dance began at `runStartsMs`, 100 ms late. */
+    const takeOfRuns = (lengthMs: number, runStartsMs: readonly number[]) => {
+      const one = syntheticTrack({ durationMs: lengthMs, mirrored: true });
+      return {
+        version: 1 as const,
+        frames: runStartsMs.flatMap((startMs) =>
+          one.frames.map((frame) => ({ ...frame, timeMs: frame.timeMs + startMs + 100 })),
+        ),
+      };
+    };
+
     it.each([
       { speed: 'its own speed', slowedTo: undefined },
       { speed: 'half speed', slowedTo: 0.5 },
@@ -751,13 +762,7 @@ describe('CameraViewCubit', () => {
         const lengthMs = 2400;
         const takeStartedAt = 50_000;
         const runStartsMs = [30, 3050, 6040];
-        const one = syntheticTrack({ durationMs: lengthMs, mirrored: true });
-        fakes.poseEstimator.takeTrack = {
-          version: 1,
-          frames: runStartsMs.flatMap((startMs) =>
-            one.frames.map((frame) => ({ ...frame, timeMs: frame.timeMs + startMs + 100 })),
-          ),
-        };
+        fakes.poseEstimator.takeTrack = takeOfRuns(lengthMs, runStartsMs);
         const cubit = await scoringAgainst(syntheticTrack({ durationMs: lengthMs }));
         const camera = fakes.camera.controllers.at(-1);
         if (camera)
@@ -784,13 +789,7 @@ describe('CameraViewCubit', () => {
       // The camera layer kept only the runs; the file's schedule is the one the take's track follows.
       const lengthMs = 2400;
       const fileRunStartsMs = [0, 2400, 4800];
-      const one = syntheticTrack({ durationMs: lengthMs, mirrored: true });
-      fakes.poseEstimator.takeTrack = {
-        version: 1,
-        frames: fileRunStartsMs.flatMap((startMs) =>
-          one.frames.map((frame) => ({ ...frame, timeMs: frame.timeMs + startMs + 100 })),
-        ),
-      };
+      fakes.poseEstimator.takeTrack = takeOfRuns(lengthMs, fileRunStartsMs);
       const cubit = await scoringAgainst(syntheticTrack({ durationMs: lengthMs }));
       const camera = fakes.camera.controllers.at(-1);
       if (camera)
