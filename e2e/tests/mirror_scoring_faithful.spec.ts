@@ -1,37 +1,9 @@
-import { expect, test } from '@playwright/test';
-import { chromiumPath } from '../../scripts/src/chromium_path';
-import { chromiumArgs } from '../support/browser_args';
-import { stillPersonCameraFile, stillPersonVideo } from '../support/person_camera';
-import { scoreTakeAgainstLearnedPost, withFrontCamera } from '../support/scoring_setup';
-
-// The model and its runtime (20 MB) download and load in the worker; the post's moves are learned.
-test.setTimeout(150_000);
+import { faithfulCopyScoresHigh } from '../support/mirror_scoring';
+import { stillPersonCameraFile } from '../support/person_camera';
 
 // The camera shows the dancer as they are: the copy a user makes of the silhouette when the preview and
 // the practice mirror together show it so.
-test.use({
-  viewport: { width: 412, height: 915 },
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [...chromiumArgs, `--use-file-for-fake-video-capture=${stillPersonCameraFile()}`],
-  },
-});
-
-test.describe('the take that copies the silhouette as the studio shows it scores high', () => {
-  for (const { frontCamera, practiceMirror } of [
-    { frontCamera: false, practiceMirror: false },
-    { frontCamera: true, practiceMirror: true },
-  ]) {
-    test(`${frontCamera ? 'front camera (mirrored preview)' : 'other camera'}, practice mirror ${practiceMirror ? 'on' : 'off'}`, async ({
-      page,
-      request,
-    }) => {
-      if (frontCamera) await withFrontCamera(page);
-      const total = await scoreTakeAgainstLearnedPost(page, request, {
-        video: stillPersonVideo(),
-        practiceMirror,
-      });
-      expect(total).toBeGreaterThanOrEqual(85);
-    });
-  }
-});
+faithfulCopyScoresHigh(stillPersonCameraFile(), [
+  { frontCamera: false, practiceMirror: false },
+  { frontCamera: true, practiceMirror: true },
+]);
