@@ -57,6 +57,26 @@ const sheetEntries: readonly { sheet: StudioSheets; label: string; icon: string 
   },
 ];
 
+/** A menu entry with its label and an icon drawn from one SVG path. */
+function IconEntry({
+  label,
+  icon,
+  onChoose,
+}: {
+  readonly label: string;
+  readonly icon: string;
+  readonly onChoose: () => void;
+}) {
+  return (
+    <button type="button" role="menuitem" className="menu-popup__item" onClick={onChoose}>
+      <span>{label}</span>
+      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" className="menu-popup__icon">
+        <path fill="currentColor" d={icon} />
+      </svg>
+    </button>
+  );
+}
+
 /** The menu button of the studio's top bar. */
 export function MenuPopup({
   cubit,
@@ -124,47 +144,18 @@ export function MenuPopup({
             </button>
             {isCreator &&
               creatorEntries.map(({ item, label, icon }) => (
-                <button
-                  key={item}
-                  type="button"
-                  role="menuitem"
-                  className="menu-popup__item"
-                  onClick={() => void choose(item)}
-                >
-                  <span>{t(label)}</span>
-                  <svg
-                    viewBox="0 0 24 24"
-                    width="24"
-                    height="24"
-                    aria-hidden="true"
-                    className="menu-popup__icon"
-                  >
-                    <path fill="currentColor" d={icon} />
-                  </svg>
-                </button>
+                <IconEntry key={item} label={t(label)} icon={icon} onChoose={() => void choose(item)} />
               ))}
             {sheetEntries.map(({ sheet, label, icon }) => (
-              <button
+              <IconEntry
                 key={sheet}
-                type="button"
-                role="menuitem"
-                className="menu-popup__item"
-                onClick={() => {
+                label={t(label)}
+                icon={icon}
+                onChoose={() => {
                   setOpen(false);
                   onOpenSheet(sheet);
                 }}
-              >
-                <span>{t(label)}</span>
-                <svg
-                  viewBox="0 0 24 24"
-                  width="24"
-                  height="24"
-                  aria-hidden="true"
-                  className="menu-popup__icon"
-                >
-                  <path fill="currentColor" d={icon} />
-                </svg>
-              </button>
+              />
             ))}
           </div>
         </>
