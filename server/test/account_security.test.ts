@@ -1,11 +1,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 import { Kysely, SqliteDialect } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { up as composeEmailKeys } from '../src/db/migrations/0003_email_keys_nfc';
 import { signUp } from './support/accounts';
+import { type TestGoogleProvider, testGoogleProvider } from './support/google_provider';
 import { textAt } from './support/json';
 import { type Answer, startTestServer, type TestServer } from './support/test_server';
 
@@ -20,35 +20,16 @@ vi.mock('node:crypto', async (importOriginal) => {
   return { ...crypto, default: { ...crypto, scrypt }, scrypt };
 });
 
-const issuer = 'https://issuer.zarvio.test';
-const audience = 'zarvio-web-client';
-let keys: Awaited<ReturnType<typeof generateKeyPair>>;
+let google: TestGoogleProvider;
 let server: TestServer;
 
 beforeAll(async () => {
-  keys = await generateKeyPair('RS256');
-  const jwk = { ...(await exportJWK(keys.publicKey)), kid: 'k', alg: 'RS256', use: 'sig' };
-  server = await startTestServer({
-    socialSignIn: { issuers: [issuer], audience, keySet: { jwks: { keys: [jwk] } } },
-  });
+  google = await testGoogleProvider();
+  server = await startTestServer({ socialSignIn: google.socialSignIn });
 });
 afterAll(() => server.close());
 
-function googleSignIn(subject: string, email: string) {
-  return new SignJWT({ email, email_verified: true, name: 'Owner' })
-    .setProtectedHeader({ alg: 'RS256', kid: 'k' })
-    .setSubject(subject)
-    .setIssuer(issuer)
-    .setAudience(audience)
-    .setIssuedAt()
-    .setExpirationTime('5m')
-    .sign(keys.privateKey)
-    .then((idToken) =>
-      server.call('POST', 'auth/social-login', {
-        body: { name: 'Owner', avatar: '', providerId: subject, loginType: 'GOOGLE', idToken },
-      }),
-    );
-}
+const googleSignIn = (subject: string, email: string) => google.signIn(server, subject, email);
 
 /** The confirmation link mailed to the address at sign-up, as the outbox mailer wrote it. */
 function confirmationLink(email: string): string {

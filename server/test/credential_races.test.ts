@@ -1,8 +1,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp, type TestAccount } from './support/accounts';
+import { type TestGoogleProvider, testGoogleProvider } from './support/google_provider';
 import { textAt } from './support/json';
 import { type Answer, startTestServer, type TestServer } from './support/test_server';
 
@@ -17,17 +17,12 @@ const maxSignInsPerRound = 40;
 /** Sign-ins sent before the change, which a quick change (a deletion) overtakes. */
 const signInsAhead = 6;
 
-const issuer = 'https://issuer.zarvio.test';
-const audience = 'zarvio-web-client';
-let keys: Awaited<ReturnType<typeof generateKeyPair>>;
+let google: TestGoogleProvider;
 let server: TestServer;
 
 beforeAll(async () => {
-  keys = await generateKeyPair('RS256');
-  const jwk = { ...(await exportJWK(keys.publicKey)), kid: 'k', alg: 'RS256', use: 'sig' };
-  server = await startTestServer({
-    socialSignIn: { issuers: [issuer], audience, keySet: { jwks: { keys: [jwk] } } },
-  });
+  google = await testGoogleProvider();
+  server = await startTestServer({ socialSignIn: google.socialSignIn });
 });
 afterAll(() => server.close());
 
@@ -80,21 +75,7 @@ function outboxPin(email: string): number {
   return Number(pin);
 }
 
-function googleSignIn(subject: string, email: string) {
-  return new SignJWT({ email, email_verified: true, name: 'Owner' })
-    .setProtectedHeader({ alg: 'RS256', kid: 'k' })
-    .setSubject(subject)
-    .setIssuer(issuer)
-    .setAudience(audience)
-    .setIssuedAt()
-    .setExpirationTime('5m')
-    .sign(keys.privateKey)
-    .then((idToken) =>
-      server.call('POST', 'auth/social-login', {
-        body: { name: 'Owner', avatar: '', providerId: subject, loginType: 'GOOGLE', idToken },
-      }),
-    );
-}
+const googleSignIn = (subject: string, email: string) => google.signIn(server, subject, email);
 
 describe('sign-ins racing a change of credentials', () => {
   it('keep no session made with the old password once the password is changed', async () => {
