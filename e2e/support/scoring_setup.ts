@@ -81,10 +81,20 @@ export async function scoreTakeAgainstLearnedPost(
   await page.getByRole('button', { name: 'Dance with this video' }).click({ timeout: 20_000 });
   await expectStudio(page);
   await expect(page.getByTestId('reference-track-progress')).toHaveCount(0, { timeout: 60_000 });
+  await recordTake(page, 3_000);
+  return promptScore(page);
+}
+
+/** Records a take of `ms` in the studio, from the record button to the stop button. */
+export async function recordTake(page: Page, ms: number): Promise<void> {
   await page.getByRole('button', { name: 'Start recording' }).click();
   await expect(studio(page)).toHaveAttribute('data-state', 'Recording', { timeout: 15_000 });
-  await page.waitForTimeout(3_000);
+  await page.waitForTimeout(ms);
   await page.getByRole('button', { name: 'Stop recording' }).click();
+}
+
+/** The total the save prompt shows, once it shows one. */
+export async function promptScore(page: Page): Promise<number> {
   const prompt = page.getByTestId('take-score');
   await expect(prompt).toContainText(/Your score\s*\d+/, { timeout: 30_000 });
   return Number((await prompt.textContent())?.match(/Your score\s*(\d+)/)?.[1]);

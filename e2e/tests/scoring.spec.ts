@@ -5,8 +5,8 @@ import { chromiumArgs } from '../support/browser_args';
 import { freePosts } from '../support/downloads';
 import type { PoseTrack } from '../support/media_harness';
 import { personCameraFile } from '../support/person_camera';
-import { signInWithScoringOn, withoutPoseTracks } from '../support/scoring_setup';
-import { expectStudio, studio } from '../support/studio_page';
+import { promptScore, recordTake, signInWithScoringOn, withoutPoseTracks } from '../support/scoring_setup';
+import { expectStudio } from '../support/studio_page';
 
 // The model and its runtime (20 MB) download and load in the worker.
 test.setTimeout(120_000);
@@ -58,10 +58,7 @@ test("scoring turned on in the settings downloads the model once, and a take's p
   // Started again, the app keeps scoring on: the take is tracked and its track saved beside it.
   await page.goto('/');
   await expectStudio(page);
-  await page.getByRole('button', { name: 'Start recording' }).click();
-  await expect(studio(page)).toHaveAttribute('data-state', 'Recording', { timeout: 15_000 });
-  await page.waitForTimeout(3_000);
-  await page.getByRole('button', { name: 'Stop recording' }).click();
+  await recordTake(page, 3_000);
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect(page.locator('.snack-bar')).toHaveText('Video saved', { timeout: 60_000 });
 
@@ -92,16 +89,11 @@ test("with scoring on, a take of a post is scored against the post's moves on th
   await page.goto(`/video/${String(post._id)}`);
   await page.getByRole('button', { name: 'Download video' }).click();
   await page.getByRole('button', { name: 'Dance with this video' }).click({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Start recording' }).click();
-  await expect(studio(page)).toHaveAttribute('data-state', 'Recording', { timeout: 15_000 });
-  await page.waitForTimeout(4_000);
-  await page.getByRole('button', { name: 'Stop recording' }).click();
+  await recordTake(page, 4_000);
 
   // The person in the picture stands still while the dancer dances: a score, of moves seen.
-  const prompt = page.getByTestId('take-score');
-  await expect(prompt).toContainText(/Your score\s*\d+/, { timeout: 30_000 });
-  await expect(prompt.getByTestId('take-timeline')).toBeVisible();
-  const total = (await prompt.textContent())?.match(/Your score\s*(\d+)/)?.[1];
+  const total = await promptScore(page);
+  await expect(page.getByTestId('take-score').getByTestId('take-timeline')).toBeVisible();
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect(page.locator('.snack-bar')).toHaveText('Video saved', { timeout: 60_000 });
 
@@ -147,15 +139,9 @@ test('with scoring on, the moves of a post whose backend offers no pose track ar
   // Ten frames a second of the post's video.
   expect(track.frames.length).toBeGreaterThanOrEqual(70);
 
-  await page.getByRole('button', { name: 'Start recording' }).click();
-  await expect(studio(page)).toHaveAttribute('data-state', 'Recording', { timeout: 15_000 });
-  await page.waitForTimeout(3_000);
-  await page.getByRole('button', { name: 'Stop recording' }).click();
-  const prompt = page.getByTestId('take-score');
-  await expect(prompt).toContainText(/Your score\s*\d+/, { timeout: 30_000 });
+  await recordTake(page, 3_000);
   // Still in the take as in the video: most moves match.
-  const total = Number((await prompt.textContent())?.match(/Your score\s*(\d+)/)?.[1]);
-  expect(total).toBeGreaterThanOrEqual(50);
+  expect(await promptScore(page)).toBeGreaterThanOrEqual(50);
 });
 
 test('with scoring on, the first take against the built-in dancer shows a score', async ({
@@ -165,15 +151,13 @@ test('with scoring on, the first take against the built-in dancer shows a score'
   await signInWithScoringOn(page, request);
   await page.goto('/');
   await expectStudio(page);
-  await page.getByRole('button', { name: 'Start recording' }).click();
-  await expect(studio(page)).toHaveAttribute('data-state', 'Recording', { timeout: 15_000 });
-  await page.waitForTimeout(3_000);
-  await page.getByRole('button', { name: 'Stop recording' }).click();
+  await recordTake(page, 3_000);
 
   // The person in the picture stands still while the demo dancer dances: scored, and seen all along.
-  const prompt = page.getByTestId('take-score');
-  await expect(prompt).toContainText(/Your score\s*\d+/, { timeout: 30_000 });
-  await expect(prompt.getByTestId('take-score-seen')).toHaveText(/In the picture\s*\d+\s*%/);
+  await promptScore(page);
+  await expect(page.getByTestId('take-score').getByTestId('take-score-seen')).toHaveText(
+    /In the picture\s*\d+\s*%/,
+  );
 });
 
 test('a take whose copies for the pose model fail midway is kept, and the prompt says why it has no score', async ({
@@ -186,10 +170,7 @@ test('a take whose copies for the pose model fail midway is kept, and the prompt
   await signInWithScoringOn(page, request);
   await page.goto('/');
   await expectStudio(page);
-  await page.getByRole('button', { name: 'Start recording' }).click();
-  await expect(studio(page)).toHaveAttribute('data-state', 'Recording', { timeout: 15_000 });
-  await page.waitForTimeout(3_000);
-  await page.getByRole('button', { name: 'Stop recording' }).click();
+  await recordTake(page, 3_000);
 
   await expect(page.getByTestId('take-score-missing')).toHaveText(
     'Your moves could not be followed in this take, so it has no score',
