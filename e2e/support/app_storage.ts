@@ -24,7 +24,12 @@ export function folderFiles(
       const files: StoredFile[] = [];
       for await (const handle of folder.values()) {
         if (handle.kind !== 'file') continue;
-        const file = await handle.getFile();
+        // The app may remove a file between the listing and its reading: it is no longer in the folder.
+        const file = await handle.getFile().catch((error: unknown) => {
+          if (error instanceof DOMException && error.name === 'NotFoundError') return undefined;
+          throw error;
+        });
+        if (file === undefined) continue;
         files.push({ name: handle.name, size: file.size, ...(readText ? { text: await file.text() } : {}) });
       }
       return files.sort((a, b) => a.name.localeCompare(b.name));
