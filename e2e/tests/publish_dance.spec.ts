@@ -14,13 +14,23 @@ test.setTimeout(180_000);
 const repositoryRoot = new URL('../../', import.meta.url).pathname;
 const title = `Lawn walk ${Date.now()}`;
 
-/** Makes the account a creator with the operator's command, on the browser tests' backend. */
-function makeCreator(email: string): void {
-  execFileSync('npm', ['run', 'creators', '-w', 'server', '--', 'add', email], {
+/** Makes the account a creator, or no longer one, with the operator's command on the browser tests' backend. */
+function creators(action: 'add' | 'remove', email: string): void {
+  execFileSync('npm', ['run', 'creators', '-w', 'server', '--', action, email], {
     cwd: repositoryRoot,
     env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
     stdio: 'pipe',
   });
+}
+
+/** The studio's menu entries, read with the menu open and the menu closed again. */
+async function menuEntries(page: Page): Promise<string[]> {
+  await page.getByRole('button', { name: text('menu') }).click();
+  const menu = page.getByRole('menu');
+  await expect(menu).toBeVisible();
+  const entries = await menu.getByRole('menuitem').allTextContents();
+  await page.getByRole('button', { name: text('cancel') }).click();
+  return entries;
 }
 
 /** The SHA-256 of the made file `name` kept on the device for the dance being published. */
@@ -67,12 +77,41 @@ test('only creators may upload', async ({ request }) => {
   ).toBe(403);
 });
 
+test('the menu learns that the operator made the signed-in user a creator, and that they are one no longer, without a new sign-in', async ({
+  page,
+  request,
+}) => {
+  const account = await accountMadeByApi(request);
+  await openLogin(page);
+  await logIn(page, account.email, account.password);
+  await expect.poll(() => storedToken(page).catch(() => undefined), { timeout: 15_000 }).toBeTruthy();
+  const token = await storedToken(page);
+  await page.goto('/');
+  await expectStudio(page);
+  expect(await menuEntries(page)).not.toContain(text('publishADance'));
+
+  // Made a creator: the app started again shows the entry, still signed in with the same session.
+  creators('add', account.email);
+  await page.reload();
+  await expectStudio(page);
+  await expect.poll(() => menuEntries(page)).toContain(text('publishADance'));
+  expect(await storedToken(page)).toBe(token);
+
+  // No longer one: the menu opened again drops it, and the backend refuses the creator's calls.
+  creators('remove', account.email);
+  await expect.poll(() => menuEntries(page)).not.toContain(text('publishADance'));
+  const listed = await request.get('/api/v1/creator/posts', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(listed.status()).toBe(403);
+});
+
 test('a creator publishes the walker: uploaded through failed connections and a reload, a draft until published', async ({
   page,
   request,
 }) => {
   const creator = await accountMadeByApi(request);
-  makeCreator(creator.email);
+  creators('add', creator.email);
   const viewerToken = await signedUpToken(request);
 
   await openLogin(page);

@@ -131,6 +131,7 @@ describe('endpoints that need a signed-in user', () => {
   const protectedCalls: [string, string, unknown][] = [
     ['PUT', 'auth/changePassword', { currentPassword: 'a', newPassword: 'b', confirmPassword: 'b' }],
     ['PUT', 'user/update', { tikTok: 'https://www.tiktok.com/@x' }],
+    ['GET', 'user/profile', undefined],
     ['GET', 'user/delete', undefined],
     ['GET', 'video/download/0123456789abcdef01234567', undefined],
     ['GET', 'user/videos/downloaded?resPerPage=10&page=1&search=', undefined],

@@ -63,12 +63,19 @@ describe('the creators command', () => {
         'user',
         'isCreator',
       );
-    expect(await signIn()).toBe(false);
+    // The session made before the change learns it from the profile, without signing in again.
+    const profile = async () => {
+      const answer = await server.call('GET', 'user/profile', { token: dancer.token });
+      expect(answer.body.data).toMatchObject({ _id: dancer.id, email: dancer.email });
+      expect(JSON.stringify(answer.body)).not.toMatch(/password/i);
+      return at(answer.body, 'data', 'isCreator');
+    };
+    expect([await signIn(), await profile()]).toEqual([false, false]);
     expect(await command('add', dancer.email.toUpperCase())).toContain('is a creator now');
-    expect(await signIn()).toBe(true);
+    expect([await signIn(), await profile()]).toEqual([true, true]);
     expect(await command('list')).toContain(dancer.email);
     await command('remove', dancer.email);
-    expect(await signIn()).toBe(false);
+    expect([await signIn(), await profile()]).toEqual([false, false]);
     expect(await command('list')).not.toContain(dancer.email);
   });
 

@@ -25,6 +25,7 @@ describe('private answers', () => {
         token: account.token,
       }),
       profile: await server.call('PUT', 'user/update', { token: account.token, body: { tikTok: '' } }),
+      ownProfile: await server.call('GET', 'user/profile', { token: account.token }),
       badToken: await server.call('GET', 'user/videos/downloaded?resPerPage=10&page=1', { token: 'nope' }),
     };
     const cacheControl = Object.fromEntries(
@@ -36,6 +37,7 @@ describe('private answers', () => {
       wrongPassword: 'no-store',
       library: 'no-store',
       profile: 'no-store',
+      ownProfile: 'no-store',
       badToken: 'no-store',
     });
   });

@@ -27,6 +27,7 @@ export class Repository {
   sendForgotPasswordEmail = (email: string) => this.forgotPasswordApisProvider.sendForgotPasswordEmail(email);
   resetPassword = (model: ResetPasswordRequestModel) => this.forgotPasswordApisProvider.resetPassword(model);
 
+  getUserProfile = () => this.userProfileApisProvider.getUserProfile();
   updatePassword = (confirmPassword: string, newPassword: string, currentPassword: string) =>
     this.userProfileApisProvider.updatePassword(confirmPassword, newPassword, currentPassword);
   updateUserProfile = (model: UpdateUserRequestModel) =>

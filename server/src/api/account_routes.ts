@@ -82,6 +82,12 @@ export async function accountRoutes(
     return success(null, 'Your password was changed');
   });
 
+  // The signed-in user's own record as it stands now: what the operator changed since the sign-in shows.
+  api.get('/user/profile', async (request) => {
+    const user = await requireUser(services, request);
+    return success(userJson(user, services.media), 'Profile');
+  });
+
   // The profile form arrives as multipart; the two social links arrive as a JSON object.
   api.put('/user/update', writesLimited(services.settings), async (request) => {
     const user = await requireUser(services, request);

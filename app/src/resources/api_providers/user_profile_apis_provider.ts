@@ -7,6 +7,11 @@ import { callApi } from './api_call';
 import { Server } from './server';
 
 export class UserProfileApisProvider {
+  /** The signed-in user's record as the backend has it now. */
+  getUserProfile(): Promise<GetUserProfileApiResponse> {
+    return callApi(() => Server.get('user/profile'), GetUserProfileApiResponse.fromJson, 'failedToGetData');
+  }
+
   updatePassword(
     confirmPassword: string,
     newPassword: string,

@@ -7,7 +7,7 @@ import { Repository } from '../../../resources/repository';
 import { backendUrl, uniqueEmail, useBackend } from '../../../test_support/backend';
 import { type CaptureServer, startCaptureServer } from '../../../test_support/capture_server';
 import { MyPref } from '../../../utils/my_pref';
-import { logOut, storeSession } from './session';
+import { logOut, refreshSignedInUser, storeSession } from './session';
 
 const library = 'user/videos/downloaded?resPerPage=10&page=1&search=';
 
@@ -93,5 +93,55 @@ describe('log-out', () => {
     // Whatever the backend did, nobody is signed out a second time.
     if (answers) await done;
     expect(ended).toBe(1);
+  });
+});
+
+describe('the signed-in user read afresh', () => {
+  let capture: CaptureServer;
+
+  beforeAll(async () => {
+    capture = await startCaptureServer(() => ({ status: 200, body: { statusCode: 200, data: {} } }));
+  });
+
+  afterAll(() => capture.close());
+
+  beforeEach(async () => {
+    await useBackend();
+    capture.seen.length = 0;
+  });
+
+  it("replaces what the device kept with the backend's record of the user", async () => {
+    await signedUp();
+    const kept = MyPref.getCurrentUser();
+    // As if the operator had made the user a creator before and taken it back since.
+    MyPref.updateUserInfo({ ...kept, name: 'Old name', isCreator: true });
+    const fresh = await refreshSignedInUser();
+    expect(fresh).toMatchObject({ id: kept?.id, name: 'Dana', isCreator: false });
+    expect(MyPref.getCurrentUser()).toEqual(fresh);
+  });
+
+  it.each([
+    { case: 'a log-out', during: async () => MyPref.logOutUser() },
+    { case: 'a sign-in as someone else', during: signedUp },
+  ])('keeps nothing of the answer after $case while it is asked', async ({ during }) => {
+    await signedUp();
+    const refreshed = refreshSignedInUser();
+    await during();
+    const now = MyPref.getCurrentUser();
+    await refreshed;
+    expect(MyPref.getCurrentUser()).toEqual(now);
+  });
+
+  it('asks nothing without a session, and keeps the stored user when the backend cannot be reached', async () => {
+    await signedUp();
+    const kept = MyPref.getCurrentUser();
+    vi.stubEnv('VITE_PRODUCTION_API_URL', 'http://127.0.0.1:9/api/v1/');
+    expect(await refreshSignedInUser()).toEqual(kept);
+    expect(MyPref.getCurrentUser()).toEqual(kept);
+
+    MyPref.logOutUser();
+    vi.stubEnv('VITE_PRODUCTION_API_URL', `${capture.url}/api/v1/`);
+    expect(await refreshSignedInUser()).toBeUndefined();
+    expect(capture.seen).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import type { Data } from '../../../models/api_response_models/auth_api_response';
+import type { User } from '../../../models/data_models/user';
 import { isApiSuccess, logOutUser } from '../../../resources/api_providers/server';
 import { ServerEvents } from '../../../resources/api_providers/server_events';
 import { Repository } from '../../../resources/repository';
@@ -8,6 +9,23 @@ import { MyPref } from '../../../utils/my_pref';
 export function storeSession(data: Data | undefined): void {
   MyPref.updateUserInfo(data?.user, { accessToken: data?.accessToken });
   ServerEvents.sessionStarted.add();
+}
+
+/**
+ * Reads the signed-in user's record afresh and keeps it, so that what the operator changed since the
+ * sign-in (being made a creator, or no longer one) shows without signing in again. Answers the stored
+ * user; nothing is asked without a session, and an answer that comes back after a log-out or another
+ * sign-in is dropped. A failed request leaves the stored user as it was.
+ */
+export async function refreshSignedInUser(
+  repository: Pick<Repository, 'getUserProfile'> = new Repository(),
+): Promise<User | undefined> {
+  const token = MyPref.getCurrentUserToken();
+  if (token === undefined) return undefined;
+  const answer = await repository.getUserProfile();
+  if (isApiSuccess(answer) && answer.data !== undefined && MyPref.getCurrentUserToken() === token)
+    MyPref.updateUserInfo(answer.data);
+  return MyPref.getCurrentUser();
 }
 
 /**

@@ -1,9 +1,10 @@
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Assets } from '../../../../../../gen/assets.gen';
 import { AppNavigator } from '../../../../../../utils/app_navigator';
 import { useBuildContext } from '../../../../../../utils/build_context';
 import { MyPref } from '../../../../../../utils/my_pref';
+import { refreshSignedInUser } from '../../../../auth_screens/session';
 import { SettingsScreen } from '../../../../main_screens/view/bottom_bar_screens/profile_screen/settings_screen/view/settings_screen';
 import { MyPostsScreen } from '../../../../main_screens/view/side_drawer_screens/my_posts_screen/view/my_posts_screen';
 import { PublishDanceScreen } from '../../../../main_screens/view/side_drawer_screens/publish_dance_screen/view/publish_dance_screen';
@@ -57,6 +58,30 @@ const sheetEntries: readonly { sheet: StudioSheets; label: string; icon: string 
   },
 ];
 
+/**
+ * Whether the signed-in user is a creator, as the backend says now: the operator may make them one, or
+ * take it back, at any time. Asked when the studio starts, whenever the app comes back to the front and
+ * whenever `refresh` is called (the menu opens); until the answer comes, the stored user says.
+ */
+const storedIsCreator = () => MyPref.getCurrentUser()?.isCreator === true;
+
+function useIsCreator(): { readonly isCreator: boolean; readonly refresh: () => void } {
+  const [isCreator, setIsCreator] = useState(storedIsCreator);
+  const refresh = useCallback(() => {
+    setIsCreator(storedIsCreator());
+    void refreshSignedInUser().then((user) => setIsCreator(user?.isCreator === true));
+  }, []);
+  useEffect(() => {
+    refresh();
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') refresh();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, [refresh]);
+  return { isCreator, refresh };
+}
+
 /** A menu entry with its label and an icon drawn from one SVG path. */
 function IconEntry({
   label,
@@ -88,7 +113,7 @@ export function MenuPopup({
   const { t } = useTranslation();
   const context = useBuildContext();
   const [open, setOpen] = useState(false);
-  const isCreator = MyPref.getCurrentUser()?.isCreator === true;
+  const { isCreator, refresh } = useIsCreator();
 
   const choose = async (item: MenuItems) => {
     setOpen(false);
@@ -106,7 +131,10 @@ export function MenuPopup({
         aria-label={t('menu')}
         aria-haspopup="menu"
         aria-expanded={open}
-        onClick={() => setOpen((shown) => !shown)}
+        onClick={() => {
+          if (!open) refresh();
+          setOpen(!open);
+        }}
       >
         {Assets.icons.drawerIcon.svg({ width: 24, height: 24 })}
       </button>
