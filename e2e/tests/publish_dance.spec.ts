@@ -3,13 +3,26 @@
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { chromiumPath } from '../../scripts/src/chromium_path';
 import { accountMadeByApi, logIn, openLogin, storedToken, text } from '../support/accounts';
+import { chromiumArgs } from '../support/browser_args';
 import { signedUpToken } from '../support/downloads';
-import { expectStudio } from '../support/studio_page';
-import { walkerVideo } from '../support/walker_fixture';
+import { walkerCameraFile } from '../support/person_camera';
+import { promptScore, recordTake, signInWithScoringOn } from '../support/scoring_setup';
+import { screenPixels } from '../support/screen_pixels';
+import { expectStudio, silhouetteBox } from '../support/studio_page';
+import { walkerInVideo, walkerVideo } from '../support/walker_fixture';
 
 // The pose model and its runtime (20 MB) load in the worker first.
 test.setTimeout(180_000);
+
+// The camera films the walker herself, on the lawn, for the take danced against her published post.
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs, `--use-file-for-fake-video-capture=${walkerCameraFile()}`],
+  },
+});
 
 const repositoryRoot = new URL('../../', import.meta.url).pathname;
 const title = `Lawn walk ${Date.now()}`;
@@ -46,6 +59,49 @@ function madeFileHash(page: Page, name: string): Promise<string | undefined> {
     }
     return undefined;
   }, name);
+}
+
+/**
+ * How much of what lies beneath the studio's silhouette shows through it, from 0 to 1, at points of the
+ * silhouette's frame (fractions): measured on screen with the camera's picture swapped for white and then
+ * for black, its frame held still. Leaves the studio so; the caller opens it again.
+ */
+async function seenThroughSilhouette(
+  page: Page,
+  points: readonly { readonly x: number; readonly y: number }[],
+): Promise<number[]> {
+  const box = await silhouetteBox(page);
+  // Screens that were left go on fading out for a moment over the studio.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((animation) => animation.effect?.getTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
+  const onScreen = points.map(({ x, y }) => ({ x: box.x + x * box.width, y: box.y + y * box.height }));
+  await page.evaluate(() => {
+    for (const video of document.querySelectorAll('video')) video.pause();
+  });
+  const under = async (colour: string) => {
+    await page.evaluate((background) => {
+      const picture = document.querySelector<HTMLElement>('.camera-view__picture');
+      const studio = document.querySelector<HTMLElement>('[data-testid="camera-view"]');
+      if (!picture || !studio) throw new Error('the studio is not on screen');
+      picture.style.visibility = 'hidden';
+      studio.style.background = background;
+    }, colour);
+    return screenPixels(page, onScreen);
+  };
+  const white = await under('#ffffff');
+  const black = await under('#000000');
+  return white.map((light, i) => {
+    const dark = black[i] ?? [0, 0, 0];
+    return light.reduce((sum, value, channel) => sum + (value - (dark[channel] ?? 0)), 0) / (3 * 255);
+  });
 }
 
 interface ListedPost {
@@ -106,10 +162,13 @@ test('the menu learns that the operator made the signed-in user a creator, and t
   expect(listed.status()).toBe(403);
 });
 
-test('a creator publishes the walker: uploaded through failed connections and a reload, a draft until published', async ({
+test('a creator publishes the walker: uploaded through failed connections and a reload, a draft until published, then danced with by another user', async ({
+  browser,
   page,
   request,
 }) => {
+  // The creator's pose model makes the dance, and the other user's scores the take.
+  test.setTimeout(300_000);
   const creator = await accountMadeByApi(request);
   creators('add', creator.email);
   const viewerToken = await signedUpToken(request);
@@ -177,6 +236,7 @@ test('a creator publishes the walker: uploaded through failed connections and a 
   // Published: another user finds it in its category, and its full video is the bytes made on the device.
   const listed = (await categoryPosts(request, categoryId, viewerToken)).find((post) => post.title === title);
   expect(listed).toBeDefined();
+  const postId = listed?._id ?? '';
   const video = await request.get(listed?.video_100 ?? '', {
     headers: { Authorization: `Bearer ${viewerToken}` },
   });
@@ -186,6 +246,30 @@ test('a creator publishes the walker: uploaded through failed connections and a 
       .update(await video.body())
       .digest('hex'),
   ).toBe(fullHash);
+
+  // Another user downloads it: the studio shows the camera through the walker at about half, and all of
+  // it around her; a take danced against her gets a score.
+  const viewer = await browser.newPage();
+  await signInWithScoringOn(viewer, request);
+  await viewer.goto(`/video/${postId}`);
+  await viewer.getByRole('button', { name: text('downloadVideo') }).click();
+  await viewer.getByRole('button', { name: text('watchVideo') }).click({ timeout: 30_000 });
+  await expectStudio(viewer);
+  await expect(viewer.locator('.camera-view__picture video')).toHaveJSProperty('paused', false);
+  const { coat, away } = walkerInVideo;
+  const [onHer = 0, ...aroundHer] = await seenThroughSilhouette(viewer, [
+    { x: (coat.left + coat.right) / 2, y: (coat.top + coat.bottom) / 2 },
+    ...away.map((band) => ({ x: (band.left + band.right) / 2, y: (band.top + band.bottom) / 2 })),
+  ]);
+  expect(Math.abs(onHer - 0.5), `seen through her: ${onHer}`).toBeLessThanOrEqual(0.1);
+  for (const seen of aroundHer) expect(seen).toBeGreaterThanOrEqual(0.97);
+  await viewer.goto('/');
+  await expectStudio(viewer);
+  await expect(viewer.getByTestId('reference-track-progress')).toHaveCount(0);
+  await recordTake(viewer, 3_000);
+  // She walks in the camera as in the post: some of her moves match.
+  expect(await promptScore(viewer)).toBeGreaterThan(0);
+  await viewer.close();
 
   // Unpublished, it leaves the category again; deleted, it leaves the creator's list.
   await row.getByRole('button', { name: text('unpublish') }).click();
