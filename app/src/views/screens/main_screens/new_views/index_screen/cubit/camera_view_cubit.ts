@@ -4,14 +4,11 @@ import type { VideoPost } from '../../../../../../models/data_models/video_post'
 import { referenceAlongTake, type TakeRun } from '../../../../../../move_scoring/reference_along_take';
 import type { TakeScore } from '../../../../../../move_scoring/take_score';
 import { platform } from '../../../../../../platform';
-import {
-  type CameraController,
-  type CameraDescription,
-  type CameraPermission,
-  cameraRefusedError,
-  type RecordedVideo,
-  type RecordingOptions,
-  type TakeMusicRequest,
+import type {
+  CameraController,
+  RecordedVideo,
+  RecordingOptions,
+  TakeMusicRequest,
 } from '../../../../../../platform/camera/types';
 import type { TakePoseTracker } from '../../../../../../platform/pose_estimator/types';
 import { Repository } from '../../../../../../resources/repository';
@@ -20,7 +17,6 @@ import { Cubit } from '../../../../../../state/cubit';
 import { AppMessages } from '../../../../../../utils/app_messages';
 import { repeatFactor, VideoPlayBackSpeed } from '../../../../../../utils/enums';
 import { FileManagerController } from '../../../../../../utils/file_manager_controller';
-import { cameraList, setCameraList } from '../../../../../../utils/globals';
 import {
   setAppOrientationToLandscape,
   setAppOrientationToPortrait,
@@ -55,6 +51,13 @@ import {
   VideoRecordingInitial,
   VideoSaved,
 } from './camera_view_state';
+import {
+  type CameraSource,
+  type CameraStatus,
+  cameraUnavailableKey,
+  isCameraUnavailable,
+  StudioCamera,
+} from './studio_camera';
 
 /** What the recorder asks of the reference player. */
 export interface ReferencePlayer {
@@ -115,20 +118,6 @@ const nextSpeed: Readonly<Record<VideoPlayBackSpeed, VideoPlayBackSpeed>> = {
   three: VideoPlayBackSpeed.one,
 };
 
-/**
- * Whether the studio has a camera picture: still being opened (the permission prompt may be unanswered),
- * open, refused by the user, or missing.
- */
-export type CameraStatus = 'opening' | 'ready' | 'refused' | 'missing';
-
-/** Whether the studio is without a camera for now: refused by the user, or missing. */
-export const isCameraUnavailable = (status: CameraStatus): boolean =>
-  status === 'refused' || status === 'missing';
-
-/** What the studio says when it has no camera: a refused one is blocked (and can be allowed), not missing. */
-export const cameraUnavailableKey = (status: CameraStatus): string =>
-  status === 'refused' ? 'cameraBlocked' : 'noCameraFound';
-
 const present = (address: string | undefined): address is string => address !== undefined && address !== '';
 
 /** The music the take's file gets for its sound, as this device's setting says; none: the microphone's. */
@@ -170,9 +159,8 @@ const isTakeUnderWay = (state: CameraViewState): boolean =>
  * The studio's recorder: the camera, the selected reference (a post or the demo), the categories, the
  * countdown, the take and its approval.
  */
-export class CameraViewCubit extends Cubit<CameraViewState> {
-  cameraController: CameraController | undefined;
-  secondCameraSelected = true;
+export class CameraViewCubit extends Cubit<CameraViewState> implements CameraSource {
+  readonly #camera: StudioCamera;
   selectDemo = true;
   videoPost: VideoPost | undefined;
   previousVideoPost: VideoPost | undefined;
@@ -204,10 +192,6 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
   #setAside: VideoPost | undefined;
   /** The signed-in user changed during a take; the post is checked once the take is over. */
   #checkAfterTake = false;
-  #cameraStatus: CameraStatus = 'opening';
-  readonly #cameraStatusChanges = new BroadcastStream<CameraStatus>();
-  readonly #stopWatchingPermission: () => void;
-  #grantedWhileOpening = false;
   #stopping: Promise<void> | undefined;
   /** Settles when the camera is set up and the categories have been asked for. */
   readonly ready: Promise<void>;
@@ -221,9 +205,10 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     this.#repository = repository;
     this.#videoStore = videoStore;
     this.#progress.add(0);
-    this.#stopWatchingPermission = platform().camera.watchPermission((permission) =>
-      this.#permissionChanged(permission),
-    );
+    this.#camera = new StudioCamera({
+      onInitialized: () => this.setCorrectOrientation(),
+      onReopened: () => this.emit(new ChangeCameraState()),
+    });
     this.ready = this._setupCamera().then(async () => {
       const post = MyPref.getLastSelectedVideo();
       if (post && studioPostKnownUsable(post)) await this._setLastSelectedVideo(post);
@@ -245,13 +230,21 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
     return this.#saveProgress;
   }
 
+  get cameraController(): CameraController | undefined {
+    return this.#camera.controller;
+  }
+
+  get secondCameraSelected(): boolean {
+    return this.#camera.secondCameraSelected;
+  }
+
   get cameraStatus(): CameraStatus {
-    return this.#cameraStatus;
+    return this.#camera.status;
   }
 
   /** Carries each new camera status; the studio redraws its picture and its camera notice on it. */
   get cameraStatusChanges(): Stream<CameraStatus> {
-    return this.#cameraStatusChanges;
+    return this.#camera.statusChanges;
   }
 
   /** The tabs: the demo first, then the catalogue's categories, fresh or as last seen. */
@@ -275,88 +268,12 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
 
   async _setupCamera(): Promise<void> {
     // The categories do not wait for the camera: an unanswered permission prompt must not hold the studio.
-    await Promise.all([this.#openCamera(), this._fetchCategories()]);
-  }
-
-  /** Lists the cameras (asking for the permission) and opens the one the studio uses. */
-  async #openCamera(): Promise<void> {
-    this.#setCameraStatus('opening');
-    let cameras: readonly CameraDescription[];
-    try {
-      cameras = await platform().camera.availableCameras();
-    } catch (error) {
-      console.debug('error availableCameras', error);
-      this.#cameraFailed(error);
-      return;
-    }
-    setCameraList(cameras);
-    if (this.isClosed) return;
-    if (cameras.length === 0) {
-      this.#cameraFailed(undefined);
-      return;
-    }
-    this.secondCameraSelected = cameras.length >= 2;
-    this.cameraController = this.#createController();
-    await this._initializeCamera();
+    await Promise.all([this.#camera.open(), this._fetchCategories()]);
   }
 
   /** Asks for the camera again: after a refusal, or when it was missing. */
   async retryCamera(): Promise<void> {
-    if (this.#cameraStatus === 'opening' || this.#cameraStatus === 'ready') return;
-    await this.#openCamera();
-    this.emit(new ChangeCameraState());
-  }
-
-  #permissionChanged(permission: CameraPermission): void {
-    if (permission !== 'granted') return;
-    // Allowed later (from the prompt or the site settings): the picture comes back without a reload.
-    // An attempt still under way may yet fail with the refusal it got before; it tries again then.
-    if (this.#cameraStatus === 'opening') this.#grantedWhileOpening = true;
-    else void this.retryCamera();
-  }
-
-  #cameraFailed(error: unknown): void {
-    const refused = error instanceof DOMException && error.name === cameraRefusedError;
-    this.#setCameraStatus(refused ? 'refused' : 'missing');
-    if (this.#grantedWhileOpening) {
-      this.#grantedWhileOpening = false;
-      void this.retryCamera();
-      return;
-    }
-    AppMessages.showErrorSnackBar(tr(cameraUnavailableKey(this.#cameraStatus)));
-  }
-
-  #setCameraStatus(status: CameraStatus): void {
-    if (this.#cameraStatus === status) return;
-    this.#cameraStatus = status;
-    this.#cameraStatusChanges.add(status);
-  }
-
-  #createController(): CameraController | undefined {
-    const cameras = cameraList() ?? [];
-    const description = cameras[this.secondCameraSelected ? 1 : 0];
-    return description ? platform().camera.controller(description) : undefined;
-  }
-
-  async _initializeCamera(): Promise<void> {
-    const controller = this.cameraController;
-    this.#setCameraStatus('opening');
-    try {
-      await controller?.initialize();
-      if (this.cameraController === controller) {
-        this.#grantedWhileOpening = false;
-        this.#setCameraStatus('ready');
-      }
-    } catch (error) {
-      // A refused or missing camera leaves the studio without a picture; it works on otherwise.
-      console.debug('error initializeCamera', error);
-      if (this.cameraController === controller) {
-        this.cameraController = undefined;
-        this.#cameraFailed(error);
-      }
-      controller?.dispose();
-    }
-    await this.setCorrectOrientation();
+    if (await this.#camera.retry()) this.emit(new ChangeCameraState());
   }
 
   async _fetchCategories(): Promise<void> {
@@ -527,12 +444,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
 
   async changeCamera(): Promise<void> {
     this.emit(new VideoRecordingInitial());
-    this.secondCameraSelected = !this.secondCameraSelected;
-    if (cameraList() === undefined) return;
-    this.cameraController?.dispose();
-    this.cameraController = this.#createController();
-    await this._initializeCamera();
-    this.emit(new ChangeCameraState());
+    if (await this.#camera.switch()) this.emit(new ChangeCameraState());
   }
 
   async changeRecordingSpeed(player: ReferencePlayer): Promise<void> {
@@ -545,8 +457,8 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
   onRecordButtonPressed(player: ReferencePlayer): void {
     if (this.state instanceof Recording) void this.stopVideoRecording(player);
     // Without a camera a countdown would end in a take with no picture; one still opening may make it.
-    else if (isCameraUnavailable(this.#cameraStatus))
-      AppMessages.showErrorSnackBar(tr(cameraUnavailableKey(this.#cameraStatus)));
+    else if (isCameraUnavailable(this.cameraStatus))
+      AppMessages.showErrorSnackBar(tr(cameraUnavailableKey(this.cameraStatus)));
     else this._startRecordingCountDown(player);
   }
 
@@ -814,14 +726,11 @@ export class CameraViewCubit extends Cubit<CameraViewState> {
   }
 
   override async close(): Promise<void> {
-    this.#stopWatchingPermission();
     // A take cut short by leaving the studio: its tracker lets the pose worker go on to other work.
     this.#poseTracker?.cancel();
     this.#poseTracker = undefined;
     this.#categories.close();
-    this.#cameraStatusChanges.close();
-    this.cameraController?.dispose();
-    this.cameraController = undefined;
+    this.#camera.close();
     void setAppOrientationToPortrait();
     this.#progress.add(0);
     clearInterval(this.countDownTimer);

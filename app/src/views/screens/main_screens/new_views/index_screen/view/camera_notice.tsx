@@ -1,22 +1,22 @@
 import { useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
+  type CameraSource,
   type CameraStatus,
-  type CameraViewCubit,
   cameraUnavailableKey,
   isCameraUnavailable,
-} from '../cubit/camera_view_cubit';
+} from '../cubit/studio_camera';
 
 /** The recorder's camera status, redrawn whenever it changes. */
-export function useCameraStatus(cubit: CameraViewCubit): CameraStatus {
+export function useCameraStatus(cubit: CameraSource): CameraStatus {
   return useSyncExternalStore(
     (onChange) => cubit.cameraStatusChanges.listen(onChange),
     () => cubit.cameraStatus,
   );
 }
 
-/** Stays on screen while the studio has no camera: why, how to allow it, and a way to ask again. */
-export function CameraNotice({ cubit }: { readonly cubit: CameraViewCubit }) {
+/** Stays on screen while the recorder has no camera: why, how to allow it, and a way to ask again. */
+export function CameraNotice({ cubit }: { readonly cubit: CameraSource }) {
   const { t } = useTranslation();
   const status = useCameraStatus(cubit);
   if (!isCameraUnavailable(status)) return null;

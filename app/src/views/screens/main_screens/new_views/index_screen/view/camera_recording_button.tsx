@@ -5,8 +5,9 @@ import { AppNavigator } from '../../../../../../utils/app_navigator';
 import { useBuildContext } from '../../../../../../utils/build_context';
 import { VideoPopups } from '../../../../../widgets/video_popups';
 import type { CameraVideoPlayerViewCubit } from '../cubit/camera_video_player_view_cubit';
-import { type CameraViewCubit, isCameraUnavailable } from '../cubit/camera_view_cubit';
+import type { CameraViewCubit } from '../cubit/camera_view_cubit';
 import { Recording } from '../cubit/camera_view_state';
+import { isCameraUnavailable } from '../cubit/studio_camera';
 import { useCameraStatus } from './camera_notice';
 
 export interface CameraRecordingButtonProps {

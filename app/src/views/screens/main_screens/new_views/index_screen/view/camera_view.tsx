@@ -24,7 +24,7 @@ import { DeepLinkController, studioContext } from '../../../../deep_link_control
 import { PostDetailScreen } from '../../../view/bottom_bar_screens/home_screen/post_detail_screen/view/post_detail_screen';
 import { CameraVideoPlayerViewCubit } from '../cubit/camera_video_player_view_cubit';
 import { SwitchVideo, VideoPlayerViewInitial } from '../cubit/camera_video_player_view_state';
-import { CameraViewCubit, isCameraUnavailable } from '../cubit/camera_view_cubit';
+import { CameraViewCubit } from '../cubit/camera_view_cubit';
 import {
   type CameraViewState,
   FailedToFetchCategories,
@@ -40,6 +40,7 @@ import {
   VideoRecordingInitial,
   VideoSaved,
 } from '../cubit/camera_view_state';
+import { isCameraUnavailable } from '../cubit/studio_camera';
 import { AlbumButton } from './album_button';
 import { CameraNotice, useCameraStatus } from './camera_notice';
 import { CameraRecordingButton } from './camera_recording_button';
