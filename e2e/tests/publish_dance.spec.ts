@@ -162,6 +162,48 @@ test('the menu learns that the operator made the signed-in user a creator, and t
   expect(listed.status()).toBe(403);
 });
 
+test('a creator films the video with the camera, with no silhouette over it, and goes on to choose its section', async ({
+  page,
+  request,
+}) => {
+  const creator = await accountMadeByApi(request);
+  creators('add', creator.email);
+  await openLogin(page);
+  await logIn(page, creator.email, creator.password);
+  await expect.poll(() => storedToken(page).catch(() => undefined), { timeout: 15_000 }).toBeTruthy();
+  await page.goto('/');
+  await expectStudio(page);
+  await page.getByRole('button', { name: text('menu') }).click();
+  await page.getByRole('menuitem', { name: text('publishADance') }).click();
+  await page.getByRole('button', { name: text('recordAVideo') }).click();
+
+  // The camera's picture, and nothing drawn over it; the longest take is written beside the clock.
+  const filming = page.getByTestId('record-source-screen');
+  await expect(filming.locator('.camera-view__picture video')).toHaveJSProperty('paused', false, {
+    timeout: 15_000,
+  });
+  await expect(filming.locator('canvas, [data-testid="camera-video-player-view"]')).toHaveCount(0);
+  await expect(page.getByTestId('source-take-clock')).toHaveText('0:00 / 3:00');
+
+  await page.getByRole('button', { name: text('startRecording') }).click();
+  await expect(filming).toHaveAttribute('data-state', 'countdown');
+  await expect(filming.getByText(text('tapToCancel'))).toBeVisible();
+  await expect(filming).toHaveAttribute('data-state', 'recording', { timeout: 15_000 });
+  await expect(page.getByTestId('source-take-clock')).toHaveText('0:02 / 3:00', { timeout: 5_000 });
+  await page.getByRole('button', { name: text('stopRecording') }).click();
+
+  // The recording is the dance's source, as a picked file would be: its section is all of it.
+  await expect(page.getByLabel(text('title'))).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('slider', { name: text('sectionEnd') })).toHaveAttribute(
+    'aria-valuetext',
+    /^0:0[2-4]$/,
+  );
+  await expect(page.getByRole('slider', { name: text('sectionStart') })).toHaveAttribute(
+    'aria-valuetext',
+    '0:00',
+  );
+});
+
 test('a creator publishes the walker: uploaded through failed connections and a reload, a draft until published, then danced with by another user', async ({
   browser,
   page,

@@ -11,13 +11,11 @@ import { AppNavigator } from '../../../../../../utils/app_navigator';
 import { type BuildContext, useBuildContext } from '../../../../../../utils/build_context';
 import { repeatFactor } from '../../../../../../utils/enums';
 import { cameraList } from '../../../../../../utils/globals';
-import { isTabletDevice } from '../../../../../../utils/helper_functions';
 import { tr } from '../../../../../../utils/localization';
 import { DoubleBackToExit } from '../../../../../widgets/double_back_to_exit';
 import { LoadingAnimation } from '../../../../../widgets/loading_animation';
 import { LoadingScreenView } from '../../../../../widgets/loading_screen_view';
 import { factorText, formatPercent } from '../../../../../widgets/number_texts';
-import { PlatformView } from '../../../../../widgets/platform_view';
 import { useScreenSize } from '../../../../../widgets/use_screen_size';
 import { VideoPopups } from '../../../../../widgets/video_popups';
 import { DeepLinkController, studioContext } from '../../../../deep_link_controller';
@@ -43,6 +41,7 @@ import {
 import { isCameraUnavailable } from '../cubit/studio_camera';
 import { AlbumButton } from './album_button';
 import { CameraNotice, useCameraStatus } from './camera_notice';
+import { CameraPicture } from './camera_picture';
 import { CameraRecordingButton } from './camera_recording_button';
 import { CameraSaveVideoMessage } from './camera_save_video_message';
 import { CameraTimerView } from './camera_timer_view';
@@ -111,22 +110,6 @@ export async function openNextVideoPost(
   } catch (error) {
     console.debug('error openNextVideoPost', error);
   }
-}
-
-function CameraPicture({ cubit }: { readonly cubit: CameraViewCubit }) {
-  useCubitState(cubit);
-  useCameraStatus(cubit);
-  const screen = useScreenSize();
-  const camera = cubit.cameraController;
-  if (!camera) return null;
-  // On tablets the picture is scaled up to cover the screen; phones show it at its own aspect ratio.
-  const ratio = (screen.width / screen.height) * camera.aspectRatio;
-  const scale = isTabletDevice(screen) ? (ratio >= 1 ? ratio : 1 / ratio) : 1;
-  return (
-    <div className="camera-view__picture" style={{ transform: `scale(${scale})` }}>
-      <PlatformView key={camera.description.id} className="camera-view__picture-host" source={camera} />
-    </div>
-  );
 }
 
 /** The ring around the record button: how much of the take's total the reference has played. */

@@ -9,6 +9,7 @@ import { useBuildContext } from '../../../../../../../utils/build_context';
 import { currentLanguageCode } from '../../../../../../../utils/localization';
 import { MyPref } from '../../../../../../../utils/my_pref';
 import type { DanceDraft } from '../../../../../../../utils/publishing/dance_files';
+import { deleteRawTake } from '../../../../../../../utils/raw_takes';
 import { AppBar } from '../../../../../../widgets/app_bar';
 import { AppButton } from '../../../../../../widgets/app_button';
 import { chooseLocalizedText } from '../../../../../../widgets/localization_text_widget';
@@ -16,6 +17,8 @@ import { clockText } from '../../../../../../widgets/take_score/missed_marks';
 import { MyPostsScreen } from '../../my_posts_screen/view/my_posts_screen';
 import { PublishDanceCubit, sectionProblem } from '../cubit/publish_dance_cubit';
 import type { PickProblem, PublishDanceState } from '../cubit/publish_dance_state';
+import type { SourceTake } from '../cubit/source_take_cubit';
+import { RecordSourceScreen } from './record_source_screen';
 import './publish_dance_screen.css';
 
 const pickProblemKeys: Readonly<Record<PickProblem, string>> = {
@@ -45,6 +48,28 @@ function VideoPicker({ cubit }: { readonly cubit: PublishDanceCubit }) {
         {t('chooseAVideo')}
       </label>
     </div>
+  );
+}
+
+/** Opens the camera to film the video instead; the recording is picked as a chosen file would be. */
+function VideoRecorder({ cubit }: { readonly cubit: PublishDanceCubit }) {
+  const { t } = useTranslation();
+  const context = useBuildContext();
+  const record = async () => {
+    const take = await AppNavigator.push<SourceTake>(context, <RecordSourceScreen />);
+    if (take === undefined) return;
+    // The dance keeps a copy of its own; the camera's file goes.
+    await cubit.pick(take.file);
+    await deleteRawTake(take.path);
+  };
+  return (
+    <button
+      type="button"
+      className="publish-dance__secondary publish-dance__record-button"
+      onClick={() => void record()}
+    >
+      {t('recordAVideo')}
+    </button>
   );
 }
 
@@ -278,6 +303,7 @@ function Body({ cubit, state }: { readonly cubit: PublishDanceCubit; readonly st
             </p>
           )}
           <VideoPicker cubit={cubit} />
+          <VideoRecorder cubit={cubit} />
         </>
       );
     case 'checking':
