@@ -2,8 +2,11 @@ import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import { freePosts, signedUpToken } from './downloads';
 import { expectStudio, studio } from './studio_page';
 
-/** Signs a fresh account in and turns scoring on in the settings, which downloads the model. */
-export async function signInWithScoringOn(page: Page, request: APIRequestContext): Promise<void> {
+/**
+ * Signs a fresh account in and turns scoring on in the settings, which downloads the model; answers the
+ * account's id, which names the folder its recordings are kept in.
+ */
+export async function signInWithScoringOn(page: Page, request: APIRequestContext): Promise<string> {
   const token = await signedUpToken(request);
   await page.addInitScript((value) => {
     localStorage.setItem('zarvio.currentUserToken', JSON.stringify(value));
@@ -15,6 +18,10 @@ export async function signInWithScoringOn(page: Page, request: APIRequestContext
   await page.getByRole('menuitem', { name: 'Settings' }).click();
   await page.getByRole('switch').click();
   await expect(page.getByRole('switch')).toHaveAttribute('aria-checked', 'true', { timeout: 60_000 });
+  const profile = await request.get('/api/v1/user/profile', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return String((await profile.json()).data._id);
 }
 
 /** Every post the backend sends the page comes without a pose track, as from a backend that offers none. */

@@ -167,7 +167,7 @@ test('a take whose copies for the pose model fail midway is kept, and the prompt
   await page.addInitScript(() => {
     window.zarvioLiveTakePoseCopyFailsAtMs = 1_000;
   });
-  await signInWithScoringOn(page, request);
+  const userId = await signInWithScoringOn(page, request);
   await page.goto('/');
   await expectStudio(page);
   await recordTake(page, 3_000);
@@ -178,6 +178,7 @@ test('a take whose copies for the pose model fail midway is kept, and the prompt
   );
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect(page.locator('.snack-bar')).toHaveText('Video saved', { timeout: 60_000 });
-  const recordings = await folderFiles(page, ['documents', 'public', 'video']);
+  // Kept with the signed-in user's recordings.
+  const recordings = await folderFiles(page, ['documents', userId, 'video']);
   expect(recordings).toHaveLength(1);
 });
