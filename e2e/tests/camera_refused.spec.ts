@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { chromiumIsHeadlessShell, chromiumPath } from '../../scripts/src/chromium_path';
+import { signedInCreator } from '../support/creators';
 import { cameraPicture, expectStudio, studio } from '../support/studio_page';
 
 const english: Record<string, string> = JSON.parse(
@@ -57,4 +58,23 @@ test('a refused camera says it is blocked and how to allow it; the record button
   await page.context().grantPermissions(['camera', 'microphone']);
   await expect(record).toBeEnabled({ timeout: 15_000 });
   await expect(notice).toHaveCount(0);
+});
+
+test('filming the video of a new post with a refused camera says the same, and films once it is allowed', async ({
+  page,
+  request,
+}) => {
+  await signedInCreator(page, request);
+  await page.getByRole('button', { name: text('recordAVideo') }).click();
+  const filming = page.getByTestId('record-source-screen');
+  const notice = filming.getByTestId('camera-notice');
+  await expect(notice).toContainText(text('cameraBlocked'));
+  await expect(notice).toContainText(text('allowCameraInSettings'));
+  const record = filming.getByRole('button', { name: text('startRecording') });
+  await expect(record).toBeDisabled();
+
+  await page.context().grantPermissions(['camera', 'microphone']);
+  await expect(record).toBeEnabled({ timeout: 15_000 });
+  await expect(notice).toHaveCount(0);
+  await expect(filming.locator('.camera-view__picture video')).toHaveJSProperty('paused', false);
 });

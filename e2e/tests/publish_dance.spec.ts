@@ -1,11 +1,11 @@
 // Publishing a dance against the real backend: a creator makes a post from the walker video, uploads it
 // through connections that fail and a reload, and publishes it for everyone.
-import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { chromiumPath } from '../../scripts/src/chromium_path';
 import { accountMadeByApi, logIn, openLogin, storedToken, text } from '../support/accounts';
 import { chromiumArgs } from '../support/browser_args';
+import { creators, signedInCreator } from '../support/creators';
 import { signedUpToken } from '../support/downloads';
 import { walkerCameraFile } from '../support/person_camera';
 import { promptScore, recordTake, signInWithScoringOn } from '../support/scoring_setup';
@@ -24,17 +24,7 @@ test.use({
   },
 });
 
-const repositoryRoot = new URL('../../', import.meta.url).pathname;
 const title = `Lawn walk ${Date.now()}`;
-
-/** Makes the account a creator, or no longer one, with the operator's command on the browser tests' backend. */
-function creators(action: 'add' | 'remove', email: string): void {
-  execFileSync('npm', ['run', 'creators', '-w', 'server', '--', action, email], {
-    cwd: repositoryRoot,
-    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
-    stdio: 'pipe',
-  });
-}
 
 /** The studio's menu entries, read with the menu open and the menu closed again. */
 async function menuEntries(page: Page): Promise<string[]> {
@@ -166,15 +156,7 @@ test('a creator films the video with the camera, with no silhouette over it, and
   page,
   request,
 }) => {
-  const creator = await accountMadeByApi(request);
-  creators('add', creator.email);
-  await openLogin(page);
-  await logIn(page, creator.email, creator.password);
-  await expect.poll(() => storedToken(page).catch(() => undefined), { timeout: 15_000 }).toBeTruthy();
-  await page.goto('/');
-  await expectStudio(page);
-  await page.getByRole('button', { name: text('menu') }).click();
-  await page.getByRole('menuitem', { name: text('publishADance') }).click();
+  await signedInCreator(page, request);
   await page.getByRole('button', { name: text('recordAVideo') }).click();
 
   // The camera's picture, and nothing drawn over it; the longest take is written beside the clock.
@@ -211,18 +193,8 @@ test('a creator publishes the walker: uploaded through failed connections and a 
 }) => {
   // The creator's pose model makes the dance, and the other user's scores the take.
   test.setTimeout(300_000);
-  const creator = await accountMadeByApi(request);
-  creators('add', creator.email);
   const viewerToken = await signedUpToken(request);
-
-  await openLogin(page);
-  await logIn(page, creator.email, creator.password);
-  // The sign-in lands before the studio is opened afresh.
-  await expect.poll(() => storedToken(page).catch(() => undefined), { timeout: 15_000 }).toBeTruthy();
-  await page.goto('/');
-  await expectStudio(page);
-  await page.getByRole('button', { name: text('menu') }).click();
-  await page.getByRole('menuitem', { name: text('publishADance') }).click();
+  await signedInCreator(page, request);
 
   await page.getByLabel(text('chooseAVideo')).setInputFiles({
     name: 'walker.mp4',

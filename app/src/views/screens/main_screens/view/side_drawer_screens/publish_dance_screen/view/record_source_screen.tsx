@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { Assets } from '../../../../../../../gen/assets.gen';
 import { maxDanceMs } from '../../../../../../../platform/dance_maker/types';
 import { useCreateCubit, useCubitState } from '../../../../../../../state/hooks';
 import { AppNavigator } from '../../../../../../../utils/app_navigator';
 import { useBuildContext } from '../../../../../../../utils/build_context';
+import { cameraList } from '../../../../../../../utils/globals';
 import { AppBar } from '../../../../../../widgets/app_bar';
 import { clockText } from '../../../../../../widgets/take_score/missed_marks';
 import { isCameraUnavailable } from '../../../../new_views/index_screen/cubit/studio_camera';
@@ -56,7 +58,22 @@ export function RecordSourceScreen() {
 
   return (
     <div className="screen record-source" data-testid="record-source-screen" data-state={state.kind}>
-      <AppBar title={t('recordAVideo')} />
+      <AppBar
+        title={t('recordAVideo')}
+        actions={
+          state.kind === 'idle' &&
+          (cameraList()?.length ?? 0) >= 2 && (
+            <button
+              type="button"
+              className="icon-button"
+              aria-label={t('switchCamera')}
+              onClick={() => void cubit.switchCamera()}
+            >
+              {Assets.icons.rotateCamera.svg({ width: 26, height: 26 })}
+            </button>
+          )
+        }
+      />
       <div className="record-source__stage camera-view" data-testid="source-camera-view">
         <CameraPicture cubit={cubit} />
         <CameraNotice cubit={cubit} />
