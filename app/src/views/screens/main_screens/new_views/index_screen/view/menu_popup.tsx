@@ -58,13 +58,13 @@ const sheetEntries: readonly { sheet: StudioSheets; label: string; icon: string 
   },
 ];
 
+const storedIsCreator = () => MyPref.getCurrentUser()?.isCreator === true;
+
 /**
  * Whether the signed-in user is a creator, as the backend says now: the operator may make them one, or
  * take it back, at any time. Asked when the studio starts, whenever the app comes back to the front and
  * whenever `refresh` is called (the menu opens); until the answer comes, the stored user says.
  */
-const storedIsCreator = () => MyPref.getCurrentUser()?.isCreator === true;
-
 function useIsCreator(): { readonly isCreator: boolean; readonly refresh: () => void } {
   const [isCreator, setIsCreator] = useState(storedIsCreator);
   const refresh = useCallback(() => {
