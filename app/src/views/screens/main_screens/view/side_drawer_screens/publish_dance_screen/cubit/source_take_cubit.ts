@@ -101,6 +101,8 @@ export class SourceTakeCubit extends Cubit<SourceTakeState> implements CameraSou
       if (!camera) throw new Error('the camera is not open');
       // Room beyond the longest take for the file's index.
       await camera.startVideoRecording({ maxSeconds: maxDanceMs / 1000 + 5 });
+      // Left while the camera was starting: closing the camera has ended the take.
+      if (this.isClosed) return;
       void platform().wakeLock.enable();
       this.emit({ kind: 'recording', startedAt: Date.now() });
       this.#limit = setTimeout(() => void this.stop(), maxDanceMs);
