@@ -6,6 +6,7 @@ import { Cubit } from '../../../../../../../state/cubit';
 import { AppMessages } from '../../../../../../../utils/app_messages';
 import { tr } from '../../../../../../../utils/localization';
 import { MyPref } from '../../../../../../../utils/my_pref';
+import { deleteRawTake } from '../../../../../../../utils/raw_takes';
 import {
   type CameraSource,
   type CameraStatus,
@@ -101,8 +102,11 @@ export class SourceTakeCubit extends Cubit<SourceTakeState> implements CameraSou
       if (!camera) throw new Error('the camera is not open');
       // Room beyond the longest take for the file's index.
       await camera.startVideoRecording({ maxSeconds: maxDanceMs / 1000 + 5 });
-      // Left while the camera was starting: closing the camera has ended the take.
-      if (this.isClosed) return;
+      // Left while the camera was starting: the take ends there, and its file goes.
+      if (this.isClosed) {
+        await deleteRawTake((await camera.stopVideoRecording()).path);
+        return;
+      }
       void platform().wakeLock.enable();
       this.emit({ kind: 'recording', startedAt: Date.now() });
       this.#limit = setTimeout(() => void this.stop(), maxDanceMs);
