@@ -1,7 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, type KyselyConfig, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  type KyselyConfig,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDialectConfig,
+} from 'kysely';
 import pg from 'pg';
 import * as initial from './migrations/0001_initial';
 import * as sharedState from './migrations/0002_shared_state';
@@ -47,6 +54,29 @@ const postgresTypes = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+/** Statements kept ready per process; the queries the server runs are far fewer, batches of rows aside. */
+const keptStatements = 500;
+
+/**
+ * The file as Kysely sees it, with each statement compiled once: Kysely asks SQLite to compile the text of
+ * every query it runs, which cost more than running the small queries of a request. Kysely runs one query at
+ * a time on the file, so a kept statement is never in use twice.
+ */
+function withKeptStatements(file: SqliteDatabase.Database): SqliteDialectConfig['database'] {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => file.close(),
+    prepare(text) {
+      // The least recently used statement makes room (a Map keeps the order in which keys were set).
+      const statement = statements.get(text) ?? file.prepare(text);
+      statements.delete(text);
+      statements.set(text, statement);
+      if (statements.size > keptStatements) statements.delete(statements.keys().next().value ?? text);
+      return statement;
+    },
+  };
+}
+
 function sqliteDatabase(dataDir: string, log: KyselyConfig['log']): Db {
   mkdirSync(dataDir, { recursive: true });
   const file = new SqliteDatabase(join(dataDir, 'zarvio.sqlite'));
@@ -56,7 +86,7 @@ function sqliteDatabase(dataDir: string, log: KyselyConfig['log']): Db {
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }), log });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withKeptStatements(file) }), log });
 }
 
 function postgresDatabase(url: string, poolSize: number, log: KyselyConfig['log']): Db {
