@@ -1,14 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import {
-  Kysely,
-  type KyselyConfig,
-  Migrator,
-  PostgresDialect,
-  SqliteDialect,
-  type SqliteDialectConfig,
-} from 'kysely';
+import { Kysely, type KyselyConfig, Migrator, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import * as initial from './migrations/0001_initial';
 import * as sharedState from './migrations/0002_shared_state';
@@ -19,6 +12,7 @@ import * as postPoseTracks from './migrations/0006_post_pose_tracks';
 import * as creatorPosts from './migrations/0007_creator_posts';
 import * as accountGuards from './migrations/0008_account_guards';
 import type { Database } from './schema';
+import { sqliteDialect } from './sqlite_dialect';
 
 /** Migrations in the order they run; a released entry is never edited, a change is a new entry. */
 const migrations = {
@@ -54,39 +48,16 @@ const postgresTypes = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-/** Statements kept ready per process; the queries the server runs are far fewer, batches of rows aside. */
-const keptStatements = 500;
-
-/**
- * The file as Kysely sees it, with each statement compiled once: Kysely asks SQLite to compile the text of
- * every query it runs, which cost more than running the small queries of a request. Kysely runs one query at
- * a time on the file, so a kept statement is never in use twice.
- */
-function withKeptStatements(file: SqliteDatabase.Database): SqliteDialectConfig['database'] {
-  const statements = new Map<string, SqliteDatabase.Statement>();
-  return {
-    close: () => file.close(),
-    prepare(text) {
-      // The least recently used statement makes room (a Map keeps the order in which keys were set).
-      const statement = statements.get(text) ?? file.prepare(text);
-      statements.delete(text);
-      statements.set(text, statement);
-      if (statements.size > keptStatements) statements.delete(statements.keys().next().value ?? text);
-      return statement;
-    },
-  };
-}
-
 function sqliteDatabase(dataDir: string, log: KyselyConfig['log']): Db {
   mkdirSync(dataDir, { recursive: true });
   const file = new SqliteDatabase(join(dataDir, 'zarvio.sqlite'));
   file.pragma('journal_mode = WAL');
   // With WAL, NORMAL syncs at checkpoints rather than at every commit: a crashed process loses nothing,
-  // only a power cut may lose the last commits. Every rate-limited request writes, so this matters.
+  // only a power cut may lose the last commits. Sign-ins and rate-limit counters write often.
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withKeptStatements(file) }), log });
+  return new Kysely<Database>({ dialect: sqliteDialect(file), log });
 }
 
 function postgresDatabase(url: string, poolSize: number, log: KyselyConfig['log']): Db {
