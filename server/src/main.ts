@@ -25,10 +25,10 @@ function printBanner(port: number) {
 }
 
 /**
- * A request leaves tens of kilobytes of short-lived objects behind. With V8's default young generation a
- * busy worker collects it thousands of times a second, and copies the objects of requests still waiting
- * (on the database, say) each time; a larger one lets nearly all of it die uncopied. Under a flood this
- * is a good part of what a worker does; the young generation grows to this size only under such load.
+ * Each request leaves short-lived objects behind. With V8's default young generation a busy worker collects
+ * it so often, copying the objects of requests still waiting (on the database, say) each time, that the
+ * collector and its helper threads took about half of the processor time of a cached catalogue page; a
+ * larger one lets nearly all of it die uncopied. It grows to this size only under such load.
  */
 const workerHeapFlags = ['--max-semi-space-size=64'];
 

@@ -37,7 +37,7 @@ function withKeptStatements(file: SqliteDatabase.Database): SqliteDialectConfig[
 /**
  * Kysely's SQLite driver, with the file's one connection handed to the queries waiting for it one after
  * the other. Kysely's own lock wakes every waiting query each time the connection comes free, for all but
- * one to wait again: with the hundreds of requests of a flood waiting, that was most of a query's cost.
+ * one to wait again: under a flood, some ten wake-ups for every query run.
  */
 class QueuedDriver implements Driver {
   readonly #driver: Driver;

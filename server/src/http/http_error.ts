@@ -2,8 +2,8 @@ import { STATUS_CODES } from 'node:http';
 
 /**
  * A refusal with the status and the message the caller sees; `data` rides along where the app reads it.
- * A refusal is an answer, not a fault: it carries no stack trace, whose capture cost more than the rest of
- * refusing a request, and no one reads it.
+ * A refusal is an answer, not a fault: it carries no stack trace, which no one reads and whose capture was
+ * a good part of the cost of refusing a request.
  */
 export class HttpError extends Error {
   readonly statusCode: number;
