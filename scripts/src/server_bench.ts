@@ -330,4 +330,8 @@ export async function runServerBench(): Promise<Record<string, Figures & { share
   ]);
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await runServerBench();
+// `tsx scripts/src/server_bench.ts flood` runs the flood from many addresses alone.
+if (import.meta.url === `file://${process.argv[1]}`) {
+  if (process.argv[2] === 'flood') await floodBench();
+  else await runServerBench();
+}

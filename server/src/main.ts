@@ -25,12 +25,24 @@ function printBanner(port: number) {
 }
 
 /**
+ * Each request leaves short-lived objects behind. With V8's default young generation a busy worker collects
+ * it so often, copying the objects of requests still waiting (on the database, say) each time, that the
+ * collector and its helper threads took about half of the processor time of a cached catalogue page; a
+ * larger one lets nearly all of it die uncopied. It grows to this size only under such load.
+ */
+const workerHeapFlags = ['--max-semi-space-size=64'];
+
+/**
  * Several workers share the port (the primary hands connections out in turn). The primary brings the
  * database up to date first, so that the workers start on a ready one; a worker that dies is replaced.
  */
 async function runWorkers(config: Settings) {
   await prepareDatabase(config);
-  cluster.setupPrimary({ exec: fileURLToPath(new URL('./worker.ts', import.meta.url)) });
+  cluster.setupPrimary({
+    exec: fileURLToPath(new URL('./worker.ts', import.meta.url)),
+    // Node's own flags last, so that an operator's choice wins.
+    execArgv: [...workerHeapFlags, ...process.execArgv],
+  });
   let stopping = false;
   let listening = 0;
   const start = (): Worker => {

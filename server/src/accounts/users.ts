@@ -8,6 +8,16 @@ export function findUserByEmail(db: Db, email: string): Promise<UserTable | unde
   return db.selectFrom('users').selectAll().where('email_key', '=', emailKey(email)).executeTakeFirst();
 }
 
+/** The id of the account that uses the address: all that a route refusing strangers needs to read. */
+export async function findUserIdByEmail(db: Db, email: string): Promise<string | undefined> {
+  const found = await db
+    .selectFrom('users')
+    .select('id')
+    .where('email_key', '=', emailKey(email))
+    .executeTakeFirst();
+  return found?.id;
+}
+
 export function findUserById(db: Db, id: string): Promise<UserTable | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }

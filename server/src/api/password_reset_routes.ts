@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { checkedEmail, maxEmailLength, newPassword } from '../accounts/profile_fields';
 import { hashSecret, verifySecret } from '../accounts/secret_hash';
 import { endAllSessions } from '../accounts/sessions';
-import { findUserByEmail } from '../accounts/users';
+import { findUserByEmail, findUserIdByEmail } from '../accounts/users';
 import { success } from '../http/envelope';
 import { badRequest, HttpError } from '../http/http_error';
 import { integer, readObject, text } from '../http/input';
@@ -73,28 +73,28 @@ export async function passwordResetRoutes(
       pin: integer({ min: 0, max: 999_999 }),
     });
     const refused = badRequest('This PIN is not valid any more; please ask for a new one');
-    const user = await findUserByEmail(db, body.email);
-    if (user === undefined) throw refused;
+    const userId = await findUserIdByEmail(db, body.email);
+    if (userId === undefined) throw refused;
     // Taking an attempt before comparing keeps parallel guesses within the limit.
     const taken = await db
       .updateTable('password_resets')
       .set((eb) => ({ attempts_left: eb('attempts_left', '-', 1) }))
-      .where('user_id', '=', user.id)
+      .where('user_id', '=', userId)
       .where('attempts_left', '>', 0)
       .where('expires_at', '>', services.now())
       .returning(['pin_hash', 'attempts_left'])
       .executeTakeFirst();
     if (taken === undefined) {
-      await db.deleteFrom('password_resets').where('user_id', '=', user.id).execute();
+      await db.deleteFrom('password_resets').where('user_id', '=', userId).execute();
       throw refused;
     }
-    const entered = await countHit(db, `pins entered|${user.id}`, services.now(), accountLimitWindowMs);
+    const entered = await countHit(db, `pins entered|${userId}`, services.now(), accountLimitWindowMs);
     if (entered.hits > pinEntriesPerWindow) {
       throw new HttpError(429, 'Too many PINs were entered for this account; please try again later');
     }
     if (!(await verifySecret(String(body.pin), taken.pin_hash))) {
       if (taken.attempts_left === 0)
-        await db.deleteFrom('password_resets').where('user_id', '=', user.id).execute();
+        await db.deleteFrom('password_resets').where('user_id', '=', userId).execute();
       throw badRequest(
         taken.attempts_left === 0
           ? 'The PIN is wrong; please ask for a new one'
@@ -107,10 +107,10 @@ export async function passwordResetRoutes(
       await trx
         .updateTable('users')
         .set({ password_hash: passwordHash, updated_at: new Date(services.now()).toISOString() })
-        .where('id', '=', user.id)
+        .where('id', '=', userId)
         .execute();
-      await trx.deleteFrom('password_resets').where('user_id', '=', user.id).execute();
-      await endAllSessions(trx, user.id);
+      await trx.deleteFrom('password_resets').where('user_id', '=', userId).execute();
+      await endAllSessions(trx, userId);
     });
     return success(null, 'Your password was changed; please sign in with it');
   });

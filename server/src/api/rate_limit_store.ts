@@ -11,6 +11,8 @@ const cleanUpEveryMs = 60_000;
 const syncEveryMs = 100;
 /** Rows per statement of a sync, well within the bound parameters SQLite takes. */
 const rowsPerStatement = 500;
+/** Rows whose window has passed deleted per statement. */
+const rowsPerDelete = 2_000;
 
 /**
  * Counts one hit of `key` in the database and answers the hits of its window, which starts anew when the old
@@ -45,19 +47,39 @@ interface Counter {
   syncedAt: number;
 }
 
+/** Hits of a key that a sync writes. */
+interface Written {
+  readonly key: string;
+  readonly counter: Counter;
+  readonly hits: number;
+}
+
+/** A key whose row a hit waits for, read with the others asked for in the same turn of the event loop. */
+interface QueuedRead {
+  readonly windowMs: number;
+  readonly at: number;
+  readonly counter: Promise<Counter>;
+  resolve(counter: Counter): void;
+  reject(error: unknown): void;
+}
+
 /**
  * Rate-limit counters shared through the database, so that a limit holds across the workers and instances
  * that share it, kept off the request's way: each process counts hits in memory and writes them in one
- * batch every 100 ms; a hit only reads the key's row when the process has not read it for that long. So a
- * flood from many addresses costs a read per address, not a write per request, and a limit holds across
- * processes within what they count in 100 ms. A key that is over its limit stays refused until its window
- * ends; each process remembers that, so that a flood costs it nothing more once refused.
+ * batch every 100 ms; a hit only reads the key's row when the process has not read it for that long, and
+ * the keys asked for in one turn of the event loop are read in one statement. So a flood from many
+ * addresses costs neither a write nor a query per request, and a limit holds across processes within what
+ * they count in 100 ms. A key that is over its limit stays refused until its window ends; each process
+ * remembers that, so that a flood costs it nothing more once refused.
  */
 export class SharedRateLimits {
   readonly #db: Db;
   readonly #now: () => number;
   readonly #counters = new Map<string, Counter>();
   readonly #refusedUntil = new Map<string, number>();
+  readonly #queuedReads = new Map<string, QueuedRead>();
+  /** Keys hit since the last sync: a sync writes these rather than look through every counter. */
+  readonly #hitKeys = new Set<string>();
   #lastCleanUp = 0;
   #timer: NodeJS.Timeout | undefined;
   #syncing: Promise<void> = Promise.resolve();
@@ -76,6 +98,7 @@ export class SharedRateLimits {
       counter = await this.#read(key, windowMs, at);
     }
     counter.pending += 1;
+    this.#hitKeys.add(key);
     this.#scheduleSync();
     const current = counter.shared + counter.pending;
     if (current > max) this.#refusedUntil.set(key, counter.resetsAt);
@@ -90,16 +113,53 @@ export class SharedRateLimits {
     await this.#sync();
   }
 
+  /** Queues the key's row to be read with the others asked for in this turn of the event loop. */
+  #read(key: string, windowMs: number, at: number): Promise<Counter> {
+    const queued = this.#queuedReads.get(key);
+    if (queued !== undefined) return queued.counter;
+    let resolve: (counter: Counter) => void = () => {};
+    let reject: (error: unknown) => void = () => {};
+    const counter = new Promise<Counter>((resolved, rejected) => {
+      resolve = resolved;
+      reject = rejected;
+    });
+    this.#queuedReads.set(key, { windowMs, at, counter, resolve, reject });
+    if (this.#queuedReads.size === 1) setImmediate(() => void this.#readQueued());
+    return counter;
+  }
+
+  async #readQueued(): Promise<void> {
+    const queued = [...this.#queuedReads];
+    this.#queuedReads.clear();
+    for (let start = 0; start < queued.length; start += rowsPerStatement) {
+      const part = queued.slice(start, start + rowsPerStatement);
+      try {
+        const rows = await this.#db
+          .selectFrom('rate_limits')
+          .select(['key', 'hits', 'resets_at'])
+          .where(
+            'key',
+            'in',
+            part.map(([key]) => key),
+          )
+          .execute();
+        const byKey = new Map(rows.map((row) => [row.key, row]));
+        for (const [key, read] of part) read.resolve(this.#readInto(key, read, byKey.get(key)));
+      } catch (error) {
+        for (const [, read] of part) read.reject(error);
+      }
+    }
+  }
+
   /**
-   * Reads the key's count from the database into the process's counter, which is updated in place: a sync
-   * under way holds it, and takes off the hits it wrote once they are in the row.
+   * Takes a key's row, as read, into the process's counter, which is updated in place: a sync under way
+   * holds it, and takes off the hits it wrote once they are in the row.
    */
-  async #read(key: string, windowMs: number, at: number): Promise<Counter> {
-    const row = await this.#db
-      .selectFrom('rate_limits')
-      .select(['hits', 'resets_at'])
-      .where('key', '=', key)
-      .executeTakeFirst();
+  #readInto(
+    key: string,
+    { windowMs, at }: QueuedRead,
+    row: { hits: number; resets_at: number } | undefined,
+  ): Counter {
     let counter = this.#counters.get(key);
     if (counter === undefined) {
       counter = { shared: 0, pending: 0, resetsAt: at + windowMs, windowMs, syncedAt: at };
@@ -127,25 +187,21 @@ export class SharedRateLimits {
 
   async #sync(): Promise<void> {
     const at = this.#now();
-    const batch = [...this.#counters].filter(([, counter]) => counter.pending > 0);
+    const batch: Written[] = [];
+    for (const key of this.#hitKeys) {
+      const counter = this.#counters.get(key);
+      if (counter !== undefined && counter.pending > 0) batch.push({ key, counter, hits: counter.pending });
+    }
+    this.#hitKeys.clear();
     for (let start = 0; start < batch.length; start += rowsPerStatement) {
       const part = batch.slice(start, start + rowsPerStatement);
-      const written = part.map(([key, counter]) => ({ key, counter, hits: counter.pending }));
-      const rows = await this.#db
-        .insertInto('rate_limits')
-        .values(
-          written.map(({ key, counter, hits }) => ({ key, hits, resets_at: Math.max(counter.resetsAt, at) })),
-        )
-        .onConflict((conflict) =>
-          conflict.column('key').doUpdateSet({
-            hits: sql`case when rate_limits.resets_at <= ${at} then excluded.hits else rate_limits.hits + excluded.hits end`,
-            resets_at: sql`case when rate_limits.resets_at <= ${at} then excluded.resets_at else rate_limits.resets_at end`,
-          }),
-        )
-        .returning(['key', 'hits', 'resets_at'])
-        .execute();
+      const rows = await this.#write(part, at).catch((error: unknown) => {
+        // Still counted: the next sync writes them.
+        for (const { key } of batch.slice(start)) this.#hitKeys.add(key);
+        throw error;
+      });
       const byKey = new Map(rows.map((row) => [row.key, row]));
-      for (const { key, counter, hits } of written) {
+      for (const { key, counter, hits } of part) {
         counter.pending = Math.max(0, counter.pending - hits);
         const row = byKey.get(key);
         if (row === undefined) continue;
@@ -159,7 +215,44 @@ export class SharedRateLimits {
       for (const [key, until] of this.#refusedUntil) if (until <= at) this.#refusedUntil.delete(key);
       for (const [key, counter] of this.#counters)
         if (counter.resetsAt <= at && counter.pending === 0) this.#counters.delete(key);
-      await this.#db.deleteFrom('rate_limits').where('resets_at', '<=', at).execute();
+      await this.#deleteExpired(at);
+    }
+  }
+
+  /** Adds the hits to their rows and answers the rows as they are then. */
+  #write(part: readonly Written[], at: number) {
+    return this.#db
+      .insertInto('rate_limits')
+      .values(
+        part.map(({ key, counter, hits }) => ({ key, hits, resets_at: Math.max(counter.resetsAt, at) })),
+      )
+      .onConflict((conflict) =>
+        conflict.column('key').doUpdateSet({
+          hits: sql`case when rate_limits.resets_at <= ${at} then excluded.hits else rate_limits.hits + excluded.hits end`,
+          resets_at: sql`case when rate_limits.resets_at <= ${at} then excluded.resets_at else rate_limits.resets_at end`,
+        }),
+      )
+      .returning(['key', 'hits', 'resets_at'])
+      .execute();
+  }
+
+  /**
+   * Deletes the rows whose window has passed, a few at a time: after a flood from many addresses there are
+   * hundreds of thousands, and one statement would hold the database, and SQLite's process, for that long.
+   */
+  async #deleteExpired(at: number): Promise<void> {
+    for (;;) {
+      const expired = this.#db
+        .selectFrom('rate_limits')
+        .select('key')
+        .where('resets_at', '<=', at)
+        .limit(rowsPerDelete);
+      const { numDeletedRows } = await this.#db
+        .deleteFrom('rate_limits')
+        .where('key', 'in', expired)
+        .executeTakeFirst();
+      if (numDeletedRows < BigInt(rowsPerDelete)) return;
+      await new Promise((resolve) => setImmediate(resolve));
     }
   }
 }

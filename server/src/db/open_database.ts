@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, type KyselyConfig, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, type KyselyConfig, Migrator, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import * as initial from './migrations/0001_initial';
 import * as sharedState from './migrations/0002_shared_state';
@@ -12,6 +12,7 @@ import * as postPoseTracks from './migrations/0006_post_pose_tracks';
 import * as creatorPosts from './migrations/0007_creator_posts';
 import * as accountGuards from './migrations/0008_account_guards';
 import type { Database } from './schema';
+import { sqliteDialect } from './sqlite_dialect';
 
 /** Migrations in the order they run; a released entry is never edited, a change is a new entry. */
 const migrations = {
@@ -52,11 +53,11 @@ function sqliteDatabase(dataDir: string, log: KyselyConfig['log']): Db {
   const file = new SqliteDatabase(join(dataDir, 'zarvio.sqlite'));
   file.pragma('journal_mode = WAL');
   // With WAL, NORMAL syncs at checkpoints rather than at every commit: a crashed process loses nothing,
-  // only a power cut may lose the last commits. Every rate-limited request writes, so this matters.
+  // only a power cut may lose the last commits. Sign-ins and rate-limit counters write often.
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }), log });
+  return new Kysely<Database>({ dialect: sqliteDialect(file), log });
 }
 
 function postgresDatabase(url: string, poolSize: number, log: KyselyConfig['log']): Db {

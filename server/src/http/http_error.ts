@@ -1,12 +1,19 @@
 import { STATUS_CODES } from 'node:http';
 
-/** A refusal with the status and the message the caller sees; `data` rides along where the app reads it. */
+/**
+ * A refusal with the status and the message the caller sees; `data` rides along where the app reads it.
+ * A refusal is an answer, not a fault: it carries no stack trace, which no one reads and whose capture was
+ * a good part of the cost of refusing a request.
+ */
 export class HttpError extends Error {
   readonly statusCode: number;
   readonly data: unknown;
 
   constructor(statusCode: number, message: string, data: unknown = null) {
+    const stackTraceLimit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super(message);
+    Error.stackTraceLimit = stackTraceLimit;
     this.name = 'HttpError';
     this.statusCode = statusCode;
     this.data = data;
