@@ -96,7 +96,11 @@ async function recordTake(
     const stream = opened;
     if (!stream) throw new Error('the camera opened no stream');
     const settings = stream.stream.getAudioTracks()[0]?.getSettings() ?? {};
-    await controller.startVideoRecording({ maxSeconds: seconds + 5 });
+    // As the studio does, a take that gets the music says so as it starts.
+    await controller.startVideoRecording({
+      maxSeconds: seconds + 5,
+      ...(sound === 'microphone' ? {} : { referenceSound: referencePath }),
+    });
     await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
     const microphonePath = sound === 'microphone' ? undefined : `/cache/recordings/${Date.now()}-mic.mp4`;
     const runs = runSeconds === undefined ? 1 : Math.ceil((seconds + 1) / runSeconds);

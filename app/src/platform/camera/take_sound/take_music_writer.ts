@@ -16,6 +16,7 @@ import {
   Quality,
   type Target,
 } from 'mediabunny';
+import { MonoSoundCollector } from './mono_sound_collector';
 import { type MonoSound, mixInMicrophone, placeMusicPart } from './music_track';
 
 /** What the take's new sound is made of. */
@@ -50,20 +51,12 @@ export async function readMonoSound(file: Blob): Promise<MonoSound | undefined> 
   try {
     const track = await input.getPrimaryAudioTrack();
     if (!track || !(await track.canDecode())) return undefined;
-    const rate = track.sampleRate;
-    const samples = new Float32Array(Math.ceil((await track.computeDuration()) * rate));
-    let plane = new Float32Array(0);
+    const sound = new MonoSoundCollector(await track.computeDuration());
     for await (const sample of new AudioSampleSink(track).samples()) {
-      const at = Math.round(sample.timestamp * rate);
-      const frames = Math.min(sample.numberOfFrames, samples.length - at);
-      if (plane.length < sample.numberOfFrames) plane = new Float32Array(sample.numberOfFrames);
-      for (let channel = 0; channel < sample.numberOfChannels; channel++) {
-        sample.copyTo(plane, { planeIndex: channel, format: 'f32-planar' });
-        for (let i = Math.max(0, -at); i < frames; i++) samples[at + i] += plane[i] / sample.numberOfChannels;
-      }
+      sound.add(sample);
       sample.close();
     }
-    return { samples, sampleRate: rate };
+    return sound.take() ?? { samples: new Float32Array(0), sampleRate: track.sampleRate };
   } finally {
     input.dispose();
   }
@@ -122,24 +115,31 @@ export async function writeTakeMusic(
     });
     await output.start();
     try {
+      let from = 0;
+      const addSoundUntil = async (seconds: number) => {
+        for (; from < length && from / sampleRate <= seconds; from += chunkFrames) {
+          const sample = new AudioSample({
+            data: soundPart(from),
+            format: 'f32',
+            numberOfChannels: 1,
+            sampleRate,
+            timestamp: from / sampleRate,
+          });
+          await audio.add(sample);
+          sample.close();
+          onProgress?.(Math.min(1, (from + chunkFrames) / length));
+        }
+      };
+      // The sound goes in beside the picture, a second ahead of it: the muxer holds each track's packets
+      // until the other's have caught up, so the picture first would hold all of it in memory.
       const decoderConfig = (await video.getDecoderConfig()) ?? undefined;
       let first = true;
       for await (const packet of new EncodedPacketSink(video).packets()) {
+        await addSoundUntil(packet.timestamp);
         await pictures.add(packet, first ? { decoderConfig } : undefined);
         first = false;
       }
-      for (let from = 0; from < length; from += chunkFrames) {
-        const sample = new AudioSample({
-          data: soundPart(from),
-          format: 'f32',
-          numberOfChannels: 1,
-          sampleRate,
-          timestamp: from / sampleRate,
-        });
-        await audio.add(sample);
-        sample.close();
-        onProgress?.(Math.min(1, (from + chunkFrames) / length));
-      }
+      await addSoundUntil(Number.POSITIVE_INFINITY);
       await output.finalize();
     } catch (error) {
       await output.cancel().catch(() => {});
