@@ -38,6 +38,8 @@ type SpanCommand = Extract<LiveTakeCommand, { type: 'span' }>;
 /** The bit rate the album's recordings are encoded at, as the FFmpeg job caps them. */
 const videoBitRate = 3_000_000;
 const audioBitRate = 128_000;
+/** The take written again with the music goes to its file in pieces of this size. */
+const rewriteChunkBytes = 8 * 1024 * 1024;
 // Both audio codecs here give one packet per 20–22 ms; the margins keep the reserved index big enough.
 const audioPacketsPerSecond = 50;
 const packetMargin = 1.15;
@@ -297,7 +299,8 @@ async function writeMusic(
         driftPerSecond: delay.source === 'measured' ? driftPerSecond : 0,
         mix: music.mix,
       },
-      new StreamTarget(file.sink),
+      // Written in large pieces: the muxer's small ones one at a time took most of a long take's stop.
+      new StreamTarget(file.sink, { chunked: true, chunkSize: rewriteChunkBytes }),
       heard,
       (written) => progress(0.3 + 0.7 * written),
     );

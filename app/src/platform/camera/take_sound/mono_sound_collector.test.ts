@@ -23,35 +23,39 @@ function piece(
 }
 
 describe('MonoSoundCollector', () => {
-  it('places each piece at its own time across block edges, its channels averaged, gaps silent', () => {
+  it('lays pieces end to end across block edges as an encoder does, through jitter, their channels averaged', () => {
     const collector = new MonoSoundCollector();
-    // Out of order, straddling the first second's edge, with a gap of 0.1 s before the last.
-    collector.add(piece(1.5, 300, 1, (i) => (1500 + i) / 10_000));
-    collector.add(piece(0.9, 200, 2, (i, channel) => (channel === 0 ? 0.2 : 0) + (900 + i) / 10_000 - 0.1));
-    const sound = collector.take();
-    expect(sound?.sampleRate).toBe(rate);
-    expect(sound?.samples.length).toBe(1800);
-    const samples = sound?.samples ?? new Float32Array(0);
-    for (const at of [900, 999, 1000, 1099, 1500, 1799]) expect(samples[at]).toBeCloseTo(at / 10_000, 6);
-    for (const at of [0, 899, 1100, 1499]) expect(samples[at]).toBe(0);
+    // Each piece holds the frame numbers it should land on (in ten-thousandths), from frame 900 on; its
+    // stamp is off by up to 40 frames either way, as a microphone's are.
+    const pieces = [
+      { stamp: 900, from: 900, frames: 200 },
+      { stamp: 1130, from: 1100, frames: 300 },
+      { stamp: 1370, from: 1400, frames: 250 },
+    ];
+    for (const { stamp, from, frames } of pieces)
+      collector.add(
+        piece(stamp / rate, frames, 2, (i, channel) => (from + i) / 10_000 + (channel ? -0.1 : 0.1)),
+      );
+    const samples = collector.take()?.samples ?? new Float32Array(0);
+    expect(samples.length).toBe(1650);
+    for (const frame of [900, 999, 1000, 1099, 1100, 1399, 1400, 1649])
+      expect(samples[frame]).toBeCloseTo(frame / 10_000, 6);
+    for (const frame of [0, 899]) expect(samples[frame]).toBe(0);
   });
 
-  it('adds pieces that overlap, and cuts what lies before time 0 or past its length', () => {
+  it('leaves a gap of 64 frames or more silent, and cuts what lies before time 0 or past its length', () => {
     const collector = new MonoSoundCollector(1.2);
     collector.add(piece(-0.05, 100, 1, () => 0.25));
-    collector.add(piece(0.02, 10, 1, () => 0.5));
+    // 63 frames after the last: laid right after it. Then 64 frames after: at its own time.
+    collector.add(piece(0.113, 10, 1, () => 0.5));
+    collector.add(piece(0.124, 10, 1, () => 0.75));
     collector.add(piece(1.15, 100, 1, () => 0.125));
     const samples = collector.take()?.samples ?? new Float32Array(0);
     expect(samples.length).toBe(1200);
-    expect([
-      samples[0],
-      samples[19],
-      samples[20],
-      samples[29],
-      samples[30],
-      samples[49],
-      samples[50],
-    ]).toEqual([0.25, 0.25, 0.75, 0.75, 0.25, 0.25, 0]);
+    expect([samples[0], samples[49], samples[50], samples[59], samples[60], samples[123]]).toEqual([
+      0.25, 0.25, 0.5, 0.5, 0, 0,
+    ]);
+    expect([samples[124], samples[133], samples[134]]).toEqual([0.75, 0.75, 0]);
     expect([samples[1149], samples[1150], samples[1199]]).toEqual([0, 0.125, 0.125]);
   });
 

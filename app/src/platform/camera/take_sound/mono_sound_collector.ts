@@ -12,17 +12,24 @@ export interface SoundPiece {
 
 /** Pieces are gathered in blocks of one second, so that a sound of unknown length never grows by copying. */
 const blockSeconds = 1;
+/**
+ * A piece that begins this many frames or more after the last one ended begins at its own time, silence
+ * between; one that begins sooner (a microphone's timestamps jitter) follows the last directly. The
+ * take's encoder lays the microphone's pieces so, and the collected sound must be the file's.
+ */
+const gapFrames = 64;
 
 /**
- * Gathers a sound's pieces into one channel (their channels averaged), each piece at its own timestamp,
- * as they come: the sound of a take is collected while the take records, never read back from its file.
- * Pieces before time 0 or past `seconds` (when given) are cut there.
+ * Gathers a sound's pieces into one channel (their channels averaged) as they come, laid end to end as
+ * an encoder lays them: the sound of a take is collected while the take records, never read back from its
+ * file. What lies before time 0 or past `seconds` (when given) is cut there.
  */
 export class MonoSoundCollector {
   private readonly blocks = new Map<number, Float32Array>();
   private plane = new Float32Array(0);
   private rate: number | undefined;
   private end = 0;
+  private next: number | undefined;
 
   constructor(private readonly seconds = Number.POSITIVE_INFINITY) {}
 
@@ -30,7 +37,9 @@ export class MonoSoundCollector {
     this.rate ??= piece.sampleRate;
     const rate = this.rate;
     if (piece.sampleRate !== rate) throw new Error('the sound changed its sample rate');
-    const at = Math.round(piece.timestamp * rate);
+    const stamped = Math.round(piece.timestamp * rate);
+    const at = this.next === undefined || stamped - this.next >= gapFrames ? stamped : this.next;
+    this.next = at + piece.numberOfFrames;
     const first = Math.max(0, -at);
     const last = Math.min(piece.numberOfFrames, this.lengthAt(rate) - at);
     if (last <= first) return;
@@ -80,6 +89,7 @@ export class MonoSoundCollector {
     }
     this.blocks.clear();
     this.end = 0;
+    this.next = undefined;
     return { samples, sampleRate: rate };
   }
 }
