@@ -40,6 +40,19 @@ export interface TakeSoundHarness {
   longestQuietMs(path: string, fromSeconds: number): Promise<number>;
   toneProminence(path: string, hz: number): Promise<number>;
   trackLengths(path: string): Promise<{ video: number; audio: number; element: number }>;
+  stretchedEncoding(seconds: number, shortestSeconds: number): Promise<StretchedEncoding>;
+}
+
+/** How far a decoded sound strays from what was encoded, in 20 ms windows: error over signal (RMS). */
+export interface EncodingError {
+  readonly median: number;
+  readonly worst: number;
+}
+
+export interface StretchedEncoding {
+  readonly whole: EncodingError;
+  readonly stretched: EncodingError;
+  readonly joins: readonly { readonly seconds: number; readonly worst: number }[];
 }
 
 declare global {

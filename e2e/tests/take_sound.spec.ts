@@ -72,3 +72,21 @@ for (const { sound, music, tone } of cases) {
     if (music) expect(Math.abs(result.lengths.audio - result.lengths.video)).toBeLessThan(0.1);
   });
 }
+
+test("a long take's sound, encoded in stretches by several encoders at once, sounds as one encoder's, at the joins too", async ({
+  page,
+}) => {
+  await page.goto('/media_harness.html');
+  await expect(page.locator('#status')).toHaveText('ready');
+  // Four stretches of 3 s or so: a 3-minute take's are 45 s, joined the same way.
+  const { whole, stretched, joins } = await page.evaluate(() =>
+    window.takeSoundHarness.stretchedEncoding(12, 2.5),
+  );
+  expect(joins).toHaveLength(3);
+  // The decoded sound is the music, where it was put: one encoder's strays little from it anywhere.
+  expect(whole.median).toBeLessThan(0.2);
+  expect(stretched.median).toBeLessThan(whole.median * 1.2);
+  // A join that went wrong (a gap, a repeated or a misplaced packet) strays as far as the music is loud.
+  expect(stretched.worst).toBeLessThan(Math.max(whole.worst * 1.5, 0.3));
+  for (const join of joins) expect(join.worst).toBeLessThan(Math.max(whole.worst, 0.3));
+});

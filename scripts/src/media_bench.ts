@@ -4,7 +4,8 @@
  * microphone clicks once a second. For each length: the take composited while it is recorded (the app's
  * camera layer on the media page of the e2e build) and its save; a raw take and its save by FFmpeg in the
  * page; native ffmpeg running the same filter graph on that raw take; the recording's frame rate, the
- * picture/sound offset, the longest main-thread task while recording, and the page's peak memory.
+ * picture/sound offset, the longest main-thread task while recording, and the page's peak memory (each
+ * length in a fresh page).
  * The figures end as one JSON line, so that runs can be compared over time.
  */
 import { execFile, execFileSync } from 'node:child_process';
@@ -391,11 +392,17 @@ export async function runMediaBench(): Promise<TakeFigures[]> {
   const served = await serve();
   const browser = await launchMediaBrowser(args);
   try {
-    const context = await browser.newContext({ permissions: ['camera', 'microphone'] });
-    const page = await context.newPage();
-    await openHarness(page, served.origin);
+    // Each take length in a page of its own: the FFmpeg engine an earlier save started stays a while with
+    // its memory, which no live take of the next length should be charged with.
+    const openPage = async () => {
+      const context = await browser.newContext({ permissions: ['camera', 'microphone'] });
+      const page = await context.newPage();
+      await openHarness(page, served.origin);
+      return { context, page };
+    };
+    const first = await openPage();
     // The observer of long tasks must see a task of 120 ms, or its "none" would mean nothing.
-    const probeTask = await page.evaluate(() => {
+    const probeTask = await first.page.evaluate(() => {
       const until = performance.now() + 120;
       while (performance.now() < until) {}
       return new Promise<number>((resolve) =>
@@ -403,11 +410,17 @@ export async function runMediaBench(): Promise<TakeFigures[]> {
       );
     });
     console.log(`(the long-task observer saw a 120 ms test task as ${probeTask.toFixed(0)} ms)`);
+    await first.context.close();
     const figures: TakeFigures[] = [];
     for (const length of takeLengths) {
-      figures.push(
-        await benchTake(browser, page, length, `${served.origin}/bench/watermark.png`, work, native),
-      );
+      const { context, page } = await openPage();
+      try {
+        figures.push(
+          await benchTake(browser, page, length, `${served.origin}/bench/watermark.png`, work, native),
+        );
+      } finally {
+        await context.close();
+      }
     }
     return figures;
   } finally {

@@ -1,9 +1,24 @@
 // Controls for the browser tests of a take's sound: a take recorded with the music written as the studio
 // writes it, and readings of a file's sound (where it lines up with another file's, how loud a tone is).
-import { ALL_FORMATS, BlobSource, Input } from 'mediabunny';
+import {
+  ALL_FORMATS,
+  BlobSource,
+  BufferTarget,
+  EncodedAudioPacketSource,
+  Input,
+  Mp4OutputFormat,
+  Output,
+} from 'mediabunny';
 import { Assets } from '../gen/assets.gen';
 import { platform } from '../platform';
-import { readMonoSound } from '../platform/camera/take_sound/take_music_writer';
+import { placeMusicPart } from '../platform/camera/take_sound/music_track';
+import { planStretches } from '../platform/camera/take_sound/sound_stretches';
+import {
+  type EncodedSound,
+  encodeSound,
+  readMonoSound,
+  takeSoundCodec,
+} from '../platform/camera/take_sound/take_music_writer';
 import type { RecordedVideo, SavedSound, TakeMusicPlacement } from '../platform/camera/types';
 import { webPlatform } from '../platform/web';
 
@@ -31,6 +46,19 @@ export interface TrackLengths {
   readonly audio: number;
   /** What a video element says once it has loaded the file. */
   readonly element: number;
+}
+
+/** How far a decoded sound strays from what was encoded, in 20 ms windows: error over signal (RMS). */
+export interface EncodingError {
+  readonly median: number;
+  readonly worst: number;
+}
+
+export interface StretchedEncoding {
+  readonly whole: EncodingError;
+  readonly stretched: EncodingError;
+  /** Seconds at which the stretches join, and the worst window within 100 ms of each. */
+  readonly joins: readonly { readonly seconds: number; readonly worst: number }[];
 }
 
 export interface TakeSoundHarness {
@@ -65,6 +93,11 @@ export interface TakeSoundHarness {
   /** The power of the sound at `hz` over the mean power of the bands a few hundred hertz either side. */
   toneProminence(path: string, hz: number): Promise<number>;
   trackLengths(path: string): Promise<TrackLengths>;
+  /**
+   * The demo's music, `seconds` of it, encoded as a take's sound is, by one encoder and by four at once
+   * in stretches of at least `shortestSeconds`, each decoded again and compared with the music.
+   */
+  stretchedEncoding(seconds: number, shortestSeconds: number): Promise<StretchedEncoding>;
 }
 
 declare global {
@@ -96,7 +129,11 @@ async function recordTake(
     const stream = opened;
     if (!stream) throw new Error('the camera opened no stream');
     const settings = stream.stream.getAudioTracks()[0]?.getSettings() ?? {};
-    await controller.startVideoRecording({ maxSeconds: seconds + 5 });
+    // As the studio does, a take that gets the music says so as it starts.
+    await controller.startVideoRecording({
+      maxSeconds: seconds + 5,
+      ...(sound === 'microphone' ? {} : { referenceSound: referencePath }),
+    });
     await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
     const microphonePath = sound === 'microphone' ? undefined : `/cache/recordings/${Date.now()}-mic.mp4`;
     const runs = runSeconds === undefined ? 1 : Math.ceil((seconds + 1) / runSeconds);
@@ -255,6 +292,72 @@ async function soundTranscodeMs(path: string): Promise<number> {
   return performance.now() - started;
 }
 
+const takeRate = 48_000;
+const errorWindowSeconds = 0.02;
+
+/** The packets decoded again, as the app reads a file's sound. */
+async function decodedSound(codec: Parameters<typeof encodeSound>[0], sound: EncodedSound) {
+  const target = new BufferTarget();
+  const output = new Output({ format: new Mp4OutputFormat(), target });
+  const source = new EncodedAudioPacketSource(codec);
+  output.addAudioTrack(source);
+  await output.start();
+  for (const [index, packet] of sound.packets.entries())
+    await source.add(packet, index === 0 ? sound.meta : undefined);
+  await output.finalize();
+  const decoded = await readMonoSound(new Blob([target.buffer ?? new ArrayBuffer(0)]));
+  if (!decoded || decoded.sampleRate !== takeRate) throw new Error('the sound does not decode at 48 kHz');
+  return decoded.samples;
+}
+
+/** Error over signal in each audible 20 ms window from half a second on, with where each window starts. */
+function windowErrors(decoded: Float32Array, music: Float32Array) {
+  const window = Math.round(errorWindowSeconds * takeRate);
+  const errors: { seconds: number; ratio: number }[] = [];
+  for (let from = takeRate / 2; from + window <= music.length - takeRate / 2; from += window) {
+    let signal = 0;
+    let error = 0;
+    for (let i = from; i < from + window; i++) {
+      signal += music[i] * music[i];
+      error += (decoded[i] - music[i]) ** 2;
+    }
+    if (Math.sqrt(signal / window) > 0.01)
+      errors.push({ seconds: from / takeRate, ratio: Math.sqrt(error / signal) });
+  }
+  return errors;
+}
+
+function summary(errors: readonly { ratio: number }[]): EncodingError {
+  const ratios = errors.map((error) => error.ratio).sort((a, b) => a - b);
+  return { median: ratios[Math.floor(ratios.length / 2)] ?? 0, worst: ratios.at(-1) ?? 0 };
+}
+
+async function stretchedEncoding(seconds: number, shortestSeconds: number): Promise<StretchedEncoding> {
+  const reference = await readMonoSound(await fileSystem.readFile(await takeSoundHarness.demoReference()));
+  const codec = await takeSoundCodec();
+  if (!reference || !codec) throw new Error('no music, or no encoder');
+  const length = Math.round(seconds * takeRate);
+  const runSeconds = reference.samples.length / reference.sampleRate;
+  const starts = Array.from({ length: Math.ceil(seconds / runSeconds) }, (_, run) => run * runSeconds);
+  const part = (from: number, until: number) =>
+    placeMusicPart(reference, starts, 0, takeRate, from, until, length);
+  const music = part(0, length);
+  const stretches = { encoders: 4, shortestSeconds };
+  const [whole, stretched] = await Promise.all([
+    encodeSound(codec, length, part).then((sound) => decodedSound(codec, sound)),
+    encodeSound(codec, length, part, stretches).then((sound) => decodedSound(codec, sound)),
+  ]);
+  const stretchedErrors = windowErrors(stretched, music);
+  const joins = planStretches(length, takeRate, stretches.encoders, shortestSeconds)
+    .slice(1)
+    .map(({ from }) => {
+      const at = from / takeRate;
+      const near = stretchedErrors.filter((error) => Math.abs(error.seconds - at) <= 0.1);
+      return { seconds: at, worst: summary(near).worst };
+    });
+  return { whole: summary(windowErrors(whole, music)), stretched: summary(stretchedErrors), joins };
+}
+
 export const takeSoundHarness: TakeSoundHarness = {
   async demoReference() {
     const documents = await webPlatform.pathProvider.getApplicationDocumentsDirectory();
@@ -278,4 +381,5 @@ export const takeSoundHarness: TakeSoundHarness = {
   longestQuietMs,
   toneProminence,
   trackLengths,
+  stretchedEncoding,
 };

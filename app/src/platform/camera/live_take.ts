@@ -128,7 +128,14 @@ export async function startLiveTake(
   path: string,
   options: Pick<
     RecordingOptions,
-    'watermark' | 'maxSeconds' | 'onFrameRateLowered' | 'onFinishing' | 'speed' | 'poseFrames' | 'spanned'
+    | 'watermark'
+    | 'maxSeconds'
+    | 'onFrameRateLowered'
+    | 'onFinishing'
+    | 'speed'
+    | 'poseFrames'
+    | 'spanned'
+    | 'referenceSound'
   >,
 ): Promise<TakeRecording> {
   const retiming = new TakeRetiming(options.speed ?? 1);
@@ -184,6 +191,7 @@ export async function startLiveTake(
       speed: retiming.speed,
       poseFrames: options.poseFrames,
       spanned: options.spanned === true,
+      referencePath: options.referenceSound,
     },
     [
       pictures.readable,

@@ -24,6 +24,8 @@ export type LiveTakeCommand =
       readonly poseFrames: MessagePort | undefined;
       /** The file keeps only the reference's runs the page tells of, with `span`. */
       readonly spanned: boolean;
+      /** App path of the file whose sound the take's music will likely be: read while the take runs. */
+      readonly referencePath: string | undefined;
     }
   | ({ readonly type: 'span' } & TakeSpan)
   | {

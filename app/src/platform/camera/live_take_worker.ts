@@ -18,7 +18,8 @@ import { FramePacer } from './frame_pacer';
 import type { LiveTakeCommand, LiveTakeEvent } from './live_take_messages';
 import { PoseFrameSampler } from './pose_frame_sampler';
 import { TakeRetiming } from './take_retiming';
-import { placeMusic, soundFrom } from './take_sound/music_track';
+import { MonoSoundCollector } from './take_sound/mono_sound_collector';
+import { type MonoSound, placeMusic, soundFrom } from './take_sound/music_track';
 import {
   alignRuns,
   alignSound,
@@ -37,6 +38,8 @@ type SpanCommand = Extract<LiveTakeCommand, { type: 'span' }>;
 /** The bit rate the album's recordings are encoded at, as the FFmpeg job caps them. */
 const videoBitRate = 3_000_000;
 const audioBitRate = 128_000;
+/** The take written again with the music goes to its file in pieces of this size. */
+const rewriteChunkBytes = 8 * 1024 * 1024;
 // Both audio codecs here give one packet per 20–22 ms; the margins keep the reserved index big enough.
 const audioPacketsPerSecond = 50;
 const packetMargin = 1.15;
@@ -198,6 +201,43 @@ async function openTakeFile(path: string) {
 
 type TakeFile = Awaited<ReturnType<typeof openTakeFile>>;
 
+const readReference = (path: string) => webFileSystem.readFile(path).then(readMonoSound);
+
+/**
+ * What a take with the music as its sound gathers while it records, so that its stop only aligns and
+ * writes: the reference's sound, read as the take starts, and the microphone's, as it arrives.
+ */
+interface TakeSounds {
+  readonly referencePath: string;
+  /** Answers none when the early read failed: the stop reads the reference again. */
+  readonly reference: Promise<{ sound: MonoSound | undefined } | undefined>;
+  readonly microphone: MonoSoundCollector | undefined;
+}
+
+function gatherSounds(referencePath: string, microphone: boolean): TakeSounds {
+  return {
+    referencePath,
+    reference: readReference(referencePath).then(
+      (sound) => ({ sound }),
+      (error: unknown) => {
+        console.debug('error early reference sound', error);
+        return undefined;
+      },
+    ),
+    microphone: microphone ? new MonoSoundCollector() : undefined,
+  };
+}
+
+/** The reference's and the microphone's sounds for the music of `take`: gathered already, or read now. */
+async function soundsOf(take: File, music: MusicCommand, gathered: TakeSounds | undefined) {
+  const early = gathered?.referencePath === music.path ? await gathered.reference : undefined;
+  const [played, heard] = await Promise.all([
+    early ? early.sound : readReference(music.path),
+    gathered?.microphone ? gathered.microphone.take() : readMonoSound(take),
+  ]);
+  return { played, heard };
+}
+
 /**
  * Writes the take at `path` again with the music as its sound, placed at the delay measured between the
  * music and the take's microphone (or the fallback). Answers none when the reference has no sound.
@@ -208,14 +248,12 @@ async function writeMusic(
   music: MusicCommand,
   timeline: TakeWindow<VideoFrame>,
   retiming: TakeRetiming,
+  gathered: TakeSounds | undefined,
 ) {
   // Reading the two sounds and aligning them come first, then the writing: about a third and the rest.
   const progress = (fraction: number) => send({ type: 'finishing', fraction });
   progress(0);
-  const [played, heard] = await Promise.all([
-    webFileSystem.readFile(music.path).then(readMonoSound),
-    readMonoSound(take),
-  ]);
+  const { played, heard } = await soundsOf(take, music, gathered);
   if (!played) return undefined;
   // Each run plays from its start until the next one begins: past the end of a loop for as long as the
   // reference took to come back.
@@ -261,7 +299,8 @@ async function writeMusic(
         driftPerSecond: delay.source === 'measured' ? driftPerSecond : 0,
         mix: music.mix,
       },
-      new StreamTarget(file.sink),
+      // Written in large pieces: the muxer's small ones one at a time took most of a long take's stop.
+      new StreamTarget(file.sink, { chunked: true, chunkSize: rewriteChunkBytes }),
       heard,
       (written) => progress(0.3 + 0.7 * written),
     );
@@ -280,6 +319,7 @@ async function finishTake(
   music: MusicCommand | undefined,
   timeline: TakeWindow<VideoFrame>,
   retiming: TakeRetiming,
+  gathered: TakeSounds | undefined,
 ) {
   if (!music) {
     await file.close();
@@ -287,7 +327,7 @@ async function finishTake(
   }
   const take = await file.read();
   try {
-    const written = await writeMusic(take, path, music, timeline, retiming);
+    const written = await writeMusic(take, path, music, timeline, retiming, gathered);
     if (written) {
       if (music.keepMicrophoneAt !== undefined) await webFileSystem.writeFile(music.keepMicrophoneAt, take);
       await file.discard();
@@ -361,6 +401,11 @@ async function startTake(command: StartCommand) {
     throw error;
   }
 
+  // Only a take that may get the music as its sound gathers the sounds for it.
+  const gathered =
+    command.referencePath === undefined
+      ? undefined
+      : gatherSounds(command.referencePath, audioSource !== undefined);
   const poseSampler = command.poseFrames
     ? new PoseFrameSampler(command.poseFrames, command.poseCopyFailsAtMs)
     : undefined;
@@ -443,6 +488,7 @@ async function startTake(command: StartCommand) {
     try {
       if (!fits(seconds) || !audioSource) return;
       sample.setTimestamp(seconds);
+      gathered?.microphone?.add(sample);
       await audioSource.add(sample);
     } catch (error) {
       fail(error);
@@ -489,7 +535,7 @@ async function startTake(command: StartCommand) {
         throw failure;
       }
       await output.finalize();
-      const written = await finishTake(file, command.path, music, pictureWindow, retiming);
+      const written = await finishTake(file, command.path, music, pictureWindow, retiming, gathered);
       const seconds = firstFrame === undefined ? 0 : lastFrame - firstFrame + 1 / pacer.frameRate;
       return {
         type: 'stopped',

@@ -110,6 +110,11 @@ export interface RecordingOptions {
    * Only the live recording can; a raw take keeps all it recorded.
    */
   readonly spanned?: boolean;
+  /**
+   * App path of the file whose sound will likely be the take's (`TakeMusicRequest.path`): the recording
+   * reads it, and keeps the microphone's sound, while the take runs, so that its stop has less to do.
+   */
+  readonly referenceSound?: string;
 }
 
 /**

@@ -1,10 +1,13 @@
 // A finished take written again with the dance's music as its sound: the picture's packets are copied as
 // they are (no second encode), the sound is the music placed where the dancer heard it.
 import {
+  type AudioCodec,
   AudioSample,
   AudioSampleSink,
   AudioSampleSource,
   BlobSource,
+  EncodedAudioPacketSource,
+  type EncodedPacket,
   EncodedPacketSink,
   EncodedVideoPacketSource,
   getFirstEncodableAudioCodec,
@@ -14,9 +17,12 @@ import {
   Output,
   QTFF,
   Quality,
+  StreamTarget,
   type Target,
 } from 'mediabunny';
+import { MonoSoundCollector } from './mono_sound_collector';
 import { type MonoSound, mixInMicrophone, placeMusicPart } from './music_track';
+import { joinStretches, planStretches, type SoundStretch } from './sound_stretches';
 
 /** What the take's new sound is made of. */
 export interface TakeMusic {
@@ -50,23 +56,101 @@ export async function readMonoSound(file: Blob): Promise<MonoSound | undefined> 
   try {
     const track = await input.getPrimaryAudioTrack();
     if (!track || !(await track.canDecode())) return undefined;
-    const rate = track.sampleRate;
-    const samples = new Float32Array(Math.ceil((await track.computeDuration()) * rate));
-    let plane = new Float32Array(0);
+    const sound = new MonoSoundCollector(await track.computeDuration());
     for await (const sample of new AudioSampleSink(track).samples()) {
-      const at = Math.round(sample.timestamp * rate);
-      const frames = Math.min(sample.numberOfFrames, samples.length - at);
-      if (plane.length < sample.numberOfFrames) plane = new Float32Array(sample.numberOfFrames);
-      for (let channel = 0; channel < sample.numberOfChannels; channel++) {
-        sample.copyTo(plane, { planeIndex: channel, format: 'f32-planar' });
-        for (let i = Math.max(0, -at); i < frames; i++) samples[at + i] += plane[i] / sample.numberOfChannels;
-      }
+      sound.add(sample);
       sample.close();
     }
-    return { samples, sampleRate: rate };
+    return sound.take() ?? { samples: new Float32Array(0), sampleRate: track.sampleRate };
   } finally {
     input.dispose();
   }
+}
+
+/** Encoders run at once on a long take's sound: as many as the device has cores, four at most. */
+const stretchEncoders = () => Math.max(1, Math.min(4, globalThis.navigator?.hardwareConcurrency ?? 1));
+
+/** A sound's packets, with the encoder's description of them. */
+export type EncodedSound = { packets: EncodedPacket[]; meta: EncodedAudioChunkMetadata | undefined };
+
+/** The codec a take's new sound is written in: AAC where the browser can encode it, else Opus. */
+export const takeSoundCodec = () =>
+  getFirstEncodableAudioCodec(['aac', 'opus'], { numberOfChannels: 1, sampleRate, bitrate: bitRate });
+
+/** Frames `leadIn` to `leadOut` of the stretch encoded, every packet kept. */
+async function encodeStretch(
+  codec: AudioCodec,
+  stretch: SoundStretch,
+  soundPart: (from: number, until: number) => Float32Array,
+  onFrames: (frames: number) => void,
+): Promise<EncodedSound> {
+  const encoded: EncodedSound = { packets: [], meta: undefined };
+  const source = new AudioSampleSource({
+    codec,
+    quality: new Quality({ bitrate: bitRate }),
+    onEncodedPacket: (packet, meta) => {
+      if (meta?.decoderConfig) encoded.meta ??= meta;
+      encoded.packets.push(packet);
+    },
+  });
+  // The encoder runs in an output of its own whose bytes go nowhere: only its packets are wanted.
+  const output = new Output({
+    format: new Mp4OutputFormat(),
+    target: new StreamTarget(new WritableStream()),
+  });
+  output.addAudioTrack(source);
+  await output.start();
+  for (let from = stretch.leadIn; from < stretch.leadOut; from += chunkFrames) {
+    const until = Math.min(stretch.leadOut, from + chunkFrames);
+    const sample = new AudioSample({
+      data: soundPart(from, until),
+      format: 'f32',
+      numberOfChannels: 1,
+      sampleRate,
+      timestamp: from / sampleRate,
+    });
+    await source.add(sample);
+    sample.close();
+    onFrames(until - from);
+  }
+  await output.finalize();
+  return encoded;
+}
+
+/**
+ * The sound's `length` frames (at 48 kHz) encoded, on a long take by several encoders at once, each a
+ * stretch of it (`stretches` says how many at most, and how short), by one where their packets would not
+ * join.
+ */
+export async function encodeSound(
+  codec: AudioCodec,
+  length: number,
+  soundPart: (from: number, until: number) => Float32Array,
+  stretches: { readonly encoders: number; readonly shortestSeconds?: number } = { encoders: 1 },
+  onProgress?: (fraction: number) => void,
+): Promise<EncodedSound> {
+  const whole = { leadIn: 0, from: 0, until: length, leadOut: length };
+  const plan = planStretches(length, sampleRate, stretches.encoders, stretches.shortestSeconds);
+  let total = plan.reduce((sum, stretch) => sum + stretch.leadOut - stretch.leadIn, 0);
+  let done = 0;
+  const onFrames = (frames: number) => {
+    done += frames;
+    onProgress?.(Math.min(1, done / total));
+  };
+  if (plan.length > 1) {
+    const encoded = await Promise.all(
+      plan.map(async (stretch) => ({
+        stretch,
+        ...(await encodeStretch(codec, stretch, soundPart, onFrames)),
+      })),
+    );
+    const packets = joinStretches(encoded, sampleRate);
+    if (packets) return { packets, meta: encoded[0]?.meta };
+    console.debug('the sound stretches did not join; encoding it whole');
+    done = 0;
+    total = length;
+  }
+  return encodeStretch(codec, whole, soundPart, onFrames);
 }
 
 /**
@@ -86,17 +170,12 @@ export async function writeTakeMusic(
     const video = await input.getPrimaryVideoTrack();
     if (!video) throw new Error('the take has no picture');
     const seconds = await video.computeDuration();
-    const codec = await getFirstEncodableAudioCodec(['aac', 'opus'], {
-      numberOfChannels: 1,
-      sampleRate,
-      bitrate: bitRate,
-    });
+    const codec = await takeSoundCodec();
     if (!codec) throw new Error('no audio encoder');
     const length = Math.round(seconds * sampleRate);
     const heard = music.mix === 'both' ? (microphone ?? (await readMonoSound(take))) : undefined;
     // A part at a time: a long take's sound in whole would be several copies of it at once.
-    const soundPart = (from: number) => {
-      const until = Math.min(length, from + chunkFrames);
+    const soundPart = (from: number, until: number) => {
       const part = placeMusicPart(
         music.reference,
         music.starts,
@@ -116,30 +195,32 @@ export async function writeTakeMusic(
     const pictures = new EncodedVideoPacketSource(video.codec ?? 'avc');
     const { packetCount } = await video.computePacketStats();
     output.addVideoTrack(pictures, { maximumPacketCount: packetCount, rotation: video.rotation });
-    const audio = new AudioSampleSource({ codec, quality: new Quality({ bitrate: bitRate }) });
+    const audio = new EncodedAudioPacketSource(codec);
     output.addAudioTrack(audio, {
       maximumPacketCount: Math.ceil(seconds * packetsPerSecond * packetMargin) + 1,
     });
+    // The sound first, a few stretches at once: a few megabytes of packets for a long take.
+    const sound = await encodeSound(codec, length, soundPart, { encoders: stretchEncoders() }, onProgress);
     await output.start();
     try {
+      let next = 0;
+      const addSoundUntil = async (seconds: number) => {
+        for (; next < sound.packets.length; next++) {
+          const packet = sound.packets[next];
+          if (!packet || packet.timestamp > seconds) return;
+          await audio.add(packet, next === 0 ? sound.meta : undefined);
+        }
+      };
+      // The sound goes in beside the picture: the muxer holds each track's packets until the other's
+      // have caught up, so the picture first would hold all of it in memory.
       const decoderConfig = (await video.getDecoderConfig()) ?? undefined;
       let first = true;
       for await (const packet of new EncodedPacketSink(video).packets()) {
+        await addSoundUntil(packet.timestamp);
         await pictures.add(packet, first ? { decoderConfig } : undefined);
         first = false;
       }
-      for (let from = 0; from < length; from += chunkFrames) {
-        const sample = new AudioSample({
-          data: soundPart(from),
-          format: 'f32',
-          numberOfChannels: 1,
-          sampleRate,
-          timestamp: from / sampleRate,
-        });
-        await audio.add(sample);
-        sample.close();
-        onProgress?.(Math.min(1, (from + chunkFrames) / length));
-      }
+      await addSoundUntil(Number.POSITIVE_INFINITY);
       await output.finalize();
     } catch (error) {
       await output.cancel().catch(() => {});

@@ -181,10 +181,13 @@ describe('CameraVideoPlayerViewCubit loading', () => {
     cubit.setVideoParam({ post: selected, videoFifty: silhouette });
     const view = await createView(cubit);
     expect(view.methods.includes('mute')).toBe(muted);
+    const heard = muted ? undefined : selected ? silhouette : demoCopy;
+    // Known before the take plays it, so that the take can read it as it starts.
+    expect(cubit.soundPath).toBe(heard);
     // A take hears the sound only of a reference that plays it.
     cubit.playVideo();
     await vi.advanceTimersByTimeAsync(20);
-    expect(cubit.playedSound?.path).toBe(muted ? undefined : selected ? silhouette : demoCopy);
+    expect(cubit.playedSound?.path).toBe(heard);
   });
 
   it("tells a take the file it heard and when each run of it began, from the take's first run", async () => {

@@ -180,6 +180,12 @@ export class CameraVideoPlayerViewCubit extends Cubit<CameraVideoPlayerViewState
     };
   }
 
+  /** The file whose sound a take hears; none while it plays silent. */
+  get soundPath(): string | undefined {
+    const loaded = this.#loaded;
+    return loaded && !loaded.muted ? loaded.path : undefined;
+  }
+
   /** The position in whole seconds; the studio's timer and progress ring listen to it. */
   get progress(): Stream<number> {
     return this.#progress;

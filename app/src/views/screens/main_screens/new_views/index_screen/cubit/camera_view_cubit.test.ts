@@ -447,6 +447,22 @@ describe('CameraViewCubit', () => {
       },
     );
 
+    it.each([
+      { sound: 'music', soundPath: played.path, read: played.path },
+      { sound: 'both', soundPath: played.path, read: played.path },
+      { sound: 'microphone', soundPath: played.path, read: undefined },
+      { sound: 'music', soundPath: undefined, read: undefined },
+    ] as const)(
+      'with "$sound" saved and the reference heard from $soundPath, the take reads $read as it starts',
+      async ({ sound, soundPath, read }) => {
+        TakeSoundPreferences.setSavedSound(sound);
+        const cubit = await create();
+        cubit.onRecordButtonPressed({ ...player, soundPath });
+        await vi.advanceTimersByTimeAsync(5000);
+        expect(fakes.camera.controllers.at(-1)?.recordings[0]?.referenceSound).toBe(read);
+      },
+    );
+
     it('keeps a trusted delay, by the output it was heard through, for the takes after it, and only a trusted one', async () => {
       const cubit = await create();
       const camera = fakes.camera.controllers.at(-1);

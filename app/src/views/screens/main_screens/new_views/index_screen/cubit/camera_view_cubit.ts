@@ -82,6 +82,8 @@ export interface ReferencePlayer {
   readonly takeRunCount?: number;
   /** What of the reference the take heard; none while it plays silent. */
   readonly playedSound?: PlayedSound;
+  /** The file whose sound a take hears; none while the reference plays silent. */
+  readonly soundPath?: string;
   /** The runs of the reference in the last take, as they began. */
   readonly takeRuns?: Pick<TakeRuns, 'startedAt'>;
 }
@@ -121,6 +123,11 @@ const nextSpeed: Readonly<Record<VideoPlayBackSpeed, VideoPlayBackSpeed>> = {
 const present = (address: string | undefined): address is string => address !== undefined && address !== '';
 
 /** The music the take's file gets for its sound, as this device's setting says; none: the microphone's. */
+/** The file whose sound the take will likely be given, so that the recording reads it while it runs. */
+function takeMusicPath(player: ReferencePlayer): string | undefined {
+  return TakeSoundPreferences.savedSound() === 'microphone' ? undefined : player.soundPath;
+}
+
 function takeMusic(player: ReferencePlayer): TakeMusicRequest | undefined {
   const sound = TakeSoundPreferences.savedSound();
   const played = player.playedSound;
@@ -479,7 +486,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> implements CameraSou
       this.countDownTimer = undefined;
       void platform().wakeLock.enable();
       if (!this.hasReference) return;
-      void this._startVideoRecording(player.totalDuration, player.takeSpeed).then(
+      void this._startVideoRecording(player.totalDuration, player.takeSpeed, takeMusicPath(player)).then(
         () => player.playVideo(this.#takeFollowsRuns(player)),
         (error: unknown) => this.#recordingDidNotStart(error),
       );
@@ -517,7 +524,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> implements CameraSou
     AppMessages.showErrorSnackBar(tr('somethingIsWrong'));
   }
 
-  async _startVideoRecording(totalMs?: number, speed = 1): Promise<void> {
+  async _startVideoRecording(totalMs?: number, speed = 1, referenceSound?: string): Promise<void> {
     const options = await this.#videoStore.recordingOptions(this.videoPost?.watermark);
     // The file holds the dance at its own speed, so a slowed take's file is as long as the total.
     const maxSeconds = totalMs === undefined ? undefined : (totalMs / 1000) * takeLengthMargin + 5;
@@ -528,6 +535,7 @@ export class CameraViewCubit extends Cubit<CameraViewState> implements CameraSou
       // The reference's runs, timed by its own clock once its length is known, tell the take its span.
       spanned: totalMs !== undefined,
       ...(speed === 1 ? {} : { speed }),
+      ...(referenceSound === undefined ? {} : { referenceSound }),
       maxSeconds,
       poseFrames: this.#poseTracker?.frames,
       onFinishing: (fraction) => this.#finishProgress.add(fraction),
