@@ -175,8 +175,10 @@ function refine(
   search: number,
   windows: number,
 ): number {
-  const length = powerOfTwoAtLeast(fineWindowSeconds * sampleRate);
-  const size = powerOfTwoAtLeast(length + 2 * search);
+  // The window fills the transform less the search either side, so that the transform stays as small
+  // as a window of `fineWindowSeconds` allows.
+  const size = powerOfTwoAtLeast(fineWindowSeconds * sampleRate + 2 * search);
+  const length = size - 2 * search;
   const first = Math.max(0, coarseLag) + search;
   const last = Math.min(heard.length, expected.length + coarseLag) - length - search;
   if (last < first) return coarseLag;
