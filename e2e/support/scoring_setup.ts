@@ -25,7 +25,7 @@ export async function signInWithScoringOn(page: Page, request: APIRequestContext
 }
 
 /** Every post the backend sends the page comes without a pose track, as from a backend that offers none. */
-export async function withoutPoseTracks(page: Page): Promise<void> {
+async function withoutPoseTracks(page: Page): Promise<void> {
   const strip = (value: unknown): unknown => {
     if (Array.isArray(value)) return value.map(strip);
     if (value === null || typeof value !== 'object') return value;
@@ -55,6 +55,37 @@ export async function withFrontCamera(page: Page): Promise<void> {
   });
 }
 
+/** A post downloaded by `downloadPostToLearn`: where its full video is kept on the device. */
+export interface PostToLearn {
+  readonly postId: string;
+  /** The full video's file name; its track, once learned, is kept beside it as `<name>.pose.json`. */
+  readonly fullVideo: string;
+  readonly fullVideoPath: string;
+}
+
+/**
+ * Scoring on, a free post without clips downloaded from a backend that offers no pose track, so that the
+ * device learns its moves from its full video; ends on the media harness, for the caller to put another
+ * video in the full video's place.
+ */
+export async function downloadPostToLearn(page: Page, request: APIRequestContext): Promise<PostToLearn> {
+  const post = (await freePosts(request, 10)).find(
+    (candidate) => candidate.start_video === '' && candidate.end_video === '',
+  );
+  if (post === undefined) throw new Error('the seed has no free post without clips');
+  await withoutPoseTracks(page);
+  await signInWithScoringOn(page, request);
+
+  const postId = String(post._id);
+  await page.goto(`/video/${postId}`);
+  await page.getByRole('button', { name: 'Download video' }).click();
+  await expect(page.getByRole('button', { name: 'Dance with this video' })).toBeVisible({ timeout: 20_000 });
+  const fullVideo = String(post.video_100).split('/').at(-1) ?? '';
+  await page.goto('/media_harness.html');
+  await expect(page.locator('#status')).toHaveText('ready', { timeout: 15_000 });
+  return { postId, fullVideo, fullVideoPath: `/documents/downloads/mp4/${fullVideo}` };
+}
+
 /**
  * Scoring on, a free post whose moves the device learns from `video` (as its full video), the practice
  * mirror as given; then a take of 3 s in the studio: answers its score on the save prompt.
@@ -64,27 +95,15 @@ export async function scoreTakeAgainstLearnedPost(
   request: APIRequestContext,
   { video, practiceMirror }: { readonly video: Buffer; readonly practiceMirror: boolean },
 ): Promise<number> {
-  const post = (await freePosts(request, 10)).find(
-    (candidate) => candidate.start_video === '' && candidate.end_video === '',
-  );
-  if (post === undefined) throw new Error('the seed has no free post without clips');
-  await withoutPoseTracks(page);
   await page.addInitScript((mirrored) => {
     localStorage.setItem('zarvio.silhouetteMirrored', JSON.stringify(mirrored));
   }, practiceMirror);
-  await signInWithScoringOn(page, request);
-
-  await page.goto(`/video/${String(post._id)}`);
-  await page.getByRole('button', { name: 'Download video' }).click();
-  await expect(page.getByRole('button', { name: 'Dance with this video' })).toBeVisible({ timeout: 20_000 });
-  const fullVideo = String(post.video_100).split('/').at(-1) ?? '';
-  await page.goto('/media_harness.html');
-  await expect(page.locator('#status')).toHaveText('ready', { timeout: 15_000 });
+  const { postId, fullVideoPath } = await downloadPostToLearn(page, request);
   await page.evaluate(([target, data]) => window.mediaHarness.writeBase64(target, data), [
-    `/documents/downloads/mp4/${fullVideo}`,
+    fullVideoPath,
     video.toString('base64'),
   ] as const);
-  await page.goto(`/video/${String(post._id)}`);
+  await page.goto(`/video/${postId}`);
   await page.getByRole('button', { name: 'Dance with this video' }).click({ timeout: 20_000 });
   await expectStudio(page);
   await expect(page.getByTestId('reference-track-progress')).toHaveCount(0, { timeout: 60_000 });

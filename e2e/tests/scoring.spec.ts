@@ -5,7 +5,7 @@ import { chromiumArgs } from '../support/browser_args';
 import { freePosts } from '../support/downloads';
 import type { PoseTrack } from '../support/media_harness';
 import { personCameraFile } from '../support/person_camera';
-import { promptScore, recordTake, signInWithScoringOn, withoutPoseTracks } from '../support/scoring_setup';
+import { downloadPostToLearn, promptScore, recordTake, signInWithScoringOn } from '../support/scoring_setup';
 import { expectStudio } from '../support/studio_page';
 
 // The model and its runtime (20 MB) download and load in the worker.
@@ -105,27 +105,15 @@ test('with scoring on, the moves of a post whose backend offers no pose track ar
   page,
   request,
 }) => {
-  const post = (await freePosts(request, 10)).find(
-    (candidate) => candidate.start_video === '' && candidate.end_video === '',
-  );
-  if (post === undefined) throw new Error('the seed has no free post without clips');
-  await withoutPoseTracks(page);
-  await signInWithScoringOn(page, request);
-
-  await page.goto(`/video/${String(post._id)}`);
-  await page.getByRole('button', { name: 'Download video' }).click();
-  await expect(page.getByRole('button', { name: 'Dance with this video' })).toBeVisible({ timeout: 20_000 });
+  const { postId, fullVideo, fullVideoPath } = await downloadPostToLearn(page, request);
   // The model cannot see the seed's drawn dancers: the post's full video becomes one of the person the
   // camera shows, standing as still as in the take.
-  const fullVideo = String(post.video_100).split('/').at(-1) ?? '';
-  await page.goto('/media_harness.html');
-  await expect(page.locator('#status')).toHaveText('ready', { timeout: 15_000 });
   await page.evaluate(async (target) => {
     const harness = window.mediaHarness;
     const { path } = await harness.recordTake(8);
     await harness.writeBase64(target, await harness.base64(path));
-  }, `/documents/downloads/mp4/${fullVideo}`);
-  await page.goto(`/video/${String(post._id)}`);
+  }, fullVideoPath);
+  await page.goto(`/video/${postId}`);
   await page.getByRole('button', { name: 'Dance with this video' }).click({ timeout: 20_000 });
   const learning = page.getByTestId('reference-track-progress');
   await expect(learning).toContainText(/Learning the dancer's moves\s*\d+\s*%/);
