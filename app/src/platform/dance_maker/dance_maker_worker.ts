@@ -208,28 +208,26 @@ async function make(
     const packed = packedContext.createImageData(small.width * 2, small.height);
 
     const maxVideoPackets = Math.ceil(sectionSeconds * maxFramesPerSecond);
-    const fullVideo = await mp4File(path('full'));
-    written.push(fullVideo);
-    const fullSource = new CanvasSource(fullCanvas, {
-      codec: 'avc',
-      bitrate: fullBitRate,
-      keyFrameInterval: 2,
-    });
-    fullVideo.output.addVideoTrack(fullSource, { maximumPacketCount: maxVideoPackets });
+    // A video of the section, H.264 from what `canvas` shows at each frame, kept to discard on failure.
+    const videoFile = async (kind: DanceFileKind, canvas: OffscreenCanvas, bitrate: number) => {
+      const file = await mp4File(path(kind));
+      written.push(file);
+      const source = new CanvasSource(canvas, { codec: 'avc', bitrate, keyFrameInterval: 2 });
+      file.output.addVideoTrack(source, { maximumPacketCount: maxVideoPackets });
+      return { file, source };
+    };
+    const { file: fullVideo, source: fullSource } = await videoFile('full', fullCanvas, fullBitRate);
     const copySound = await addSound(
       await input.getPrimaryAudioTrack(),
       fullVideo.output,
       startSeconds,
       endSeconds,
     );
-    const silhouetteVideo = await mp4File(path('silhouette'));
-    written.push(silhouetteVideo);
-    const silhouetteSource = new CanvasSource(packedCanvas, {
-      codec: 'avc',
-      bitrate: silhouetteBitRate,
-      keyFrameInterval: 2,
-    });
-    silhouetteVideo.output.addVideoTrack(silhouetteSource, { maximumPacketCount: maxVideoPackets });
+    const { file: silhouetteVideo, source: silhouetteSource } = await videoFile(
+      'silhouette',
+      packedCanvas,
+      silhouetteBitRate,
+    );
     await Promise.all([fullVideo.output.start(), silhouetteVideo.output.start()]);
 
     const model = await createModel(files, 'VIDEO');
